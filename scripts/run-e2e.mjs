@@ -1,0 +1,14 @@
+// Runs the Playwright flows in the machine's Chromium.
+import { spawnSync } from 'node:child_process';
+import { findChromium, INSTALL_HINT } from './find-chromium.mjs';
+
+const chromium = findChromium();
+if (!chromium) {
+  console.error(INSTALL_HINT);
+  process.exit(1);
+}
+const r = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], {
+  stdio: 'inherit',
+  env: { ...process.env, CHROMIUM_PATH: chromium, PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1' },
+});
+process.exit(r.status ?? 1);
