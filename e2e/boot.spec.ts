@@ -1,12 +1,73 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+import { INTERFACE_CONTENT_HASH } from '../src/generated/op-table';
 
-test('the app page loads without console errors', async ({ page }) => {
+function collectConsole(page: Page) {
   const errors: string[] = [];
   page.on('console', (m) => {
     if (m.type() === 'error') errors.push(m.text());
   });
   page.on('pageerror', (e) => errors.push(String(e)));
+  return errors;
+}
+
+test('the app boots on the simulated core with no console errors, and the bridge answers', async ({ page }) => {
+  const errors = collectConsole(page);
   await page.goto('/');
-  await expect(page.locator('#root')).toHaveAttribute('data-booted', 'true');
+  await expect(page.getByTestId('app-window')).toBeVisible();
+  await expect(page.locator('#root')).toHaveAttribute('data-boot', 'ready');
+
+  // Through the app's own wrappers (the module boot initialised), and back through the core.
+  const result = await page.evaluate(async () => {
+    // @ts-expect-error: a path the development server serves, not one the type checker resolves
+    const bridge = (await import('/src/generated/index.ts')) as typeof import('../src/generated/index');
+    await bridge.mainSetOption('enable-lan-discovery', 'N');
+    const option = bridge.mainGetOption('enable-lan-discovery');
+    const version = await bridge.mainGetVersion();
+    const german = bridge.translate('Cancel', 'de');
+    const events: string[] = [];
+    bridge.startGlobalEventStream('main').listen((e) => events.push(e));
+    const sim = window.__quillmoraSim!;
+    const posted = sim.postGlobalEvent({ name: 'rz_connection_error', error: '' });
+    for (let i = 0; i < 100 && events.length === 0; i++) await new Promise((r) => setTimeout(r, 0));
+    return {
+      posted,
+      option,
+      version,
+      german,
+      events,
+      calls: sim.calls().map((c) => c.name),
+      live: sim.liveMessages,
+    };
+  });
+  expect(result).toEqual({
+    posted: true,
+    option: 'N',
+    version: expect.stringMatching(/^\d+\.\d+\.\d+$/),
+    german: 'Abbrechen',
+    events: ['{"name":"rz_connection_error","error":""}'],
+    calls: ['mainSetOption', 'mainGetOption', 'mainGetVersion', 'translate', 'startGlobalEventStream'],
+    live: 0,
+  });
   expect(errors).toEqual([]);
+});
+
+test('a core with another content hash is refused: no app window, the mismatch logged', async ({ page }) => {
+  const errors = collectConsole(page);
+  await page.goto('/?sim-content-hash=12345');
+  await expect(page.locator('#root')).toHaveAttribute('data-boot', 'failed');
+  await expect(page.getByTestId('app-window')).toHaveCount(0);
+  expect(errors).toHaveLength(1);
+  expect(errors[0]).toContain(String(INTERFACE_CONTENT_HASH));
+  expect(errors[0]).toContain('12345');
+  const stillRefused = await page.evaluate(async () => {
+    // @ts-expect-error: a path the development server serves, not one the type checker resolves
+    const bridge = (await import('/src/generated/index.ts')) as typeof import('../src/generated/index');
+    try {
+      bridge.mainGetOption('lang');
+      return 'answered';
+    } catch (e) {
+      return (e as Error).name;
+    }
+  });
+  expect(stillRefused).toBe('StateError');
 });

@@ -35,6 +35,9 @@
  *   never inside the call.
  * - Stream items are posted the same way, to the port whose decimal text was
  *   passed as the sink.
+ * - A posted handle belongs to the host from then on, whatever the post returns:
+ *   the host reads and frees it, also when the port is unknown or already closed
+ *   (the post then answers false). The library never frees a handle it posted.
  *
  * Runtime exports (distinct from the operations)
  * - `kvqcore_content_hash(): number`: signed 32-bit build identifier of the
@@ -46,6 +49,8 @@
  * - `kvqcore_rt_message_free(handle: number): void`
  * - `kvqcore_rt_live_messages(): number`: message objects not yet freed.
  */
+
+import { BridgeError } from './errors';
 
 /** A value inside an answer message. 64-bit integers are bigints. */
 export type WireValue =
@@ -80,7 +85,7 @@ export interface NativeLibrary {
   debugInfo(): string;
 }
 
-export class NativeLookupError extends Error {
+export class NativeLookupError extends BridgeError {
   constructor(readonly symbol: string, message?: string) {
     super(message ?? `Failed to lookup symbol '${symbol}'`);
     this.name = 'NativeLookupError';

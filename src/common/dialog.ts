@@ -1,0 +1,17 @@
+// The dialog kit in one import: the frame, its buttons, the waiting dialog and closing helpers.
+export {
+  CustomAlertDialog,
+  DEFAULT_CONTENT_CONSTRAINTS,
+  DEFAULT_CONTENT_PADDING,
+  DEFAULT_INSET_PADDING,
+  dialogButton,
+  flatButtonStyle,
+  pushDialog,
+  showDialog,
+  type BoxConstraints,
+  type CustomAlertDialogProps,
+  type ShowDialogOptions,
+} from './dialogs/custom-alert-dialog';
+export { DialogActions } from './dialogs/dialog-actions';
+export { Loading, LoadingDialog, type LoadingDialogProps } from './dialogs/loading-dialog';
+export { RouteExtension } from '../utils/route-ext';

@@ -1,0 +1,84 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import { DialogRoute, usePopScope, useRoute } from '../../../toolkit/navigator';
+import { translate } from '../../common';
+import { RouteExtension } from '../../utils/route-ext';
+import { accentColor } from '../my-theme';
+import { rootNavigator } from '../global-keys';
+import { CustomAlertDialog, flatButtonStyle } from './custom-alert-dialog';
+
+export interface LoadingDialogProps {
+  /** Shown as given; callers translate. */
+  text: string;
+  /** Run after the dialog has closed by its Cancel (button, back or Escape). */
+  onCancel?: (() => void) | null;
+}
+
+/**
+ * A modal waiting dialog: a spinner, the message and "Cancel". Back and Escape
+ * act as its Cancel, which closes it and then runs the caller's cancel.
+ */
+export function LoadingDialog({ text, onCancel }: LoadingDialogProps) {
+  const route = useRoute();
+  const cancel = () => {
+    RouteExtension.dismiss(route);
+    onCancel?.();
+  };
+  usePopScope({
+    canPop: false,
+    onPopInvoked: (didPop) => {
+      if (!didPop) cancel();
+    },
+  });
+
+  const content = (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', maxWidth: 240 }}>
+      <div style={{ height: 30 }} />
+      <Box sx={{ alignSelf: 'center' }}>
+        <CircularProgress />
+      </Box>
+      <div style={{ height: 20 }} />
+      <Box sx={{ alignSelf: 'center', textAlign: 'center', fontSize: 15 }}>{text}</Box>
+      <div style={{ height: 20 }} />
+      <Box sx={{ alignSelf: 'center' }}>
+        <Button variant="text" sx={{ ...flatButtonStyle, color: accentColor.css }} onClick={cancel}>
+          {translate('Cancel')}
+        </Button>
+      </Box>
+    </Box>
+  );
+  return <CustomAlertDialog content={content} onCancel={cancel} />;
+}
+
+LoadingDialog.show = function show(text: string, { onCancel }: { onCancel?: () => void } = {}): DialogRoute<unknown> | null {
+  const nav = rootNavigator();
+  if (!nav) return null;
+  const route = new DialogRoute({
+    builder: () => <LoadingDialog text={text} onCancel={onCancel} />,
+    barrierDismissible: false,
+    label: text,
+  });
+  void nav.push(route);
+  return route;
+};
+
+/** A spinner centred in the space it is given (for a page that is loading). */
+export function Loading(): ReactNode {
+  return (
+    <Box
+      sx={{
+        width: '100%',
+        height: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        boxSizing: 'border-box',
+        padding: 'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
+      }}
+    >
+      <CircularProgress />
+    </Box>
+  );
+}

@@ -1,0 +1,240 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ImageModel } from './image-model';
+import { CursorRenderer, fetchFrame, FrameThrottle, frameDivisor, RemotePictureRenderer } from './remote-picture';
+import { installImageData, makeSession, picture, setWindow } from './view-fixture.test-util';
+
+const native = vi.hoisted(() => ({
+  sessionGetOption: vi.fn<(id: string, key: string) => string | null>(() => null),
+  sessionPeerOption: vi.fn(),
+  sessionSendMouse: vi.fn(),
+  sessionInputKey: vi.fn(),
+  sessionInputString: vi.fn(),
+  mainGetFrame: vi.fn<() => Promise<Uint8Array>>(),
+}));
+vi.mock('../generated', () => native);
+const dialogs = vi.hoisted(() => ({ DialogActions: { closeAll: vi.fn() } }));
+vi.mock('../common/dialogs/dialog-actions', () => dialogs);
+
+beforeAll(installImageData);
+beforeEach(() => {
+  vi.clearAllMocks();
+  ImageModel.waitForImage.clear();
+  setWindow(412, 915);
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('frame notices', () => {
+  it.each([
+    [1920 * 1080, 5],
+    [2_000_001, 5],
+    [2_000_000, 3],
+    [1280 * 800, 3],
+    [1_000_001, 3],
+    [1000 * 1000, 1],
+    [720 * 1280, 1],
+  ])('a display of %i pixels is fetched on every %i. notice', (pixels, divisor) => {
+    expect(frameDivisor(pixels)).toBe(divisor);
+  });
+
+  it.each([
+    [1920, 1080, [5, 10, 15]],
+    [1280, 800, [3, 6, 9, 12, 15]],
+    [1000, 1000, [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15]],
+  ])('with a %ix%i display 15 notices fetch on notices %j', (w, h, expected) => {
+    const { imageModel } = makeSession();
+    const fetchedAt: number[] = [];
+    vi.spyOn(imageModel, 'onRgba').mockImplementation(async (done) => {
+      fetchedAt.push(imageModel.frameCount);
+      done();
+    });
+    const throttle = new FrameThrottle(imageModel, () => w * h);
+    for (let i = 0; i < 15; i++) throttle.onNotice();
+    expect(fetchedAt).toEqual(expected);
+    expect(imageModel.frameCount).toBe(15);
+  });
+
+  it('counts but drops the notices that arrive while a fetch runs, and never queues them', () => {
+    const { imageModel } = makeSession();
+    let finishFetch: () => void = () => {};
+    const fetchedAt: number[] = [];
+    vi.spyOn(imageModel, 'onRgba').mockImplementation(async (done) => {
+      fetchedAt.push(imageModel.frameCount);
+      finishFetch = done;
+    });
+    const throttle = new FrameThrottle(imageModel, () => 800 * 600);
+    throttle.onNotice();
+    throttle.onNotice();
+    throttle.onNotice();
+    expect(throttle.isFetching).toBe(true);
+    finishFetch();
+    expect(fetchedAt).toEqual([1]);
+    throttle.onNotice();
+    expect(fetchedAt).toEqual([1, 4]);
+    expect(imageModel.frameCount).toBe(4);
+  });
+
+  it('gives each session start its own fetch flag while the frame count runs on', () => {
+    const { imageModel } = makeSession();
+    vi.spyOn(imageModel, 'onRgba').mockImplementation(async () => {});
+    const old = new FrameThrottle(imageModel, () => 100);
+    old.onNotice();
+    const fresh = new FrameThrottle(imageModel, () => 100);
+    fresh.onNotice();
+    expect(imageModel.onRgba).toHaveBeenCalledTimes(2);
+    expect(imageModel.frameCount).toBe(2);
+  });
+});
+
+describe('fetch and decode', () => {
+  const frame = (w: number, h: number, fill = 7) => new Uint8Array(w * h * 4).fill(fill);
+
+  it('fetches the frame, releases the throttle once the decode started, and keeps the picture without copying it', async () => {
+    const s = makeSession('123', { display: { x: 0, y: 0, width: 4, height: 2 } });
+    const bytes = frame(4, 2);
+    native.mainGetFrame.mockResolvedValue(bytes);
+    const events: string[] = [];
+    s.imageModel.addListener(() => events.push('picture'));
+    await fetchFrame(s.imageModel, () => events.push('done'));
+    expect(events).toEqual(['done', 'picture']);
+    const image = s.imageModel.image!;
+    expect([image.width, image.height]).toEqual([4, 2]);
+    expect(image.data.buffer).toBe(bytes.buffer);
+  });
+
+  it('closes the waiting dialog on the first frame only', async () => {
+    const s = makeSession('123', { display: { x: 0, y: 0, width: 1, height: 1 } });
+    native.mainGetFrame.mockResolvedValue(frame(1, 1));
+    ImageModel.waitForImage.set('123', true);
+    await fetchFrame(s.imageModel, () => {});
+    await fetchFrame(s.imageModel, () => {});
+    expect(dialogs.DialogActions.closeAll).toHaveBeenCalledTimes(1);
+    expect(ImageModel.waitForImage.get('123')).toBe(false);
+  });
+
+  it.each([
+    ['the fetch fails', () => native.mainGetFrame.mockRejectedValue(new Error('core gone')), 'update image: core gone'],
+    ['the bytes do not fill the display', () => native.mainGetFrame.mockResolvedValue(frame(2, 1)), 'update image: '],
+  ])('when %s, the throttle is released, the previous picture stays and the failure is logged', async (_, arrange, logged) => {
+    const s = makeSession('123', { display: { x: 0, y: 0, width: 4, height: 2 } });
+    const previous = picture(4, 2);
+    s.imageModel.image = previous;
+    arrange();
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const done = vi.fn();
+    await fetchFrame(s.imageModel, done);
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(s.imageModel.image).toBe(previous);
+    expect(debug.mock.calls.some(([line]) => String(line).startsWith(logged))).toBe(true);
+  });
+
+  it('drops a frame that arrives after its session was closed', async () => {
+    const s = makeSession('123', { display: { x: 0, y: 0, width: 1, height: 1 } });
+    let answer: (b: Uint8Array) => void = () => {};
+    native.mainGetFrame.mockReturnValue(new Promise((r) => (answer = r)));
+    const pending = fetchFrame(s.imageModel, () => {});
+    s.id = '';
+    answer(frame(1, 1));
+    await pending;
+    expect(s.imageModel.image).toBeNull();
+  });
+});
+
+describe('ImageModel', () => {
+  it.each([
+    // window, picture, fit (first-frame scale), min, max
+    [[400, 800], [1920, 1080], 400 / 1920, 0.138889, 1.5],
+    [[412, 915], [1920, 1080], 412 / 1920, 0.143056, 1.5],
+    [[412, 915], [200, 100], 412 / 200, 1.373333, 9.15],
+  ])('window %j, picture %j: fit %d, zoom from %d to %d', async ([w, h], [pw, ph], fit, min, max) => {
+    setWindow(w, h);
+    const s = makeSession('123', { display: { x: 0, y: 0, width: pw, height: ph } });
+    expect([s.imageModel.minScale, s.imageModel.maxScale]).toEqual([1.5, 1.5]);
+    await s.imageModel.update(picture(pw, ph));
+    expect(s.canvasModel.scale).toBeCloseTo(fit, 6);
+    expect(s.imageModel.minScale).toBeCloseTo(min, 6);
+    expect(s.imageModel.maxScale).toBeCloseTo(max, 6);
+  });
+
+  it('puts the cursor at the display origin on the first picture, and only then', async () => {
+    const s = makeSession('123', { display: { x: -1280, y: 0, width: 1280, height: 800 } });
+    await s.imageModel.update(picture(1280, 800));
+    expect(s.cursorModel.offset).toEqual({ x: -1279, y: 1 });
+    expect(native.sessionSendMouse.mock.calls.map((c) => c[1])).toEqual(['{"x":"-1280","y":"0"}']);
+    await s.imageModel.update(picture(1280, 800));
+    expect(native.sessionSendMouse).toHaveBeenCalledTimes(1);
+    expect(native.sessionPeerOption).not.toHaveBeenCalled();
+  });
+
+  it('stores the adaptive view style for an Android peer on the first picture', async () => {
+    const s = makeSession('123', { display: { x: 0, y: 0, width: 720, height: 1280 }, peerInfo: { platform: 'Android' } });
+    native.sessionGetOption.mockReturnValue('adaptive');
+    await s.imageModel.update(picture(720, 1280));
+    expect(native.sessionPeerOption).toHaveBeenCalledWith('123', 'view-style', 'adaptive');
+    expect(s.canvasModel.viewStyle.style).toBe('adaptive');
+    expect(s.canvasModel.scale).toBeCloseTo(Math.min(410 / 720, 885 / 1280), 6);
+  });
+
+  it('releases the previous picture when a new one, or none, arrives', async () => {
+    const s = makeSession();
+    const first = vi.fn();
+    const second = vi.fn();
+    await s.imageModel.update(picture(1920, 1080, first));
+    await s.imageModel.update(picture(1920, 1080, second));
+    expect([first.mock.calls.length, second.mock.calls.length]).toEqual([1, 0]);
+    await s.imageModel.update(null);
+    expect(second).toHaveBeenCalledTimes(1);
+    expect(s.imageModel.image).toBeNull();
+  });
+});
+
+describe('drawing', () => {
+  function stubCanvas() {
+    const putImageData = vi.fn();
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({ putImageData } as unknown as CanvasRenderingContext2D);
+    return { canvas: document.createElement('canvas'), putImageData };
+  }
+
+  it('draws each picture with one putImageData into a canvas of its size; pans and zooms only move the canvas', async () => {
+    const s = makeSession();
+    const { canvas, putImageData } = stubCanvas();
+    const stop = new RemotePictureRenderer(canvas, s.ffi).start();
+    expect(canvas.style.visibility).toBe('hidden');
+
+    const first = picture(1920, 1080);
+    await s.imageModel.update(first);
+    expect(putImageData.mock.calls).toEqual([[first, 0, 0]]);
+    expect([canvas.width, canvas.height]).toEqual([1920, 1080]);
+    expect(canvas.style.visibility).toBe('visible');
+
+    s.canvasModel.x = 10;
+    s.canvasModel.y = 20;
+    s.canvasModel.scale = 0.5;
+    s.canvasModel.panX(5);
+    expect(canvas.style.transform).toBe('translate(15px, 20px) scale(0.5)');
+    expect(putImageData).toHaveBeenCalledTimes(1);
+
+    await s.imageModel.update(picture(1920, 1080));
+    expect(putImageData).toHaveBeenCalledTimes(2);
+    await s.imageModel.update(null);
+    expect(canvas.style.visibility).toBe('hidden');
+
+    stop();
+    await s.imageModel.update(picture(1920, 1080));
+    expect(putImageData).toHaveBeenCalledTimes(2);
+  });
+
+  it('places the cursor shape so that its hot spot lands on the pointer', () => {
+    const s = makeSession();
+    const { canvas, putImageData } = stubCanvas();
+    new CursorRenderer(canvas, s.ffi).start();
+    const shape = picture(16, 16);
+    Object.assign(s.cursorModel, { image: shape, hotx: 4, hoty: 6, x: 2020, y: 110, displayOriginX: 1920, displayOriginY: 0 });
+    s.canvasModel.x = 30;
+    s.canvasModel.y = 40;
+    s.canvasModel.scale = 0.5;
+    // pointer on the screen: ((2020 − 1920) × 0.5 + 30, 110 × 0.5 + 40) = (80, 95); hot spot × 0.5 = (2, 3)
+    expect(canvas.style.transform).toBe('translate(78px, 92px) scale(0.5)');
+    expect(putImageData.mock.calls).toEqual([[shape, 0, 0]]);
+    expect(canvas.style.visibility).toBe('visible');
+  });
+});

@@ -1,0 +1,69 @@
+/**
+ * Files shared into the app by another Android app. The Android side keeps
+ * them in an inbox of batches and tells the app ("shared_files"); the drain
+ * runs after start-up is ready, one at a time, and repeats while new requests
+ * come in meanwhile.
+ *
+ * Sending a batch to a peer comes with the share-target flow. Until then the
+ * drain leaves the batches in the inbox (taking one would lose it) and only
+ * notes that some wait.
+ */
+import { HostMethod } from '../common/host-methods';
+import { platformFFI } from '../models/platform-model';
+import { AppStartup } from './app-startup';
+import { DeepLinkActions } from './deep-links';
+
+function describeError(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The shared-files inbox on the Android side. */
+export const SharedFilesClient = {
+  /** Clears stale entries of the inbox; the reply is not used. */
+  async sweep(): Promise<unknown> {
+    return platformFFI.invokeMethod(HostMethod.sweepSharedFiles);
+  },
+
+  /** True exactly when the Android side answers true. */
+  async hasPending(): Promise<boolean> {
+    return (await platformFFI.invokeMethod(HostMethod.hasPendingSharedFiles)) === true;
+  },
+} as const;
+
+export class SharedFilesActions {
+  private static draining = false;
+  private static drainAgain = false;
+
+  private constructor() {}
+
+  /** Drains the inbox once start-up is ready; a call during a drain makes it run once more. */
+  static async drainPending(): Promise<void> {
+    SharedFilesActions.drainAgain = true;
+    if (SharedFilesActions.draining) return;
+    SharedFilesActions.draining = true;
+    try {
+      await AppStartup.ready;
+      if (!(await DeepLinkActions.awaitAppReady())) return;
+      while (SharedFilesActions.drainAgain) {
+        SharedFilesActions.drainAgain = false;
+        await SharedFilesActions.drain();
+      }
+    } catch (error) {
+      console.debug(`shared files drain failed: ${describeError(error)}`);
+    } finally {
+      SharedFilesActions.draining = false;
+    }
+  }
+
+  private static async drain(): Promise<void> {
+    if (await SharedFilesClient.hasPending()) {
+      console.debug('shared files wait in the inbox; sending them is not available yet');
+    }
+  }
+
+  /** Forgets a running drain; for tests. */
+  static resetForTest(): void {
+    SharedFilesActions.draining = false;
+    SharedFilesActions.drainAgain = false;
+  }
+}

@@ -1,0 +1,27 @@
+/** Platform logos and home-screen shortcut icon names. */
+export const PlatformAssets = {
+  /** The logo's asset name for a platform name as peers report it. */
+  platformImageName(platform: string): 'mac' | 'linux' | 'android' | 'win' {
+    switch (platform.toLowerCase()) {
+      case 'mac os':
+        return 'mac';
+      case 'linux':
+        return 'linux';
+      case 'android':
+        return 'android';
+      default:
+        return 'win';
+    }
+  },
+
+  /** A 50 × 50 logo of the platform. */
+  getPlatformImage(platform: string) {
+    const name = PlatformAssets.platformImageName(platform);
+    return <img src={`assets/${name}.svg`} width={50} height={50} alt={name} draggable={false} />;
+  },
+
+  /** The shortcut icon of a peer: phones get the mobile icon. */
+  getPlatformIcon(peer: { platform: string }): 'qa_mobile_connect' | 'qa_desktop_connect' {
+    return peer.platform.toLowerCase() === 'android' ? 'qa_mobile_connect' : 'qa_desktop_connect';
+  },
+};

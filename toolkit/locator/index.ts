@@ -1,0 +1,9 @@
+export {
+  Locator,
+  LocatorNotFoundError,
+  LocatorToken,
+  locator,
+  type LocatorKey,
+  type RegisterOptions,
+  type UnregisterOptions,
+} from './locator';

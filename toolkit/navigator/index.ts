@@ -1,0 +1,13 @@
+export { Route, LocalHistoryEntry, type PopEntry, type RouteKind, type RoutePopDisposition, type RouteSettings } from './route';
+export { PageRoute, type PageRouteOptions } from './page-route';
+export { DEFAULT_BARRIER_COLOR, DialogRoute, DialogSurface, type DialogRouteOptions, type DialogSurfaceProps } from './dialog-route';
+export { PopupRoute, type PopupRouteOptions } from './popup-route';
+export { BottomSheetRoute, type BottomSheetRouteOptions } from './bottom-sheet-route';
+export { ModalBarrier, type ModalBarrierProps } from './barrier';
+export { EdgeInsets, RelativeRect, type Size } from './geometry';
+export { layoutPopup, popupConstraints, type PopupLayoutInput, type TextDirection } from './popup-layout';
+export { NavigatorState } from './navigator-state';
+export { Navigator, type NavigatorProps } from './navigator';
+export { PopScope, usePopScope, type PopScopeOptions } from './pop-scope';
+export { BackButtonDispatcher, rootBackButtonDispatcher, systemBack, type BackHandler } from './back-button-dispatcher';
+export { useMaybeNavigator, useMaybeRoute, useNavigator, useRootNavigator, useRoute } from './context';

@@ -1,0 +1,1 @@
+export { PREFERENCES_PREFIX, Preferences, type KeyValueBackend } from './preferences';

@@ -1,0 +1,59 @@
+import { ThemeProvider, type Theme } from '@mui/material/styles';
+import type { ReactNode } from 'react';
+import { usePlatformBrightness, type Brightness } from '../lifecycle';
+import { ValueNotifier, useValue } from '../listenable';
+import { resolveBrightness, type ThemeMode, type ThemeModeController } from './theme-mode';
+
+/** How long a change of theme is animated by default, in milliseconds. */
+export const DEFAULT_THEME_ANIMATION_MS = 200;
+
+export interface ToolkitThemeProviderProps {
+  light: Theme;
+  dark: Theme;
+  /** The mode to show; `controller`'s mode when not given; system by default. */
+  mode?: ThemeMode;
+  /** Supplies the mode (and the platform brightness) and re-renders on its changes. */
+  controller?: ThemeModeController;
+  /** Length of the cross-fade between themes; 200 ms by default. */
+  animationDurationMs?: number;
+  children?: ReactNode;
+}
+
+/**
+ * Gives its children the light or the dark MUI theme: the one `mode` names, or
+ * in `system` mode the one matching the platform brightness, followed live.
+ * Draws a full-size background in the theme's colours that fades on a change.
+ */
+export function ToolkitThemeProvider({ light, dark, mode, controller, animationDurationMs, children }: ToolkitThemeProviderProps) {
+  const windowBrightness = usePlatformBrightness();
+  // Hooks are called unconditionally; the controller's values win when there is one.
+  const controllerMode = useValue(controller?.mode ?? NO_MODE);
+  const controllerBrightness = useValue(controller?.platformBrightness ?? NO_BRIGHTNESS);
+  const platform = controller ? controllerBrightness : windowBrightness;
+  const shown = resolveBrightness(mode ?? (controller ? controllerMode : 'system'), platform);
+  const theme = shown === 'dark' ? dark : light;
+  const ms = animationDurationMs ?? DEFAULT_THEME_ANIMATION_MS;
+  return (
+    <ThemeProvider theme={theme}>
+      <div
+        data-theme-brightness={shown}
+        style={{
+          width: '100%',
+          height: '100%',
+          backgroundColor: theme.palette.background.default,
+          color: theme.palette.text.primary,
+          // Plain elements (toasts, overlay content) use the theme's font too.
+          fontFamily: theme.typography.fontFamily,
+          colorScheme: shown,
+          transition: ms > 0 ? `background-color ${ms}ms ease-in-out, color ${ms}ms ease-in-out` : undefined,
+        }}
+      >
+        {children}
+      </div>
+    </ThemeProvider>
+  );
+}
+
+// Stand-ins so the hooks above always have something to read.
+const NO_MODE = new ValueNotifier<ThemeMode>('system');
+const NO_BRIGHTNESS = new ValueNotifier<Brightness>('light');
