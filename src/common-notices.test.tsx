@@ -1,18 +1,42 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('./generated', () => ({ translate: (text: string) => `T(${text})` }));
+const steps = vi.hoisted(() => [] as string[]);
+vi.mock('./generated', () => ({
+  translate: (text: string) => `T(${text})`,
+  mainSetAccessToken: (token: string, save: boolean) => void steps.push(`token ${token} ${save}`),
+  mainSetLocalOption: async (key: string, value: string) => {
+    await Promise.resolve();
+    steps.push(`${key} ${value}`);
+  },
+}));
 vi.mock('./models/platform-model', () => ({ localeName: 'en' }));
 const invokeMethod = vi.hoisted(() => vi.fn());
 vi.mock('./models/ffi', () => ({
   FFI: class {
     invokeMethod = invokeMethod;
+    userModel = {
+      userName: { value: '' },
+      signInAs: '',
+      async refreshCurrentUser() {
+        await Promise.resolve();
+        steps.push('refresh');
+        if (this.signInAs === 'fail') throw new Error('refresh failed');
+        this.userName.value = this.signInAs;
+      },
+    };
+    abModel = {
+      pullAb: vi.fn(() => {
+        steps.push('pullAb');
+        return new Promise<string>(() => {});
+      }),
+    };
   },
 }));
 
 import { BackButtonDispatcher, Navigator, PageRoute } from '../toolkit/navigator';
 import { MissingPluginException, PlatformException } from '../toolkit/method-channel';
-import { MessageUtils, globalKey, initGlobalFFI, openUrl, showToast } from './common';
+import { MessageUtils, applyAccessToken, gFFI, globalKey, initGlobalFFI, openUrl, setWebClientSetup, showToast } from './common';
 
 function mountApp() {
   render(
@@ -77,14 +101,18 @@ describe('MessageUtils.showSnackBar', () => {
   });
 });
 
+async function ensureGlobalFFI() {
+  try {
+    await initGlobalFFI();
+  } catch {
+    // already made by an earlier test of this file
+  }
+}
+
 describe('openUrl', () => {
   beforeEach(async () => {
     invokeMethod.mockReset();
-    try {
-      await initGlobalFFI();
-    } catch {
-      // already made by an earlier test of this file
-    }
+    await ensureGlobalFFI();
   });
 
   it('asks the Android side to open the address', async () => {
@@ -112,5 +140,36 @@ describe('openUrl', () => {
     expect(toastTexts()).toEqual([]);
     invokeMethod.mockRejectedValueOnce(new MissingPluginException());
     await expect(openUrl('https://example.com')).rejects.toBeInstanceOf(MissingPluginException);
+  });
+});
+
+describe('applyAccessToken', () => {
+  type FakeUser = { userName: { value: string }; signInAs: string };
+  beforeEach(async () => {
+    await ensureGlobalFFI();
+    steps.length = 0;
+    setWebClientSetup(async () => void steps.push('client'));
+  });
+  afterEach(() => setWebClientSetup(null));
+
+  it('token, user record, web client, user refresh, then the address book without waiting for it', async () => {
+    (gFFI.userModel as unknown as FakeUser).signInAs = 'alice';
+    (gFFI.userModel as unknown as FakeUser).userName.value = '';
+    await applyAccessToken('tok', false, { userInfoJson: '{"username":"alice"}' });
+    expect(steps).toEqual(['token tok false', 'user_info {"username":"alice"}', 'client', 'refresh', 'pullAb']);
+  });
+
+  it('loads no address book when nobody is signed in afterwards, and stores no record when none is given', async () => {
+    (gFFI.userModel as unknown as FakeUser).signInAs = '';
+    (gFFI.userModel as unknown as FakeUser).userName.value = '';
+    await applyAccessToken('', true);
+    expect(steps).toEqual(['token  true', 'client', 'refresh']);
+  });
+
+  it('passes a failed refresh on to the caller', async () => {
+    (gFFI.userModel as unknown as FakeUser).signInAs = 'fail';
+    (gFFI.userModel as unknown as FakeUser).userName.value = '';
+    await expect(applyAccessToken('tok', true)).rejects.toThrow('refresh failed');
+    expect(steps).not.toContain('pullAb');
   });
 });

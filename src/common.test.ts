@@ -20,8 +20,10 @@ vi.mock('./generated', () => ({
 vi.mock('./models/platform-model', () => ({ localeName: 'de' }));
 
 import * as generated from './generated';
+import type { FileSystem, PlatformServices } from '../toolkit/platform-services';
 import {
   boolToOption,
+  ensureScreenshotDirExists,
   getHttpHeaders,
   localOptionBool,
   optionToBool,
@@ -175,5 +177,41 @@ describe('getHttpHeaders', () => {
     expect(await getHttpHeaders()).toEqual({});
     core.token = 'abc';
     expect(await getHttpHeaders()).toEqual({ Authorization: 'Token abc' });
+  });
+});
+
+describe('ensureScreenshotDirExists', () => {
+  async function withFs(fs: Partial<FileSystem>) {
+    const { setPlatformServices } = await import('../toolkit/platform-services');
+    setPlatformServices({ fileSystem: fs } as unknown as PlatformServices);
+    return () => setPlatformServices(null);
+  }
+
+  it('creates the folder with its parents only when it is missing', async () => {
+    const made: string[] = [];
+    const existing = new Set<string>();
+    const done = await withFs({
+      exists: async (p) => existing.has(p),
+      createDirectory: async (p, o) => {
+        expect(o?.recursive).toBe(true);
+        made.push(p);
+        existing.add(p);
+      },
+    });
+    await ensureScreenshotDirExists();
+    await ensureScreenshotDirExists();
+    done();
+    expect(made).toEqual(['/storage/emulated/0/Quillmora/ScreenShot']);
+  });
+
+  it('passes a storage error on', async () => {
+    const done = await withFs({
+      exists: async () => false,
+      createDirectory: async () => {
+        throw new Error('Permission denied');
+      },
+    });
+    await expect(ensureScreenshotDirExists()).rejects.toThrow('Permission denied');
+    done();
   });
 });

@@ -37,7 +37,8 @@ async function boot(): Promise<void> {
   createRoot(root).render(createElement(AppWindow));
   root.setAttribute('data-boot', 'ready');
 
-  // Start-up proper goes here: `await main();` from src/main.tsx.
+  // Start-up proper goes here: `await main();` from src/main.tsx. It opens the core and
+  // initialises the bridge itself, so it takes the place of the init and the window above.
 }
 
 void boot();

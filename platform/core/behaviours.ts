@@ -160,7 +160,8 @@ export const BASE_BEHAVIOURS: Readonly<Record<string, Behaviour>> = {
   },
   mainDefaultVideoSaveDirectory: (_args, { state }) => state.settings.videoSaveDir,
 
-  mainIsUsingPublicServer: (_args, { state }) => state.globalOptions.get('custom-rendezvous-server') === '',
+  // No server of its own is set in the first stage, so the public one is in use.
+  mainIsUsingPublicServer: () => true,
   mainTestIfValidServer: () => '',
   mainGetAltServers: () => '[]',
   mainSetAltServers: () => '',

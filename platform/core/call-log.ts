@@ -17,8 +17,8 @@ export const REDACTED = '<redacted>';
 
 /** Argument names that carry a secret; their text never enters the log. */
 const SECRET_ARG = /pass(word)?|token|secret/i;
-/** Option keys whose value is a secret (e.g. "os-password", "proxy-auth-password"). */
-const SECRET_KEY = /pass(word)?|token|secret/i;
+/** Option keys whose value is a secret ("os-password"), not those about one ("temporary-password-length"). */
+const SECRET_KEY = /(pass(word)?|token|secret)$/i;
 /** Operations whose every text argument is a secret. */
 const SECRET_OPS = new Set(['mainSetMasterKey']);
 

@@ -112,6 +112,7 @@ describe('call log', () => {
     host.sync('session_login', host.text('p1'), host.text('hunter2'), false);
     host.sync('session_peer_option', host.text('p1'), host.text('os-password'), host.text('pw'));
     host.sync('session_peer_option', host.text('p1'), host.text('view-style'), host.text('original'));
+    host.call('main_set_option', 2n, host.text('temporary-password-length'), host.text('8'));
     host.sync('session_add_sync', host.text('p1'), 0, host.text('invite'));
     host.sync('main_set_master_key', host.text('mk'));
     host.call('main_set_socks', 1n, host.text('proxy:1080'), host.text('bob'), host.text('pw'), host.text('socks5'));
@@ -121,6 +122,7 @@ describe('call log', () => {
       ['p1', '<redacted>', false],
       ['p1', 'os-password', '<redacted>'],
       ['p1', 'view-style', 'original'],
+      ['temporary-password-length', '8'],
       ['p1', 'defaultConn', '<redacted>'],
       ['<redacted>'],
       ['proxy:1080', 'bob', '<redacted>', 'socks5'],

@@ -75,28 +75,31 @@ describe('metrics', () => {
   it('the keyboard inset is the window height less the visual viewport height; observers hear changes only', () => {
     const viewport = Object.assign(new EventTarget(), { height: 915, width: 412, offsetTop: 0 });
     Object.defineProperty(window, 'visualViewport', { value: viewport, configurable: true });
-    vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(915);
-    vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(412);
-    binding.detach();
-    binding = new LifecycleBinding(window);
-    binding.attach();
-    const metricsChanged = vi.fn();
-    binding.addObserver({ didChangeMetrics: metricsChanged });
-    expect(binding.metrics.value.viewInsets.bottom).toBe(0);
-    expect(binding.metrics.value.orientation).toBe('portrait');
+    try {
+      vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(915);
+      vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(412);
+      binding.detach();
+      binding = new LifecycleBinding(window);
+      binding.attach();
+      const metricsChanged = vi.fn();
+      binding.addObserver({ didChangeMetrics: metricsChanged });
+      expect(binding.metrics.value.viewInsets.bottom).toBe(0);
+      expect(binding.metrics.value.orientation).toBe('portrait');
 
-    viewport.height = 600;
-    viewport.dispatchEvent(new Event('resize'));
-    expect(binding.metrics.value.viewInsets.bottom).toBe(315);
-    viewport.dispatchEvent(new Event('scroll'));
-    expect(metricsChanged).toHaveBeenCalledTimes(1);
+      viewport.height = 600;
+      viewport.dispatchEvent(new Event('resize'));
+      expect(binding.metrics.value.viewInsets.bottom).toBe(315);
+      viewport.dispatchEvent(new Event('scroll'));
+      expect(metricsChanged).toHaveBeenCalledTimes(1);
 
-    viewport.height = 915;
-    viewport.dispatchEvent(new Event('resize'));
-    expect(binding.metrics.value.viewInsets.bottom).toBe(0);
-    expect(metricsChanged).toHaveBeenCalledTimes(2);
-    binding.detach();
-    delete (window as { visualViewport?: unknown }).visualViewport;
+      viewport.height = 915;
+      viewport.dispatchEvent(new Event('resize'));
+      expect(binding.metrics.value.viewInsets.bottom).toBe(0);
+      expect(metricsChanged).toHaveBeenCalledTimes(2);
+    } finally {
+      binding.detach();
+      delete (window as { visualViewport?: unknown }).visualViewport;
+    }
   });
 });
 

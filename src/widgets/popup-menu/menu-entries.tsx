@@ -96,33 +96,34 @@ function MenuButtonChild<T>({ entry, enabled, height }: { entry: MenuEntryButton
   const style = isEnabled ? normalTextStyle(theme.palette.text.primary) : disabledTextStyle;
   const p = entry.padding ?? EdgeInsets.zero;
   return (
-    <Button
-      variant="text"
-      disabled={!isEnabled}
-      disableRipple
-      onClick={(e) => {
-        // The row around this button would close the menu too; this press is the entry's.
-        e.stopPropagation();
-        dismiss(navigator, entry.dismissOnClicked);
-        entry.proc();
-      }}
-      sx={{ minWidth: 0, padding: 0, borderRadius: 0, textTransform: 'none', width: '100%', justifyContent: 'flex-start' }}
-    >
-      <div
-        style={{
-          height,
-          width: '100%',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'flex-start',
-          padding: `${p.top}px ${p.right}px ${p.bottom}px ${p.left}px`,
-          boxSizing: 'content-box',
-          whiteSpace: 'nowrap',
+    // A disabled entry ignores presses altogether: the row around it does not close the menu either.
+    <div style={{ width: '100%' }} onClick={(e) => e.stopPropagation()}>
+      <Button
+        variant="text"
+        disabled={!isEnabled}
+        disableRipple
+        onClick={() => {
+          dismiss(navigator, entry.dismissOnClicked);
+          entry.proc();
         }}
+        sx={{ minWidth: 0, padding: 0, borderRadius: 0, textTransform: 'none', width: '100%', justifyContent: 'flex-start' }}
       >
-        {entry.childBuilder(style)}
-      </div>
-    </Button>
+        <div
+          style={{
+            height: height + p.top + p.bottom,
+            width: '100%',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'flex-start',
+            padding: `${p.top}px ${p.right}px ${p.bottom}px ${p.left}px`,
+            boxSizing: 'border-box',
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {entry.childBuilder(style)}
+        </div>
+      </Button>
+    </div>
   );
 }
 

@@ -1,0 +1,295 @@
+/**
+ * The app's entry: the order in which the native core, the platform layer,
+ * the global session object and the window come up, the process-wide HTTP
+ * certificate rule, and the app object with the steps it runs after its first
+ * frame, when the app comes back to the foreground and when it is torn down.
+ */
+import { useEffect, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import CssBaseline from '@mui/material/CssBaseline';
+import { openNativeLibrary } from '../toolkit/bridge';
+import { LifecycleBinding, AppLifecycleState, type LifecycleObserver } from '../toolkit/lifecycle';
+import { locator } from '../toolkit/locator';
+import { Navigator, PageRoute } from '../toolkit/navigator';
+import { showLoadingOverlay, type LoadingOverlayHandle } from '../toolkit/overlay';
+import { Preferences } from '../toolkit/preferences';
+import { ThemeMode, ToolkitThemeProvider } from '../toolkit/theme';
+import { CoreLib, configGetRootsDer, isUiInitialized, mainGetOnlineStatue, mainGetPermissions } from './generated';
+import {
+  AccessibilityListener,
+  MyTheme,
+  gFFI,
+  globalKey,
+  initGlobalFFI,
+  rootNavigator,
+  setLocalOptionBool,
+} from './common';
+import { AndroidPermissionManager, kManageExternalStorage } from './models/android-permission-manager';
+import { PlatformFFI, androidChannelHandler, platformFFI } from './models/platform-model';
+import { HomePage } from './pages/home-page';
+import { AppStartup, kTutorialPending } from './utils/app-startup';
+import { DeepLinkActions } from './utils/deep-links';
+import { HttpOverrides, MyHttpOverrides } from './utils/http-overrides';
+import { SafeAreaInsets } from './utils/safe-area-insets';
+import { SharedFilesActions } from './utils/shared-files';
+import { Tutorial } from './utils/tutorial';
+
+/** The file name the native core is opened under. */
+export const kNativeLibraryName = 'libquillmora.so';
+
+/** How long the start-up tour waits for the signed-in user's permissions. */
+export const TOUR_PERMISSIONS_WAIT_MS = 15_000;
+/** How long the start-up tour may take to appear on screen. */
+export const TOUR_SHOW_TIMEOUT_MS = 5_000;
+/** How often the permissions wait looks again. */
+export const PERMISSIONS_POLL_MS = 50;
+
+function describeError(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+// ---------------------------------------------------------------------------
+// The sequence
+
+/**
+ * Opens the native core and initialises the bridge (a missing core or one with
+ * another interface ends here, before any view), logs the launch arguments,
+ * installs the HTTP certificate rule, then starts the rest without awaiting it.
+ */
+export async function main(args: string[] = []): Promise<void> {
+  await CoreLib.init(openNativeLibrary(kNativeLibraryName));
+  console.debug(`launch args: [${args.join(', ')}]`);
+  HttpOverrides.global = new MyHttpOverrides(() => configGetRootsDer());
+  runMobileApp().catch((error: unknown) => {
+    console.error(`start-up failed, no view is shown: ${describeError(error)}`);
+  });
+}
+
+/** Brings up the environment, the UI locale and the Android call handler, then runs the app object. */
+export async function runMobileApp(container?: HTMLElement): Promise<Root> {
+  await initEnv();
+  const locale = PlatformFFI.uiLocale;
+  gFFI.setMethodCallHandler(androidChannelHandler);
+  return runApp(locale, container);
+}
+
+/** The store, the platform layer, the global session object and its fallback listener. */
+export async function initEnv(): Promise<void> {
+  locator.registerSingleton(Preferences, await Preferences.getInstance(), { permanent: true });
+  await platformFFI.init();
+  await initGlobalFFI();
+  await gFFI.ffiModel.updateEventListener('');
+  // The account server's web client is set up here once the account services exist.
+}
+
+function runApp(locale: string | null, container?: HTMLElement): Root {
+  let host = container ?? document.getElementById('root');
+  if (host === null) {
+    host = document.createElement('div');
+    host.id = 'root';
+    document.body.appendChild(host);
+  }
+  document.title = 'Quillmora';
+  document.documentElement.lang = locale ?? navigator.language;
+  const root = createRoot(host);
+  root.render(<App />);
+  return root;
+}
+
+// ---------------------------------------------------------------------------
+// The app object's Android steps
+
+/**
+ * The app object's start-up steps: the first-run tour flag, the first-run
+ * server configuration, the shared-files inbox and the tour. Start-up is
+ * marked ready when they end, also when one fails, so nothing waits forever.
+ */
+export async function initAndroid(): Promise<void> {
+  try {
+    if (!isUiInitialized()) await setLocalOptionBool(kTutorialPending, true);
+    await manageConfig();
+    const hasSharedFiles = await AppStartup.prepareShareInbox();
+    if (AppStartup.shouldShowTutorial(hasSharedFiles)) await showStartTutorial();
+  } finally {
+    AppStartup.markReady();
+  }
+}
+
+async function manageConfig(): Promise<void> {
+  if (!(await platformFFI.configFromManagedConf())) await platformFFI.configServerFromApk();
+}
+
+/** Rejects with a time-out error when `work` takes longer than `ms`. */
+function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`${what} timed out after ${ms} ms`)), ms);
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+/**
+ * Waits until the signed-in user's permissions are known, the core reports
+ * its online status as 0, or the limit passes; never fails.
+ */
+export async function waitPermissions(limitMs: number): Promise<void> {
+  const start = Date.now();
+  for (;;) {
+    try {
+      if (mainGetPermissions().length > 0) return;
+      if ((await mainGetOnlineStatue()) === 0) return;
+    } catch (error) {
+      console.debug(`waitPermissions: ${describeError(error)}`);
+    }
+    if (Date.now() - start >= limitMs) {
+      console.debug(`permissions not loaded in ${limitMs} ms`);
+      return;
+    }
+    await new Promise((resolve) => setTimeout(resolve, PERMISSIONS_POLL_MS));
+  }
+}
+
+/**
+ * Shows the first-run tour: waits for the permissions, puts the tour on screen
+ * and clears "tutorial-pending". A failed or late step leaves it pending, so
+ * the tour is offered again at the next start. The dimmed layer shown over the
+ * home page meanwhile is always taken away again.
+ */
+export async function showStartTutorial(): Promise<void> {
+  let layer: LoadingOverlayHandle | null = null;
+  if (HomePage.staticKey.currentState?.mounted) {
+    const nav = rootNavigator();
+    if (nav) layer = showLoadingOverlay(nav.overlay, { barrierColor: 'rgba(0, 0, 0, 0.32)' });
+  }
+  try {
+    await waitPermissions(TOUR_PERMISSIONS_WAIT_MS);
+    await withTimeout(Tutorial.showFromStart(), TOUR_SHOW_TIMEOUT_MS, 'the tour');
+    await setLocalOptionBool(kTutorialPending, false);
+  } catch (error) {
+    console.debug(`start tour skipped: ${describeError(error)}`);
+  } finally {
+    layer?.hide();
+  }
+}
+
+// ---------------------------------------------------------------------------
+// The app object
+
+/** Runs `work` after the next frame has been drawn. */
+function afterFirstFrame(work: () => void): void {
+  const run = () => {
+    try {
+      const result: unknown = work();
+      if (result instanceof Promise) {
+        result.catch((error: unknown) => console.debug(`post-frame step failed: ${describeError(error)}`));
+      }
+    } catch (error) {
+      console.debug(`post-frame step failed: ${describeError(error)}`);
+    }
+  };
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
+  else setTimeout(run, 0);
+}
+
+function logDetached<T>(work: Promise<T>, what: string): void {
+  work.catch((error: unknown) => console.debug(`${what} failed: ${describeError(error)}`));
+}
+
+/** What the app does when its lifecycle state changes. */
+export function didChangeAppLifecycleState(state: AppLifecycleState): void {
+  console.debug(`appState:${state}`);
+  if (state === AppLifecycleState.detached) {
+    const user = gFFI.userModel;
+    if (user.userName.value !== '') {
+      logDetached(
+        user.logOut().then(() => console.debug('Logged out')),
+        'logout',
+      );
+    }
+  }
+  if (state === AppLifecycleState.resumed) {
+    logDetached(DeepLinkActions.drainPending(), 'deep links');
+    logDetached(SharedFilesActions.drainPending(), 'shared files');
+    // The storage permission is granted on a settings screen; coming back is the answer.
+    if (AndroidPermissionManager.isWaitingFile) {
+      logDetached(
+        AndroidPermissionManager.check(kManageExternalStorage).then((granted) => {
+          if (AndroidPermissionManager.isWaitingFile) AndroidPermissionManager.complete(kManageExternalStorage, granted);
+        }),
+        'storage permission check',
+      );
+    }
+  }
+}
+
+/** While the theme follows the system, a brightness change shows the matching theme at once. */
+function didChangePlatformBrightness(): void {
+  if (MyTheme.getThemeModePreference() !== ThemeMode.system) return;
+  MyTheme.themeModeController.setMode(ThemeMode.system);
+}
+
+// A tap that no control takes removes the keyboard focus from whatever has it.
+const kFocusTakers = 'input, textarea, select, button, a[href], [contenteditable="true"], [role="button"], [tabindex]';
+
+function dropFocusOnBareTap(event: ReactPointerEvent<HTMLDivElement>): void {
+  const target = event.target as Element | null;
+  if (target?.closest?.(kFocusTakers)) return;
+  const active = document.activeElement;
+  if (active instanceof HTMLElement && active !== document.body) active.blur();
+}
+
+function homeRoute(): PageRoute {
+  return new PageRoute({ builder: () => <HomePage />, settings: { name: '/' } });
+}
+
+/** The root view: theme, navigator with the home page, and the app's lifecycle reactions. */
+export function App() {
+  const [controller] = useState(() => MyTheme.themeModeController);
+
+  useEffect(() => {
+    const observer: LifecycleObserver = {
+      didChangeAppLifecycleState,
+      didChangePlatformBrightness,
+    };
+    const binding = LifecycleBinding.instance;
+    binding.addObserver(observer);
+    afterFirstFrame(() => SafeAreaInsets.capture());
+    afterFirstFrame(() => DeepLinkActions.drainPending());
+    logDetached(initAndroid(), 'start-up steps');
+    afterFirstFrame(() => SharedFilesActions.drainPending());
+    return () => {
+      binding.removeObserver(observer);
+    };
+  }, []);
+
+  return (
+    <div
+      data-testid="app-window"
+      onPointerDown={dropFocusOnBareTap}
+      style={{
+        position: 'fixed',
+        inset: 0,
+        boxSizing: 'border-box',
+        paddingLeft: 'env(safe-area-inset-left, 0px)',
+        paddingRight: 'env(safe-area-inset-right, 0px)',
+      }}
+    >
+      <ToolkitThemeProvider light={MyTheme.lightTheme} dark={MyTheme.darkTheme} controller={controller} animationDurationMs={200}>
+        <CssBaseline />
+        <AccessibilityListener>
+          <div style={{ position: 'relative', width: '100%', height: '100%' }}>
+            <Navigator root navigatorKey={globalKey} initialRoute={homeRoute} />
+          </div>
+        </AccessibilityListener>
+      </ToolkitThemeProvider>
+    </div>
+  );
+}

@@ -1,0 +1,13 @@
+export * from './constants';
+export { AndroidLongPress, type AndroidLongPressActions } from './android-long-press';
+export { CustomTouchGestureRecognizer, GestureState } from './custom-touch-gesture-recognizer';
+export { DoubleFinerTapGestureRecognizer } from './double-finer-tap-gesture-recognizer';
+export { HoldTapMoveGestureRecognizer } from './hold-tap-move-gesture-recognizer';
+export {
+  sessionGestureFactories,
+  sessionLongPressDuration,
+  type SessionGestureCallbacks,
+  type SessionGestureOptions,
+} from './session-gestures';
+export { SessionGestureDetector, type SessionGestureDetectorProps } from './session-gesture-detector';
+export { CountdownZoned, TapTracker } from './tap-tracker';
