@@ -1,12 +1,27 @@
-// Bridge benchmark: serves the app with the development server, opens the bench page in the
-// machine's Chromium (headless) and prints the cost of a synchronous `mainGetOption` call and
-// of an asynchronous `mainGetVersion` round trip, in µs, measured in the page.
+// Benchmarks in the machine's Chromium (headless), served by the development server:
+// - the bridge: the cost of a synchronous `mainGetOption` call and of an asynchronous
+//   `mainGetVersion` round trip, in µs, measured in the bench page;
+// - the frame path, in the real app with the simulated desktop peer sending 1920×1080 frames:
+//   the app side's main-thread time per frame (fetch, decode, draw), the JS heap after 100 and
+//   after 1,000 frames, and the latency from a pointer event to the mouse message in the page.
 import { createServer } from 'vite';
 import { chromium } from '@playwright/test';
 import { findChromium, INSTALL_HINT } from './find-chromium.mjs';
 
 /** The budget for the synchronous call, median, on this kind of machine. */
 const SYNC_BUDGET_US = 5;
+/** The budget for the app side of one 1920×1080 frame (fetch, decode, draw), median. */
+const FRAME_BUDGET_MS = 3;
+/** The budget from a pointer event to the mouse message handed to the core, median. */
+const POINTER_BUDGET_MS = 1;
+/** The JS heap may differ this much between frame 100 and frame 1,000 (one frame is 8 MB). */
+const HEAP_GROWTH_LIMIT_BYTES = 4 * 1024 * 1024;
+/** The simulated desktop peer and its password (platform/core lists the simulated peers). */
+const DESKTOP_PEER = '123456789';
+const DESKTOP_PASSWORD = 'abc123';
+const FRAMES = 1000;
+const HEAP_FIRST_AT = 100;
+const POINTER_SAMPLES = 1000;
 
 const executablePath = findChromium();
 if (!executablePath) {
@@ -31,7 +46,12 @@ try {
   await server.listen();
   const address = server.httpServer?.address();
   const port = typeof address === 'object' && address ? address.port : 5173;
-  browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--no-first-run'] });
+  browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    // A collectable heap and exact heap figures, for the frame path's memory check.
+    args: ['--disable-gpu', '--no-first-run', '--js-flags=--expose-gc', '--enable-precise-memory-info'],
+  });
   const page = await browser.newPage();
   page.on('pageerror', (e) => console.error(`page error: ${e}`));
   await page.goto(`http://127.0.0.1:${port}/platform/browser/bench.html`);
@@ -49,6 +69,8 @@ try {
     status = 1;
   } else console.log(`within budget (${SYNC_BUDGET_US} µs median for the synchronous call)`);
   if (result.liveMessagesAfter !== 0) status = 1;
+
+  if ((await framePathBench(browser, `http://127.0.0.1:${port}`)) !== 0) status = 1;
 } catch (e) {
   console.error(`bench failed: ${e instanceof Error ? e.message : String(e)}`);
   status = 1;
@@ -57,3 +79,226 @@ try {
   await server.close();
 }
 process.exit(status);
+
+// ---------------------------------------------------------------------------------------------
+// The frame path, in the real app
+
+/**
+ * Opens the app on the remote page of the simulated desktop peer, logs in as a person would,
+ * and measures in the page. Answers 0 when every figure is within its budget.
+ */
+async function framePathBench(browser, baseUrl) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1 });
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.error(`page error: ${e}`));
+  try {
+    await page.goto(`${baseUrl}/?connect=${DESKTOP_PEER}`);
+    const prompt = page.getByRole('dialog').filter({ hasText: 'Password Required' });
+    await prompt.locator('input[type="password"]').fill(DESKTOP_PASSWORD, { timeout: 30_000 });
+    await prompt.getByRole('button', { name: 'OK' }).click();
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="remote-picture"]')?.width === 1920 && document.querySelectorAll('[role="dialog"]').length === 0,
+      null,
+      { timeout: 30_000 },
+    );
+    const r = await page.evaluate(measureFramePath, { peer: DESKTOP_PEER, frames: FRAMES, heapFirstAt: HEAP_FIRST_AT, pointerSamples: POINTER_SAMPLES });
+    if ('error' in r) throw new Error(r.error);
+
+    const ms = (x) => `${x.toFixed(3)} ms`;
+    const mb = (x) => `${(x / (1024 * 1024)).toFixed(2)} MB`;
+    console.log(`frame path, ${r.width}×${r.height} frames drawn in the app (${r.samples} timed, notices every ${r.noticeDivisor}th fetched):`);
+    for (const [label, f] of [['fetch ', r.fetch], ['decode', r.decode], ['draw  ', r.draw], ['total ', r.total]]) {
+      console.log(`  ${label}  median ${ms(f.median)}   p95 ${ms(f.p95)}`);
+    }
+    console.log(`  JS heap after ${r.framesAtFirst} frames ${mb(r.heapAtFirst)}, after ${r.frames} frames ${mb(r.heapAtEnd)} (growth ${mb(r.heapAtEnd - r.heapAtFirst)})`);
+    if (r.memoryAtFirst !== null && r.memoryAtEnd !== null) {
+      console.log(`  page memory with array buffers after ${r.framesAtFirst} frames ${mb(r.memoryAtFirst)}, after ${r.frames} frames ${mb(r.memoryAtEnd)}`);
+    }
+    console.log(`pointer event to mouse message: median ${ms(r.pointer.median)}   p95 ${ms(r.pointer.p95)}   (${r.pointerSent}/${POINTER_SAMPLES} events sent)`);
+
+    let failed = 0;
+    if (r.total.median > FRAME_BUDGET_MS) {
+      console.log(`OVER BUDGET: the frame path's median exceeds ${FRAME_BUDGET_MS} ms`);
+      failed = 1;
+    } else console.log(`frame path within budget (${FRAME_BUDGET_MS} ms median)`);
+    if (r.heapAtEnd - r.heapAtFirst > HEAP_GROWTH_LIMIT_BYTES) {
+      console.log(`HEAP GROWS: more than ${mb(HEAP_GROWTH_LIMIT_BYTES)} between frame ${r.framesAtFirst} and frame ${r.frames}`);
+      failed = 1;
+    } else console.log(`heap steady (growth limit ${mb(HEAP_GROWTH_LIMIT_BYTES)})`);
+    if (r.pointerSent !== POINTER_SAMPLES) {
+      console.log(`POINTER EVENTS LOST: ${POINTER_SAMPLES - r.pointerSent} of ${POINTER_SAMPLES} sent no mouse message`);
+      failed = 1;
+    }
+    if (r.pointer.median > POINTER_BUDGET_MS) {
+      console.log(`OVER BUDGET: the pointer latency's median exceeds ${POINTER_BUDGET_MS} ms`);
+      failed = 1;
+    } else console.log(`pointer latency within budget (${POINTER_BUDGET_MS} ms median)`);
+    return failed;
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Runs in the page. Times the app's own frame path on the live session, from the moment the
+ * core's frame answer reaches the app (the bridge reads the bytes) to the picture drawn into the
+ * page's canvas and a 1-pixel readback of it. The peer runs at its highest frame rate and extra
+ * notices are posted on the session stream, so frames come as fast as the app takes them.
+ */
+async function measureFramePath({ peer, frames, heapFirstAt, pointerSamples }) {
+  try {
+    const { CoreLib } = await import('/src/generated/core-lib.ts');
+    const { CODECS } = await import('/src/generated/dco.ts');
+    const { frameDivisor } = await import('/src/models/remote-picture.ts');
+    const ffi = window.__quillmoraApp.ffi;
+    const sim = window.__quillmoraSim;
+    const canvas = document.querySelector('[data-testid="remote-picture"]');
+    const context = canvas.getContext('2d');
+    const ports = CoreLib.instance.binding.ports;
+    const model = ffi.imageModel;
+    const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+    // Hooks around the real path: where the bridge takes a message, where it decodes the frame's
+    // bytes, and where the image model takes the decoded picture.
+    let postStart = 0;
+    let frameAnswer = null;
+    const originalPost = ports.post;
+    ports.post = function (port, handle) {
+      postStart = performance.now();
+      const delivered = originalPost.call(this, port, handle);
+      if (frameAnswer && frameAnswer.fetchEnd === null) frameAnswer.fetchEnd = performance.now();
+      return delivered;
+    };
+    const bytesCodec = CODECS.list_prim_u_8_strict;
+    const originalDecode = bytesCodec.decodeSuccess;
+    bytesCodec.decodeSuccess = (raw) => {
+      frameAnswer = { fetchStart: postStart, fetchEnd: null };
+      return originalDecode(raw);
+    };
+    const samples = [];
+    let drawn = 0;
+    let timing = true;
+    model.update = function (next) {
+      const answer = frameAnswer;
+      frameAnswer = null;
+      const updateStart = performance.now();
+      const done = Object.getPrototypeOf(model).update.call(this, next);
+      if (next) {
+        // The picture is in the canvas now; reading one pixel back waits for it to be there.
+        context.getImageData(0, 0, 1, 1);
+        const end = performance.now();
+        drawn++;
+        if (timing && answer && answer.fetchEnd !== null) {
+          samples.push({ fetch: answer.fetchEnd - answer.fetchStart, decode: updateStart - answer.fetchEnd, draw: end - updateStart, total: end - answer.fetchStart });
+        }
+      }
+      return done;
+    };
+
+    const heap = async () => {
+      window.gc?.();
+      await sleep(50);
+      window.gc?.();
+      return performance.memory?.usedJSHeapSize ?? 0;
+    };
+    const pageMemory = async () => {
+      if (!self.crossOriginIsolated || typeof performance.measureUserAgentSpecificMemory !== 'function') return null;
+      const measuring = performance.measureUserAgentSpecificMemory();
+      window.gc?.();
+      const timeout = sleep(30_000).then(() => null);
+      const result = await Promise.race([measuring, timeout]);
+      return result === null ? null : result.bytes;
+    };
+
+    // Frames as fast as the app takes them; held back while the heap is read.
+    let pump = null;
+    const run = async () => {
+      await CoreLib.instance.api.sessionSetCustomFps(peer, 120);
+      pump = setInterval(() => {
+        for (let i = 0; i < 5; i++) sim.postSessionFrame(peer);
+      }, 2);
+    };
+    const hold = async () => {
+      clearInterval(pump);
+      await CoreLib.instance.api.sessionSetCustomFps(peer, 1);
+    };
+    const readMemory = async () => {
+      timing = false;
+      const at = drawn;
+      const js = await heap();
+      const all = await pageMemory();
+      timing = true;
+      return { at, js, all };
+    };
+    let first;
+    let last;
+    try {
+      await run();
+      while (drawn < heapFirstAt) await sleep(5);
+      await hold();
+      first = await readMemory();
+      await run();
+      while (drawn < frames) await sleep(5);
+      await hold();
+      last = await readMemory();
+    } finally {
+      clearInterval(pump);
+      await CoreLib.instance.api.sessionSetCustomFps(peer, 11);
+    }
+    timing = false;
+    const heapAtFirst = first.js;
+    const heapAtEnd = last.js;
+    const memoryAtFirst = first.all;
+    const memoryAtEnd = last.all;
+    ports.post = originalPost;
+    bytesCodec.decodeSuccess = originalDecode;
+    delete model.update;
+
+    // Pointer event to mouse message: a physical mouse hovering over the picture.
+    const target = document.querySelector('[data-testid="remote-picture-layer"]');
+    const sentBefore = sim.remotePeers.inputLog(peer).filter((r) => r.op === 'sessionSendMouse').length;
+    const latencies = [];
+    for (let i = 0; i < pointerSamples; i++) {
+      const event = new PointerEvent('pointermove', {
+        bubbles: true,
+        cancelable: true,
+        pointerType: 'mouse',
+        pointerId: 1,
+        clientX: 20 + (i % 370),
+        clientY: 300 + ((i * 7) % 200),
+        buttons: 0,
+      });
+      const t0 = performance.now();
+      target.dispatchEvent(event);
+      latencies.push(performance.now() - t0);
+    }
+    const pointerSent = sim.remotePeers.inputLog(peer).filter((r) => r.op === 'sessionSendMouse').length - sentBefore;
+
+    const stat = (values) => {
+      const sorted = [...values].sort((a, b) => a - b);
+      const q = (p) => sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(p * sorted.length) - 1))];
+      return { median: q(0.5), p95: q(0.95) };
+    };
+    const display = ffi.ffiModel.display;
+    return {
+      width: display.width,
+      height: display.height,
+      noticeDivisor: frameDivisor(display.width * display.height),
+      framesAtFirst: first.at,
+      frames: last.at,
+      samples: samples.length,
+      fetch: stat(samples.map((s) => s.fetch)),
+      decode: stat(samples.map((s) => s.decode)),
+      draw: stat(samples.map((s) => s.draw)),
+      total: stat(samples.map((s) => s.total)),
+      heapAtFirst,
+      heapAtEnd,
+      memoryAtFirst,
+      memoryAtEnd,
+      pointer: stat(latencies),
+      pointerSent,
+    };
+  } catch (e) {
+    return { error: e instanceof Error ? `${e.name}: ${e.message}` : String(e) };
+  }
+}

@@ -270,6 +270,7 @@ export function isGlobalFFIReady(): boolean {
  * service locator under its type. Start-up calls it before the first view.
  */
 export async function initGlobalFFI(): Promise<void> {
+  if (_globalFFI !== null) throw new Error("LateInitializationError: Field '_globalFFI' has already been initialized.");
   console.debug('_globalFFI init');
   // Loaded here rather than at the top: the models import this module.
   const { FFI: FFIClass } = await import('./models/ffi');

@@ -58,12 +58,34 @@ vi.mock('./generated', async (importOriginal) => {
   };
 });
 
-const tour = vi.hoisted(() => ({ show: null as null | (() => Promise<void>) }));
+const tour = vi.hoisted(() => ({ show: null as null | (() => Promise<void>), available: true }));
 vi.mock('./utils/tutorial', () => ({
   Tutorial: {
+    get available() {
+      return tour.available;
+    },
     showFromStart: () => (tour.show ? tour.show() : Promise.reject(new Error('the guided tour is not available yet'))),
   },
 }));
+
+vi.mock('./pages/home-page', async () => {
+  const { useEffect } = await import('react');
+  const { GlobalKey } = await import('../toolkit/listenable');
+  const staticKey = new GlobalKey<{ mounted: boolean }>('home page');
+  function HomePage() {
+    useEffect(() => {
+      const state = { mounted: true };
+      staticKey.attach(state);
+      return () => {
+        state.mounted = false;
+        staticKey.detach(state);
+      };
+    }, []);
+    return <div data-testid="home-page" />;
+  }
+  HomePage.staticKey = staticKey;
+  return { HomePage };
+});
 
 const { main, initAndroid, didChangeAppLifecycleState } = await import('./main');
 const { AppStartup } = await import('./utils/app-startup');
@@ -181,6 +203,21 @@ describe('the app object’s Android steps', () => {
     host.replies.set('get_restrictions', { 'custom-rendezvous-server': '' });
     host.replies.set('has_pending_shared_files', false);
     tour.show = null;
+    tour.available = true;
+  });
+
+  it('skips the waits and keeps the tour pending when this version has no tour to show', async () => {
+    vi.useFakeTimers();
+    core.localOptions.set('tutorial-pending', 'Y');
+    mountHome();
+    tour.available = false;
+    const showFromStart = vi.fn(async () => {});
+    tour.show = showFromStart;
+    await act(() => initAndroid());
+    expect(layerShown()).toBe(false);
+    expect(showFromStart).not.toHaveBeenCalled();
+    expect(core.localOptions.get('tutorial-pending')).toBe('Y');
+    expect(AppStartup.isReady).toBe(true);
   });
 
   it('marks start-up ready even when a step fails', async () => {

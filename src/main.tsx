@@ -27,6 +27,7 @@ import {
 import { AndroidPermissionManager, kManageExternalStorage } from './models/android-permission-manager';
 import { PlatformFFI, androidChannelHandler, platformFFI } from './models/platform-model';
 import { HomePage } from './pages/home-page';
+import { devConnectFromQuery, exposeDevAppHook } from './pages/remote/dev-connect';
 import { AppStartup, kTutorialPending } from './utils/app-startup';
 import { DeepLinkActions } from './utils/deep-links';
 import { HttpOverrides, MyHttpOverrides } from './utils/http-overrides';
@@ -57,6 +58,8 @@ function describeError(error: unknown): string {
  * installs the HTTP certificate rule, then starts the rest without awaiting it.
  */
 export async function main(args: string[] = []): Promise<void> {
+  // The toolkit's binding to the window: lifecycle, metrics and brightness from here on.
+  void LifecycleBinding.instance;
   await CoreLib.init(openNativeLibrary(kNativeLibraryName));
   console.debug(`launch args: [${args.join(', ')}]`);
   HttpOverrides.global = new MyHttpOverrides(() => configGetRootsDer());
@@ -164,6 +167,11 @@ export async function waitPermissions(limitMs: number): Promise<void> {
  * home page meanwhile is always taken away again.
  */
 export async function showStartTutorial(): Promise<void> {
+  // Without a tour to show, dimming the home page while waiting for permissions only freezes it.
+  if (!Tutorial.available) {
+    console.debug('start tour skipped: the guided tour is not available yet');
+    return;
+  }
   let layer: LoadingOverlayHandle | null = null;
   if (HomePage.staticKey.currentState?.mounted) {
     const nav = rootNavigator();
@@ -265,6 +273,11 @@ export function App() {
     afterFirstFrame(() => DeepLinkActions.drainPending());
     logDetached(initAndroid(), 'start-up steps');
     afterFirstFrame(() => SharedFilesActions.drainPending());
+    if (import.meta.env.DEV) {
+      // Development only: a handle for the end-to-end flows, and `?connect=<peer id>`.
+      exposeDevAppHook();
+      afterFirstFrame(() => devConnectFromQuery(window.location.search));
+    }
     return () => {
       binding.removeObserver(observer);
     };

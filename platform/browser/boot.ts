@@ -1,19 +1,16 @@
-// Boot of the simulated phone: wires the simulated core behind the toolkit's seams, opens the
-// native core and initialises the bridge, then shows the app window.
-import { createElement } from 'react';
-import { createRoot } from 'react-dom/client';
-import CssBaseline from '@mui/material/CssBaseline';
-import { openNativeLibrary } from '../../toolkit/bridge/native-library';
-import { CoreLib } from '../../src/generated';
-import { CORE_FILE_NAME } from '../core';
+// Boot of the simulated phone: puts the simulated native core and the simulated Android host
+// side behind the toolkit's seams, then runs the app's own start-up.
+import { setPlatformMessenger } from '../../toolkit/method-channel';
+import { setPlatformServices } from '../../toolkit/platform-services';
+import { main } from '../../src/main';
+import { createSimulatedHost, type HostControl } from '../host';
 import { contentHashFromQuery, installSimulatedCore } from './sim-phone';
 
-function AppWindow() {
-  return createElement(
-    'div',
-    { 'data-testid': 'app-window', style: { minHeight: '100%' } },
-    createElement(CssBaseline),
-  );
+declare global {
+  interface Window {
+    /** The simulated host side's control object (development builds and tests only). */
+    __quillmoraHost?: HostControl;
+  }
 }
 
 async function boot(): Promise<void> {
@@ -24,21 +21,19 @@ async function boot(): Promise<void> {
     contentHash: contentHashFromQuery(window.location.search),
     exposeControl: import.meta.env.DEV,
   });
+  const host = createSimulatedHost({ query: window.location.search });
+  setPlatformMessenger(host);
+  setPlatformServices(host.services);
+  if (import.meta.env.DEV) window.__quillmoraHost = host.control;
 
   try {
-    await CoreLib.init(openNativeLibrary(CORE_FILE_NAME));
+    await main([]);
+    root.setAttribute('data-boot', 'ready');
   } catch (e) {
     // A core that does not match the app stops start-up before any UI is shown.
     console.error(`boot: the native core could not be initialised: ${e instanceof Error ? e.message : String(e)}`);
     root.setAttribute('data-boot', 'failed');
-    return;
   }
-
-  createRoot(root).render(createElement(AppWindow));
-  root.setAttribute('data-boot', 'ready');
-
-  // Start-up proper goes here: `await main();` from src/main.tsx. It opens the core and
-  // initialises the bridge itself, so it takes the place of the init and the window above.
 }
 
 void boot();

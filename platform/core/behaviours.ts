@@ -174,6 +174,8 @@ export const BASE_BEHAVIOURS: Readonly<Record<string, Behaviour>> = {
   mainGetKnownPerms: () => [...KNOWN_PERMISSIONS],
   mainGetLanPeers: () => '[]',
   mainGetHomeDir: (_args, { state }) => state.settings.homeDir,
+  mainExtractHostPortFromMsi: ([path]) => hostPortFromInstallerName(text(path)),
+  mainSetRendezvousServerIpc: ([server], { state }) => void state.globalOptions.set('custom-rendezvous-server', text(server)),
 
   getRecentSessionsLanMap: () => '[]',
   getPeerConnectionOptions: () => '{}',
@@ -193,3 +195,14 @@ export const BASE_BEHAVIOURS: Readonly<Record<string, Behaviour>> = {
   cmGetClientsState: () => '[]',
   cmLoadChatMessages: () => '[]',
 };
+
+/**
+ * An installer file carries its server in square brackets in its name, e.g.
+ * "quillmora-1.4.2[rs.example.net:21116].apk": answers [host, port], or [] when the name
+ * carries no server with a port.
+ */
+export function hostPortFromInstallerName(path: string): string[] {
+  const name = path.slice(path.lastIndexOf('/') + 1);
+  const m = /\[([^\[\]:]+):(\d{1,5})\]/.exec(name);
+  return m ? [m[1], m[2]] : [];
+}

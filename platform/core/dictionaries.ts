@@ -94,6 +94,8 @@ export const ENGLISH: Readonly<Record<string, string>> = {
   'account.can_use_portal': 'Use the self-service portal',
   'addressbook.add_address': 'Add devices to the address book',
   'peers.can_connect_to_server': 'Connect to the server',
+  // message boxes of a session
+  remote_restarting_tip: 'The remote device is restarting. Close this message and connect again in a while.',
 };
 
 /** German texts, for phrases and keys alike. */
@@ -487,6 +489,14 @@ export const GERMAN: Readonly<Record<string, string>> = {
   'Invalid MDM QR code': 'Ungültiger MDM-QR-Code',
   'No QR code found': 'Kein QR-Code gefunden',
   'Internal error': 'Interner Fehler',
+  // message boxes of a session
+  'Connection in progress. Please wait.': 'Verbindung wird aufgebaut. Bitte warten.',
+  'Connection Error': 'Verbindungsfehler',
+  'Remote desktop is offline': 'Der entfernte Rechner ist offline',
+  'ID does not exist': 'Diese ID existiert nicht',
+  'Reset by the peer': 'Von der Gegenseite getrennt',
+  'Restarting remote device': 'Entferntes Gerät wird neu gestartet',
+  remote_restarting_tip: 'Das entfernte Gerät startet neu. Schließen Sie diese Meldung und verbinden Sie sich in Kürze erneut.',
 };
 
 const DICTIONARIES: Readonly<Record<string, Readonly<Record<string, string>>>> = {

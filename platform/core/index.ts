@@ -19,3 +19,14 @@ export { SimControl } from './sim-control';
 export { CoreError, type Behaviour } from './behaviours';
 export type { Fault, FaultOptions } from './faults';
 export type { CallRecord } from './call-log';
+export {
+  DEFAULT_PEERS,
+  RemotePeers,
+  remotePeersOf,
+  type InputRecord,
+  type PeerPatch,
+  type SessionInfo,
+  type SessionNotice,
+  type SimPeer,
+  type SimPeerSummary,
+} from './remote-peers';

@@ -118,7 +118,8 @@ export class PeerOptionStore {
     for (const [peer, opts] of Object.entries(saved)) {
       if (!opts || typeof opts !== 'object' || Array.isArray(opts)) continue;
       const m = new Map<string, string>();
-      for (const [k, v] of Object.entries(opts as Record<string, unknown>)) if (typeof v === 'string' && v !== '') m.set(k, v);
+      // An empty text is only ever stored by `put`, which keeps it on purpose.
+      for (const [k, v] of Object.entries(opts as Record<string, unknown>)) if (typeof v === 'string') m.set(k, v);
       if (m.size) this.peers.set(peer, m);
     }
   }
@@ -142,6 +143,18 @@ export class PeerOptionStore {
       if (m.get(key) === value) return;
       m.set(key, value);
     }
+    this.persist();
+  }
+
+  /**
+   * Stores the value as given, the empty text included, for readers that tell an empty value
+   * from none (a session option written empty must read back empty, not as absent).
+   */
+  put(peerId: string, key: string, value: string): void {
+    let m = this.peers.get(peerId);
+    if (!m) this.peers.set(peerId, (m = new Map()));
+    if (m.get(key) === value) return;
+    m.set(key, value);
     this.persist();
   }
 

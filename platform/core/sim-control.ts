@@ -9,6 +9,8 @@ import type { Behaviour, CoreSettings } from './behaviours';
 import type { CallRecord } from './call-log';
 import type { Fault, FaultOptions } from './faults';
 import type { OptionStore, PeerOptionStore } from './option-store';
+import { remotePeersOf, type RemotePeers } from './remote-peers';
+import { sessionExtrasOf, type SessionExtras } from './session-extras';
 import type { SimCore, SimCoreInternals } from './sim-core';
 import { RUNTIME_SYMBOLS, ALLOC_BYTE_LIST, ALLOC_TEXT_LIST, WIRE_PREFIX } from './sim-core';
 
@@ -113,6 +115,22 @@ export class SimControl {
 
   postSessionStreamMessage(sessionId: string, action: bigint, value: WireValue): boolean {
     return this.core.state.streams.postSessionMessage(sessionId, action, value);
+  }
+
+  // --- simulated peers ----------------------------------------------------------------------
+
+  /**
+   * The simulated remote peers and the sessions to them: add or change peers, read the input
+   * log, move a peer's own pointer, change a session's permissions, listen for sessions that
+   * get in or close.
+   */
+  get remotePeers(): RemotePeers {
+    return remotePeersOf(this.core.state);
+  }
+
+  /** How the peers answer voice calls, which hardware codecs they support, and their connection options. */
+  get sessionExtras(): SessionExtras {
+    return sessionExtrasOf(this.core.state);
   }
 
   // --- call log -----------------------------------------------------------------------------

@@ -14,7 +14,8 @@ import {
   type WireValue,
 } from '../../toolkit/bridge/native-library';
 import type { OpSpec } from '../../src/generated/op-table-types';
-import { BASE_BEHAVIOURS, CoreError, DEFAULT_RESULTS, SIM_CORE_VERSION, type Behaviour, type BehaviourContext, type CoreSettings, type CoreState } from './behaviours';
+import { CoreError, DEFAULT_RESULTS, SIM_CORE_VERSION, type Behaviour, type BehaviourContext, type CoreSettings, type CoreState } from './behaviours';
+import { BUILT_IN_BEHAVIOURS } from './built-in-behaviours';
 import { CallLog, redactorFor } from './call-log';
 import { FaultTable, faultAnswer, type Fault } from './faults';
 import { ACTION_ERROR, ACTION_PANIC, ACTION_SUCCESS, MessageHeap } from './message-heap';
@@ -127,7 +128,7 @@ export function createSimCore(options: SimCoreOptions): SimCore {
   /** Runs the operation (or its scripted fault) and gives the message's action and value. */
   function answer(op: OpSpec, ctx: BehaviourContext, args: readonly DecodedArg[], fault: ReturnType<FaultTable['takeAnswer']>): [bigint, WireValue] {
     if (fault) return faultAnswer(op.name, op.result, fault);
-    const behaviour = behaviours.get(op.name) ?? BASE_BEHAVIOURS[op.name];
+    const behaviour = behaviours.get(op.name) ?? (Object.hasOwn(BUILT_IN_BEHAVIOURS, op.name) ? BUILT_IN_BEHAVIOURS[op.name] : undefined);
     try {
       if (!behaviour) return [ACTION_SUCCESS, DEFAULT_RESULTS[op.result]()];
       const v = behaviour(args, ctx);

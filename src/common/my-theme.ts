@@ -52,7 +52,8 @@ function buildTheme(dark: boolean): Theme {
       primary: { main: blue[500], dark: blue[700], light: blue[300] },
       background: dark ? { default: '#141414', paper: '#252525' } : { default: '#EEEEEE', paper: '#FFFFFF' },
       divider: dark ? 'rgba(255, 255, 255, 0.12)' : grey[300],
-      text: dark ? undefined : { primary: black87, disabled: '#AAAAAA' },
+      // Leave the dark palette's own text colours in place: an explicit undefined would wipe them.
+      ...(dark ? {} : { text: { primary: black87, disabled: '#AAAAAA' } }),
     },
     colorThemeExtension: dark ? ColorThemeExtension.dark : ColorThemeExtension.light,
     typography: {

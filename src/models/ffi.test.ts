@@ -90,11 +90,4 @@ describe('FFI', () => {
     host.replies.set('get_authorized_clients', reply);
     await expect(new FFI().invokeMethod('get_authorized_clients')).rejects.toThrow(TypeError);
   });
-
-  it('says plainly that opening and closing sessions are not there yet', async () => {
-    const ffi = new FFI();
-    expect(() => ffi.start('123456789')).toThrow(/not available yet/);
-    await expect(ffi.close()).rejects.toThrow(/not available yet/);
-    expect(ffi.id).toBe('');
-  });
 });

@@ -6,7 +6,8 @@
  * the LAN peers gets a weak reference to it and reaches its siblings through it.
  */
 import { ObservableMap } from '../../toolkit/listenable';
-import { ConnType } from '../generated';
+import type { Stream } from '../../toolkit/bridge';
+import { ConnType, EventToUI, EventToUI_Event, EventToUI_Rgba, sessionAddSync, sessionClose, sessionStart } from '../generated';
 import { AbModel } from './ab-model';
 import { CanvasModel } from './canvas-model';
 import { ChatModel } from './chat-model';
@@ -16,9 +17,10 @@ import { FileModel } from './file-model';
 import { ImageModel } from './image-model';
 import { InputModel } from './input-model';
 import { PeersModel } from './peers-model';
-import { invokeMethodBool, platformFFI, type AndroidCallHandler } from './platform-model';
+import { invokeMethodBool, platformFFI, type AndroidCallHandler, type EventHandler } from './platform-model';
 import { QualityMonitorModel } from './quality-monitor-model';
 import { RecordingModel } from './recording-model';
+import { FrameThrottle } from './remote-picture';
 import { ServerModel } from './server-model';
 import { UserModel } from './user-model';
 
@@ -47,10 +49,42 @@ type ModelField =
   | 'inputModel'
   | 'peersModel';
 
+function describeError(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+/** The event's "name" for a log line, or a placeholder; never any other part of the event. */
+function eventNameOf(decoded: unknown): string {
+  if (decoded !== null && typeof decoded === 'object' && !Array.isArray(decoded)) {
+    const name = (decoded as Record<string, unknown>)['name'];
+    if (typeof name === 'string') return name;
+  }
+  return '<unnamed>';
+}
+
+/**
+ * Decodes one session event and waits for the dispatcher. A failure is logged
+ * with the event's name and the error only: events carry clipboard and chat text.
+ */
+export async function dispatchSessionEvent(text: string, dispatch: EventHandler): Promise<void> {
+  let decoded: unknown = undefined;
+  try {
+    decoded = JSON.parse(text);
+    if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) {
+      throw new TypeError('a session event must be a JSON object');
+    }
+    await dispatch(decoded as Record<string, unknown>);
+  } catch (error) {
+    console.debug(`json.decode fail1(): ${describeError(error)}, event ${eventNameOf(decoded)}`);
+  }
+}
+
 export class FFI {
   /** Empty when idle; the peer id for remote control, "ft_" + peer id for file transfer. */
   id = '';
   connType: ConnType = ConnType.defaultConn;
+  /** Counts session starts, so a close that resumes late can tell that a newer session began. */
+  private generation = 0;
 
   private readonly models = new Map<ModelField, unknown>();
 
@@ -171,17 +205,85 @@ export class FFI {
     this.write('peersModel', value);
   }
 
-  /** Opens a remote-control or file-transfer session to the peer and pumps its events. */
-  start(peerId: string, password?: string | null, options: { isFileTransfer?: boolean } = {}): void {
-    void peerId;
-    void password;
-    void options;
-    throw new Error('FFI.start is not available yet: opening sessions is not built in this version');
+  /**
+   * Opens a remote-control or file-transfer session to the peer and starts
+   * pumping its events. The password is what the opening page gives (the remote
+   * page passes its invite link). A failure to set up the event stream reaches
+   * the caller, and `id` then stays as it was.
+   */
+  start(peerId: string, password?: string | null, { isFileTransfer = false }: { isFileTransfer?: boolean } = {}): void {
+    let sessionId: string;
+    if (isFileTransfer) {
+      this.connType = ConnType.fileTransfer;
+      sessionId = `ft_${peerId}`;
+    } else {
+      this.connType = ConnType.defaultConn;
+      sessionId = peerId;
+      this.canvasModel.id = sessionId;
+      this.imageModel.id = sessionId;
+    }
+    sessionAddSync(sessionId, this.connType, password ?? null);
+    if (this.connType === ConnType.defaultConn) this.chatModel.startClientMode(sessionId);
+    const stream = sessionStart(sessionId);
+    const dispatch = this.ffiModel.startEventListener(sessionId);
+    // One throttle, and so one in-flight flag, per start: a previous session's
+    // loop that is still winding down cannot hold back this session's fetches.
+    const throttle = new FrameThrottle(this.imageModel, () => this.ffiModel.display.width * this.ffiModel.display.height);
+    this.generation += 1;
+    void this.runSessionLoop(sessionId, stream, dispatch, throttle);
+    this.id = sessionId;
+    if (isFileTransfer) this.fileModel.initFileFetcher();
   }
 
-  /** Ends the open session and returns the session models to idle. */
+  /**
+   * The session's stream loop: one item at a time, each event handled before
+   * the next is taken. Frame notices go to the throttle and never wait for the
+   * fetch. A bad event costs only itself; the loop ends with the stream.
+   */
+  private async runSessionLoop(sessionId: string, stream: Stream<EventToUI>, dispatch: EventHandler, throttle: FrameThrottle): Promise<void> {
+    try {
+      for await (const item of stream) {
+        if (item instanceof EventToUI_Rgba) {
+          throttle.onNotice();
+        } else if (item instanceof EventToUI_Event) {
+          await dispatchSessionEvent(item.field0, dispatch);
+        }
+      }
+    } catch (error) {
+      // The stream itself failed; nothing starts it again.
+      console.debug(`session stream of ${sessionId} ended: ${describeError(error)}`);
+    }
+  }
+
+  /**
+   * Ends the session that is open when the call begins. A close that resumes
+   * after a newer session has started closes only its own session in the core
+   * and leaves the newer session's id and models alone.
+   */
   async close(): Promise<void> {
-    throw new Error('FFI.close is not available yet: closing sessions is not built in this version');
+    const id = this.id;
+    const generation = this.generation;
+    this.chatModel.close();
+    await Promise.resolve();
+    if (generation !== this.generation) {
+      // Under the same id the core's session is already the newer one.
+      if (id !== this.id) sessionClose(id);
+      console.debug(`model ${id} closed`);
+      return;
+    }
+    sessionClose(id);
+    this.id = '';
+    await this.imageModel.update(null);
+    this.cursorModel.clear();
+    this.ffiModel.clear();
+    this.canvasModel.clear();
+    this.inputModel.resetModifiers();
+    const { ffiModel } = this;
+    ffiModel.inVoiceCall.value = false;
+    ffiModel.incomingVoiceCall.value = false;
+    ffiModel.voiceCallText.value = '';
+    ffiModel.microphoneMuted.value = false;
+    console.debug(`model ${id} closed`);
   }
 
   /**

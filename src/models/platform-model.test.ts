@@ -259,6 +259,7 @@ describe('PlatformFFI.init', () => {
     host.replies.set('get_metadata', (arg: unknown) => (arg === 'RUSTORE' ? 'y' : 'y'));
     host.replies.set('get_is_mdm', true);
     core.roots = [new TextEncoder().encode('-----BEGIN CERTIFICATE-----')];
+    core.localOptions.set('lang', 'kz');
     const p = new PlatformFFI();
     await p.init();
 
@@ -280,6 +281,7 @@ describe('PlatformFFI.init', () => {
     expect(SecurityContext.defaultContext.trustedCertificates).toContain(core.roots[0]);
     expect(platformModel.androidSdkInt).toBe(34);
     expect(platformModel.appVersion).toBe('1.4.2');
+    expect(platformModel.localeName).toBe('kz');
   });
 
   it.each([

@@ -294,6 +294,11 @@ export class PlatformFFI {
       console.debug(`initialize failed: ${describeError(error)}`);
     }
     try {
+      refreshLocaleName();
+    } catch (error) {
+      console.debug(`Failed to read the UI language: ${describeError(error)}`);
+    }
+    try {
       setAppVersion(await PlatformFFI.getVersion());
     } catch (error) {
       console.debug(`Failed to read the app version: ${describeError(error)}`);

@@ -3,6 +3,8 @@
  * The chat tray of the incoming-connections side reads it to stay clear of the
  * system's gesture area even while the inset is momentarily smaller.
  */
+import { LifecycleBinding } from '../../toolkit/lifecycle';
+
 export class SafeAreaInsets {
   private static largest = 0;
 
@@ -13,10 +15,10 @@ export class SafeAreaInsets {
   }
 
   /**
-   * Measures the bottom inset of the app's view and keeps it when it is larger
+   * Reads the bottom padding of the app's view and keeps it when it is larger
    * than the value kept so far; does nothing without a view.
    */
-  static capture(measure: () => number | null = measureBottomInset): void {
+  static capture(measure: () => number | null = bottomViewPadding): void {
     const inset = measure();
     if (inset === null || !Number.isFinite(inset)) return;
     if (inset > SafeAreaInsets.largest) SafeAreaInsets.largest = inset;
@@ -28,19 +30,8 @@ export class SafeAreaInsets {
   }
 }
 
-/**
- * The view's bottom safe-area inset. CSS pixels are already logical pixels,
- * so no device-pixel-ratio division is needed here.
- */
-function measureBottomInset(): number | null {
-  if (typeof document === 'undefined' || document.body === null) return null;
-  const probe = document.createElement('div');
-  probe.style.cssText = 'position:fixed;visibility:hidden;pointer-events:none;padding-bottom:env(safe-area-inset-bottom, 0px);';
-  document.body.appendChild(probe);
-  try {
-    const value = parseFloat(getComputedStyle(probe).paddingBottom);
-    return Number.isNaN(value) ? 0 : value;
-  } finally {
-    probe.remove();
-  }
+// The window's metrics are in CSS pixels, which are already logical pixels.
+function bottomViewPadding(): number | null {
+  if (typeof window === 'undefined') return null;
+  return LifecycleBinding.instance.metrics.value.viewPadding.bottom;
 }

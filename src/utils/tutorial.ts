@@ -14,6 +14,9 @@ export class TutorialNotAvailableError extends Error {
 export class Tutorial {
   private constructor() {}
 
+  /** Whether the tour can be put on screen in this version; start-up skips its waits otherwise. */
+  static readonly available: boolean = false;
+
   /** Puts the first-run tour on the connection page; completes once it is on screen. */
   static async showFromStart(): Promise<void> {
     throw new TutorialNotAvailableError();

@@ -1,3 +1,10 @@
+import androidLogo from './assets/android.svg?url';
+import linuxLogo from './assets/linux.svg?url';
+import macLogo from './assets/mac.svg?url';
+import winLogo from './assets/win.svg?url';
+
+const LOGOS = { mac: macLogo, linux: linuxLogo, android: androidLogo, win: winLogo } as const;
+
 /** Platform logos and home-screen shortcut icon names. */
 export const PlatformAssets = {
   /** The logo's asset name for a platform name as peers report it. */
@@ -17,7 +24,7 @@ export const PlatformAssets = {
   /** A 50 × 50 logo of the platform. */
   getPlatformImage(platform: string) {
     const name = PlatformAssets.platformImageName(platform);
-    return <img src={`assets/${name}.svg`} width={50} height={50} alt={name} draggable={false} />;
+    return <img src={LOGOS[name]} width={50} height={50} alt={name} draggable={false} />;
   },
 
   /** The shortcut icon of a peer: phones get the mobile icon. */

@@ -192,6 +192,15 @@ describe('standard recognizers on one view', () => {
     expect(binding.pointerRouter.hasRoutes(1)).toBe(false);
   });
 
+  it('a finger taken by another gesture leaves the scale without a jump of the focal point', () => {
+    const { tester, log } = build(['longPress', 'scale']);
+    tester.run(
+      [['down', 1, 60, 60], ['moveBy', 1, 40, 0], ['down', 2, 300, 60], ['wait', 500], ['moveBy', 1, 5, 0]],
+      (ms) => vi.advanceTimersByTime(ms),
+    );
+    expect(log.slice(-3)).toEqual(['500 longPressStart (290,50)', '500 scaleStart (95,50) n=1', '500 scaleUpdate (95,50) delta (5,0) scale 1.00 n=1']);
+  });
+
   it('disposing ends a running gesture through its end callback', () => {
     const { tester, log, recognizers } = build(['scale']);
     tester.run([['down', 1, 60, 60], ['moveBy', 1, 40, 0], ['moveBy', 1, 5, 0]], (ms) => vi.advanceTimersByTime(ms));

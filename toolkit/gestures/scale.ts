@@ -94,7 +94,13 @@ export class ScaleGestureRecognizer extends OneSequenceGestureRecognizer {
   }
 
   override rejectGesture(pointer: number): void {
-    this.pointerLocations.delete(pointer);
+    // A finger taken by another gesture leaves like a lifted one: the focal
+    // point must not jump, and a running phase ends.
+    if (this.pointerLocations.delete(pointer)) {
+      this.update();
+      this.focalPointDelta = zeroOffset;
+      this.reconfigure(pointer);
+    }
     this.stopTrackingPointer(pointer);
   }
 

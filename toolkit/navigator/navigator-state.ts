@@ -13,6 +13,7 @@ import type { Route } from './route';
 export class NavigatorState extends ChangeNotifier {
   private stack: readonly Route<any>[] = [];
   private isMounted = false;
+  private wasEverMounted = false;
   /** The layer above every route: toasts, the loading layer, floating windows. */
   readonly overlay = new OverlayState();
   /** The snack bars shown over this navigator. */
@@ -44,6 +45,16 @@ export class NavigatorState extends ChangeNotifier {
   /** @internal set by the Navigator component */
   setMounted(mounted: boolean): void {
     this.isMounted = mounted;
+    if (mounted) this.wasEverMounted = true;
+  }
+
+  /**
+   * Whether a view ever showed this navigator. React may build a navigator's state and then
+   * throw that render away (it retries a render that failed); such a navigator never owned
+   * its routes, so they may be installed again.
+   */
+  get hasBeenMounted(): boolean {
+    return this.wasEverMounted;
   }
 
   /** @internal a route's local history changed */

@@ -185,7 +185,9 @@ export abstract class Route<T = unknown> extends ChangeNotifier {
 
   /** @internal */
   install(navigator: NavigatorState): void {
-    if (this.nav) throw new Error(`Route ${this.describe()} is already in a navigator`);
+    if (this.nav && (this.nav === navigator || this.nav.hasBeenMounted)) {
+      throw new Error(`Route ${this.describe()} is already in a navigator`);
+    }
     if (this.completed) throw new Error(`Route ${this.describe()} was already popped and cannot be pushed again`);
     this.nav = navigator;
   }

@@ -13,9 +13,9 @@ import HomeIcon from '@mui/icons-material/Home';
 import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
 import MoreHorizIcon from '@mui/icons-material/MoreHoriz';
 import { useTheme } from '@mui/material/styles';
+import { LifecycleBinding, useWindowMetrics } from '../../../toolkit/lifecycle';
 import { FloatingWindow, type PanDelta, type PanHandleProps } from '../../../toolkit/overlay';
 import { localOption, setLocalOption, translate } from '../../common';
-import { bottomViewInset } from '../../utils/keyboard-observer';
 import { CustomAppBar } from '../app-views';
 import type { ChatModel } from '../../models/chat-model';
 
@@ -24,19 +24,24 @@ export const POSITION_SAVE_DELAY_MS = 300;
 
 export type Orientation = 'portrait' | 'landscape';
 
+/** The screen orientation; the calling view is drawn again when the window changes. */
+export function useScreenOrientation(binding: LifecycleBinding = LifecycleBinding.instance): Orientation {
+  return useWindowMetrics(binding).orientation;
+}
+
 export interface Point {
   readonly x: number;
   readonly y: number;
 }
 
 /** The screen in logical pixels, as the floating windows measure it. */
-export function screenSize(): { width: number; height: number } {
-  return { width: window.innerWidth, height: window.innerHeight };
+export function screenSize(binding: LifecycleBinding = LifecycleBinding.instance): { width: number; height: number } {
+  const { width, height } = binding.metrics.value;
+  return { width, height };
 }
 
-export function screenOrientation(): Orientation {
-  const { width, height } = screenSize();
-  return width > height ? 'landscape' : 'portrait';
+export function screenOrientation(binding: LifecycleBinding = LifecycleBinding.instance): Orientation {
+  return binding.metrics.value.orientation;
 }
 
 /**
@@ -80,6 +85,8 @@ export interface DraggableProps {
    */
   builder: (onPanUpdate: (delta: PanDelta) => void, handle: PanHandleProps) => ReactNode;
   label?: string;
+  /** Where the window's size, keyboard inset and orientation come from. */
+  binding?: LifecycleBinding;
 }
 
 /** What a `Draggable` keeps between builds. */
@@ -92,7 +99,17 @@ interface DraggableState {
   lastBottomInset: number;
 }
 
-export function Draggable({ checkKeyboard, position, persistPosition, storageKey, width, height, builder, label }: DraggableProps) {
+export function Draggable({
+  checkKeyboard,
+  position,
+  persistPosition,
+  storageKey,
+  width,
+  height,
+  builder,
+  label,
+  binding = LifecycleBinding.instance,
+}: DraggableProps) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const state = useRef<DraggableState | null>(null);
   state.current ??= {
@@ -135,7 +152,7 @@ export function Draggable({ checkKeyboard, position, persistPosition, storageKey
   // The screen changed (first right after the start): take the stored position of a new orientation.
   const onScreenChanged = () => {
     if (!props.current.persistPosition) return;
-    const now = screenOrientation();
+    const now = screenOrientation(binding);
     if (now === s.lastOrientation) return;
     s.lastOrientation = now;
     s.position = loadPosition(now) ?? props.current.position;
@@ -143,8 +160,9 @@ export function Draggable({ checkKeyboard, position, persistPosition, storageKey
 
   // Keeps the window clear of the soft keyboard; the moves are not saved by themselves.
   const keyboardCheck = () => {
-    const b = bottomViewInset();
-    const H = screenSize().height;
+    const metrics = binding.metrics.value;
+    const b = metrics.viewInsets.bottom;
+    const H = metrics.height;
     const visible = b !== 0;
     const h = props.current.height;
     if (!s.keyboardVisible && visible) s.dyBeforeKeyboard = s.position.y;
@@ -155,7 +173,7 @@ export function Draggable({ checkKeyboard, position, persistPosition, storageKey
   };
 
   const onPanUpdate = ({ dx, dy }: PanDelta) => {
-    const { width: W, height: H } = screenSize();
+    const { width: W, height: H } = screenSize(binding);
     const { width: w, height: h } = props.current;
     let x = s.position.x + dx;
     if (x + w > W) x = W - w;
@@ -182,15 +200,10 @@ export function Draggable({ checkKeyboard, position, persistPosition, storageKey
       if (props.current.checkKeyboard) keyboardCheck();
       rebuild();
     };
-    const viewport = window.visualViewport;
-    window.addEventListener('resize', onMetrics);
-    viewport?.addEventListener('resize', onMetrics);
-    return () => {
-      window.removeEventListener('resize', onMetrics);
-      viewport?.removeEventListener('resize', onMetrics);
-    };
-    // The handlers read the latest props through refs, so they are bound once.
-  }, []);
+    binding.metrics.addListener(onMetrics);
+    return () => binding.metrics.removeListener(onMetrics);
+    // The handlers read the latest props through refs, so they are bound once per binding.
+  }, [binding]);
 
   useEffect(
     () => () => {

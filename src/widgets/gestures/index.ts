@@ -11,3 +11,6 @@ export {
 } from './session-gestures';
 export { SessionGestureDetector, type SessionGestureDetectorProps } from './session-gesture-detector';
 export { CountdownZoned, TapTracker } from './tap-tracker';
+export { GesturePan, type GesturePanProps } from './gesture-pan';
+export { GesturePanState, type GesturePanConfig, type GesturePanOptions, type GesturePanSession } from './gesture-pan-state';
+export { hapticClick } from './haptic';

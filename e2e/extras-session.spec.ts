@@ -1,0 +1,193 @@
+// The extras of a remote session, driven as a person would against the simulated peers: the
+// actions menu and what reaches the peer, a screenshot at a fixed clock, a voice call that is
+// accepted or declined, and the options dialog's display switch and custom-quality slider.
+import { expect, test, type Page } from '@playwright/test';
+
+const DESKTOP = '123456789'; // Windows, password
+const TWO_DISPLAYS = '234567890'; // Mac OS, no password
+const ANDROID = '345678901'; // Android, no password
+const LINUX_SESSIONS = '567890123'; // Linux, password, asks for a user session
+const PASSWORD = 'abc123';
+
+test.use({ timezoneId: 'UTC' });
+
+function collectErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  page.on('pageerror', (e) => errors.push(String(e)));
+  return errors;
+}
+
+/** Opens the remote page for the peer and gets past its login, up to the bottom bar. */
+async function openPeer(page: Page, id: string, { password, query = '' }: { password?: string; query?: string } = {}): Promise<void> {
+  await page.goto(`/?connect=${id}${query}`);
+  await expect(page.getByTestId('remote-page')).toBeVisible();
+  if (password) {
+    const prompt = page.getByRole('dialog').filter({ hasText: 'Password Required' });
+    await expect(prompt).toBeVisible();
+    await prompt.locator('input[type="password"]').fill(password);
+    await prompt.getByRole('button', { name: 'OK' }).click();
+  }
+  await expect(page.getByTestId('remote-bottom-bar')).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+}
+
+const openActions = async (page: Page) => {
+  await page.getByTestId('remote-bar-actions').click();
+  await expect(page.getByRole('menu', { name: 'Actions' })).toBeVisible();
+};
+const menuItems = (page: Page) => page.getByRole('menu', { name: 'Actions' }).getByRole('menuitem').allTextContents();
+
+/** The operations that reached the peer of the session, in order. */
+const peerOps = (page: Page, id: string) => page.evaluate((sid) => window.__quillmoraSim!.remotePeers.inputLog(sid).map((r) => r.op), id);
+
+test('the actions menu of a desktop and of an Android peer lists what each is offered', async ({ page }) => {
+  const errors = collectErrors(page);
+  await openPeer(page, DESKTOP, { password: PASSWORD });
+  await openActions(page);
+  expect(await menuItems(page)).toEqual([
+    'Refresh',
+    'OS Password',
+    'Paste',
+    'Reset canvas',
+    'Insert Lock',
+    'Take a screenshot',
+    'Restart Remote Device',
+    'Start session recording',
+    'Note',
+    'Select User Session',
+  ]);
+  // Back closes the menu without running anything.
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('menu', { name: 'Actions' })).toHaveCount(0);
+
+  await openPeer(page, ANDROID);
+  await openActions(page);
+  expect(await menuItems(page)).toEqual([
+    'Refresh',
+    'Paste',
+    'Reset canvas',
+    'Take a screenshot',
+    'Restart Remote Device',
+    'Start session recording',
+    'Note',
+    'Select User Session',
+  ]);
+  expect(errors).toEqual([]);
+});
+
+test('"Insert Lock" and Ctrl+Alt+Del reach the peer log', async ({ page }) => {
+  const errors = collectErrors(page);
+  await openPeer(page, DESKTOP, { password: PASSWORD });
+  await openActions(page);
+  await page.getByRole('menuitem', { name: 'Insert Lock' }).click();
+  await expect.poll(() => peerOps(page, DESKTOP)).toContain('sessionLockScreen');
+
+  // A Linux peer offers the secure attention sequence; this one first asks which user session to join.
+  await page.goto(`/?connect=${LINUX_SESSIONS}`);
+  const prompt = page.getByRole('dialog').filter({ hasText: 'Password Required' });
+  await prompt.locator('input[type="password"]').fill(PASSWORD);
+  await prompt.getByRole('button', { name: 'OK' }).click();
+  const chooser = page.getByRole('dialog').filter({ hasText: 'Select User Session' });
+  await expect(chooser).toBeVisible();
+  await chooser.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByTestId('remote-bottom-bar')).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await openActions(page);
+  await page.getByRole('menuitem', { name: 'Insert Ctrl + Alt + Del' }).click();
+  await expect.poll(() => peerOps(page, LINUX_SESSIONS)).toContain('sessionCtrlAltDel');
+  expect(errors).toEqual([]);
+});
+
+test('a screenshot at a fixed clock is named after it: a file in the screenshot folder, or the gallery in a store build', async ({ page }) => {
+  const errors = collectErrors(page);
+  await openPeer(page, DESKTOP, { password: PASSWORD, query: '&host-perm-MANAGE_EXTERNAL_STORAGE=granted' });
+  await expect(page.getByTestId('remote-picture')).toHaveJSProperty('width', 1920);
+  await page.clock.setFixedTime(new Date('2024-03-05T09:07:02Z'));
+  await openActions(page);
+  await page.getByRole('menuitem', { name: 'Take a screenshot' }).click();
+  await expect(page.getByText('Screenshot Saved: 2024-03-05_09-07-02.png')).toBeVisible();
+  const saved = await page.evaluate(async () => {
+    const fs = window.__quillmoraHost!.fileSystem;
+    const path = '/storage/emulated/0/Quillmora/ScreenShot/2024-03-05_09-07-02.png';
+    const bytes = (await fs.exists(path)) ? await fs.readBytes(path) : new Uint8Array(0);
+    return { size: bytes.length, signature: Array.from(bytes.subarray(1, 4), (c) => String.fromCharCode(c)).join('') };
+  });
+  expect(saved.signature).toBe('PNG');
+  expect(saved.size).toBeGreaterThan(1000);
+
+  await page.clock.setFixedTime(new Date('2024-03-05T10:00:09Z'));
+  await openPeer(page, DESKTOP, { password: PASSWORD, query: '&host-store=1' });
+  await expect(page.getByTestId('remote-picture')).toHaveJSProperty('width', 1920);
+  await openActions(page);
+  await page.getByRole('menuitem', { name: 'Take a screenshot' }).click();
+  await expect(page.getByText('Screenshot Saved: 2024-03-05_10-00-09.jpg')).toBeVisible();
+  const gallery = await page.evaluate(() => window.__quillmoraHost!.state().gallery.map((g) => ({ kind: g.kind, quality: g.quality })));
+  expect(gallery).toEqual([{ kind: 'image', quality: 80 }]);
+  expect(errors).toEqual([]);
+});
+
+test('a voice call: asked, waited for, accepted, muted and ended; a declined call says so', async ({ page }) => {
+  const errors = collectErrors(page);
+  await openPeer(page, DESKTOP, { password: PASSWORD, query: '&host-perm-RECORD_AUDIO=granted' });
+  const host = () => page.evaluate(() => window.__quillmoraHost!.state());
+
+  await page.getByRole('button', { name: 'Voice call' }).click();
+  const dialog = page.getByRole('dialog').filter({ hasText: 'Voice call' });
+  await expect(dialog).toContainText('Call a remote device?');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toContainText('Request sent. Waiting for response...');
+  await expect(dialog.getByRole('button')).toHaveText(['Dismiss']);
+  // The peer picks up: the dialog closes by itself and the microphone is captured.
+  await expect(dialog).toHaveCount(0);
+  await expect.poll(async () => (await host()).micCapturing).toBe(true);
+
+  const hangUp = page.getByRole('button', { name: 'End voice call' });
+  await hangUp.click();
+  await page.getByRole('menuitem', { name: 'Mute micro' }).click();
+  await expect.poll(async () => (await host()).micMuted).toBe(true);
+  await hangUp.click();
+  await page.getByRole('menuitem', { name: 'End voice call' }).click();
+  await expect(page.getByRole('button', { name: 'Voice call' })).toBeVisible();
+  await expect.poll(async () => (await host()).micCapturing).toBe(false);
+
+  await page.evaluate((id) => window.__quillmoraSim!.sessionExtras.setVoiceCallAnswer(id, 'decline'), DESKTOP);
+  await page.getByRole('button', { name: 'Voice call' }).click();
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toContainText('The user declined the voice call request.');
+  await expect(dialog.getByRole('button')).toHaveText(['OK']);
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
+
+test('the options dialog of a two-display peer switches the display and asks for 11 fps; the custom slider sends its rounded percentage', async ({ page }) => {
+  const errors = collectErrors(page);
+  await openPeer(page, TWO_DISPLAYS);
+  const calls = (name: string) => page.evaluate((n) => window.__quillmoraSim!.calls(n).map((c) => c.args), name);
+
+  await page.getByRole('button', { name: 'Options' }).click();
+  const displays = page.getByRole('group', { name: 'Displays' });
+  await expect(displays.getByRole('button')).toHaveText(['1', '2']);
+  await page.evaluate(() => window.__quillmoraSim!.clearCallLog());
+  await displays.getByRole('button', { name: 'Display 2' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect.poll(() => calls('sessionSwitchDisplay')).toEqual([[TWO_DISPLAYS, 1]]);
+  await expect.poll(() => calls('sessionSetCustomFps')).toEqual([[TWO_DISPLAYS, 11]]);
+
+  await page.getByRole('button', { name: 'Options' }).click();
+  await page.getByRole('radio', { name: 'Custom' }).click();
+  const slider = page.getByRole('dialog').locator('.MuiSlider-root');
+  await expect(slider).toBeVisible();
+  const box = (await slider.boundingBox())!;
+  await page.mouse.click(box.x + box.width * 0.3, box.y + box.height / 2);
+  const shown = await page.getByTestId('custom-quality-percent').textContent();
+  const sent = (await calls('sessionSetCustomImageQuality')).at(-1);
+  expect(sent).toEqual([TWO_DISPLAYS, Number(shown!.replace('%', ''))]);
+  expect(Number.isInteger(sent![1])).toBe(true);
+  expect(sent![1]).toBeGreaterThan(15);
+  expect(sent![1]).toBeLessThan(45);
+  expect(errors).toEqual([]);
+});

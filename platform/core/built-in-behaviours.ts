@@ -1,0 +1,16 @@
+/**
+ * Every behaviour the simulated core has of its own, by operation name: the first stage's base
+ * behaviours and, over them, those of the simulated world's parts. Scripted behaviours (the
+ * control object's `setBehaviour`) still come first; resetting them falls back to these.
+ */
+import { BASE_BEHAVIOURS, type Behaviour } from './behaviours';
+import { SESSION_BEHAVIOURS } from './session-behaviours';
+import { PEER_LIST_BEHAVIOURS } from './peer-lists';
+import { SESSION_EXTRAS_BEHAVIOURS } from './session-extras';
+
+export const BUILT_IN_BEHAVIOURS: Readonly<Record<string, Behaviour>> = {
+  ...BASE_BEHAVIOURS,
+  ...SESSION_BEHAVIOURS,
+  ...PEER_LIST_BEHAVIOURS,
+  ...SESSION_EXTRAS_BEHAVIOURS,
+};

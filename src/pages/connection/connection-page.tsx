@@ -1,0 +1,168 @@
+/**
+ * The Connection tab: where the user types a peer id and connects. The ID
+ * field sits on top (with the app-update slot or, in store builds, a note
+ * about a newer version), and below it the peer tabs the account may see.
+ * The share-target flow shows the same page embedded, to pick a peer.
+ *
+ * The last typed or connected id outlives the page, so coming back to the tab
+ * shows it again without asking the core.
+ */
+import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import Typography from '@mui/material/Typography';
+import ConnectedTvIcon from '@mui/icons-material/ConnectedTv';
+import { GlobalKey, useListenable, useValue } from '../../../toolkit/listenable';
+import { mainGetLastRemoteId, mainIsUsingPublicServer } from '../../generated';
+import { gFFI, translate } from '../../common';
+import { formatID, IDTextEditingController } from '../../common/formatter/id-formatter';
+import { PeerTapScope, usePeerTapContext } from '../../common/widgets/peer-tap-scope';
+import { Peer } from '../../models/peer-model';
+import { platformFFI } from '../../models/platform-model';
+import { PeerActions } from '../../utils/peer-actions';
+import type { PageShape } from '../home-page';
+import { PeerTabsShell, type PeerTabType } from './peer-tabs-shell';
+import { RemoteIdTextField } from './remote-id-field';
+
+/** What the Connection tab keeps for the whole run. */
+export const connectionPageMemory = {
+  /** The field's last text, or the last peer an outgoing connection went to. */
+  lastId: '',
+  /** Whether the core's last remote id was read in this run. */
+  lastRemoteIdFetched: false,
+};
+
+/** For tests: forgets what the tab kept. */
+export function resetConnectionPageMemory(): void {
+  connectionPageMemory.lastId = '';
+  connectionPageMemory.lastRemoteIdFetched = false;
+}
+
+const withoutBlanks = (text: string) => text.replace(/\s/g, '');
+
+/** What outside code reaches of the Connection tab while it is shown. */
+export class ConnectionPageState {
+  constructor(
+    readonly idController: IDTextEditingController,
+    readonly onConnect: () => void,
+  ) {}
+}
+
+export class ConnectionPage implements PageShape {
+  /** The key of the home page's Connection tab state. */
+  static readonly staticKey = new GlobalKey<ConnectionPageState>('connection page');
+
+  readonly title = translate('Connection');
+  readonly icon: ReactNode = <ConnectedTvIcon />;
+  readonly embedded: boolean;
+  private actions: readonly ReactNode[] | null = null;
+
+  constructor({ embedded }: { embedded: boolean }) {
+    this.embedded = embedded;
+  }
+
+  /** The app-bar buttons of the tab, made once per page object; the sign-in button joins with sign-in. */
+  get appBarActions(): readonly ReactNode[] {
+    return (this.actions ??= []);
+  }
+
+  build(): ReactNode {
+    return <ConnectionPageView embedded={this.embedded} />;
+  }
+}
+
+/** The slot above the ID field where the app-update strip goes; the field is its child. */
+function AppUpdateSlot({ children }: { children: ReactNode }) {
+  return <>{children}</>;
+}
+
+/** Store builds: a one-line note about a newer version above the field, while the core announces one. */
+function StoreUpdateNote({ children }: { children: ReactNode }) {
+  const url = useValue(platformFFI.updateUrl);
+  if (url === '') return <>{children}</>;
+  const note = platformFFI.isRustore ? 'update_from_site_or_rustore' : 'update_from_site_or_appstore';
+  return (
+    <>
+      <Typography data-testid="store-update-note" align="center" noWrap sx={{ fontWeight: 300, fontSize: '0.7em' }}>
+        {translate(note)}
+      </Typography>
+      {children}
+    </>
+  );
+}
+
+export function ConnectionPageView({ embedded }: { embedded: boolean }) {
+  const [controller] = useState(() => new IDTextEditingController());
+  const context = usePeerTapContext();
+  // The permissions are read anew whenever the session model or the signed-in user changes.
+  useListenable(gFFI.ffiModel);
+  useValue(gFFI.userModel.userName);
+
+  const onConnect = () => PeerTapScope.tap(context, Peer.fromJson({ id: withoutBlanks(controller.text) }));
+
+  useLayoutEffect(() => {
+    if (embedded) return;
+    const state = new ConnectionPageState(controller, onConnect);
+    ConnectionPage.staticKey.attach(state);
+    return () => ConnectionPage.staticKey.detach(state);
+  }, [embedded, controller]);
+
+  useEffect(() => {
+    if (embedded) return;
+    const memory = connectionPageMemory;
+    const remember = () => (memory.lastId = controller.text);
+    controller.addListener(remember);
+    const stop = PeerActions.outgoingConnectionStream.listen((id) => (memory.lastId = id));
+    let alive = true;
+    if (controller.text === '') {
+      if (memory.lastRemoteIdFetched) {
+        controller.text = formatID(memory.lastId);
+      } else {
+        memory.lastRemoteIdFetched = true;
+        void Promise.resolve().then(() => {
+          const last = mainGetLastRemoteId();
+          // What the user typed meanwhile is never replaced.
+          if (alive && withoutBlanks(controller.text) === '' && last !== '') controller.text = formatID(last);
+        });
+      }
+    }
+    return () => {
+      alive = false;
+      controller.removeListener(remember);
+      stop();
+    };
+  }, [embedded, controller]);
+
+  useEffect(() => () => controller.dispose(), [controller]);
+
+  const hasPerm = PeerActions.hasPerm;
+  const idField = hasPerm('account.can_see_connection_card') ? <RemoteIdTextField controller={controller} onConnect={onConnect} context={context} /> : null;
+  const column = (children: ReactNode) => (
+    <div data-testid="connection-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', boxSizing: 'border-box', padding: '8px 10px 0' }}>
+      {children}
+    </div>
+  );
+  if (!(hasPerm('account.can_see_client_tabs') && hasPerm('peers.can_connect_to_server'))) return column(idField);
+
+  const recentAndFavorites = hasPerm('account.can_see_client_tabs_recent_and_favorites');
+  const canLogin = hasPerm('account.can_login_in_client');
+  const addressBook = hasPerm('account.can_see_client_tab_addressbook') && canLogin;
+  const organization = canLogin && !mainIsUsingPublicServer() && hasPerm('account.can_see_client_tab_organization');
+  const invites = !embedded && hasPerm('account.can_manage_invite_links');
+  const tabs: PeerTabType[] = [
+    ...(recentAndFavorites ? (['recentSessions', 'favorites'] as const) : []),
+    ...(addressBook ? (['addressBook'] as const) : []),
+    ...(organization ? (['organization'] as const) : []),
+    ...(invites ? (['invites'] as const) : []),
+  ];
+
+  let top: ReactNode;
+  if (embedded) top = idField;
+  else if (platformFFI.isAppstore || platformFFI.isRustore) top = <StoreUpdateNote>{idField}</StoreUpdateNote>;
+  else top = <AppUpdateSlot>{idField}</AppUpdateSlot>;
+
+  return column(
+    <>
+      {top}
+      <PeerTabsShell tabs={tabs} saveTabIndex={!embedded} />
+    </>,
+  );
+}

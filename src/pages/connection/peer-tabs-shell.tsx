@@ -1,0 +1,65 @@
+/**
+ * The peer tabs under the ID field, as a shell: the titles of the tabs the
+ * account may see, in their order, and the selected tab's place. The peer
+ * lists themselves are not built in this version; the selected tab says so.
+ */
+import { useState } from 'react';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import { translate } from '../../common';
+
+/** The kinds of peer tab, in the order they are shown, with their titles. */
+export const PeerTabType = {
+  recentSessions: 'Recent Sessions',
+  favorites: 'Favorites',
+  addressBook: 'Address Book',
+  organization: 'Organization',
+  invites: 'Invites',
+} as const;
+
+export type PeerTabType = keyof typeof PeerTabType;
+
+export interface PeerTabsShellProps {
+  tabs: readonly PeerTabType[];
+  /** Whether the selected tab is remembered across runs (false inside the share target). */
+  saveTabIndex: boolean;
+}
+
+export function PeerTabsShell({ tabs }: PeerTabsShellProps) {
+  const theme = useTheme();
+  const [selected, setSelected] = useState(0);
+  if (tabs.length === 0) return null;
+  const tab = tabs[selected];
+  return (
+    <div data-testid="peer-tabs" style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, margin: '2px 10px 0' }}>
+      <div role="tablist" style={{ display: 'flex', height: 28, maxWidth: 600, overflowX: 'auto', borderRadius: 6 }}>
+        {tabs.map((type, index) => (
+          <ButtonBase
+            key={type}
+            role="tab"
+            aria-selected={index === selected}
+            onClick={() => setSelected(index)}
+            sx={{
+              px: '8px',
+              borderRadius: '6px',
+              fontSize: 14,
+              lineHeight: 1,
+              whiteSpace: 'nowrap',
+              bgcolor: index === selected ? theme.palette.background.paper : 'transparent',
+            }}
+          >
+            {translate(PeerTabType[type])}
+          </ButtonBase>
+        ))}
+      </div>
+      <div role="tabpanel" style={{ margin: '6px 0', flex: 1 }}>
+        {tab !== undefined && (
+          <Typography variant="body2" color="text.secondary" sx={{ p: 2 }}>
+            {translate('This list is not built yet.')}
+          </Typography>
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,234 @@
+/**
+ * The large "Remote ID" field of the Connection tab: it keeps the typed id
+ * grouped in threes, offers matching known peers below itself, and carries the
+ * clear and connect buttons and a small menu (file transfer, wake-on-LAN).
+ */
+import { useEffect, useRef, useState, type MouseEvent as ReactMouseEvent } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import Paper from '@mui/material/Paper';
+import Tooltip from '@mui/material/Tooltip';
+import { useTheme } from '@mui/material/styles';
+import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
+import CancelIcon from '@mui/icons-material/Cancel';
+import MoreVertIcon from '@mui/icons-material/MoreVert';
+import { useValue } from '../../../toolkit/listenable';
+import { EdgeInsets, RelativeRect } from '../../../toolkit/navigator';
+import { gFFI, rootNavigator, str2color, translate } from '../../common';
+import { formatID, IDTextInputFormatter, type IDTextEditingController } from '../../common/formatter/id-formatter';
+import { PeerTapScope, type PeerTapContext } from '../../common/widgets/peer-tap-scope';
+import { addressBookPeers, type Peer } from '../../models/peer-model';
+import { PeerActions } from '../../utils/peer-actions';
+import { FocusNode } from '../../widgets/focus-node';
+import { PlatformAssets } from '../../widgets/platform-assets';
+import { MenuConfig, MenuEntryButton, showMenu } from '../../widgets/popup-menu';
+import { ControlledTextField } from '../../widgets/text-field';
+import { SuggestionSource } from './suggestions';
+
+/** The field's menu, in this order. */
+export enum IdFieldPopupOptions {
+  fileTransfer = 'fileTransfer',
+  wol = 'wol',
+}
+
+const FIELD_MENU_ITEM_HEIGHT = 48;
+const ONLINE_TOOLTIP_DELAY_MS = 1000;
+const OFFLINE_COLOR = '#F5853B';
+const ONLINE_COLOR = '#4CAF50';
+
+const idWithoutBlanks = (text: string) => text.replace(/\s/g, '');
+const formatter = new IDTextInputFormatter();
+
+/** The online dot of a peer, with its tooltip. */
+function OnlineDot({ online }: { online: boolean }) {
+  return (
+    <Tooltip title={online ? 'Online' : translate('Offline')} enterDelay={ONLINE_TOOLTIP_DELAY_MS}>
+      <span
+        data-online={online}
+        style={{ display: 'inline-block', width: 6, height: 6, borderRadius: 3, margin: '4px 4px 4px 0', background: online ? ONLINE_COLOR : OFFLINE_COLOR, flex: 'none' }}
+      />
+    </Tooltip>
+  );
+}
+
+/** One suggested peer: its platform, name or grouped id, and who is signed in where. */
+function SuggestionCard({ peer, onTap, context }: { peer: Peer; onTap: () => void; context: PeerTapContext }) {
+  const theme = useTheme();
+  const second = peer.username !== '' || peer.hostname !== '' ? `${peer.username}@${peer.hostname}` : null;
+  return (
+    <ButtonBase
+      component="div"
+      role="button"
+      data-testid="suggestion"
+      data-peer-id={peer.id}
+      onClick={() => {
+        onTap();
+        PeerTapScope.tap(context, peer);
+      }}
+      sx={{ display: 'flex', width: '100%', justifyContent: 'flex-start', borderRadius: '8px', bgcolor: theme.palette.background.paper, p: '4px' }}
+    >
+      <span
+        style={{
+          width: 50,
+          height: 50,
+          flex: 'none',
+          borderRadius: 4,
+          padding: 6,
+          boxSizing: 'border-box',
+          background: str2color(peer.id + peer.platform, 127).css,
+          display: 'flex',
+        }}
+      >
+        <Box component="span" sx={{ width: '100%', height: '100%', display: 'flex', '& img': { width: '100%', height: '100%' } }}>
+          {PlatformAssets.getPlatformImage(peer.platform)}
+        </Box>
+      </span>
+      <span style={{ display: 'flex', flexDirection: 'column', marginLeft: 8, minWidth: 0, flex: 1, textAlign: 'start' }}>
+        <span style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
+          <OnlineDot online={peer.online} />
+          <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{peer.alias !== '' ? peer.alias : formatID(peer.id)}</span>
+        </span>
+        {second !== null && <span style={{ fontSize: 12, color: theme.palette.text.secondary, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{second}</span>}
+      </span>
+      <span style={{ width: 12, flex: 'none' }} />
+    </ButtonBase>
+  );
+}
+
+export interface RemoteIdTextFieldProps {
+  onConnect: () => void;
+  controller: IDTextEditingController;
+  context: PeerTapContext;
+}
+
+export function RemoteIdTextField({ onConnect, controller, context }: RemoteIdTextFieldProps) {
+  const theme = useTheme();
+  const [focusNode] = useState(() => new FocusNode());
+  const [source] = useState(() => new SuggestionSource(() => addressBookPeers(gFFI.abModel)));
+  const suggestions = useValue(source.suggestions);
+  const [open, setOpen] = useState(false);
+  const menuButton = useRef<HTMLButtonElement | null>(null);
+
+  useEffect(() => {
+    let last = controller.text;
+    const onChange = () => {
+      if (controller.text === last) return;
+      last = controller.text;
+      void source.update(last);
+    };
+    controller.addListener(onChange);
+    void source.update(last);
+    return () => {
+      controller.removeListener(onChange);
+      source.dispose();
+      focusNode.dispose();
+    };
+  }, [controller, source, focusNode]);
+
+  const openFieldMenu = () => {
+    const navigator = context.navigator ?? rootNavigator();
+    const button = menuButton.current;
+    if (navigator === null || button === null) return;
+    const rect = button.getBoundingClientRect();
+    const config = new MenuConfig(MenuConfig.standard.commonColor, FIELD_MENU_ITEM_HEIGHT, MenuConfig.standard.dividerHeight);
+    const entry = (option: IdFieldPopupOptions, label: string, action: () => void) =>
+      new MenuEntryButton<IdFieldPopupOptions>({
+        childBuilder: (style) => <span style={style}>{translate(label)}</span>,
+        proc: action,
+        padding: EdgeInsets.symmetric({ horizontal: 16 }),
+        dismissOnClicked: true,
+      });
+    const run = (work: Promise<void>) => work.catch((error: unknown) => console.debug(`field menu action failed: ${String(error)}`));
+    const entries = [
+      entry(IdFieldPopupOptions.fileTransfer, 'Transfer File', () => void run(PeerActions.connect(context, idWithoutBlanks(controller.text), { isFileTransfer: true }))),
+      entry(IdFieldPopupOptions.wol, 'WOL', () => void run(PeerActions.wakeOnLan(idWithoutBlanks(controller.text)))),
+    ];
+    void showMenu({
+      navigator,
+      position: RelativeRect.fromRect({ x: rect.left, y: rect.top, width: rect.width, height: rect.height }, { width: window.innerWidth, height: window.innerHeight }),
+      items: entries.flatMap((e) => e.build(config)),
+    });
+  };
+
+  // Keeps the field's focus while a suggestion is pressed, so the list stays for the tap.
+  const keepFocus = (event: ReactMouseEvent) => event.preventDefault();
+  const inScope = PeerTapScope.maybeOf(context) !== null;
+
+  return (
+    <div style={{ position: 'relative' }}>
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          height: 84,
+          boxSizing: 'border-box',
+          padding: '8px 0',
+          borderRadius: 13,
+          background: theme.palette.background.paper,
+        }}
+      >
+        <div style={{ flex: 1, minWidth: 0, paddingLeft: 16 }}>
+          <ControlledTextField
+            controller={controller}
+            focusNode={focusNode}
+            inputFormatters={[formatter]}
+            textInputAction="go"
+            onFieldSubmitted={() => onConnect()}
+            label={translate('Remote ID')}
+            variant="standard"
+            fullWidth
+            onFocus={() => {
+              // The known peers may have changed since the text did (a session ended meanwhile).
+              void source.update(controller.text);
+              setOpen(true);
+            }}
+            onBlur={() => setOpen(false)}
+            onClick={() => setOpen(true)}
+            slotProps={{
+              inputLabel: { shrink: true },
+              input: { disableUnderline: true },
+              htmlInput: {
+                'data-testid': 'remote-id-input',
+                autoComplete: 'off',
+                autoCorrect: 'off',
+                autoCapitalize: 'off',
+                spellCheck: false,
+                style: { fontSize: 30, fontWeight: 700, height: 30, lineHeight: '30px', padding: 0 },
+              },
+            }}
+          />
+        </div>
+        <IconButton aria-label={translate('Clear')} onClick={() => controller.clear()} sx={{ width: 36, height: 36 }}>
+          <CancelIcon />
+        </IconButton>
+        <span style={{ width: 2 }} />
+        <IconButton aria-label={translate('Connect')} data-testid="connect-button" onClick={() => onConnect()} sx={{ width: 36, height: 36 }}>
+          <ArrowForwardIcon />
+        </IconButton>
+        {!inScope && (
+          <IconButton ref={menuButton} aria-label={translate('More')} data-testid="id-field-menu" onClick={openFieldMenu} sx={{ width: 36, height: 36 }}>
+            <MoreVertIcon />
+          </IconButton>
+        )}
+        <span style={{ width: 6 }} />
+      </div>
+      {open && suggestions.length > 0 && (
+        <Paper
+          role="listbox"
+          aria-label={translate('Remote ID')}
+          data-testid="id-suggestions"
+          elevation={8}
+          onMouseDown={keepFocus}
+          style={{ position: 'absolute', left: 0, right: 0, top: '100%', zIndex: 10, padding: '8px 0' }}
+        >
+          {suggestions.map((peer, index) => (
+            <div key={`${peer.id}-${index}`} style={{ padding: '0 8px', marginTop: index === 0 ? 0 : 4 }}>
+              <SuggestionCard peer={peer} context={context} onTap={() => (controller.text = formatID(peer.id))} />
+            </div>
+          ))}
+        </Paper>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,37 @@
+/**
+ * Development builds only: open the remote page for a peer straight from the
+ * address, `?connect=<peer id>`, through the app's own connect path; and a
+ * window handle on the app's session object for the end-to-end flows and the
+ * benchmark. main.tsx calls these only when `import.meta.env.DEV` is set.
+ */
+import { gFFI, rootNavigator } from '../../common';
+import type { FFI } from '../../models/ffi';
+import { PeerActions } from '../../utils/peer-actions';
+
+/** The query parameter that names the peer to connect to. */
+export const kDevConnectParam = 'connect';
+
+export interface DevAppHook {
+  readonly ffi: FFI;
+}
+
+declare global {
+  interface Window {
+    __quillmoraApp?: DevAppHook;
+  }
+}
+
+/** Connects to the peer the address names, if it names one; answers the peer id or null. */
+export function devConnectFromQuery(search: string): string | null {
+  const id = new URLSearchParams(search).get(kDevConnectParam)?.trim() ?? '';
+  if (id === '') return null;
+  PeerActions.connect({ mounted: true, navigator: rootNavigator() }, id).catch((error: unknown) =>
+    console.debug(`dev connect failed: ${error instanceof Error ? error.message : String(error)}`),
+  );
+  return id;
+}
+
+/** Puts the app's session object on the window as `__quillmoraApp`. */
+export function exposeDevAppHook(): void {
+  window.__quillmoraApp = { ffi: gFFI };
+}

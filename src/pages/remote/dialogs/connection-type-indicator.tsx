@@ -1,0 +1,31 @@
+/** The connection kind of the session (encrypted, direct or relayed) as a small badge with a tooltip. */
+import { useState } from 'react';
+import ClickAwayListener from '@mui/material/ClickAwayListener';
+import Tooltip from '@mui/material/Tooltip';
+import { useListenable } from '../../../../toolkit/listenable';
+import type { FfiModel } from '../../../models/ffi-model';
+
+export function ConnectionTypeIndicator({ ffiModel, sessionId }: { ffiModel: FfiModel; sessionId: string }) {
+  useListenable(ffiModel);
+  const [open, setOpen] = useState(false);
+  // Holds only " " + the session id while the kind is not known yet.
+  const tip = `${ffiModel.getConnectionTypeDescription()} ${sessionId}`;
+  return (
+    <ClickAwayListener onClickAway={() => setOpen(false)}>
+      <div style={{ display: 'flex' }}>
+        <Tooltip title={tip} placement="top" open={open} disableHoverListener disableFocusListener disableTouchListener>
+          <div
+            role="button"
+            tabIndex={0}
+            aria-label={tip}
+            data-testid="connection-type"
+            onClick={() => setOpen((v) => !v)}
+            style={{ background: '#FFFFFF', borderRadius: 4, padding: 2, display: 'inline-flex', lineHeight: 0 }}
+          >
+            {ffiModel.getConnectionImage()}
+          </div>
+        </Tooltip>
+      </div>
+    </ClickAwayListener>
+  );
+}

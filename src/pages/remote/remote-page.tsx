@@ -1,0 +1,264 @@
+/**
+ * The full-screen page of one outgoing remote-control session: the remote
+ * screen with its cursor, a physical mouse and hardware keys for the peer, the
+ * quality box, and the bottom bar with its floating show/hide button. What the
+ * page starts, ends and watches lives in ./remote-page-state.ts.
+ */
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import BuildIcon from '@mui/icons-material/Build';
+import ChatBubbleIcon from '@mui/icons-material/ChatBubble';
+import CloseIcon from '@mui/icons-material/Close';
+import ExpandLessIcon from '@mui/icons-material/ExpandLess';
+import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
+import KeyboardIcon from '@mui/icons-material/Keyboard';
+import MouseIcon from '@mui/icons-material/Mouse';
+import MoreVertIcon from '@mui/icons-material/MoreVert';
+import PanToolIcon from '@mui/icons-material/PanTool';
+import { LifecycleBinding, useWindowMetrics } from '../../../toolkit/lifecycle';
+import { useListenable, useValue, type GlobalKey } from '../../../toolkit/listenable';
+import { useMaybeNavigator, useMaybeRoute, usePopScope } from '../../../toolkit/navigator';
+import { Overlay, OverlayEntry, type OverlayState } from '../../../toolkit/overlay';
+import { gFFI, translate } from '../../common';
+import { accentColor } from '../../common/my-theme';
+import type { FFI } from '../../models/ffi';
+import { RemotePictureLayer } from '../../widgets/remote-picture';
+import { MobileActions } from './dialogs/mobile-actions';
+import { QualityMonitor } from './quality-monitor';
+import { LOCAL_CONTROL_ATTRIBUTE, RawKeyFocusScope, RawPointerMouseRegion } from './raw-input';
+import { remotePageSlots, type RemotePageSlots } from './remote-page-slots';
+import { RemotePageState } from './remote-page-state';
+
+export interface RemotePageProps {
+  /** The peer id. */
+  id: string;
+  /** The invite link the page was opened with, if any; the new session's password argument. */
+  password?: string | null;
+  /** The same as `password`, under the name the peer actions give it. */
+  inviteLink?: string | null;
+}
+
+/** The remote page of the app's session object. */
+export function RemotePage({ id, password, inviteLink }: RemotePageProps) {
+  return (
+    <RemotePageView id={id} password={password ?? inviteLink} ffi={gFFI} slots={remotePageSlots} binding={LifecycleBinding.instance} />
+  );
+}
+
+export interface RemotePageViewProps {
+  id: string;
+  password?: string | null;
+  ffi: FFI;
+  slots: RemotePageSlots;
+  binding: LifecycleBinding;
+}
+
+const fill: CSSProperties = { position: 'absolute', inset: 0 };
+const localControl = { [LOCAL_CONTROL_ATTRIBUTE]: '' };
+
+export function RemotePageView({ id, password, ffi, slots, binding }: RemotePageViewProps) {
+  const [state] = useState(() => new RemotePageState(id, password ?? null, ffi, binding, slots));
+  useKeyboardClosed(state);
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+  // A back action never leaves the page by itself: it asks first.
+  usePopScope({
+    canPop: false,
+    onPopInvoked: (didPop) => {
+      if (!didPop) state.onBackRefused();
+    },
+  });
+  useKeysBackToPeer(state);
+  const [pageEntry] = useState(() => new OverlayEntry({ builder: () => <PageBody state={state} />, debugLabel: 'remote page' }));
+  return (
+    <div data-testid="remote-page" style={{ ...fill, background: '#000', overflow: 'hidden' }}>
+      {/* The chat model puts its floating icon and window into this overlay. */}
+      <Overlay overlayKey={ffi.chatModel.chatOverlayKey as GlobalKey<OverlayState>} initialEntries={[pageEntry]} />
+    </div>
+  );
+}
+
+function useKeyboardClosed(state: RemotePageState): void {
+  const binding = state.binding;
+  useEffect(() => {
+    let visible = false;
+    const observer = {
+      didChangeMetrics() {
+        const now = binding.metrics.value.viewInsets.bottom > 0;
+        if (now === visible) return;
+        visible = now;
+        if (!now) state.onKeyboardClosed();
+      },
+    };
+    binding.addObserver(observer);
+    return () => void binding.removeObserver(observer);
+  }, [binding, state]);
+}
+
+/**
+ * When a dialog over the page closes, the page is on top again and the keys go
+ * back to the peer (unless something on the page took the focus meanwhile).
+ */
+function useKeysBackToPeer(state: RemotePageState): void {
+  const route = useMaybeRoute();
+  const nav = useMaybeNavigator();
+  useEffect(() => {
+    if (!route || !nav) return;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const check = () => {
+      if (timer !== null) clearTimeout(timer);
+      // After the closed dialog has left the document.
+      timer = setTimeout(() => {
+        timer = null;
+        const active = document.activeElement;
+        if (route.isCurrent && (active === null || active === document.body)) state.rawKeyFocus.requestFocus();
+      }, 0);
+    };
+    nav.addListener(check);
+    return () => {
+      nav.removeListener(check);
+      if (timer !== null) clearTimeout(timer);
+    };
+  }, [route, nav, state]);
+}
+
+function PageBody({ state }: { state: RemotePageState }) {
+  const { ffi } = state;
+  const { ffiModel, inputModel } = ffi;
+  useListenable(state);
+  useListenable(ffiModel);
+  const showMobileActions = useValue(ffiModel.showMobileActions);
+  useValue(state.showEdit);
+  useEffect(() => state.didBuild());
+  // The remote cursor is drawn instead of the local one unless the peer denies control.
+  const hideCursor = ffiModel.permissions.get('keyboard') !== false;
+  return (
+    <>
+      <RawPointerMouseRegion inputModel={inputModel} hideCursor={hideCursor}>
+        <RawKeyFocusScope focusNode={state.rawKeyFocus} inputModel={inputModel}>
+          <SessionBody state={state} />
+          <FloatingBarButton state={state} />
+          <RemoteBottomBar state={state} />
+        </RawKeyFocusScope>
+      </RawPointerMouseRegion>
+      {showMobileActions ? <MobileActions ffi={ffi} /> : null}
+    </>
+  );
+}
+
+/** The picture area: the picture and cursor, the quality box and the soft keyboard's parts. */
+function SessionBody({ state }: { state: RemotePageState }) {
+  const { ffi, slots } = state;
+  const usingPhysicalMouse = useValue(ffi.inputModel.usingPhysicalMouse);
+  const showEdit = useValue(state.showEdit);
+  const { orientation } = useWindowMetrics(state.binding);
+  useEffect(() => state.checkOrientation(orientation));
+  const keyboard = slots.softKeyboard;
+  const body = (
+    <div data-testid="remote-session-body" style={fill}>
+      <RemotePictureLayer ffi={ffi} background="#212121" />
+      <QualityMonitor model={ffi.qualityMonitorModel} />
+      {keyboard ? <keyboard.ExtraKeysBar page={state} /> : null}
+      {keyboard && showEdit ? (
+        <div style={{ width: 0, height: 0, overflow: 'hidden' }}>
+          <keyboard.SoftKeyboardField page={state} />
+        </div>
+      ) : null}
+    </div>
+  );
+  const GesturePan = slots.GesturePan;
+  return (
+    <div style={{ ...fill, background: '#000' }}>
+      {usingPhysicalMouse || !GesturePan ? body : <GesturePan sessionId={state.id}>{body}</GesturePan>}
+    </div>
+  );
+}
+
+function FloatingBarButton({ state }: { state: RemotePageState }) {
+  const keyboardShown = state.keyboardShown;
+  if (state.barVisible && !keyboardShown) return null;
+  return (
+    <Fab
+      {...localControl}
+      data-testid="remote-bar-toggle"
+      size={keyboardShown ? 'large' : 'small'}
+      aria-label={translate(keyboardShown ? 'Hide Keyboard' : 'Show Toolbar')}
+      onClick={() => state.onFloatingButton()}
+      sx={{ position: 'absolute', right: 16, bottom: 16 }}
+    >
+      {keyboardShown ? <ExpandMoreIcon /> : <ExpandLessIcon />}
+    </Fab>
+  );
+}
+
+function BarButton({ label, testId, onClick, children }: { label: string; testId: string; onClick: () => void; children: ReactNode }) {
+  return (
+    <IconButton aria-label={label} data-testid={testId} onClick={onClick} sx={{ color: '#fff' }}>
+      {children}
+    </IconButton>
+  );
+}
+
+/** The bottom bar, once the peer has reported a display. */
+function RemoteBottomBar({ state }: { state: RemotePageState }) {
+  const { ffi, slots, id } = state;
+  const { ffiModel } = ffi;
+  if (!state.barVisible || ffiModel.peerInfo.displays.length === 0) return null;
+  const android = ffiModel.isPeerAndroid;
+  const { Options, VoiceCall, showActions, softKeyboard, touchMode } = slots;
+  return (
+    <div
+      {...localControl}
+      data-testid="remote-bottom-bar"
+      style={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        bottom: 0,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 4,
+        padding: '2px 8px calc(2px + env(safe-area-inset-bottom, 0px))',
+        background: accentColor.css,
+        overflowX: 'auto',
+      }}
+    >
+      <BarButton label={translate('Close')} testId="remote-bar-close" onClick={() => ffiModel.clientClose()}>
+        <CloseIcon />
+      </BarButton>
+      {Options ? <Options ffi={ffi} sessionId={id} showEdit={state.showEdit} /> : null}
+      {android ? (
+        <BarButton label={translate('Mobile Actions')} testId="remote-bar-mobile-actions" onClick={() => state.onMobileActionsButton()}>
+          <BuildIcon />
+        </BarButton>
+      ) : null}
+      {!android && softKeyboard ? (
+        <BarButton label={translate('Keyboard')} testId="remote-bar-keyboard" onClick={() => state.openKeyboard()}>
+          <KeyboardIcon />
+        </BarButton>
+      ) : null}
+      {!android && touchMode ? (
+        <BarButton label={translate(ffiModel.touchMode ? 'Touch mode' : 'Mouse mode')} testId="remote-bar-touch-mode" onClick={() => state.changeTouchMode()}>
+          {ffiModel.touchMode ? <PanToolIcon /> : <MouseIcon />}
+        </BarButton>
+      ) : null}
+      {slots.chatOverlay ? (
+        <BarButton label={translate('Chat')} testId="remote-bar-chat" onClick={() => state.onChatButton()}>
+          <ChatBubbleIcon />
+        </BarButton>
+      ) : null}
+      {VoiceCall ? <VoiceCall ffi={ffi} sessionId={id} /> : null}
+      {showActions ? (
+        <BarButton label={translate('Actions')} testId="remote-bar-actions" onClick={() => void state.onActionsButton()}>
+          <MoreVertIcon />
+        </BarButton>
+      ) : null}
+      <BarButton label={translate('Hide Toolbar')} testId="remote-bar-hide" onClick={() => state.toggleBar()}>
+        <ExpandMoreIcon />
+      </BarButton>
+    </div>
+  );
+}

@@ -1,0 +1,173 @@
+/**
+ * The native core's message boxes: the generic box the core asks for with a
+ * "msgbox" event (connecting, failed, restarting, offers to retry…) and the
+ * reconnect timer that a box with retry schedules. Password prompts live in
+ * ./password-dialogs.tsx.
+ */
+import Button from '@mui/material/Button';
+import { usePopScope } from '../../../toolkit/navigator';
+import { mainLoadRecentPeers, sessionReconnect } from '../../generated';
+import { closeConnection, gFFI, isGlobalFFIReady, openUrl, translate } from '../../common';
+import { CustomAlertDialog, flatButtonStyle, pushDialog } from '../../common/dialogs/custom-alert-dialog';
+import { DialogActions } from '../../common/dialogs/dialog-actions';
+import { LoadingDialog } from '../../common/dialogs/loading-dialog';
+
+/** The first reconnect waits this long; every further box with retry doubles it. */
+export const RECONNECT_FIRST_DELAY_S = 1;
+
+export type MsgBoxButton = 'JumpLink' | 'Close' | 'Cancel' | 'OK';
+
+/** Whether a box shows "Cancel" when its caller does not say. */
+function defaultHasCancel(type: string): boolean {
+  if (type.includes('error')) return false;
+  if (type.includes('nocancel')) return false;
+  return type !== 'restarting';
+}
+
+/** The buttons of a box, left to right. */
+export function msgBoxButtons(type: string, link: string, hasCancel?: boolean): MsgBoxButton[] {
+  const buttons: MsgBoxButton[] = [];
+  // Each new button goes in front of those already there.
+  if (type !== 'connecting' && type !== 'success' && !type.includes('nook')) buttons.unshift('OK');
+  if (hasCancel ?? defaultHasCancel(type)) buttons.unshift('Cancel');
+  if (type.includes('hasclose')) buttons.unshift('Close');
+  if (link !== '') buttons.unshift('JumpLink');
+  return buttons;
+}
+
+/** A link a box may open: only a well-formed http or https address. */
+export function isOpenableLink(link: string): boolean {
+  try {
+    const url = new URL(link);
+    return url.protocol === 'http:' || url.protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/** Asks the core to reload the recent peers (they come back as an app-wide event); a failure is only logged. */
+export function reloadRecentPeers(): void {
+  try {
+    mainLoadRecentPeers().catch((error: unknown) => console.debug(`load recent peers: ${String(error)}`));
+  } catch (error) {
+    console.debug(`load recent peers: ${String(error)}`);
+  }
+}
+
+interface MsgBoxProps {
+  type: string;
+  title: string;
+  text: string;
+  link: string;
+  buttons: readonly MsgBoxButton[];
+}
+
+function MsgBox({ type, title, text, link, buttons }: MsgBoxProps) {
+  const hasOk = buttons.includes('OK');
+  const hasCancel = buttons.includes('Cancel');
+
+  const submit = () => {
+    DialogActions.closeAll();
+    // A "custom" box only informs; every other OK ends the connection.
+    if (!type.includes('custom')) closeConnection();
+  };
+  const cancel = () => DialogActions.closeAll();
+  const jumpLink = () => {
+    if (isOpenableLink(link)) void openUrl(link);
+    else console.debug('msgbox: link is not an http(s) address, not opened');
+  };
+
+  usePopScope({
+    canPop: false,
+    onPopInvoked: (didPop) => {
+      if (!didPop && hasCancel) cancel();
+    },
+  });
+
+  const actionOf: Record<MsgBoxButton, () => void> = { JumpLink: jumpLink, Close: cancel, Cancel: cancel, OK: submit };
+  return (
+    <CustomAlertDialog
+      title={<span style={{ fontSize: 21 }}>{translate(title)}</span>}
+      content={<div style={{ fontSize: 15, userSelect: 'text', whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>{translate(text)}</div>}
+      actions={buttons.map((label) => (
+        <Button key={label} variant="text" size="small" sx={flatButtonStyle} onClick={actionOf[label]}>
+          {translate(label)}
+        </Button>
+      ))}
+      onSubmit={hasOk ? submit : null}
+      onCancel={hasCancel ? cancel : null}
+    />
+  );
+}
+
+/** Closes every dialog and shows the box of `type` over the root navigator (a tap outside does not close it). */
+export function showCoreMsgBox(
+  type: string,
+  title: string,
+  text: string,
+  link: string,
+  { hasCancel }: { hasCancel?: boolean } = {},
+): void {
+  DialogActions.closeAll();
+  const buttons = msgBoxButtons(type, link, hasCancel);
+  reloadRecentPeers();
+  pushDialog(() => <MsgBox type={type} title={title} text={text} link={link} buttons={buttons} />, {
+    barrierDismissible: false,
+    label: title,
+  });
+}
+
+export class CoreMessageBox {
+  /** The pending one-shot reconnect, or null. */
+  static reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Whole seconds the next reconnect waits. */
+  static reconnectDelay = RECONNECT_FIRST_DELAY_S;
+
+  private constructor() {}
+
+  /**
+   * Shows the box; with `retry`, schedules a reconnect after `reconnectDelay`
+   * seconds and doubles the delay for the next box. A box without retry starts
+   * the series again at one second.
+   */
+  static show(
+    id: string,
+    type: string,
+    title: string,
+    text: string,
+    link: string,
+    retry: boolean,
+    options: { hasCancel?: boolean } = {},
+  ): void {
+    showCoreMsgBox(type, title, text, link, options);
+    CoreMessageBox.cancelTimer();
+    if (retry) {
+      const delay = CoreMessageBox.reconnectDelay;
+      CoreMessageBox.reconnectTimer = setTimeout(() => {
+        CoreMessageBox.reconnectTimer = null;
+        CoreMessageBox.reconnect(id);
+      }, delay * 1000);
+      CoreMessageBox.reconnectDelay = delay * 2;
+    } else {
+      CoreMessageBox.reconnectDelay = RECONNECT_FIRST_DELAY_S;
+    }
+  }
+
+  /** Cancels a pending reconnect; the delay stays. */
+  static dispose(): void {
+    CoreMessageBox.cancelTimer();
+  }
+
+  private static cancelTimer(): void {
+    if (CoreMessageBox.reconnectTimer !== null) clearTimeout(CoreMessageBox.reconnectTimer);
+    CoreMessageBox.reconnectTimer = null;
+  }
+
+  private static reconnect(id: string): void {
+    console.debug(`reconnect ${id}`);
+    sessionReconnect(id);
+    if (isGlobalFFIReady()) gFFI.ffiModel.clearPermissions();
+    // Over the box that scheduled it, which stays open below.
+    LoadingDialog.show(translate('Connecting...'), { onCancel: closeConnection });
+  }
+}

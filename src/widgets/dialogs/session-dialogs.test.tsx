@@ -1,0 +1,208 @@
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ObservableList } from '../../../toolkit/listenable';
+import { BackButtonDispatcher, DialogRoute, Navigator, PageRoute } from '../../../toolkit/navigator';
+import { UserSessionInfoDto } from '../../dto/user-session';
+
+const native = vi.hoisted(() => ({
+  remember: null as boolean | null,
+  sessionLogin: vi.fn(),
+  sessionGetRemember: vi.fn(() => native.remember),
+}));
+vi.mock('../../generated', () => ({
+  translate: (text: string) => text,
+  sessionLogin: native.sessionLogin,
+  sessionGetRemember: native.sessionGetRemember,
+}));
+vi.mock('../../models/platform-model', () => ({ localeName: 'en' }));
+
+const { globalKey } = await import('../../common');
+const { LoadingDialog } = await import('../../common/dialogs/loading-dialog');
+const { EnterPasswordDialog, WrongPasswordDialog } = await import('./password-dialogs');
+const { SelectUserSessionDialog, showSelectUserSessionDialog } = await import('./select-user-session-dialog');
+const { CloseSessionDialog } = await import('./close-session-dialog');
+
+let dispatcher: BackButtonDispatcher;
+const nav = () => globalKey.currentState!;
+const routeNames = () => nav().routes.map((r) => r.settings.name ?? (r as DialogRoute).label ?? r.kind);
+const back = () => act(async () => void (await dispatcher.systemBack()));
+
+function mountSession() {
+  dispatcher = new BackButtonDispatcher(window);
+  const home = new PageRoute({ builder: () => <p>home</p>, settings: { name: '/' } });
+  render(<Navigator navigatorKey={globalKey} initialRoute={home} root backButtonDispatcher={dispatcher} />);
+  act(() => void nav().push(new PageRoute({ builder: () => <p>remote</p>, settings: { name: '/remote' } })));
+}
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  native.remember = null;
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+});
+afterEach(cleanup);
+
+describe('the password prompt', () => {
+  function openPrompt() {
+    mountSession();
+    act(() => void LoadingDialog.show('Connecting...'));
+    act(() => EnterPasswordDialog.show('123'));
+    return screen.getByLabelText('Password');
+  }
+
+  it('replaces the open dialogs and sends nothing for a password of spaces', () => {
+    const field = openPrompt();
+    expect(routeNames()).toEqual(['/', '/remote', 'Password Required']);
+    fireEvent.change(field, { target: { value: '   ' } });
+    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+    expect(native.sessionLogin).not.toHaveBeenCalled();
+    expect(routeNames()).toEqual(['/', '/remote', 'Password Required']);
+  });
+
+  it('logs in with the trimmed password and "Remember password", then waits for the login', () => {
+    const field = openPrompt();
+    fireEvent.change(field, { target: { value: '  s3cret ' } });
+    fireEvent.click(screen.getByRole('checkbox', { name: 'Remember password' }));
+    fireEvent.keyDown(field, { key: 'Enter', code: 'Enter' });
+    expect(native.sessionLogin.mock.calls).toEqual([['123', 's3cret', true]]);
+    expect(routeNames()).toEqual(['/', '/remote', 'Logging in...']);
+    expect(screen.getByText('Logging in...')).toBeInTheDocument();
+  });
+
+  it.each([
+    [true, true],
+    [false, false],
+    [null, false],
+  ])('starts "Remember password" from the stored answer %s', (stored, checked) => {
+    native.remember = stored;
+    openPrompt();
+    expect((screen.getByRole('checkbox', { name: 'Remember password' }) as HTMLInputElement).checked).toBe(checked);
+    fireEvent.change(screen.getByLabelText('Password'), { target: { value: 'pw' } });
+    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+    expect(native.sessionLogin).toHaveBeenCalledWith('123', 'pw', checked);
+  });
+
+  it.each([
+    ['Cancel', () => fireEvent.click(screen.getByRole('button', { name: 'Cancel' }))],
+    ['Escape', () => fireEvent.keyDown(screen.getByLabelText('Password'), { key: 'Escape' })],
+    ['back', back],
+  ])('%s ends the connection', async (_, cancel) => {
+    openPrompt();
+    await cancel();
+    expect(routeNames()).toEqual(['/']);
+    expect(native.sessionLogin).not.toHaveBeenCalled();
+  });
+
+  it('is not closed by a tap outside', () => {
+    openPrompt();
+    fireEvent.click(document.querySelector('[data-barrier]')!);
+    expect(routeNames()).toEqual(['/', '/remote', 'Password Required']);
+  });
+});
+
+describe('the wrong-password question', () => {
+  function openQuestion() {
+    mountSession();
+    act(() => void LoadingDialog.show('Logging in...'));
+    act(() => WrongPasswordDialog.show(nav(), '123'));
+  }
+
+  it('opens over the waiting dialog; Retry asks for the password again in its place', () => {
+    openQuestion();
+    expect(routeNames()).toEqual(['/', '/remote', 'Logging in...', 'Wrong Password']);
+    expect(screen.getByText('Do you want to enter again?_')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(routeNames()).toEqual(['/', '/remote', 'Password Required']);
+  });
+
+  it('ignores Enter and Escape', () => {
+    openQuestion();
+    fireEvent.keyDown(screen.getByText('Do you want to enter again?_'), { key: 'Enter', code: 'Enter' });
+    fireEvent.keyDown(screen.getByText('Do you want to enter again?_'), { key: 'Escape' });
+    expect(routeNames()).toHaveLength(4);
+  });
+
+  it.each([
+    ['Cancel', () => fireEvent.click(within(screen.getByRole('dialog', { name: 'Wrong Password' })).getByRole('button', { name: 'Cancel' }))],
+    ['back', back],
+  ])('%s closes everything and ends the connection', async (_, cancel) => {
+    openQuestion();
+    await cancel();
+    expect(routeNames()).toEqual(['/']);
+  });
+});
+
+describe('the user-session chooser', () => {
+  const sessions = () => [new UserSessionInfoDto(1, 'D', 'alice'), new UserSessionInfoDto(2, 'D', 'bob')];
+  const source = (selected: number | null = null) => ({ userSessions: new ObservableList(sessions()), selectedUserSessionId: selected });
+
+  function open(props: Partial<Parameters<typeof SelectUserSessionDialog>[0]> & { source: ReturnType<typeof source> }) {
+    mountSession();
+    const onSelect = vi.fn();
+    act(() => showSelectUserSessionDialog({ onSelect, ...props }));
+    return { onSelect, input: screen.getByLabelText('Session') as HTMLInputElement };
+  }
+
+  it.each([
+    [null, 'alice'],
+    [2, 'bob'],
+    [9, 'alice'],
+  ])('with %s chosen before, starts at %s', (selected, shown) => {
+    expect(open({ source: source(selected) }).input.value).toBe(shown);
+  });
+
+  it('OK selects the chosen entry and remembers it', () => {
+    const s = source();
+    const { onSelect, input } = open({ source: s });
+    fireEvent.keyDown(input, { key: 'ArrowDown' });
+    fireEvent.click(screen.getByRole('option', { name: 'bob' }));
+    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+    expect(onSelect).toHaveBeenCalledWith(2);
+    expect(s.selectedUserSessionId).toBe(2);
+    expect(routeNames()).toEqual(['/', '/remote']);
+  });
+
+  it('OK with no user sessions only closes it', () => {
+    const empty = { userSessions: new ObservableList<UserSessionInfoDto>(), selectedUserSessionId: null };
+    const { onSelect } = open({ source: empty });
+    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+    expect(onSelect).not.toHaveBeenCalled();
+    expect(routeNames()).toEqual(['/', '/remote']);
+  });
+
+  it('follows the list when the peer sends a new one', () => {
+    const s = source();
+    const { input } = open({ source: s });
+    act(() => s.userSessions.assignAll([new UserSessionInfoDto(5, 'D', 'carol')]));
+    fireEvent.keyDown(input, { key: 'ArrowDown' });
+    expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual(['carol']);
+  });
+
+  it.each([
+    ['a cancel action runs it', true],
+    ['no cancel action closes the dialog', false],
+  ])('Cancel with %s', async (_, withAction) => {
+    const onCancel = vi.fn();
+    const { onSelect } = open({ source: source(), onCancel: withAction ? onCancel : null });
+    await back();
+    expect(onCancel).toHaveBeenCalledTimes(withAction ? 1 : 0);
+    expect(routeNames()).toEqual(withAction ? ['/', '/remote', 'Select User Session'] : ['/', '/remote']);
+    expect(onSelect).not.toHaveBeenCalled();
+  });
+});
+
+describe('the close-session question', () => {
+  it.each([
+    ['Close', async () => fireEvent.click(screen.getByRole('button', { name: 'Close' })), true],
+    ['Cancel', async () => fireEvent.click(screen.getByRole('button', { name: 'Cancel' })), false],
+    ['back', back, false],
+  ])('%s answers %s', async (_, answer, expected) => {
+    mountSession();
+    let result: Promise<boolean | undefined> = Promise.resolve(undefined);
+    act(() => {
+      result = nav().push(new DialogRoute<boolean>({ builder: () => <CloseSessionDialog title="Close?" content="It ends the session" /> }));
+    });
+    expect(screen.getByText('It ends the session')).toBeInTheDocument();
+    await answer();
+    await expect(result).resolves.toBe(expected);
+  });
+});
