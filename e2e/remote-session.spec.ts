@@ -90,7 +90,6 @@ test('the desktop peer: a wrong then a right password, and the picture replaces 
   const waiting = dialogs.findIndex((text) => text.includes('Connected, waiting for image...'));
   expect(loggingIn).toBeGreaterThanOrEqual(0);
   expect(waiting).toBeGreaterThan(loggingIn);
-  await page.screenshot({ path: test.info().outputPath('remote-page.png') });
   // The picture holds the peer's drawing, not an empty canvas.
   const painted = await picture.evaluate((canvas: HTMLCanvasElement) => {
     const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;

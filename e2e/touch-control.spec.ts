@@ -32,7 +32,7 @@ function peerLog(page: Page, peer: string, op: string) {
 const clearPeerLog = (page: Page) => page.evaluate(() => window.__quillmoraSim!.remotePeers.clearInputLog());
 const pressedOnPeer = (page: Page, peer: string) => page.evaluate((id) => window.__quillmoraSim!.remotePeers.session(id)?.pressedButtons, peer);
 
-async function openSession(page: Page, peer: string, password?: string): Promise<void> {
+async function openSession(page: Page, peer: string, { password, width = 1920 }: { password?: string; width?: number } = {}): Promise<void> {
   await page.goto(`/?connect=${peer}`);
   await expect(page.getByTestId('remote-page')).toBeVisible();
   if (password !== undefined) {
@@ -43,7 +43,7 @@ async function openSession(page: Page, peer: string, password?: string): Promise
   }
   await expect(page.getByTestId('remote-bottom-bar')).toBeVisible();
   await expect(page.getByRole('dialog')).toHaveCount(0);
-  await expect(page.getByTestId('remote-picture')).toHaveJSProperty('width', 1920);
+  await expect(page.getByTestId('remote-picture')).toHaveJSProperty('width', width);
   await clearPeerLog(page);
 }
 
@@ -121,7 +121,32 @@ async function switchToTouchMode(page: Page): Promise<void> {
   await expect(page.getByTestId('remote-bar-touch-mode')).toHaveAccessibleName('Touch mode');
 }
 
+const haptics = (page: Page) => page.evaluate(() => window.__quillmoraHost!.state().haptics);
+
 test.describe('gestures', () => {
+  test('a long press is a right click with a haptic click; on an Android peer it holds the left button until lifted', async ({ page }) => {
+    const errors = collectErrors(page);
+    await openSession(page, MAC_PEER);
+    const touch = await Touch.of(page);
+    const felt = await haptics(page);
+    await touch.down({ x: 200, y: 400 });
+    await expect.poll(() => peerLog(page, MAC_PEER, 'sessionSendMouse')).toEqual([[right.down], [right.up]]);
+    await touch.up();
+    expect(await haptics(page)).toBe(felt + 1);
+
+    const ANDROID_PEER = '345678901';
+    await openSession(page, ANDROID_PEER, { width: 1080 });
+    await touch.down({ x: 200, y: 400 });
+    await expect.poll(() => pressedOnPeer(page, ANDROID_PEER)).toEqual(['left']);
+    // The haptic click comes once the button has been down for 450 ms.
+    await expect.poll(() => haptics(page)).toBeGreaterThan(0);
+    await touch.up();
+    await expect.poll(() => pressedOnPeer(page, ANDROID_PEER)).toEqual([]);
+    const buttons = (await peerLog(page, ANDROID_PEER, 'sessionSendMouse')).map(([m]) => m).filter((m) => typeof m === 'string' && m.includes('"type"'));
+    expect(buttons).toEqual([left.down, left.up]);
+    expect(errors).toEqual([]);
+  });
+
   test('a one-finger tap clicks where the pointer is in mouse mode, and under the finger in touch mode', async ({ page }) => {
     const errors = collectErrors(page);
     await openSession(page, MAC_PEER);
@@ -239,6 +264,7 @@ async function openKeyboard(page: Page) {
   const field = page.getByTestId('soft-keyboard-field');
   await expect(field).toBeFocused();
   await expect(page.getByTestId('extra-keys-bar')).toBeVisible();
+  expect(await page.evaluate(() => window.__quillmoraHost!.state().softKeyboardEnabled)).toBe(true);
   return field;
 }
 
@@ -278,7 +304,7 @@ test.describe('soft keyboard', () => {
 
   test('the extra keys carry their labels; a latched modifier sticks until pressed again, the keyboard keeps the focus', async ({ page }) => {
     const errors = collectErrors(page);
-    await openSession(page, WINDOWS_PEER, WINDOWS_PASSWORD);
+    await openSession(page, WINDOWS_PEER, { password: WINDOWS_PASSWORD });
     const field = await openKeyboard(page);
     const labels = await page.getByTestId('extra-key').evaluateAll((keys) => keys.map((k) => (k as HTMLElement).dataset.key));
     expect(labels.slice(0, 6)).toEqual(['Ctrl ', ' Alt ', 'Shift', ' Win ', ' Fn ', ' ... ']);
@@ -316,6 +342,15 @@ test.describe('soft keyboard', () => {
     await page.getByTestId('remote-bar-toggle').click();
     await expect(page.getByTestId('extra-keys-bar')).toHaveCount(0);
     await expect(field).toHaveCount(0);
+    await expect.poll(() => page.evaluate(() => window.__quillmoraHost!.state().softKeyboardEnabled)).toBe(false);
+    await expect(page.getByTestId('raw-key-scope')).toBeFocused();
+    // Hardware keys reach the peer again.
+    await clearPeerLog(page);
+    await page.keyboard.press('KeyQ');
+    await expect.poll(() => peerLog(page, WINDOWS_PEER, 'sessionInputKey')).toEqual([
+      ['VK_Q', true, false, false, false, false, false],
+      ['VK_Q', false, false, false, false, false, false],
+    ]);
     expect(errors).toEqual([]);
   });
 });

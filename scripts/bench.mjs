@@ -36,6 +36,8 @@ const server = await createServer({
     host: '127.0.0.1',
     port: Number(process.env.BENCH_PORT ?? 0),
     strictPort: false,
+    // Files edited while the bench runs must not reload the pages under measurement.
+    hmr: false,
     // Cross-origin isolation gives the page's clock its fine resolution.
     headers: { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' },
   },
@@ -157,6 +159,14 @@ async function measureFramePath({ peer, frames, heapFirstAt, pointerSamples }) {
     const ports = CoreLib.instance.binding.ports;
     const model = ffi.imageModel;
     const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+    // Frames that stop coming end the bench with a reason instead of a hang.
+    const framesDrawn = async (count) => {
+      const deadline = performance.now() + 60_000;
+      while (drawn < count) {
+        if (performance.now() > deadline) throw new Error(`frames stopped coming: ${drawn} of ${count} drawn`);
+        await sleep(5);
+      }
+    };
 
     // Hooks around the real path: where the bridge takes a message, where it decodes the frame's
     // bytes, and where the image model takes the decoded picture.
@@ -234,11 +244,11 @@ async function measureFramePath({ peer, frames, heapFirstAt, pointerSamples }) {
     let last;
     try {
       await run();
-      while (drawn < heapFirstAt) await sleep(5);
+      await framesDrawn(heapFirstAt);
       await hold();
       first = await readMemory();
       await run();
-      while (drawn < frames) await sleep(5);
+      await framesDrawn(frames);
       await hold();
       last = await readMemory();
     } finally {

@@ -14,7 +14,7 @@ import { Navigator, PageRoute } from '../toolkit/navigator';
 import { showLoadingOverlay, type LoadingOverlayHandle } from '../toolkit/overlay';
 import { Preferences } from '../toolkit/preferences';
 import { ThemeMode, ToolkitThemeProvider } from '../toolkit/theme';
-import { CoreLib, configGetRootsDer, isUiInitialized, mainGetOnlineStatue, mainGetPermissions } from './generated';
+import { CoreLib, configGetRootsDer, isUiInitialized } from './generated';
 import {
   AccessibilityListener,
   MyTheme,
@@ -27,6 +27,8 @@ import {
 import { AndroidPermissionManager, kManageExternalStorage } from './models/android-permission-manager';
 import { PlatformFFI, androidChannelHandler, platformFFI } from './models/platform-model';
 import { HomePage } from './pages/home-page';
+import { PeerListsProvider } from './models/peer-model';
+import { PeerActions } from './utils/peer-actions';
 import { devConnectFromQuery, exposeDevAppHook } from './pages/remote/dev-connect';
 import { AppStartup, kTutorialPending } from './utils/app-startup';
 import { DeepLinkActions } from './utils/deep-links';
@@ -42,8 +44,6 @@ export const kNativeLibraryName = 'libquillmora.so';
 export const TOUR_PERMISSIONS_WAIT_MS = 15_000;
 /** How long the start-up tour may take to appear on screen. */
 export const TOUR_SHOW_TIMEOUT_MS = 5_000;
-/** How often the permissions wait looks again. */
-export const PERMISSIONS_POLL_MS = 50;
 
 function describeError(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
@@ -140,27 +140,6 @@ function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> 
 }
 
 /**
- * Waits until the signed-in user's permissions are known, the core reports
- * its online status as 0, or the limit passes; never fails.
- */
-export async function waitPermissions(limitMs: number): Promise<void> {
-  const start = Date.now();
-  for (;;) {
-    try {
-      if (mainGetPermissions().length > 0) return;
-      if ((await mainGetOnlineStatue()) === 0) return;
-    } catch (error) {
-      console.debug(`waitPermissions: ${describeError(error)}`);
-    }
-    if (Date.now() - start >= limitMs) {
-      console.debug(`permissions not loaded in ${limitMs} ms`);
-      return;
-    }
-    await new Promise((resolve) => setTimeout(resolve, PERMISSIONS_POLL_MS));
-  }
-}
-
-/**
  * Shows the first-run tour: waits for the permissions, puts the tour on screen
  * and clears "tutorial-pending". A failed or late step leaves it pending, so
  * the tour is offered again at the next start. The dimmed layer shown over the
@@ -178,7 +157,7 @@ export async function showStartTutorial(): Promise<void> {
     if (nav) layer = showLoadingOverlay(nav.overlay, { barrierColor: 'rgba(0, 0, 0, 0.32)' });
   }
   try {
-    await waitPermissions(TOUR_PERMISSIONS_WAIT_MS);
+    await PeerActions.waitPermissions(TOUR_PERMISSIONS_WAIT_MS);
     await withTimeout(Tutorial.showFromStart(), TOUR_SHOW_TIMEOUT_MS, 'the tour');
     await setLocalOptionBool(kTutorialPending, false);
   } catch (error) {
@@ -299,7 +278,10 @@ export function App() {
         <CssBaseline />
         <AccessibilityListener>
           <div style={{ position: 'relative', width: '100%', height: '100%' }}>
-            <Navigator root navigatorKey={globalKey} initialRoute={homeRoute} />
+            {/* The recent, favourite and address-book lists live once, above the home page. */}
+            <PeerListsProvider>
+              <Navigator root navigatorKey={globalKey} initialRoute={homeRoute} />
+            </PeerListsProvider>
           </div>
         </AccessibilityListener>
       </ToolkitThemeProvider>

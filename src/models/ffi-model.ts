@@ -6,6 +6,7 @@
  * sharing, chat and file events that no registered handler takes land here too
  * and are handed to the models that own them.
  */
+import { ControlMode } from '../utils/control-mode';
 import { createElement, type ReactElement } from 'react';
 import { ChangeNotifier, ObservableList, ValueNotifier } from '../../toolkit/listenable';
 import { LocatorToken, locator } from '../../toolkit/locator';
@@ -13,9 +14,7 @@ import type { Route } from '../../toolkit/navigator';
 import { platformServices } from '../../toolkit/platform-services';
 import {
   ConnType,
-  mainGetOption,
   onSessionSelect,
-  sessionGetPeerOption,
   sessionSetCustomFps,
   startAudioService,
 } from '../generated';
@@ -163,16 +162,6 @@ function runOn(name: string, result: unknown): void {
   if (result instanceof Promise) {
     result.catch((error: unknown) => console.debug(`session event ${name} failed: ${describe(error)}`));
   }
-}
-
-/**
- * Whether session `id` is controlled in touch mode: the session's stored mode,
- * else the global default "pre-touch", else mouse mode.
- */
-function sessionControlIsTouch(id: string): boolean {
-  const stored = sessionGetPeerOption(id, 'touch');
-  const value = stored === 'Y' || stored === 'N' ? stored : mainGetOption('pre-touch');
-  return value === 'Y';
 }
 
 export class FfiModel extends ChangeNotifier {
@@ -339,7 +328,7 @@ export class FfiModel extends ChangeNotifier {
         if (this.permissions.get('keyboard') !== false) this.showMobileActions.value = true;
       }
     } else {
-      this.touchMode = sessionControlIsTouch(id);
+      this.touchMode = ControlMode.ofSession(id).isTouch;
     }
 
     if (!ffi || ffi.connType !== ConnType.fileTransfer) {

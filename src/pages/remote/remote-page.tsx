@@ -23,6 +23,7 @@ import { Overlay, OverlayEntry, type OverlayState } from '../../../toolkit/overl
 import { gFFI, translate } from '../../common';
 import { accentColor } from '../../common/my-theme';
 import type { FFI } from '../../models/ffi';
+import { useKeyboardObserver } from '../../utils/keyboard-observer';
 import { RemotePictureLayer } from '../../widgets/remote-picture';
 import { MobileActions } from './dialogs/mobile-actions';
 import { QualityMonitor } from './quality-monitor';
@@ -59,7 +60,7 @@ const localControl = { [LOCAL_CONTROL_ATTRIBUTE]: '' };
 
 export function RemotePageView({ id, password, ffi, slots, binding }: RemotePageViewProps) {
   const [state] = useState(() => new RemotePageState(id, password ?? null, ffi, binding, slots));
-  useKeyboardClosed(state);
+  useKeyboardObserver(() => state.onKeyboardClosed(), binding);
   useEffect(() => {
     state.initState();
     return () => state.dispose();
@@ -79,23 +80,6 @@ export function RemotePageView({ id, password, ffi, slots, binding }: RemotePage
       <Overlay overlayKey={ffi.chatModel.chatOverlayKey as GlobalKey<OverlayState>} initialEntries={[pageEntry]} />
     </div>
   );
-}
-
-function useKeyboardClosed(state: RemotePageState): void {
-  const binding = state.binding;
-  useEffect(() => {
-    let visible = false;
-    const observer = {
-      didChangeMetrics() {
-        const now = binding.metrics.value.viewInsets.bottom > 0;
-        if (now === visible) return;
-        visible = now;
-        if (!now) state.onKeyboardClosed();
-      },
-    };
-    binding.addObserver(observer);
-    return () => void binding.removeObserver(observer);
-  }, [binding, state]);
 }
 
 /**

@@ -185,6 +185,18 @@ describe('opening and closing the keyboard', () => {
     expect(rawFocus).toHaveBeenCalledTimes(1);
   });
 
+  it('closing from a button inside the key scope gives the focus to the scope, not to the button', () => {
+    const p = new FakePage();
+    render(
+      <RawKeyFocusScope focusNode={p.rawKeyFocus} inputModel={p.inputModel}>
+        <button type="button">close</button>
+      </RawKeyFocusScope>,
+    );
+    screen.getByRole('button', { name: 'close' }).focus();
+    closeKeyboard(p.page);
+    expect(document.activeElement).toBe(screen.getByTestId('raw-key-scope'));
+  });
+
   it('the field starts with the page text and its own keys never reach the hardware-key handler', () => {
     const p = new FakePage();
     p.lastFieldText = initText;

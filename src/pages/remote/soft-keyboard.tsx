@@ -130,6 +130,11 @@ export function closeKeyboard(page: RemotePageState): void {
   enableSoftKeyboard(page, false);
   page.lastFieldText = initText;
   page.editFieldFocus.unfocus();
+  // The button that closed the keyboard may hold the focus now, inside the
+  // hardware-key scope, and it goes away with the keyboard: the focus must
+  // land on the scope itself or the keys would reach nothing.
+  const active = typeof document === 'undefined' ? null : document.activeElement;
+  if (active instanceof HTMLElement && active !== document.body) active.blur();
   page.rawKeyFocus.requestFocus();
 }
 
