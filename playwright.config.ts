@@ -27,6 +27,7 @@ export default defineConfig({
     command: `npx vite --port ${port} --strictPort --bypass-lock`,
     url: `http://127.0.0.1:${port}`,
     reuseExistingServer: !process.env.CI,
+    env: { QUILLMORA_NO_HMR: '1' },
     timeout: 60_000,
   },
 });

@@ -3,7 +3,8 @@ import react from '@vitejs/plugin-react';
 
 export default defineConfig({
   plugins: [react()],
-  server: { host: '127.0.0.1', port: 5173, strictPort: false },
+  // The end-to-end flows turn hot reloading off: an edit during a run must not reload a page under a test.
+  server: { host: '127.0.0.1', port: 5173, strictPort: false, hmr: process.env.QUILLMORA_NO_HMR !== '1' },
   preview: { host: '127.0.0.1', port: 4173 },
   // Scan every source file up front, so the development server never discovers a dependency
   // late and reloads the page under a running test.

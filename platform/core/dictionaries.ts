@@ -96,6 +96,10 @@ export const ENGLISH: Readonly<Record<string, string>> = {
   'peers.can_connect_to_server': 'Connect to the server',
   // message boxes of a session
   remote_restarting_tip: 'The remote device is restarting. Close this message and connect again in a while.',
+  'Do you want to enter again?_': 'Do you want to enter again?',
+  JumpLink: 'Open link',
+  // connection kind of a session
+  'Relayed and encrypted connection_': 'Relayed and encrypted connection',
 };
 
 /** German texts, for phrases and keys alike. */
@@ -497,6 +501,37 @@ export const GERMAN: Readonly<Record<string, string>> = {
   'Reset by the peer': 'Von der Gegenseite getrennt',
   'Restarting remote device': 'Entferntes Gerät wird neu gestartet',
   remote_restarting_tip: 'Das entfernte Gerät startet neu. Schließen Sie diese Meldung und verbinden Sie sich in Kürze erneut.',
+  JumpLink: 'Link öffnen',
+  'Failed to set the server': 'Der Server konnte nicht gesetzt werden',
+  // the remote session's bars and menus
+  Options: 'Optionen',
+  Display: 'Bildschirm',
+  Displays: 'Bildschirme',
+  Actions: 'Aktionen',
+  'Mobile Actions': 'Mobile Aktionen',
+  Edit: 'Bearbeiten',
+  Keyboard: 'Tastatur',
+  'Hide Keyboard': 'Tastatur ausblenden',
+  'Show Toolbar': 'Werkzeugleiste anzeigen',
+  'Hide Toolbar': 'Werkzeugleiste ausblenden',
+  Left: 'Links',
+  Up: 'Oben',
+  Down: 'Unten',
+  Right: 'Rechts',
+  // floating windows and the simulated phone's navigation bar
+  Minimize: 'Minimieren',
+  Hide: 'Ausblenden',
+  'Navigation bar': 'Navigationsleiste',
+  Back: 'Zurück',
+  'Recent apps': 'Zuletzt verwendete Apps',
+  // the ID field and the screens still to come
+  Clear: 'Leeren',
+  More: 'Mehr',
+  'File transfer': 'Dateiübertragung',
+  'File access permission not granted. File transfer needs it.': 'Keine Dateizugriffsberechtigung. Die Dateiübertragung benötigt sie.',
+  'This page is not built yet.': 'Diese Seite ist noch nicht verfügbar.',
+  'This list is not built yet.': 'Diese Liste ist noch nicht verfügbar.',
+  'File transfer is not built yet.': 'Die Dateiübertragung ist noch nicht verfügbar.',
 };
 
 const DICTIONARIES: Readonly<Record<string, Readonly<Record<string, string>>>> = {

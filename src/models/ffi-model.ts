@@ -35,6 +35,7 @@ import {
   showVoiceCallEndedDialog,
 } from '../widgets/dialogs';
 import type { FFI } from './ffi';
+import { assetUrl } from '../assets/asset-url';
 import { ImageModel } from './image-model';
 import { invokeMethodBool, platformFFI, type AppEvent } from './platform-model';
 
@@ -439,7 +440,7 @@ export class FfiModel extends ChangeNotifier {
     const path = this.getConnectionImagePath();
     const size = CONNECTION_IMAGE_SIZE;
     if (path === null) return createElement('span', { style: { display: 'inline-block', width: size, height: size } });
-    return createElement('img', { src: path, width: size, height: size, alt: '', draggable: false });
+    return createElement('img', { src: assetUrl(path), width: size, height: size, alt: '', draggable: false });
   }
 
   // -------------------------------------------------------------------------
