@@ -1,17 +1,9 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { INTERFACE_CONTENT_HASH } from '../src/generated/op-table';
-
-function collectConsole(page: Page) {
-  const errors: string[] = [];
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(m.text());
-  });
-  page.on('pageerror', (e) => errors.push(String(e)));
-  return errors;
-}
+import { collectErrors } from './support';
 
 test('the app boots on the simulated core with no console errors, and the bridge answers', async ({ page }) => {
-  const errors = collectConsole(page);
+  const errors = collectErrors(page);
   await page.goto('/');
   await expect(page.getByTestId('app-window')).toBeVisible();
   await expect(page.locator('#root')).toHaveAttribute('data-boot', 'ready');
@@ -37,7 +29,7 @@ test('the app boots on the simulated core with no console errors, and the bridge
 });
 
 test('a core with another content hash is refused: no app window, the mismatch logged', async ({ page }) => {
-  const errors = collectConsole(page);
+  const errors = collectErrors(page);
   await page.goto('/?sim-content-hash=12345');
   await expect(page.locator('#root')).toHaveAttribute('data-boot', 'failed');
   await expect(page.getByTestId('app-window')).toHaveCount(0);

@@ -2,6 +2,7 @@
 // actions menu and what reaches the peer, a screenshot at a fixed clock, a voice call that is
 // accepted or declined, and the options dialog's display switch and custom-quality slider.
 import { expect, test, type Page } from '@playwright/test';
+import { collectErrors, coreCalls, enterPassword, expectSessionReady, openSession, peerOps } from './support';
 
 const DESKTOP = '123456789'; // Windows, password
 const TWO_DISPLAYS = '234567890'; // Mac OS, no password
@@ -11,41 +12,15 @@ const PASSWORD = 'abc123';
 
 test.use({ timezoneId: 'UTC' });
 
-function collectErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(m.text());
-  });
-  page.on('pageerror', (e) => errors.push(String(e)));
-  return errors;
-}
-
-/** Opens the remote page for the peer and gets past its login, up to the bottom bar. */
-async function openPeer(page: Page, id: string, { password, query = '' }: { password?: string; query?: string } = {}): Promise<void> {
-  await page.goto(`/?connect=${id}${query}`);
-  await expect(page.getByTestId('remote-page')).toBeVisible();
-  if (password) {
-    const prompt = page.getByRole('dialog').filter({ hasText: 'Password Required' });
-    await expect(prompt).toBeVisible();
-    await prompt.locator('input[type="password"]').fill(password);
-    await prompt.getByRole('button', { name: 'OK' }).click();
-  }
-  await expect(page.getByTestId('remote-bottom-bar')).toBeVisible();
-  await expect(page.getByRole('dialog')).toHaveCount(0);
-}
-
 const openActions = async (page: Page) => {
   await page.getByTestId('remote-bar-actions').click();
   await expect(page.getByRole('menu', { name: 'Actions' })).toBeVisible();
 };
 const menuItems = (page: Page) => page.getByRole('menu', { name: 'Actions' }).getByRole('menuitem').allTextContents();
 
-/** The operations that reached the peer of the session, in order. */
-const peerOps = (page: Page, id: string) => page.evaluate((sid) => window.__quillmoraSim!.remotePeers.inputLog(sid).map((r) => r.op), id);
-
 test('the actions menu of a desktop and of an Android peer lists what each is offered', async ({ page }) => {
   const errors = collectErrors(page);
-  await openPeer(page, DESKTOP, { password: PASSWORD });
+  await openSession(page, DESKTOP, { password: PASSWORD });
   await openActions(page);
   expect(await menuItems(page)).toEqual([
     'Refresh',
@@ -63,7 +38,7 @@ test('the actions menu of a desktop and of an Android peer lists what each is of
   await page.keyboard.press('Escape');
   await expect(page.getByRole('menu', { name: 'Actions' })).toHaveCount(0);
 
-  await openPeer(page, ANDROID);
+  await openSession(page, ANDROID);
   await openActions(page);
   expect(await menuItems(page)).toEqual([
     'Refresh',
@@ -80,21 +55,18 @@ test('the actions menu of a desktop and of an Android peer lists what each is of
 
 test('"Insert Lock" and Ctrl+Alt+Del reach the peer log', async ({ page }) => {
   const errors = collectErrors(page);
-  await openPeer(page, DESKTOP, { password: PASSWORD });
+  await openSession(page, DESKTOP, { password: PASSWORD });
   await openActions(page);
   await page.getByRole('menuitem', { name: 'Insert Lock' }).click();
   await expect.poll(() => peerOps(page, DESKTOP)).toContain('sessionLockScreen');
 
   // A Linux peer offers the secure attention sequence; this one first asks which user session to join.
   await page.goto(`/?connect=${LINUX_SESSIONS}`);
-  const prompt = page.getByRole('dialog').filter({ hasText: 'Password Required' });
-  await prompt.locator('input[type="password"]').fill(PASSWORD);
-  await prompt.getByRole('button', { name: 'OK' }).click();
+  await enterPassword(page, PASSWORD);
   const chooser = page.getByRole('dialog').filter({ hasText: 'Select User Session' });
   await expect(chooser).toBeVisible();
   await chooser.getByRole('button', { name: 'OK' }).click();
-  await expect(page.getByTestId('remote-bottom-bar')).toBeVisible();
-  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expectSessionReady(page);
   await openActions(page);
   await page.getByRole('menuitem', { name: 'Insert Ctrl + Alt + Del' }).click();
   await expect.poll(() => peerOps(page, LINUX_SESSIONS)).toContain('sessionCtrlAltDel');
@@ -103,7 +75,7 @@ test('"Insert Lock" and Ctrl+Alt+Del reach the peer log', async ({ page }) => {
 
 test('a screenshot at a fixed clock is named after it: a file in the screenshot folder, or the gallery in a store build', async ({ page }) => {
   const errors = collectErrors(page);
-  await openPeer(page, DESKTOP, { password: PASSWORD, query: '&host-perm-MANAGE_EXTERNAL_STORAGE=granted' });
+  await openSession(page, DESKTOP, { password: PASSWORD, query: '&host-perm-MANAGE_EXTERNAL_STORAGE=granted' });
   await expect(page.getByTestId('remote-picture')).toHaveJSProperty('width', 1920);
   await page.clock.setFixedTime(new Date('2024-03-05T09:07:02Z'));
   await openActions(page);
@@ -119,7 +91,7 @@ test('a screenshot at a fixed clock is named after it: a file in the screenshot 
   expect(saved.size).toBeGreaterThan(1000);
 
   await page.clock.setFixedTime(new Date('2024-03-05T10:00:09Z'));
-  await openPeer(page, DESKTOP, { password: PASSWORD, query: '&host-store=1' });
+  await openSession(page, DESKTOP, { password: PASSWORD, query: '&host-store=1' });
   await expect(page.getByTestId('remote-picture')).toHaveJSProperty('width', 1920);
   await openActions(page);
   await page.getByRole('menuitem', { name: 'Take a screenshot' }).click();
@@ -131,7 +103,7 @@ test('a screenshot at a fixed clock is named after it: a file in the screenshot 
 
 test('a voice call: asked, waited for, accepted, muted and ended; a declined call says so', async ({ page }) => {
   const errors = collectErrors(page);
-  await openPeer(page, DESKTOP, { password: PASSWORD, query: '&host-perm-RECORD_AUDIO=granted' });
+  await openSession(page, DESKTOP, { password: PASSWORD, query: '&host-perm-RECORD_AUDIO=granted' });
   const host = () => page.evaluate(() => window.__quillmoraHost!.state());
 
   await page.getByRole('button', { name: 'Voice call' }).click();
@@ -165,8 +137,8 @@ test('a voice call: asked, waited for, accepted, muted and ended; a declined cal
 
 test('the options dialog of a two-display peer switches the display and asks for 11 fps; the custom slider sends its rounded percentage', async ({ page }) => {
   const errors = collectErrors(page);
-  await openPeer(page, TWO_DISPLAYS);
-  const calls = (name: string) => page.evaluate((n) => window.__quillmoraSim!.calls(n).map((c) => c.args), name);
+  await openSession(page, TWO_DISPLAYS);
+  const calls = (name: string) => coreCalls(page, name);
 
   await page.getByRole('button', { name: 'Options' }).click();
   const displays = page.getByRole('group', { name: 'Displays' });

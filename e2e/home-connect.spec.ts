@@ -2,21 +2,13 @@
 // from the suggestions, open file transfer and wake a peer from the field's menu, and connect
 // while another session runs.
 import { expect, test, type Page } from '@playwright/test';
+import { collectErrors, coreCalls, enterPassword, expectSessionReady } from './support';
 
 const DESKTOP = '123456789'; // password abc123
 const TABLET = '345678901'; // lets everyone in
 const LAN_MAC = '234567890'; // on the local network
 const LAB_SERVER = '456789012'; // on the local network, asleep
 const STORAGE_PERMISSION = 'android.permission.MANAGE_EXTERNAL_STORAGE';
-
-function collectErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(m.text());
-  });
-  page.on('pageerror', (e) => errors.push(String(e)));
-  return errors;
-}
 
 async function openHome(page: Page, storage: Record<string, unknown> = {}, query = ''): Promise<void> {
   if (Object.keys(storage).length > 0) {
@@ -31,7 +23,6 @@ async function openHome(page: Page, storage: Record<string, unknown> = {}, query
 const idField = (page: Page) => page.getByTestId('remote-id-input');
 const suggestions = (page: Page) => page.getByTestId('id-suggestions').getByTestId('suggestion');
 const suggestedIds = (page: Page) => suggestions(page).evaluateAll((cards) => cards.map((c) => c.getAttribute('data-peer-id')));
-const coreCalls = (page: Page, name: string) => page.evaluate((n) => window.__quillmoraSim!.calls(n).map((c) => c.args), name);
 
 async function fieldMenu(page: Page, entry: 'Transfer File' | 'WOL'): Promise<void> {
   await page.getByTestId('id-field-menu').tap();
@@ -52,12 +43,8 @@ test('an id typed with spaces connects to the peer without them; after the sessi
 
   await expect(page.getByTestId('remote-page')).toBeVisible();
   expect((await coreCalls(page, 'sessionAddSync')).map((args) => args[0])).toEqual([DESKTOP]);
-  const prompt = page.getByRole('dialog').filter({ hasText: 'Password Required' });
-  await expect(prompt).toBeVisible();
-  await prompt.locator('input[type="password"]').fill('abc123');
-  await prompt.getByRole('button', { name: 'OK' }).click();
-  await expect(page.getByTestId('remote-bottom-bar')).toBeVisible();
-  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await enterPassword(page, 'abc123');
+  await expectSessionReady(page);
 
   // The session ends: back, and yes.
   await page.goBack();
@@ -153,6 +140,8 @@ test.describe('wake-on-LAN from the field menu', () => {
         { name: 'lo', addresses: [{ address: '127.0.0.1', type: 'IPv4', isLoopback: true }, { address: '::1', type: 'IPv6', isLoopback: true }] },
         { name: 'wlan0', addresses: [{ address: '192.168.1.23', type: 'IPv4', isLoopback: false }, { address: 'fe80::1c2b:3aff:fe4d:5e6f', type: 'IPv6', isLoopback: false }] },
         { name: 'rmnet_data0', addresses: [{ address: '10.64.12.7', type: 'IPv4', isLoopback: false }] },
+        // Listed, as it is not only loopback: the app itself must leave its loopback address out.
+        { name: 'tun0', addresses: [{ address: '10.8.0.2', type: 'IPv4', isLoopback: false }, { address: '127.0.0.2', type: 'IPv4', isLoopback: true }] },
       ]),
     );
     await idField(page).fill('456 789 012');
@@ -160,7 +149,7 @@ test.describe('wake-on-LAN from the field menu', () => {
     await fieldMenu(page, 'WOL');
     const notice = page.getByText('Sending Wake-on-LAN packets: 192.168.1.40 (3c:52:82:1a:6f:09),10.0.0.40 (3c:52:82:1a:6f:0a)');
     await expect(notice).toBeVisible();
-    expect(await coreCalls(page, 'mainWol')).toEqual([[LAB_SERVER, ['192.168.1.23', '10.64.12.7']]]);
+    expect(await coreCalls(page, 'mainWol')).toEqual([[LAB_SERVER, ['192.168.1.23', '10.64.12.7', '10.8.0.2']]]);
     await expect(notice).toBeHidden({ timeout: 8000 });
     // Shown after the tap, so at least its 5 s have passed since; and it did not linger.
     const sinceTap = Date.now() - tappedAt;
@@ -187,8 +176,7 @@ test.describe('connecting while a session runs', () => {
     await openHome(page);
     await idField(page).fill(TABLET);
     await page.getByTestId('connect-button').tap();
-    await expect(page.getByTestId('remote-bottom-bar')).toBeVisible();
-    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expectSessionReady(page);
   }
 
   /** Another connect, as a deep link or a shortcut starts one; resolves with the ms until the new page was up. */

@@ -1,18 +1,10 @@
 // A remote session with the simulated desktop peer, driven as a person would: log in, watch
 // the picture arrive, use a mouse and a hardware keyboard, and leave with the back action.
 import { expect, test, type Page } from '@playwright/test';
+import { clearPeerLog, collectErrors, enterPassword, expectSessionReady, peerLog } from './support';
 
 const DESKTOP_PEER = '123456789';
 const DESKTOP_PASSWORD = 'abc123';
-
-function collectErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(m.text());
-  });
-  page.on('pageerror', (e) => errors.push(String(e)));
-  return errors;
-}
 
 /** Notes the text of every dialog that appears, however briefly. */
 async function watchDialogs(page: Page): Promise<void> {
@@ -30,42 +22,20 @@ async function watchDialogs(page: Page): Promise<void> {
 
 const seenDialogs = (page: Page) => page.evaluate(() => (window as unknown as { __seenDialogs: string[] }).__seenDialogs);
 
-/** What the peer received, word for word, for the desktop session. */
-function peerLog(page: Page, op: string) {
-  return page.evaluate(
-    ([id, name]) =>
-      window
-        .__quillmoraSim!.remotePeers.inputLog(id)
-        .filter((r) => r.op === name)
-        .map((r) => r.args),
-    [DESKTOP_PEER, op] as const,
-  );
-}
-
 async function openDesktopPeer(page: Page): Promise<void> {
   await watchDialogs(page);
   await page.goto(`/?connect=${DESKTOP_PEER}`);
   await expect(page.getByTestId('remote-page')).toBeVisible();
 }
 
-async function enterPassword(page: Page, password: string, remember: boolean): Promise<void> {
-  const prompt = page.getByRole('dialog').filter({ hasText: 'Password Required' });
-  await expect(prompt).toBeVisible();
-  await prompt.locator('input[type="password"]').fill(password);
-  const box = prompt.getByRole('checkbox', { name: 'Remember password' });
-  if ((await box.isChecked()) !== remember) await box.click();
-  await prompt.getByRole('button', { name: 'OK' }).click();
-}
-
 /** Logs in with a wrong password first, then the right one. */
 async function logIn(page: Page): Promise<void> {
-  await enterPassword(page, 'not-the-password', false);
+  await enterPassword(page, 'not-the-password', { remember: false });
   const wrong = page.getByRole('dialog').filter({ hasText: 'Wrong Password' });
   await expect(wrong).toBeVisible();
   await wrong.getByRole('button', { name: 'Retry' }).click();
-  await enterPassword(page, DESKTOP_PASSWORD, true);
-  await expect(page.getByTestId('remote-bottom-bar')).toBeVisible();
-  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await enterPassword(page, DESKTOP_PASSWORD, { remember: true });
+  await expectSessionReady(page);
 }
 
 test('the desktop peer: a wrong then a right password, and the picture replaces "Connected, waiting for image..."', async ({ page }) => {
@@ -106,7 +76,7 @@ test('mouse and keys reach the peer word for word; back asks, closes and clears 
   await openDesktopPeer(page);
   await logIn(page);
   await expect(page.getByTestId('remote-picture')).toHaveJSProperty('width', 1920);
-  await page.evaluate(() => window.__quillmoraSim!.remotePeers.clearInputLog());
+  await clearPeerLog(page);
 
   // A physical mouse: a move over the picture, then a click.
   await page.mouse.move(200, 300);
@@ -119,7 +89,7 @@ test('mouse and keys reach the peer word for word; back asks, closes and clears 
   });
   await page.mouse.down();
   await page.mouse.up();
-  await expect.poll(() => peerLog(page, 'sessionSendMouse')).toEqual([
+  await expect.poll(() => peerLog(page, DESKTOP_PEER, 'sessionSendMouse')).toEqual([
     [expectedMove],
     ['{"type":"down","x":"0","y":"0","buttons":"left"}'],
     ['{"type":"up","x":"0","y":"0","buttons":"left"}'],
@@ -127,7 +97,7 @@ test('mouse and keys reach the peer word for word; back asks, closes and clears 
 
   // A hardware key: down, then up, under its name.
   await page.keyboard.press('KeyQ');
-  await expect.poll(() => peerLog(page, 'sessionInputKey')).toEqual([
+  await expect.poll(() => peerLog(page, DESKTOP_PEER, 'sessionInputKey')).toEqual([
     ['VK_Q', true, false, false, false, false, false],
     ['VK_Q', false, false, false, false, false, false],
   ]);

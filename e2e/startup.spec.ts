@@ -3,6 +3,8 @@ import { expect, test } from '@playwright/test';
 test('start-up hands the device to the core in order, after the store and metadata steps', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByTestId('app-window')).toBeVisible();
+  // The app opens to its home route, with the home page on it.
+  await expect(page.locator('[data-route-name="/"]').getByTestId('home-page')).toBeVisible();
   const order = await page.evaluate(() => {
     // The core stamps calls with performance.now(), the host with the wall clock.
     const core = window.__quillmoraSim!.calls().map((c) => ({ name: c.name, at: performance.timeOrigin + c.at }));
@@ -43,7 +45,11 @@ test('an installer file naming a server asks first; Cancel changes nothing, OK s
   expect(await page.evaluate(() => window.__quillmoraSim!.calls('mainSetRendezvousServerIpc').length)).toBe(0);
 
   await page.reload();
+  // The newest of the matching installer files names the server.
   await expect(page.getByRole('dialog').getByText('Custom Server')).toBeVisible();
+  await expect(page.getByRole('dialog').getByText('rs.example.net:21116', { exact: true })).toBeVisible();
   await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
   await expect(page.getByText(/ended/i)).toBeVisible();
+  const set = await page.evaluate(() => window.__quillmoraSim!.calls('mainSetRendezvousServerIpc').map((c) => c.args));
+  expect(set).toEqual([['rs.example.net:21116', true]]);
 });

@@ -2,47 +2,18 @@
 // touch input, not synthetic DOM events): taps, pinches and two-finger taps in
 // mouse and touch mode, the soft keyboard with its extra keys, and the gesture help.
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
+import { clearPeerLog, collectErrors, openSession as openPeerSession, peerLog } from './support';
 
 /** The simulated Mac peer: no password, a 1920 × 1080 first display. */
 const MAC_PEER = '234567890';
 const WINDOWS_PEER = '123456789';
 const WINDOWS_PASSWORD = 'abc123';
 
-function collectErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(m.text());
-  });
-  page.on('pageerror', (e) => errors.push(String(e)));
-  return errors;
-}
-
-/** What the peer received, word for word. */
-function peerLog(page: Page, peer: string, op: string) {
-  return page.evaluate(
-    ([id, name]) =>
-      window
-        .__quillmoraSim!.remotePeers.inputLog(id)
-        .filter((r) => r.op === name)
-        .map((r) => r.args),
-    [peer, op] as const,
-  );
-}
-
-const clearPeerLog = (page: Page) => page.evaluate(() => window.__quillmoraSim!.remotePeers.clearInputLog());
 const pressedOnPeer = (page: Page, peer: string) => page.evaluate((id) => window.__quillmoraSim!.remotePeers.session(id)?.pressedButtons, peer);
 
+/** A session under way with its first picture of `width` in, and the peer's log cleared. */
 async function openSession(page: Page, peer: string, { password, width = 1920 }: { password?: string; width?: number } = {}): Promise<void> {
-  await page.goto(`/?connect=${peer}`);
-  await expect(page.getByTestId('remote-page')).toBeVisible();
-  if (password !== undefined) {
-    const prompt = page.getByRole('dialog').filter({ hasText: 'Password Required' });
-    await expect(prompt).toBeVisible();
-    await prompt.locator('input[type="password"]').fill(password);
-    await prompt.getByRole('button', { name: 'OK' }).click();
-  }
-  await expect(page.getByTestId('remote-bottom-bar')).toBeVisible();
-  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await openPeerSession(page, peer, { password });
   await expect(page.getByTestId('remote-picture')).toHaveJSProperty('width', width);
   await clearPeerLog(page);
 }

@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setNativeLibraryOpener, type NativeLibrary } from '../toolkit/bridge';
 import { StreamController } from '../toolkit/bridge';
@@ -167,6 +167,25 @@ describe('main', () => {
     expect(host.appHandler).not.toBeNull();
     expect(document.title).toBe('Quillmora');
     await waitFor(() => expect(AppStartup.isReady).toBe(true));
+
+    // A tap on a bare part of the app takes the keyboard focus away; a press that starts a drag does not.
+    const field = document.createElement('input');
+    const bare = document.createElement('div');
+    screen.getByTestId('home-page').append(field, bare);
+    field.focus();
+    fireEvent.pointerDown(bare);
+    expect(document.activeElement).toBe(field);
+    fireEvent.click(bare);
+    expect(document.activeElement).not.toBe(field);
+    // A tap on the area that holds the focus (a key scope inside it) leaves the focus there.
+    const region = document.createElement('div');
+    const scope = document.createElement('div');
+    scope.tabIndex = -1;
+    region.append(scope);
+    screen.getByTestId('home-page').append(region);
+    scope.focus();
+    fireEvent.click(region);
+    expect(document.activeElement).toBe(scope);
 
     // Torn down while signed in: a logout starts.
     const logOut = vi.spyOn(gFFI.userModel, 'logOut').mockResolvedValue();

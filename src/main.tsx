@@ -4,7 +4,7 @@
  * certificate rule, and the app object with the steps it runs after its first
  * frame, when the app comes back to the foreground and when it is torn down.
  */
-import { useEffect, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useState, type MouseEvent as ReactMouseEvent } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
 import { openNativeLibrary } from '../toolkit/bridge';
@@ -223,13 +223,16 @@ function didChangePlatformBrightness(): void {
   MyTheme.themeModeController.setMode(ThemeMode.system);
 }
 
-// A tap that no control takes removes the keyboard focus from whatever has it.
+// A tap that no control takes removes the keyboard focus from whatever has it. A tap, not
+// any press: a press that starts a scroll or a drag leaves the keyboard where it is.
 const kFocusTakers = 'input, textarea, select, button, a[href], [contenteditable="true"], [role="button"], [tabindex]';
 
-function dropFocusOnBareTap(event: ReactPointerEvent<HTMLDivElement>): void {
+function dropFocusOnBareTap(event: ReactMouseEvent<HTMLDivElement>): void {
   const target = event.target as Element | null;
   if (target?.closest?.(kFocusTakers)) return;
   const active = document.activeElement;
+  // A tap on the area that holds the focus (a page's own key scope inside it) leaves it there.
+  if (target && active && (target.contains(active) || active.contains(target))) return;
   if (active instanceof HTMLElement && active !== document.body) active.blur();
 }
 
@@ -265,7 +268,7 @@ export function App() {
   return (
     <div
       data-testid="app-window"
-      onPointerDown={dropFocusOnBareTap}
+      onClick={dropFocusOnBareTap}
       style={{
         position: 'fixed',
         inset: 0,

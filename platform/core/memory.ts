@@ -202,13 +202,19 @@ function releaseRecord(alloc: Allocator, rec: number, data: number): void {
 
 const utf8 = new TextDecoder('utf-8');
 
-/** Reads a byte list as UTF-8 text and frees it. */
-export function takeText(alloc: Allocator, rec: number): string {
-  const mem = alloc.memory;
+/** Checks a byte-list record and the bytes it points to; gives where they start and how many there are. */
+function byteListPayload(mem: LinearMemory, rec: number): { data: number; len: number } {
   mem.checkRange(rec, RECORD_BYTES, 'byte list');
   const data = mem.u32(rec);
   const len = mem.i32(rec + 4);
   mem.checkRange(data, len, 'byte list data');
+  return { data, len };
+}
+
+/** Reads a byte list as UTF-8 text and frees it. */
+export function takeText(alloc: Allocator, rec: number): string {
+  const mem = alloc.memory;
+  const { data, len } = byteListPayload(mem, rec);
   let text: string;
   if (len <= 32) {
     // Keys and ids are short ASCII; skipping the decoder keeps the hot option reads cheap.
@@ -232,10 +238,7 @@ export function takeText(alloc: Allocator, rec: number): string {
 /** Reads a byte list as bytes (a copy) and frees it. */
 export function takeBytes(alloc: Allocator, rec: number): Uint8Array {
   const mem = alloc.memory;
-  mem.checkRange(rec, RECORD_BYTES, 'byte list');
-  const data = mem.u32(rec);
-  const len = mem.i32(rec + 4);
-  mem.checkRange(data, len, 'byte list data');
+  const { data, len } = byteListPayload(mem, rec);
   const copy = mem.bytes.slice(data, data + len);
   releaseRecord(alloc, rec, data);
   return copy;

@@ -409,3 +409,15 @@ describe('sounds, browser and exit', () => {
     expect(host.control.state().exitCode).toBe(0);
   });
 });
+
+describe('network interfaces', () => {
+  it('leave out only interfaces with nothing but loopback addresses; a listed one keeps its loopback address', async () => {
+    host = createSimulatedHost({ env: {} });
+    const names = (list: readonly { name: string }[]) => list.map((ni) => ni.name);
+    const listed = await host.services.networkInterfaces.list({ type: 'ANY' });
+    expect(names(listed)).toEqual(['wlan0', 'tun0']);
+    expect(listed[1].addresses.filter((a) => a.isLoopback).map((a) => a.address)).toEqual(['127.0.0.2']);
+    expect(names(await host.services.networkInterfaces.list({ includeLoopback: true }))).toEqual(['lo', 'wlan0', 'tun0']);
+    expect((await host.services.networkInterfaces.list({ type: 'IPv6' })).map((ni) => ni.addresses.map((a) => a.address))).toEqual([['fe80::1c2b:3aff:fe4d:5e6f']]);
+  });
+});

@@ -213,6 +213,15 @@ const DEFAULT_INTERFACES: readonly NetworkInterface[] = [
       { address: 'fe80::1c2b:3aff:fe4d:5e6f', type: 'IPv6', isLoopback: false },
     ],
   },
+  // A tunnel that also carries a loopback-range address: it is listed, so callers that want
+  // only outward addresses must drop that one themselves (wake-on-LAN does).
+  {
+    name: 'tun0',
+    addresses: [
+      { address: '10.8.0.2', type: 'IPv4', isLoopback: false },
+      { address: '127.0.0.2', type: 'IPv4', isLoopback: true },
+    ],
+  },
 ];
 
 const NO_ACTIVITY = 'ActivityNotFoundException';
@@ -410,7 +419,8 @@ export function createSimulatedHost(options: SimulatedHostOptions = {}): Simulat
       async list(opts: { readonly includeLoopback?: boolean; readonly type?: InternetAddressType } = {}) {
         const out: NetworkInterface[] = [];
         for (const ni of s.networkInterfaces) {
-          if (!opts.includeLoopback && ni.addresses.some((a) => a.isLoopback)) continue;
+          // A loopback interface is one with nothing but loopback addresses.
+          if (!opts.includeLoopback && ni.addresses.length > 0 && ni.addresses.every((a) => a.isLoopback)) continue;
           const addresses = ni.addresses.filter((a) => !opts.type || opts.type === 'ANY' || a.type === opts.type).map((a) => ({ ...a }));
           if (addresses.length) out.push({ name: ni.name, addresses });
         }

@@ -6,7 +6,7 @@
  * confirms it; the app then ends so that it starts again with the new server.
  */
 import { useState } from 'react';
-import { Box, Button, Typography } from '@mui/material';
+import { Box, Typography } from '@mui/material';
 import { EdgeInsets, useRoute } from '../../toolkit/navigator';
 import { exitApp, platformServices } from '../../toolkit/platform-services';
 import {
@@ -22,7 +22,7 @@ import { AndroidPermissionManager, kManageExternalStorage } from '../models/andr
 import type { PlatformFFI } from '../models/platform-model';
 import { PROBLEM_TOAST_TIMEOUT_MS, showToast, translate } from '../common';
 import { RouteExtension } from '../utils/route-ext';
-import { CustomAlertDialog, flatButtonStyle, pushDialog } from './dialogs/custom-alert-dialog';
+import { cancelOkActions, CustomAlertDialog, pushDialog } from './dialogs/custom-alert-dialog';
 
 export const kCustomRendezvousServer = 'custom-rendezvous-server';
 export const kProxyAuthScheme = 'proxy-auth-scheme';
@@ -224,14 +224,7 @@ function ServerConfirmationView({ server, onConfirm }: { server: string; onConfi
       contentPadding={EdgeInsets.symmetric({ horizontal: 25, vertical: 10 })}
       contentBoxConstraints={{ maxWidth: 500 }}
       onCancel={cancel}
-      actions={[
-        <Button key="cancel" variant="text" sx={flatButtonStyle} onClick={cancel} disabled={busy}>
-          {translate('Cancel')}
-        </Button>,
-        <Button key="ok" variant="text" sx={flatButtonStyle} onClick={() => void confirm()} disabled={busy}>
-          {translate('OK')}
-        </Button>,
-      ]}
+      actions={cancelOkActions(cancel, () => void confirm(), busy)}
     />
   );
 }

@@ -38,7 +38,7 @@ export class ChatModel extends ChangeNotifier {
   /** The overlay entry of the floating chat window; null while it is closed. */
   chatWindowEntry: unknown = null;
   /** True while a remote page runs; the chat then lists the session's peer. */
-  isRemoteSession = false;
+  isInRemoteSession = false;
 
   private readonly conversations = new Map<number, Conversation>();
   private current = kClientModeChatId;
@@ -109,7 +109,7 @@ export class ChatModel extends ChangeNotifier {
     this.hideChatIconOverlay();
     this.windowAnimateOut = null;
     this.conversations.delete(kClientModeChatId);
-    this.isRemoteSession = false;
+    this.isInRemoteSession = false;
     this.notifyListeners();
   }
 

@@ -1,14 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installImageData, makeSession, picture, setWindow } from './view-fixture.test-util';
 
-const native = vi.hoisted(() => ({
-  sessionGetOption: vi.fn(() => null),
-  sessionPeerOption: vi.fn(),
-  sessionSendMouse: vi.fn(),
-  sessionInputKey: vi.fn(),
-  sessionInputString: vi.fn(),
-  mainGetFrame: vi.fn(),
-}));
+const native = await vi.hoisted(async () => (await import('./view-native.test-util')).viewNative());
 vi.mock('../generated', () => native);
 vi.mock('../common/dialogs/dialog-actions', () => ({ DialogActions: { closeAll: vi.fn() } }));
 

@@ -123,13 +123,15 @@ describe('the stream loop', () => {
     const ffi = new FFI();
     ffi.start('123');
     lastStream().add(EventToUI.event('clipboard text that is not JSON'));
+    // The parser's messages quote the text near the fault: neither may reach the log.
+    lastStream().add(EventToUI.event('{"name":"clipboard","content":"pin 4321", "a": tru}'));
     lastStream().add(EventToUI.event(JSON.stringify({ name: 'msgbox', type: 'error', text: 'private words' })));
     lastStream().add(EventToUI.event(JSON.stringify({ name: 'permission', keyboard: 'false' })));
     await settle();
     const failures = logged().filter((line) => line.startsWith('json.decode fail1(): '));
-    expect(failures).toHaveLength(2);
-    expect(failures[1]).toContain('msgbox');
-    expect(failures.join('\n')).not.toMatch(/not JSON|private words/);
+    expect(failures).toHaveLength(3);
+    expect(failures[2]).toContain('msgbox');
+    expect(failures.join('\n')).not.toMatch(/clipboard|pin 4321|tru\}|private words/);
     expect(ffi.ffiModel.keyboard).toBe(false);
   });
 

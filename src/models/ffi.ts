@@ -69,7 +69,12 @@ function eventNameOf(decoded: unknown): string {
 export async function dispatchSessionEvent(text: string, dispatch: EventHandler): Promise<void> {
   let decoded: unknown = undefined;
   try {
-    decoded = JSON.parse(text);
+    try {
+      decoded = JSON.parse(text);
+    } catch {
+      // The parser's own message quotes a piece of the text, so it is not logged.
+      throw new SyntaxError(`the event is not valid JSON (${text.length} characters)`);
+    }
     if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) {
       throw new TypeError('a session event must be a JSON object');
     }

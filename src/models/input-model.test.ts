@@ -2,14 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MouseButtons, type InputModel, type KeyInput } from './input-model';
 import { makeSession, setWindow, type TestSession } from './view-fixture.test-util';
 
-const native = vi.hoisted(() => ({
-  sessionGetOption: vi.fn(() => null),
-  sessionPeerOption: vi.fn(),
-  sessionSendMouse: vi.fn(),
-  sessionInputKey: vi.fn(),
-  sessionInputString: vi.fn(),
-  mainGetFrame: vi.fn(),
-}));
+const native = await vi.hoisted(async () => (await import('./view-native.test-util')).viewNative());
 vi.mock('../generated', () => native);
 vi.mock('../common/dialogs/dialog-actions', () => ({ DialogActions: { closeAll: vi.fn() } }));
 

@@ -3,14 +3,7 @@ import { ImageModel } from './image-model';
 import { CursorRenderer, fetchFrame, FrameThrottle, frameDivisor, RemotePictureRenderer } from './remote-picture';
 import { installImageData, makeSession, picture, setWindow } from './view-fixture.test-util';
 
-const native = vi.hoisted(() => ({
-  sessionGetOption: vi.fn<(id: string, key: string) => string | null>(() => null),
-  sessionPeerOption: vi.fn(),
-  sessionSendMouse: vi.fn(),
-  sessionInputKey: vi.fn(),
-  sessionInputString: vi.fn(),
-  mainGetFrame: vi.fn<() => Promise<Uint8Array>>(),
-}));
+const native = await vi.hoisted(async () => (await import('./view-native.test-util')).viewNative());
 vi.mock('../generated', () => native);
 const dialogs = vi.hoisted(() => ({ DialogActions: { closeAll: vi.fn() } }));
 vi.mock('../common/dialogs/dialog-actions', () => dialogs);

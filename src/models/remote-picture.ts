@@ -21,6 +21,7 @@
  * The remote cursor is drawn the same way on a small canvas of its own
  * (`CursorRenderer`): one `putImageData` per shape, placed by a CSS transform.
  */
+import type { Listenable } from '../../toolkit/listenable';
 import { DialogActions } from '../common/dialogs/dialog-actions';
 import { mainGetFrame } from '../generated';
 import { decodeImageFromPixels } from '../utils/image';
@@ -163,35 +164,61 @@ function onWindowMetrics(listener: () => void): () => void {
   };
 }
 
-/** Keeps a canvas showing the session's latest picture under the view transform. */
-export class RemotePictureRenderer {
-  private drawn: Picture | null = null;
-  private stopMetrics: (() => void) | null = null;
+/** A model of the session to follow, with what to run when it changes. */
+type ModelListener = readonly [Listenable, () => void];
+
+/**
+ * A canvas of the picture layer, kept up to date from the session's models while
+ * started: it follows `listeners()` and the window's resizes until stopped.
+ */
+abstract class LayerRenderer {
+  protected drawn: Picture | null = null;
+  private stopListening: (() => void) | null = null;
 
   constructor(
-    private readonly canvas: HTMLCanvasElement,
-    private readonly ffi: FFI,
+    protected readonly canvas: HTMLCanvasElement,
+    protected readonly ffi: FFI,
   ) {}
 
   start(): () => void {
     Object.assign(this.canvas.style, LAYER_STYLE);
-    const { imageModel, canvasModel, cursorModel } = this.ffi;
-    imageModel.addListener(this.onPicture);
-    canvasModel.addListener(this.onTransform);
-    cursorModel.addListener(this.onTransform);
-    this.stopMetrics = onWindowMetrics(this.onTransform);
-    this.onPicture();
+    const listeners = this.listeners();
+    for (const [model, listener] of listeners) model.addListener(listener);
+    const stopMetrics = onWindowMetrics(this.onMetrics);
+    this.stopListening = () => {
+      for (const [model, listener] of listeners) model.removeListener(listener);
+      stopMetrics();
+    };
+    this.redraw();
     return () => this.stop();
   }
 
   stop(): void {
-    const { imageModel, canvasModel, cursorModel } = this.ffi;
-    imageModel.removeListener(this.onPicture);
-    canvasModel.removeListener(this.onTransform);
-    cursorModel.removeListener(this.onTransform);
-    this.stopMetrics?.();
-    this.stopMetrics = null;
+    this.stopListening?.();
+    this.stopListening = null;
     this.drawn = null;
+  }
+
+  protected abstract listeners(): readonly ModelListener[];
+  /** Run on a resize of the window. */
+  protected abstract readonly onMetrics: () => void;
+  /** Brings the canvas up to date, when started. */
+  protected abstract redraw(): void;
+}
+
+/** Keeps a canvas showing the session's latest picture under the view transform. */
+export class RemotePictureRenderer extends LayerRenderer {
+  protected listeners(): readonly ModelListener[] {
+    const { imageModel, canvasModel, cursorModel } = this.ffi;
+    return [
+      [imageModel, this.onPicture],
+      [canvasModel, this.onTransform],
+      [cursorModel, this.onTransform],
+    ];
+  }
+
+  protected redraw(): void {
+    this.onPicture();
   }
 
   private readonly onPicture = (): void => {
@@ -213,35 +240,22 @@ export class RemotePictureRenderer {
     const { canvasModel, cursorModel } = this.ffi;
     this.canvas.style.transform = pictureTransform(canvasModel.x, canvasModel.y, canvasModel.scale, cursorModel.adjustForKeyboard());
   };
+
+  protected readonly onMetrics = this.onTransform;
 }
 
 /** Keeps a canvas showing the remote cursor's shape at the pointer's screen place. */
-export class CursorRenderer {
-  private drawn: Picture | null = null;
-  private stopMetrics: (() => void) | null = null;
-
-  constructor(
-    private readonly canvas: HTMLCanvasElement,
-    private readonly ffi: FFI,
-  ) {}
-
-  start(): () => void {
-    Object.assign(this.canvas.style, LAYER_STYLE);
+export class CursorRenderer extends LayerRenderer {
+  protected listeners(): readonly ModelListener[] {
     const { canvasModel, cursorModel } = this.ffi;
-    cursorModel.addListener(this.onChange);
-    canvasModel.addListener(this.onChange);
-    this.stopMetrics = onWindowMetrics(this.onChange);
-    this.onChange();
-    return () => this.stop();
+    return [
+      [cursorModel, this.onChange],
+      [canvasModel, this.onChange],
+    ];
   }
 
-  stop(): void {
-    const { canvasModel, cursorModel } = this.ffi;
-    cursorModel.removeListener(this.onChange);
-    canvasModel.removeListener(this.onChange);
-    this.stopMetrics?.();
-    this.stopMetrics = null;
-    this.drawn = null;
+  protected redraw(): void {
+    this.onChange();
   }
 
   private readonly onChange = (): void => {
@@ -254,4 +268,6 @@ export class CursorRenderer {
     this.canvas.style.visibility = shape ? 'visible' : 'hidden';
     if (shape) this.canvas.style.transform = cursorTransform(cursorModel, canvasModel, cursorModel.adjustForKeyboard());
   };
+
+  protected readonly onMetrics = this.onChange;
 }

@@ -5,11 +5,11 @@
  * self-signed certificate, the dialog closes itself.
  */
 import { useEffect, useRef, useState } from 'react';
-import { Button, CircularProgress, Typography } from '@mui/material';
+import { CircularProgress, Typography } from '@mui/material';
 import { EdgeInsets, useRoute } from '../../toolkit/navigator';
 import { mainSetupRendezvousServer } from '../generated';
 import { translate } from '../common';
-import { CustomAlertDialog, flatButtonStyle, pushDialog } from '../common/dialogs/custom-alert-dialog';
+import { CustomAlertDialog, flatDialogButton, pushDialog } from '../common/dialogs/custom-alert-dialog';
 import { platformFFI } from '../models/platform-model';
 import { RouteExtension } from '../utils/route-ext';
 
@@ -48,16 +48,8 @@ function AcceptCertificateView() {
       contentBoxConstraints={{ maxWidth: 500 }}
       onCancel={close}
       actions={[
-        <Button key="close" variant="text" sx={flatButtonStyle} onClick={close}>
-          {translate('Close')}
-        </Button>,
-        accepting ? (
-          <CircularProgress key="progress" size={24} />
-        ) : (
-          <Button key="accept" variant="text" sx={flatButtonStyle} onClick={accept}>
-            {translate('Accept New Certificate')}
-          </Button>
-        ),
+        flatDialogButton('Close', close),
+        accepting ? <CircularProgress key="progress" size={24} /> : flatDialogButton('Accept New Certificate', accept),
       ]}
     />
   );

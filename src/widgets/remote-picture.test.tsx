@@ -3,14 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeSession, picture, setWindow } from '../models/view-fixture.test-util';
 import { RemotePictureLayer } from './remote-picture';
 
-vi.mock('../generated', () => ({
-  sessionGetOption: vi.fn(() => null),
-  sessionPeerOption: vi.fn(),
-  sessionSendMouse: vi.fn(),
-  sessionInputKey: vi.fn(),
-  sessionInputString: vi.fn(),
-  mainGetFrame: vi.fn(),
-}));
+vi.mock('../generated', async () => (await import('../models/view-native.test-util')).viewNative());
 vi.mock('../common/dialogs/dialog-actions', () => ({ DialogActions: { closeAll: vi.fn() } }));
 
 beforeEach(() => setWindow(412, 915));

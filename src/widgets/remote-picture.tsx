@@ -11,26 +11,25 @@ import { CursorRenderer, RemotePictureRenderer } from '../models/remote-picture'
  * from its top-left corner ({@link RemotePictureLayer} does).
  */
 
-/** The remote picture under the view transform. */
-export function ImagePaint({ ffi }: { ffi: FFI }) {
+/** A canvas that a renderer of the session keeps drawn while it is mounted. */
+function RendererCanvas({ ffi, renderer, testId }: { ffi: FFI; renderer: typeof RemotePictureRenderer | typeof CursorRenderer; testId: string }) {
   const ref = useRef<HTMLCanvasElement>(null);
   useEffect(() => {
     const canvas = ref.current;
     if (!canvas) return;
-    return new RemotePictureRenderer(canvas, ffi).start();
-  }, [ffi]);
-  return <canvas ref={ref} data-testid="remote-picture" width={0} height={0} />;
+    return new renderer(canvas, ffi).start();
+  }, [ffi, renderer]);
+  return <canvas ref={ref} data-testid={testId} width={0} height={0} />;
+}
+
+/** The remote picture under the view transform. */
+export function ImagePaint({ ffi }: { ffi: FFI }) {
+  return <RendererCanvas ffi={ffi} renderer={RemotePictureRenderer} testId="remote-picture" />;
 }
 
 /** The remote cursor's shape at the pointer's screen place. */
 export function CursorPaint({ ffi }: { ffi: FFI }) {
-  const ref = useRef<HTMLCanvasElement>(null);
-  useEffect(() => {
-    const canvas = ref.current;
-    if (!canvas) return;
-    return new CursorRenderer(canvas, ffi).start();
-  }, [ffi]);
-  return <canvas ref={ref} data-testid="remote-cursor" width={0} height={0} />;
+  return <RendererCanvas ffi={ffi} renderer={CursorRenderer} testId="remote-cursor" />;
 }
 
 const layerStyle: CSSProperties = {

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { NativeBinding } from './binding';
 import type { DcoCodec } from './codec';
 import { BridgeError, NativeErrorText, PanicError } from './errors';
@@ -174,6 +174,30 @@ describe('stream sinks', () => {
     expect(events).toEqual(expected);
     expect(lib.liveMessages).toBe(0);
     expect(binding.ports.openCount).toBe(0);
+  });
+
+  it('goes on delivering, and keeps its port, when a listener throws', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      const { sink, port } = openSink();
+      await lib.postLater(port, 0, 'a');
+      await lib.postLater(port, 0, 'b');
+      const got: string[] = [];
+      sink.stream.listen((s) => {
+        got.push(s);
+        if (s !== 'c') throw new Error(`listener failed on ${s}`);
+      });
+      await Promise.resolve();
+      expect(got).toEqual(['a', 'b']);
+      await expect(lib.postLater(port, 0, 'c')).resolves.toBe(true);
+      expect(got).toEqual(['a', 'b', 'c']);
+      expect(binding.ports.openCount).toBe(1);
+      // Not swallowed: each error is raised again, uncaught, in a task of its own.
+      expect(vi.getTimerCount()).toBe(2);
+      expect(() => vi.runOnlyPendingTimers()).toThrow('listener failed on a');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('pauses, resumes and cancels through to the port', async () => {

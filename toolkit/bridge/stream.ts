@@ -121,22 +121,37 @@ export class StreamController<T> implements Stream<T>, StreamSubscription {
     try {
       while (this.onData && !this.paused && this.pending.length > 0) {
         const event = this.pending.shift()!;
-        if (event.kind === 0) {
-          this.onData(event.item);
-        } else if (event.kind === 1) {
-          if (this.options.onError) this.options.onError(event.error);
-          else console.debug(`unhandled stream error: ${String(event.error)}`);
-        } else {
-          const onDone = this.options.onDone;
-          this.onData = null;
-          this.cancelled = true;
-          onDone?.();
+        try {
+          if (event.kind === 0) {
+            this.onData(event.item);
+          } else if (event.kind === 1) {
+            if (this.options.onError) this.options.onError(event.error);
+            else console.debug(`unhandled stream error: ${String(event.error)}`);
+          } else {
+            const onDone = this.options.onDone;
+            this.onData = null;
+            this.cancelled = true;
+            onDone?.();
+          }
+        } catch (error) {
+          reportListenerError(error);
         }
       }
     } finally {
       this.flushing = false;
     }
   }
+}
+
+/**
+ * A listener that throws must cost neither the events after it nor the source: thrown back into
+ * a stream sink's port, the core would take it for a closed port and drop the sink. The error is
+ * raised again as an uncaught error in a task of its own, and delivery goes on.
+ */
+function reportListenerError(error: unknown): void {
+  setTimeout(() => {
+    throw error;
+  }, 0);
 }
 
 /** One event at a time: the subscription is paused while the consumer has not asked for more. */

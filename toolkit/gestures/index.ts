@@ -17,6 +17,7 @@ export {
 } from './recognizer';
 export { VelocityTracker, flingVelocity } from './velocity-tracker';
 export { TapGestureRecognizer } from './tap';
+export { CountdownZoned, TapTracker } from './tap-tracker';
 export { DoubleTapGestureRecognizer } from './double-tap';
 export { LongPressGestureRecognizer, type LongPressOptions } from './long-press';
 export { ScaleGestureRecognizer } from './scale';

@@ -111,21 +111,19 @@ export function RawGestureDetector({ gestures, binding, children, style, classNa
     const onUp = onEnd('up');
     const onCancel = onEnd('cancel');
     const onContextMenu = (event: Event) => event.preventDefault();
-    element.addEventListener('pointerdown', onDown);
-    element.addEventListener('pointermove', onMove);
-    element.addEventListener('pointerup', onUp);
-    element.addEventListener('pointercancel', onCancel);
-    // Losing capture without an up (the browser took the touch) ends the
-    // pointer like a cancel; after an up the pointer is no longer active.
-    element.addEventListener('lostpointercapture', onCancel);
-    element.addEventListener('contextmenu', onContextMenu);
+    const listeners: [keyof HTMLElementEventMap, (event: PointerEvent) => void][] = [
+      ['pointerdown', onDown],
+      ['pointermove', onMove],
+      ['pointerup', onUp],
+      ['pointercancel', onCancel],
+      // Losing capture without an up (the browser took the touch) ends the
+      // pointer like a cancel; after an up the pointer is no longer active.
+      ['lostpointercapture', onCancel],
+      ['contextmenu', onContextMenu],
+    ];
+    for (const [type, listener] of listeners) element.addEventListener(type, listener as EventListener);
     return () => {
-      element.removeEventListener('pointerdown', onDown);
-      element.removeEventListener('pointermove', onMove);
-      element.removeEventListener('pointerup', onUp);
-      element.removeEventListener('pointercancel', onCancel);
-      element.removeEventListener('lostpointercapture', onCancel);
-      element.removeEventListener('contextmenu', onContextMenu);
+      for (const [type, listener] of listeners) element.removeEventListener(type, listener as EventListener);
       for (const pointerId of active) bindingRef.current.cancelPointer(pointerId, performance.now());
       active.clear();
       for (const recognizer of current.values()) recognizer.dispose();

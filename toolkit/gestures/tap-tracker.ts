@@ -1,16 +1,33 @@
-// One touch watched by the double-tap recognizer.
+// One touch watched by a tap-counting recognizer (the double tap here, and the app's own).
 import type { GestureArenaEntry } from './arena';
 import type { GestureBinding } from './binding';
 import { offsetDistance, type GesturePointerEvent, type Offset } from './events';
 import type { PointerRoute } from './pointer-router';
 
+/** A flag that turns true once its time has passed. */
+export class CountdownZoned {
+  private timedOut = false;
+
+  constructor(binding: GestureBinding, duration: number) {
+    binding.startTimer(duration, () => {
+      this.timedOut = true;
+    });
+  }
+
+  get timeout(): boolean {
+    return this.timedOut;
+  }
+}
+
 export class TapTracker {
   readonly pointer: number;
+  /** Global position of the down event. */
   readonly initialPosition: Offset;
   readonly initialButtons: number;
-  private isTracking = false;
-  private minTimeElapsed = false;
+  private readonly countdown: CountdownZoned;
+  private tracking = false;
 
+  /** `minTime`: how long after its down the touch counts as having lasted long enough to be a tap. */
   constructor(
     private readonly binding: GestureBinding,
     readonly entry: GestureArenaEntry,
@@ -20,20 +37,22 @@ export class TapTracker {
     this.pointer = down.pointer;
     this.initialPosition = down.position;
     this.initialButtons = down.buttons;
-    binding.startTimer(minTime, () => {
-      this.minTimeElapsed = true;
-    });
+    this.countdown = new CountdownZoned(binding, minTime);
+  }
+
+  get isTracking(): boolean {
+    return this.tracking;
   }
 
   startTrackingPointer(route: PointerRoute, transform?: Offset): void {
-    if (this.isTracking) return;
-    this.isTracking = true;
+    if (this.tracking) return;
+    this.tracking = true;
     this.binding.pointerRouter.addRoute(this.pointer, route, transform);
   }
 
   stopTrackingPointer(route: PointerRoute): void {
-    if (!this.isTracking) return;
-    this.isTracking = false;
+    if (!this.tracking) return;
+    this.tracking = false;
     this.binding.pointerRouter.removeRoute(this.pointer, route);
   }
 
@@ -42,7 +61,7 @@ export class TapTracker {
   }
 
   hasElapsedMinTime(): boolean {
-    return this.minTimeElapsed;
+    return this.countdown.timeout;
   }
 
   hasSameButton(event: GesturePointerEvent): boolean {

@@ -2,7 +2,7 @@ import { useEffect, useState, type CSSProperties, type KeyboardEvent, type React
 import Button, { type ButtonProps } from '@mui/material/Button';
 import DialogActionsBar from '@mui/material/DialogActions';
 import DialogTitle from '@mui/material/DialogTitle';
-import { DialogRoute, DialogSurface, EdgeInsets } from '../../../toolkit/navigator';
+import { DialogRoute, DialogSurface, EdgeInsets, usePopScope } from '../../../toolkit/navigator';
 import { translate } from '../../common';
 import { rootNavigator } from '../global-keys';
 import { FocusNode } from '../../widgets/focus-node';
@@ -130,6 +130,30 @@ export const flatButtonStyle: ButtonProps['sx'] = {
   borderRadius: '2px',
   border: 'none',
 };
+
+/** A flat dialog text button whose label is translated; without `onPressed` it is disabled. */
+export function flatDialogButton(label: string, onPressed: (() => void) | null, key?: string): ReactNode {
+  return (
+    <Button key={key ?? label} variant="text" sx={flatButtonStyle} onClick={onPressed ?? undefined} disabled={!onPressed}>
+      {translate(label)}
+    </Button>
+  );
+}
+
+/** The usual actions of a question: flat "Cancel" and "OK" buttons, in that order; `disabled` greys both. */
+export function cancelOkActions(onCancel: () => void, onOk: () => void, disabled = false): ReactNode[] {
+  return [flatDialogButton('Cancel', disabled ? null : onCancel), flatDialogButton('OK', disabled ? null : onOk)];
+}
+
+/** Refuses the back action (back button, barrier tap) for the dialog's route and runs `cancel` in its place. */
+export function useBackAsCancel(cancel: () => void): void {
+  usePopScope({
+    canPop: false,
+    onPopInvoked: (didPop) => {
+      if (!didPop) cancel();
+    },
+  });
+}
 
 /** A dialog text button whose label is translated. */
 export function dialogButton(label: string, onPressed: (() => void) | null, key?: string): ReactNode {

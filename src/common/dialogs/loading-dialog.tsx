@@ -2,12 +2,12 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import { DialogRoute, usePopScope, useRoute } from '../../../toolkit/navigator';
+import { DialogRoute, useRoute } from '../../../toolkit/navigator';
 import { translate } from '../../common';
 import { RouteExtension } from '../../utils/route-ext';
 import { accentColor } from '../my-theme';
 import { rootNavigator } from '../global-keys';
-import { CustomAlertDialog, flatButtonStyle } from './custom-alert-dialog';
+import { CustomAlertDialog, flatButtonStyle, useBackAsCancel } from './custom-alert-dialog';
 
 export interface LoadingDialogProps {
   /** Shown as given; callers translate. */
@@ -26,12 +26,7 @@ export function LoadingDialog({ text, onCancel }: LoadingDialogProps) {
     RouteExtension.dismiss(route);
     onCancel?.();
   };
-  usePopScope({
-    canPop: false,
-    onPopInvoked: (didPop) => {
-      if (!didPop) cancel();
-    },
-  });
+  useBackAsCancel(cancel);
 
   const content = (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', maxWidth: 240 }}>

@@ -171,6 +171,21 @@ describe('DraggableChatWindow', () => {
     expect(at().top).toBe('500px');
   });
 
+  it('with the keyboard up, a window dragged down stops on the keyboard edge', () => {
+    showChat();
+    for (const inset of [300, 320]) {
+      act(() => {
+        setWindow(412, 915, inset);
+        window.dispatchEvent(new Event('resize'));
+      });
+    }
+    expect(at().top).toBe('80px');
+    dragTitle(0, 400);
+    // The click a browser sends after the finger lifts belongs to the drag.
+    fireEvent.click(screen.getByText('Chat', { selector: 'span' }));
+    expect(at().top).toBe(`${915 - (320 + 350)}px`);
+  });
+
   it('minimise hides the window; close hides the window and then the icon', () => {
     const { model } = showChat();
     fireEvent.click(screen.getByRole('button', { name: 'Minimize' }));

@@ -182,8 +182,11 @@ export function Draggable({
     if (y + h > H) y = H - h;
     else if (y < 0) y = 0;
     s.position = { x, y };
-    rebuild();
     savePosition();
+    // The redraw is a build like any other: with the keyboard up, a window dragged
+    // down stops on the keyboard's edge (that push is not saved by itself).
+    if (props.current.checkKeyboard) keyboardCheck();
+    rebuild();
   };
 
   // Runs before the first paint, so a stored position is drawn from the start.

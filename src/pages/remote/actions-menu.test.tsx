@@ -37,9 +37,8 @@ vi.mock('../../models/android-permission-manager', () => ({
 }));
 
 import { ObservableList } from '../../../toolkit/listenable';
-import { BackButtonDispatcher, Navigator, PageRoute } from '../../../toolkit/navigator';
 import { setPlatformServices, type PlatformServices } from '../../../toolkit/platform-services';
-import { globalKey } from '../../common/global-keys';
+import { remotePageNavigator } from '../../common/root-navigator.test-util';
 import type { FFI } from '../../models/ffi';
 import { RemoteActions, USER_SESSION_PICTURE_RESET_MS, actionItems, showActions, type ActionsMenuInput } from './actions-menu';
 import { GALLERY_JPEG_QUALITY, encodePng, screenshotName, takeScreenshot } from './actions-menu-screenshot';
@@ -87,20 +86,15 @@ function session(peer: Partial<{ version: string; platform: string; sasEnabled: 
     recordingModel: { recording: false, toggle: vi.fn(async () => {}) },
     qualityMonitorModel: { data: { codecFormat: 'VP9' } },
     cursorModel: { reset: vi.fn() },
+    // Typed text goes through the input model, which holds it back without the keyboard permission.
+    inputModel: { inputString: (text: string) => void env.calls.push(['inputModel.inputString', text]) },
     invokeMethod: vi.fn(async (method: string, arg: unknown) => void env.calls.push(['mChannel', method, arg])),
   };
   return ffi as typeof ffi & FFI;
 }
 
 function mountApp() {
-  render(
-    <Navigator
-      navigatorKey={globalKey}
-      initialRoute={new PageRoute({ builder: () => <p>remote page</p>, settings: { name: '/remote' } })}
-      root
-      backButtonDispatcher={new BackButtonDispatcher(window)}
-    />,
-  );
+  render(remotePageNavigator());
 }
 
 const flush = () => act(async () => {});
@@ -234,7 +228,7 @@ describe('showActions', () => {
   });
 
   it.each([
-    ['some text', [['sessionInputString', '123', 'some text']]],
+    ['some text', [['inputModel.inputString', 'some text']]],
     [null, []],
   ])('"Paste" with clipboard %j', async (text, calls) => {
     services().clipboard.text = text;

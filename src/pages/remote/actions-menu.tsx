@@ -22,7 +22,6 @@ import {
   sessionCtrlAltDel,
   sessionGetOption,
   sessionInputOsPassword,
-  sessionInputString,
   sessionLockScreen,
   sessionRefresh,
   sessionSendNote,
@@ -170,7 +169,8 @@ export async function runAction(ffi: FFI, sessionId: string, page: ActionsPage, 
     }
     case RemoteActions.paste: {
       const text = await platformServices().clipboard.getText().catch(() => null);
-      if (text) sessionInputString(sessionId, text);
+      // Through the input model, so the peer's keyboard permission is checked when it is sent.
+      if (text) ffi.inputModel.inputString(text);
       return;
     }
     case RemoteActions.resetCanvas:

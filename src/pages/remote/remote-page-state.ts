@@ -164,7 +164,7 @@ export class RemotePageState extends ChangeNotifier {
     document.addEventListener('focusout', this.chatNodeListener);
     const chat = ffi.chatModel;
     chat.isTrayShown = this.barVisible;
-    chat.isRemoteSession = true;
+    chat.isInRemoteSession = true;
   }
 
   /** The page goes away: the session ends and the screen is given back. */

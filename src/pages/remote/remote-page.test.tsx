@@ -130,7 +130,7 @@ describe('start and end', () => {
     expect(ffi.ffiModel.updateEventListener).toHaveBeenCalledWith(PEER);
     expect(check).toHaveBeenCalledWith(PEER);
     expect(native.sessionGetNote).toHaveBeenCalledWith(PEER);
-    expect(ffi.chatModel.isRemoteSession).toBe(true);
+    expect(ffi.chatModel.isInRemoteSession).toBe(true);
     expect(ffi.chatModel.isTrayShown).toBe(true);
     expect(document.activeElement).toBe(screen.getByTestId('raw-key-scope'));
     // Nothing of the post-frame step yet.
@@ -219,6 +219,16 @@ describe('bottom bar', () => {
     expect(bar()).toBeNull();
     peerArrives(platform);
     expect(barButtons()).toEqual(expected);
+  });
+
+  it.each([
+    [true, 'TouchAppIcon'],
+    [false, 'MouseIcon'],
+  ])('the control-mode button shows, with touch mode %s, the %s', (touchMode, icon) => {
+    ffi.ffiModel.touchMode = touchMode;
+    mountPage(allBuilt);
+    peerArrives();
+    expect(screen.getByTestId('remote-bar-touch-mode').querySelector(`[data-testid="${icon}"]`)).not.toBeNull();
   });
 
   it('hiding leaves only the small up-chevron button, which brings the bar back and tells the chat tray', () => {

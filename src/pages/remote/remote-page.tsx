@@ -15,7 +15,7 @@ import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import KeyboardIcon from '@mui/icons-material/Keyboard';
 import MouseIcon from '@mui/icons-material/Mouse';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
-import PanToolIcon from '@mui/icons-material/PanTool';
+import TouchAppIcon from '@mui/icons-material/TouchApp';
 import { LifecycleBinding, useWindowMetrics } from '../../../toolkit/lifecycle';
 import { useListenable, useValue, type GlobalKey } from '../../../toolkit/listenable';
 import { useMaybeNavigator, useMaybeRoute, usePopScope } from '../../../toolkit/navigator';
@@ -226,7 +226,7 @@ function RemoteBottomBar({ state }: { state: RemotePageState }) {
       ) : null}
       {!android && touchMode ? (
         <BarButton label={translate(ffiModel.touchMode ? 'Touch mode' : 'Mouse mode')} testId="remote-bar-touch-mode" onClick={() => state.changeTouchMode()}>
-          {ffiModel.touchMode ? <PanToolIcon /> : <MouseIcon />}
+          {ffiModel.touchMode ? <TouchAppIcon /> : <MouseIcon />}
         </BarButton>
       ) : null}
       {slots.chatOverlay ? (

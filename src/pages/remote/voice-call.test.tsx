@@ -30,8 +30,9 @@ vi.mock('../../models/android-permission-manager', () => ({
 }));
 
 import { ValueNotifier } from '../../../toolkit/listenable';
-import { BackButtonDispatcher, Navigator, PageRoute, type Route } from '../../../toolkit/navigator';
+import type { Route } from '../../../toolkit/navigator';
 import { globalKey } from '../../common/global-keys';
+import { remotePageNavigator } from '../../common/root-navigator.test-util';
 import type { FFI } from '../../models/ffi';
 import { RouteExtension } from '../../utils/route-ext';
 import { VOICE_CALL_MIN_SDK, VoiceCall } from './voice-call';
@@ -51,12 +52,7 @@ function mount(ffi: FFI) {
   render(
     <>
       <div style={{ position: 'fixed', inset: 0 }}>
-        <Navigator
-          navigatorKey={globalKey}
-          initialRoute={new PageRoute({ builder: () => <p>remote page</p>, settings: { name: '/remote' } })}
-          root
-          backButtonDispatcher={new BackButtonDispatcher(window)}
-        />
+        {remotePageNavigator()}
       </div>
       <VoiceCall ffi={ffi} sessionId="123" />
     </>,

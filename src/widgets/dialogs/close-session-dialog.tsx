@@ -4,9 +4,9 @@
  */
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { usePopScope, useRoute } from '../../../toolkit/navigator';
+import { useRoute } from '../../../toolkit/navigator';
 import { translate } from '../../common';
-import { CustomAlertDialog } from '../../common/dialogs/custom-alert-dialog';
+import { CustomAlertDialog, useBackAsCancel } from '../../common/dialogs/custom-alert-dialog';
 import { RouteExtension } from '../../utils/route-ext';
 
 export interface CloseSessionDialogProps {
@@ -19,12 +19,7 @@ export interface CloseSessionDialogProps {
 export function CloseSessionDialog({ title, content }: CloseSessionDialogProps) {
   const route = useRoute<boolean>();
   const close = (result: boolean) => RouteExtension.dismiss(route, result);
-  usePopScope({
-    canPop: false,
-    onPopInvoked: (didPop) => {
-      if (!didPop) close(false);
-    },
-  });
+  useBackAsCancel(() => close(false));
   return (
     <CustomAlertDialog
       title={title}

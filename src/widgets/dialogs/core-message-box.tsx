@@ -5,10 +5,9 @@
  * ./password-dialogs.tsx.
  */
 import Button from '@mui/material/Button';
-import { usePopScope } from '../../../toolkit/navigator';
 import { mainLoadRecentPeers, sessionReconnect } from '../../generated';
 import { closeConnection, gFFI, isGlobalFFIReady, openUrl, translate } from '../../common';
-import { CustomAlertDialog, flatButtonStyle, pushDialog } from '../../common/dialogs/custom-alert-dialog';
+import { CustomAlertDialog, flatButtonStyle, pushDialog, useBackAsCancel } from '../../common/dialogs/custom-alert-dialog';
 import { DialogActions } from '../../common/dialogs/dialog-actions';
 import { LoadingDialog } from '../../common/dialogs/loading-dialog';
 
@@ -77,11 +76,9 @@ function MsgBox({ type, title, text, link, buttons }: MsgBoxProps) {
     else console.debug('msgbox: link is not an http(s) address, not opened');
   };
 
-  usePopScope({
-    canPop: false,
-    onPopInvoked: (didPop) => {
-      if (!didPop && hasCancel) cancel();
-    },
+  // A box without Cancel or Close stays on a back action.
+  useBackAsCancel(() => {
+    if (hasCancel) cancel();
   });
 
   const actionOf: Record<MsgBoxButton, () => void> = { JumpLink: jumpLink, Close: cancel, Cancel: cancel, OK: submit };

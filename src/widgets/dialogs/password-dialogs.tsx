@@ -4,14 +4,19 @@
  * outside, and answer a back press with their cancel.
  */
 import { useEffect, useState } from 'react';
-import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Typography from '@mui/material/Typography';
-import { DialogRoute, usePopScope, useRoute, type NavigatorState } from '../../../toolkit/navigator';
+import { DialogRoute, useRoute, type NavigatorState } from '../../../toolkit/navigator';
 import { sessionGetRemember, sessionLogin } from '../../generated';
 import { closeConnection, translate } from '../../common';
-import { CustomAlertDialog, flatButtonStyle, pushDialog } from '../../common/dialogs/custom-alert-dialog';
+import {
+  cancelOkActions,
+  CustomAlertDialog,
+  flatDialogButton,
+  pushDialog,
+  useBackAsCancel,
+} from '../../common/dialogs/custom-alert-dialog';
 import { DialogActions } from '../../common/dialogs/dialog-actions';
 import { LoadingDialog } from '../../common/dialogs/loading-dialog';
 import { TextEditingController } from '../../common/formatter/id-formatter';
@@ -37,12 +42,7 @@ function EnterPasswordView({ id }: { id: string }) {
     RouteExtension.dismiss(route);
     closeConnection();
   };
-  usePopScope({
-    canPop: false,
-    onPopInvoked: (didPop) => {
-      if (!didPop) cancel();
-    },
-  });
+  useBackAsCancel(cancel);
 
   return (
     <CustomAlertDialog
@@ -64,14 +64,7 @@ function EnterPasswordView({ id }: { id: string }) {
           />
         </Form>
       }
-      actions={[
-        <Button key="cancel" variant="text" sx={flatButtonStyle} onClick={cancel}>
-          {translate('Cancel')}
-        </Button>,
-        <Button key="ok" variant="text" sx={flatButtonStyle} onClick={submit}>
-          {translate('OK')}
-        </Button>,
-      ]}
+      actions={cancelOkActions(cancel, submit)}
       onSubmit={submit}
       onCancel={cancel}
     />
@@ -91,24 +84,12 @@ function WrongPasswordView({ id }: { id: string }) {
     DialogActions.closeAll();
     closeConnection();
   };
-  usePopScope({
-    canPop: false,
-    onPopInvoked: (didPop) => {
-      if (!didPop) cancel();
-    },
-  });
+  useBackAsCancel(cancel);
   return (
     <CustomAlertDialog
       title={translate('Wrong Password')}
       content={<Typography variant="body2">{translate('Do you want to enter again?_')}</Typography>}
-      actions={[
-        <Button key="cancel" variant="text" sx={flatButtonStyle} onClick={cancel}>
-          {translate('Cancel')}
-        </Button>,
-        <Button key="retry" variant="text" sx={flatButtonStyle} onClick={() => EnterPasswordDialog.show(id)}>
-          {translate('Retry')}
-        </Button>,
-      ]}
+      actions={[flatDialogButton('Cancel', cancel), flatDialogButton('Retry', () => EnterPasswordDialog.show(id))]}
     />
   );
 }

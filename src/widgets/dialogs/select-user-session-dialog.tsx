@@ -5,12 +5,11 @@
  */
 import { useState } from 'react';
 import Autocomplete from '@mui/material/Autocomplete';
-import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import { useListenable, type ObservableList } from '../../../toolkit/listenable';
-import { usePopScope, useRoute } from '../../../toolkit/navigator';
+import { useRoute } from '../../../toolkit/navigator';
 import { gFFI, translate } from '../../common';
-import { CustomAlertDialog, flatButtonStyle, pushDialog } from '../../common/dialogs/custom-alert-dialog';
+import { cancelOkActions, CustomAlertDialog, pushDialog, useBackAsCancel } from '../../common/dialogs/custom-alert-dialog';
 import type { UserSessionInfoDto } from '../../dto/user-session';
 import { RouteExtension } from '../../utils/route-ext';
 
@@ -56,12 +55,7 @@ export function SelectUserSessionDialog({ onCancel, onSelect, source = gFFI.ffiM
     if (onCancel) onCancel();
     else RouteExtension.dismiss(route);
   };
-  usePopScope({
-    canPop: false,
-    onPopInvoked: (didPop) => {
-      if (!didPop) cancel();
-    },
-  });
+  useBackAsCancel(cancel);
 
   return (
     <CustomAlertDialog
@@ -101,14 +95,7 @@ export function SelectUserSessionDialog({ onCancel, onSelect, source = gFFI.ffiM
           />
         </div>
       }
-      actions={[
-        <Button key="cancel" variant="text" sx={flatButtonStyle} onClick={cancel}>
-          {translate('Cancel')}
-        </Button>,
-        <Button key="ok" variant="text" sx={flatButtonStyle} onClick={submit}>
-          {translate('OK')}
-        </Button>,
-      ]}
+      actions={cancelOkActions(cancel, submit)}
       onSubmit={submit}
       onCancel={cancel}
     />

@@ -16,20 +16,9 @@ import { ChangeNotifier } from '../../../toolkit/listenable';
 import type { FFI } from '../../models/ffi';
 import { makeSession, picture, setWindow } from '../../models/view-fixture.test-util';
 import { GesturePan } from './gesture-pan';
+import { installPointerEvents } from './pointer-events.test-util';
 
-beforeAll(() => {
-  class FakePointerEvent extends MouseEvent {
-    readonly pointerId: number;
-    readonly pointerType: string;
-    constructor(type: string, init: PointerEventInit = {}) {
-      super(type, init);
-      this.pointerId = init.pointerId ?? 1;
-      this.pointerType = init.pointerType ?? 'touch';
-    }
-  }
-  vi.stubGlobal('PointerEvent', FakePointerEvent);
-  Element.prototype.setPointerCapture ??= function () {};
-});
+beforeAll(installPointerEvents);
 
 class PeerState extends ChangeNotifier {
   touchMode = false;

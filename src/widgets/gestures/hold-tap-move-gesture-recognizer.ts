@@ -36,6 +36,8 @@ export class HoldTapMoveGestureRecognizer extends GestureRecognizer {
   private secondTap: TapTracker | undefined;
   private readonly trackers = new Map<number, TapTracker>();
   private readonly handler = (event: GesturePointerEvent): void => this.handleEvent(event);
+  /** A tracker is being rejected: a callback's error is reported as the rejection's. */
+  private rejecting = false;
 
   constructor(options: GestureRecognizerOptions = {}) {
     super({ ...options, allowedButtonsFilter: () => true });
@@ -170,7 +172,19 @@ export class HoldTapMoveGestureRecognizer extends GestureRecognizer {
     if (onDragCancel) this.invokeCallback('onDragCancel', onDragCancel);
   }
 
+  protected override invokeCallback<T>(name: string, callback: () => T): T | undefined {
+    if (!this.rejecting) return super.invokeCallback(name, callback);
+    try {
+      return callback();
+    } catch (error) {
+      console.debug(`Failed to _reject:${String(error)}`);
+      return undefined;
+    }
+  }
+
   private reject(tracker: TapTracker): void {
+    const wasRejecting = this.rejecting;
+    this.rejecting = true;
     try {
       if (this.dragActive && tracker === this.secondTap) this.endDrag();
       this.cancelDrag();
@@ -184,6 +198,8 @@ export class HoldTapMoveGestureRecognizer extends GestureRecognizer {
       this.reset();
     } catch (error) {
       console.debug(`Failed to _reject:${String(error)}`);
+    } finally {
+      this.rejecting = wasRejecting;
     }
   }
 

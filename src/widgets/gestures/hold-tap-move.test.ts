@@ -79,7 +79,7 @@ describe('HoldTapMoveGestureRecognizer alone', () => {
       throw new Error('boom');
     };
     tester.run([['down', 1, 100, 100, { kind: 'mouse' }], ['cancel', 1]], (ms) => vi.advanceTimersByTime(ms));
-    expect(debug).toHaveBeenCalledWith(expect.stringContaining('onDragCancel failed'));
+    expect(debug).toHaveBeenCalledWith('Failed to _reject:Error: boom');
     tester.run([...tapAt(2, 100), ['down', 3, 105, 100], ['wait', 300], ['up', 3]], (ms) => vi.advanceTimersByTime(ms));
     expect(log).toEqual(['450 start', '450 end']);
     expect(binding.gestureArena.isContested(1)).toBe(false);

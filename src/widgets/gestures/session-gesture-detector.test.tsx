@@ -2,22 +2,10 @@ import { StrictMode } from 'react';
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GestureBinding } from '../../../toolkit/gestures';
+import { installPointerEvents } from './pointer-events.test-util';
 import { SessionGestureDetector, type SessionGestureDetectorProps } from './session-gesture-detector';
 
-// jsdom has no pointer events; a MouseEvent with the pointer fields is what a browser delivers.
-beforeAll(() => {
-  class FakePointerEvent extends MouseEvent {
-    readonly pointerId: number;
-    readonly pointerType: string;
-    constructor(type: string, init: PointerEventInit = {}) {
-      super(type, init);
-      this.pointerId = init.pointerId ?? 1;
-      this.pointerType = init.pointerType ?? 'touch';
-    }
-  }
-  vi.stubGlobal('PointerEvent', FakePointerEvent);
-  Element.prototype.setPointerCapture ??= function () {};
-});
+beforeAll(installPointerEvents);
 
 type Props = Partial<SessionGestureDetectorProps>;
 

@@ -65,6 +65,15 @@ function writeGlobal(key: string, value: string): Promise<void> {
   return mainSetOption(key, value).catch((e: unknown) => console.debug(`mainSetOption ${key} failed: ${String(e)}`));
 }
 
+/**
+ * Writes one preset where the screen edits it: the peer's member `peerValue` with a
+ * peer id, else the global option's text `globalText`.
+ */
+function writePreset(id: string | null | undefined, preset: PresetName, peerValue: unknown, globalText: string): void {
+  if (id) writePeerMember(id, presetKey(preset, id), peerValue);
+  else void writeGlobal(presetKey(preset), globalText);
+}
+
 export interface ConnectionPresetsProps {
   /** The peer id; absent for the global presettings. */
   id?: string | null;
@@ -254,14 +263,12 @@ function QualityCard({ id }: ConnectionPresetsProps) {
 
   const pickQuality = (q: ConnectionQuality) => {
     setQuality(q);
-    if (id) writePeerMember(id, presetKey('imageQuality', id), q);
-    else void writeGlobal(presetKey('imageQuality'), q);
+    writePreset(id, 'imageQuality', q, q);
   };
 
   const moveSlider = (v: number) => {
     setCustom(v);
-    if (id) writePeerMember(id, presetKey('imageQualityCustom', id), Math.round(v * 100));
-    else void writeGlobal(presetKey('imageQualityCustom'), fractionText(v));
+    writePreset(id, 'imageQualityCustom', Math.round(v * 100), fractionText(v));
   };
 
   return (
@@ -315,8 +322,7 @@ function SizeCard({ id }: ConnectionPresetsProps) {
   }, [id]);
   const pick = (s: ConnectionSize) => {
     setSize(s);
-    if (id) writePeerMember(id, presetKey('viewStyle', id), s);
-    else void writeGlobal(presetKey('viewStyle'), s);
+    writePreset(id, 'viewStyle', s, s);
   };
   return <Section title="Image size">{CONNECTION_SIZES.map((s) => getRadio(ConnectionSize[s], s, size, pick))}</Section>;
 }

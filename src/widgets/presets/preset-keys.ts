@@ -32,6 +32,16 @@ export function presetKey(preset: PresetName, id?: string | null): string {
   return global.replace('pre-', '');
 }
 
+/** The names of a table of choices (name → label), in the table's order. */
+function choiceNames<T extends Record<string, string>>(labels: T): (keyof T & string)[] {
+  return Object.keys(labels) as (keyof T & string)[];
+}
+
+/** The name that `text` is exactly; `fallback` for anything else. */
+function choiceFrom<N extends string>(names: readonly N[], text: string | null | undefined, fallback: N): N {
+  return names.find((n) => n === text) ?? fallback;
+}
+
 export const ConnectionQuality = {
   best: 'Good image quality',
   balanced: 'Balanced',
@@ -39,11 +49,11 @@ export const ConnectionQuality = {
   custom: 'Custom',
 } as const;
 export type ConnectionQuality = keyof typeof ConnectionQuality;
-export const CONNECTION_QUALITIES = Object.keys(ConnectionQuality) as ConnectionQuality[];
+export const CONNECTION_QUALITIES = choiceNames(ConnectionQuality);
 
 /** The quality stored as exactly `text`; "balanced" for anything else. */
 export function connectionQualityFromString(text: string | null | undefined): ConnectionQuality {
-  return CONNECTION_QUALITIES.find((q) => q === text) ?? 'balanced';
+  return choiceFrom(CONNECTION_QUALITIES, text, 'balanced');
 }
 
 export const ConnectionSize = {
@@ -52,12 +62,11 @@ export const ConnectionSize = {
   stretch: 'Stretch',
 } as const;
 export type ConnectionSize = keyof typeof ConnectionSize;
-export const CONNECTION_SIZES = Object.keys(ConnectionSize) as ConnectionSize[];
+export const CONNECTION_SIZES = choiceNames(ConnectionSize);
 
 /** The size stored as `text` in any letter case; "shrink" for anything else. */
 export function connectionSizeFromString(text: string | null | undefined): ConnectionSize {
-  const lower = (text ?? '').toLowerCase();
-  return CONNECTION_SIZES.find((s) => s === lower) ?? 'shrink';
+  return choiceFrom(CONNECTION_SIZES, (text ?? '').toLowerCase(), 'shrink');
 }
 
 const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;

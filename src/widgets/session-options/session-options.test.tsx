@@ -37,8 +37,7 @@ vi.mock('../../generated', () => {
 vi.mock('../../models/platform-model', () => ({ localeName: 'en' }));
 
 import { ChangeNotifier, ValueNotifier } from '../../../toolkit/listenable';
-import { BackButtonDispatcher, Navigator, PageRoute } from '../../../toolkit/navigator';
-import { globalKey } from '../../common/global-keys';
+import { remotePageNavigator } from '../../common/root-navigator.test-util';
 import type { FFI } from '../../models/ffi';
 import { Options, codecChoices, parseCodecSupport } from './index';
 
@@ -63,12 +62,7 @@ async function openOptions(s = session(), showEdit = new ValueNotifier(true)) {
   render(
     <>
       <div style={{ position: 'fixed', inset: 0 }}>
-        <Navigator
-          navigatorKey={globalKey}
-          initialRoute={new PageRoute({ builder: () => <p>remote page</p>, settings: { name: '/remote' } })}
-          root
-          backButtonDispatcher={new BackButtonDispatcher(window)}
-        />
+        {remotePageNavigator()}
       </div>
       <Options ffi={s.ffi} sessionId="123" showEdit={showEdit} />
     </>,

@@ -19,8 +19,8 @@ vi.mock('../../../models/platform-model', () => ({ localeName: 'en' }));
 
 import { ChangeNotifier, ValueNotifier } from '../../../../toolkit/listenable';
 import { locator, LocatorNotFoundError } from '../../../../toolkit/locator';
-import { BackButtonDispatcher, Navigator, PageRoute } from '../../../../toolkit/navigator';
 import { globalKey } from '../../../common/global-keys';
+import { remotePageNavigator } from '../../../common/root-navigator.test-util';
 import type { FFI } from '../../../models/ffi';
 import { connectionTypeKey, type FfiModel } from '../../../models/ffi-model';
 import { MouseButtons } from '../../../models/input-model';
@@ -39,14 +39,7 @@ import {
 } from './index';
 
 function mountApp() {
-  render(
-    <Navigator
-      navigatorKey={globalKey}
-      initialRoute={new PageRoute({ builder: () => <p>remote page</p>, settings: { name: '/remote' } })}
-      root
-      backButtonDispatcher={new BackButtonDispatcher(window)}
-    />,
-  );
+  render(remotePageNavigator());
   return globalKey.currentState!;
 }
 

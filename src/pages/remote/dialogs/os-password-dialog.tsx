@@ -4,12 +4,11 @@
  * peer's login screen at once.
  */
 import { useEffect, useState } from 'react';
-import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import { useMaybeRoute } from '../../../../toolkit/navigator';
 import { translate } from '../../../common';
-import { CustomAlertDialog, flatButtonStyle, showDialog } from '../../../common/dialog';
+import { cancelOkActions, CustomAlertDialog, showDialog } from '../../../common/dialog';
 import { TextEditingController } from '../../../common/formatter/id-formatter';
 import { sessionGetOption, sessionInputOsPassword, sessionPeerOption } from '../../../generated';
 import { RouteExtension } from '../../../utils/route-ext';
@@ -63,14 +62,7 @@ export function OsPasswordDialog({ sessionId, login }: OsPasswordDialogProps) {
           </div>
         </Form>
       }
-      actions={[
-        <Button key="cancel" variant="text" sx={flatButtonStyle} onClick={close}>
-          {translate('Cancel')}
-        </Button>,
-        <Button key="ok" variant="text" sx={flatButtonStyle} onClick={submit}>
-          {translate('OK')}
-        </Button>,
-      ]}
+      actions={cancelOkActions(close, submit)}
     />
   );
 }

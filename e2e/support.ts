@@ -1,0 +1,66 @@
+// What the flows share: the page's errors, sessions with the simulated peers and what
+// reached them, and the core's call log.
+import { expect, type Page } from '@playwright/test';
+
+/** Collects every console error and uncaught page error from now on. */
+export function collectErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  page.on('pageerror', (e) => errors.push(String(e)));
+  return errors;
+}
+
+/**
+ * Answers the "Password Required" prompt with `password` and OK; with `remember`
+ * given, the "Remember password" box is first set to it.
+ */
+export async function enterPassword(page: Page, password: string, { remember }: { remember?: boolean } = {}): Promise<void> {
+  const prompt = page.getByRole('dialog').filter({ hasText: 'Password Required' });
+  await expect(prompt).toBeVisible();
+  await prompt.locator('input[type="password"]').fill(password);
+  if (remember !== undefined) {
+    const box = prompt.getByRole('checkbox', { name: 'Remember password' });
+    if ((await box.isChecked()) !== remember) await box.click();
+  }
+  await prompt.getByRole('button', { name: 'OK' }).click();
+}
+
+/** Waits until the session is under way: its bottom bar shows and no dialog is left open. */
+export async function expectSessionReady(page: Page): Promise<void> {
+  await expect(page.getByTestId('remote-bottom-bar')).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+}
+
+/**
+ * Opens the remote page for the simulated peer `id` (`query` adds to the address) and,
+ * given a password, gets past its login, up to the running session.
+ */
+export async function openSession(page: Page, id: string, { password, query = '' }: { password?: string; query?: string } = {}): Promise<void> {
+  await page.goto(`/?connect=${id}${query}`);
+  await expect(page.getByTestId('remote-page')).toBeVisible();
+  if (password !== undefined) await enterPassword(page, password);
+  await expectSessionReady(page);
+}
+
+/** The arguments of every input of operation `op` that reached the peer, word for word. */
+export function peerLog(page: Page, peer: string, op: string) {
+  return page.evaluate(
+    ([id, name]) =>
+      window
+        .__quillmoraSim!.remotePeers.inputLog(id)
+        .filter((r) => r.op === name)
+        .map((r) => r.args),
+    [peer, op] as const,
+  );
+}
+
+/** The operations that reached the peer, in order. */
+export const peerOps = (page: Page, peer: string) => page.evaluate((id) => window.__quillmoraSim!.remotePeers.inputLog(id).map((r) => r.op), peer);
+
+/** Forgets what every peer received so far. */
+export const clearPeerLog = (page: Page) => page.evaluate(() => window.__quillmoraSim!.remotePeers.clearInputLog());
+
+/** The arguments of every call of the core operation `name`, in order. */
+export const coreCalls = (page: Page, name: string) => page.evaluate((n) => window.__quillmoraSim!.calls(n).map((c) => c.args), name);
