@@ -154,12 +154,20 @@ test('the options dialog of a two-display peer switches the display and asks for
   const slider = page.getByRole('dialog').locator('.MuiSlider-root');
   await expect(slider).toBeVisible();
   const box = (await slider.boundingBox())!;
+  const before = (await calls('sessionSetCustomImageQuality')).length;
   await page.mouse.click(box.x + box.width * 0.3, box.y + box.height / 2);
-  const shown = await page.getByTestId('custom-quality-percent').textContent();
-  const sent = (await calls('sessionSetCustomImageQuality')).at(-1);
-  expect(sent).toEqual([TWO_DISPLAYS, Number(shown!.replace('%', ''))]);
-  expect(Number.isInteger(sent![1])).toBe(true);
-  expect(sent![1]).toBeGreaterThan(15);
-  expect(sent![1]).toBeLessThan(45);
+  // The label and the call follow the slider a moment later: wait for a call made by this
+  // click, and for the label to show the same value.
+  const settled = async () => {
+    const shown = Number((await page.getByTestId('custom-quality-percent').textContent())!.replace('%', ''));
+    const all = await calls('sessionSetCustomImageQuality');
+    const sent = all.length > before ? all.at(-1) : undefined;
+    return sent && sent[0] === TWO_DISPLAYS && sent[1] === shown ? shown : null;
+  };
+  await expect.poll(settled).not.toBeNull();
+  const percent = (await settled())!;
+  expect(Number.isInteger(percent)).toBe(true);
+  expect(percent).toBeGreaterThan(15);
+  expect(percent).toBeLessThan(45);
   expect(errors).toEqual([]);
 });

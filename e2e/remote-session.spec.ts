@@ -1,7 +1,7 @@
 // A remote session with the simulated desktop peer, driven as a person would: log in, watch
 // the picture arrive, use a mouse and a hardware keyboard, and leave with the back action.
 import { expect, test, type Page } from '@playwright/test';
-import { clearPeerLog, collectErrors, enterPassword, expectSessionReady, peerLog } from './support';
+import { clearPeerLog, collectErrors, coreCalls, enterPassword, expectSessionReady, peerLog } from './support';
 
 const DESKTOP_PEER = '123456789';
 const DESKTOP_PASSWORD = 'abc123';
@@ -44,7 +44,7 @@ test('the desktop peer: a wrong then a right password, and the picture replaces 
   await logIn(page);
 
   // The core's call log keeps no password; the remember flag is what the prompt sent.
-  const logins = await page.evaluate(() => window.__quillmoraSim!.calls('sessionLogin').map((c) => c.args));
+  const logins = await coreCalls(page, 'sessionLogin');
   expect(logins).toEqual([
     [DESKTOP_PEER, expect.any(String), false],
     [DESKTOP_PEER, expect.any(String), true],

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { coreCalls } from './support';
 
 test('start-up hands the device to the core in order, after the store and metadata steps', async ({ page }) => {
   await page.goto('/');
@@ -42,7 +43,7 @@ test('an installer file naming a server asks first; Cancel changes nothing, OK s
   await expect(dialog.getByText('Custom Server')).toBeVisible();
   await dialog.getByRole('button', { name: 'Cancel' }).click();
   await expect(dialog).toHaveCount(0);
-  expect(await page.evaluate(() => window.__quillmoraSim!.calls('mainSetRendezvousServerIpc').length)).toBe(0);
+  expect(await coreCalls(page, 'mainSetRendezvousServerIpc')).toHaveLength(0);
 
   await page.reload();
   // The newest of the matching installer files names the server.
@@ -50,6 +51,6 @@ test('an installer file naming a server asks first; Cancel changes nothing, OK s
   await expect(page.getByRole('dialog').getByText('rs.example.net:21116', { exact: true })).toBeVisible();
   await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
   await expect(page.getByText(/ended/i)).toBeVisible();
-  const set = await page.evaluate(() => window.__quillmoraSim!.calls('mainSetRendezvousServerIpc').map((c) => c.args));
+  const set = await coreCalls(page, 'mainSetRendezvousServerIpc');
   expect(set).toEqual([['rs.example.net:21116', true]]);
 });

@@ -2,7 +2,7 @@
 // touch input, not synthetic DOM events): taps, pinches and two-finger taps in
 // mouse and touch mode, the soft keyboard with its extra keys, and the gesture help.
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
-import { clearPeerLog, collectErrors, openSession as openPeerSession, peerLog } from './support';
+import { clearPeerLog, collectErrors, coreCalls, openSession as openPeerSession, peerLog } from './support';
 
 /** The simulated Mac peer: no password, a 1920 × 1080 first display. */
 const MAC_PEER = '234567890';
@@ -162,7 +162,7 @@ test.describe('gestures', () => {
     await expect.poll(() => page.evaluate(() => window.__quillmoraApp!.ffi.canvasModel.scale)).toBeGreaterThan(scaleBefore * 2);
     await expect.poll(async () => (await page.getByTestId('remote-picture').boundingBox())!.width).toBeGreaterThan(widthBefore * 2);
     await expect
-      .poll(() => page.evaluate(() => window.__quillmoraSim!.calls('sessionPeerOption').map((c) => c.args)))
+      .poll(() => coreCalls(page, 'sessionPeerOption'))
       .toEqual([[MAC_PEER, 'view-style', '']]);
     // Zooming is local: nothing reached the peer.
     expect(await peerLog(page, MAC_PEER, 'sessionSendMouse')).toEqual([]);

@@ -25,6 +25,7 @@ import { ThemeMode, ThemeModeController } from '../toolkit/theme';
 import type { Theme } from '@mui/material/styles';
 import { accentColor, MyThemeData } from './common/my-theme';
 import { readPreferenceString, writePreferenceString } from './common/preferences-access';
+import { errorMessage } from './utils/describe-error';
 
 export { Color } from './common/color';
 export { ColorThemeExtension } from './common/my-theme';
@@ -176,7 +177,7 @@ export async function applyAccessToken(token: string, save: boolean, { userInfoJ
   await gFFI.userModel.refreshCurrentUser();
   if (gFFI.userModel.userName.value !== '') {
     void gFFI.abModel.pullAb().catch((error: unknown) => {
-      console.debug(`pullAb failed: ${error instanceof Error ? error.message : String(error)}`);
+      console.debug(`pullAb failed: ${errorMessage(error)}`);
     });
   }
 }

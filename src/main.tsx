@@ -36,6 +36,7 @@ import { HttpOverrides, MyHttpOverrides } from './utils/http-overrides';
 import { SafeAreaInsets } from './utils/safe-area-insets';
 import { SharedFilesActions } from './utils/shared-files';
 import { Tutorial } from './utils/tutorial';
+import { describeError } from './utils/describe-error';
 
 /** The file name the native core is opened under. */
 export const kNativeLibraryName = 'libquillmora.so';
@@ -44,10 +45,6 @@ export const kNativeLibraryName = 'libquillmora.so';
 export const TOUR_PERMISSIONS_WAIT_MS = 15_000;
 /** How long the start-up tour may take to appear on screen. */
 export const TOUR_SHOW_TIMEOUT_MS = 5_000;
-
-function describeError(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
 
 // ---------------------------------------------------------------------------
 // The sequence

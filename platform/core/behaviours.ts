@@ -119,7 +119,11 @@ function loadIdentity(state: CoreState): { id: string; uuid: string } {
   return { id, uuid };
 }
 
-/** Behaviours the first stage of the core knows; everything else answers its type's default. */
+/**
+ * The core's plain behaviours: configuration, identity and device values. The simulated world's
+ * parts add theirs over these (built-in-behaviours.ts); an operation none of them knows answers
+ * its type's default.
+ */
 export const BASE_BEHAVIOURS: Readonly<Record<string, Behaviour>> = {
   translate: ([key, lang]) => translateText(text(key), text(lang)),
   startGlobalEventStream: ([sink], { state }) => {
@@ -160,7 +164,7 @@ export const BASE_BEHAVIOURS: Readonly<Record<string, Behaviour>> = {
   },
   mainDefaultVideoSaveDirectory: (_args, { state }) => state.settings.videoSaveDir,
 
-  // No server of its own is set in the first stage, so the public one is in use.
+  // The simulated core has no server of its own, so the public one is in use.
   mainIsUsingPublicServer: () => true,
   mainTestIfValidServer: () => '',
   mainGetAltServers: () => '[]',
@@ -172,23 +176,10 @@ export const BASE_BEHAVIOURS: Readonly<Record<string, Behaviour>> = {
   mainGetUuid: (_args, { state }) => identity(state).uuid,
   mainGetVersion: (_args, { state }) => state.settings.version,
   mainGetKnownPerms: () => [...KNOWN_PERMISSIONS],
-  mainGetLanPeers: () => '[]',
   mainGetHomeDir: (_args, { state }) => state.settings.homeDir,
   mainExtractHostPortFromMsi: ([path]) => hostPortFromInstallerName(text(path)),
   mainSetRendezvousServerIpc: ([server], { state }) => void state.globalOptions.set('custom-rendezvous-server', text(server)),
 
-  getRecentSessionsLanMap: () => '[]',
-  getPeerConnectionOptions: () => '{}',
-
-  sessionStart: ([sink, sessionId], { state }) => {
-    state.streams.openSession(text(sessionId), sink as bigint);
-    return null;
-  },
-  sessionClose: ([sessionId], { state }) => {
-    state.streams.closeSession(text(sessionId));
-    return null;
-  },
-  sessionSupportedHwcodec: () => '{}',
   sessionLoadChatMessages: () => '[]',
   sessionReadLocalDirSync: ([, path]) => JSON.stringify({ id: 0, path: text(path), entries: [] }),
 

@@ -1,6 +1,6 @@
 /**
- * Every behaviour the simulated core has of its own, by operation name: the first stage's base
- * behaviours and, over them, those of the simulated world's parts. Scripted behaviours (the
+ * Every behaviour the simulated core has of its own, by operation name: the plain behaviours
+ * and, over them, those of the simulated world's parts. Scripted behaviours (the
  * control object's `setBehaviour`) still come first; resetting them falls back to these.
  */
 import { BASE_BEHAVIOURS, type Behaviour } from './behaviours';

@@ -9,7 +9,7 @@
  * peer this device connected to and the permissions saved for this device.
  */
 import { KNOWN_PERMISSIONS, type Behaviour, type CoreState } from './behaviours';
-import { remotePeersOf, type SessionNotice } from './remote-peers';
+import { peerIdOf, remotePeersOf, type SessionNotice } from './remote-peers';
 import { SESSION_BEHAVIOURS } from './session-behaviours';
 import type { DecodedArg } from './wire-args';
 
@@ -209,9 +209,7 @@ export const PEER_LIST_BEHAVIOURS: Readonly<Record<string, Behaviour>> = {
   // Opening a session also notes its peer as the last remote id, and makes sure the lists
   // follow the session (they note the peers it gets into).
   sessionAddSync: (args, ctx) => {
-    const id = text(args[0]);
-    const lists = peerListsOf(ctx.state);
-    lists.setLastRemoteId(id.startsWith('ft_') ? id.slice(3) : id);
+    peerListsOf(ctx.state).setLastRemoteId(peerIdOf(text(args[0])));
     return addSession(args, ctx);
   },
   mainLoadRecentPeers: (_args, { state }) => void peerListsOf(state).postRecent(),

@@ -220,6 +220,8 @@ abstract class LayeredPainter implements FramePainter {
   protected readonly out: Uint8Array;
   private painted = false;
   private lastOps: readonly DrawOp[] = [];
+  /** The operations' keys, in the same order, and as a set. */
+  private lastOpKeys: readonly string[] = [];
   private lastKeys = new Set<string>();
   private backgroundFor = '';
 
@@ -233,7 +235,8 @@ abstract class LayeredPainter implements FramePainter {
   paint(scene: PeerScene): Uint8Array {
     const key = backgroundKey(scene);
     const ops = layoutOverlay(scene);
-    const keys = new Set(ops.map(opKey));
+    const opKeys = ops.map(opKey);
+    const keys = new Set(opKeys);
     if (!this.painted || key !== this.backgroundFor) {
       if (key !== this.backgroundFor) {
         this.drawBackground(layoutBackground(scene));
@@ -247,11 +250,16 @@ abstract class LayeredPainter implements FramePainter {
         const b = clipBox(opBounds(op), this.width, this.height);
         if (b) dirty.push(b);
       };
-      for (const op of this.lastOps) if (!keys.has(opKey(op))) mark(op);
-      for (const op of ops) if (!this.lastKeys.has(opKey(op))) mark(op);
+      this.lastOps.forEach((op, i) => {
+        if (!keys.has(this.lastOpKeys[i])) mark(op);
+      });
+      ops.forEach((op, i) => {
+        if (!this.lastKeys.has(opKeys[i])) mark(op);
+      });
       if (dirty.length) this.patch(dirty, ops);
     }
     this.lastOps = ops;
+    this.lastOpKeys = opKeys;
     this.lastKeys = keys;
     return this.out;
   }

@@ -60,6 +60,8 @@ function setPeerOption(state: CoreState, sessionId: DecodedArg, key: DecodedArg,
   else state.peerOptions.put(peerId, text(key), text(value));
 }
 
+const osPasswordInput = input('sessionInputOsPassword');
+
 export const SESSION_BEHAVIOURS: Readonly<Record<string, Behaviour>> = {
   // --- life ---
   sessionAddSync: ([sessionId, kind, password], { state }) => {
@@ -131,5 +133,5 @@ export const SESSION_BEHAVIOURS: Readonly<Record<string, Behaviour>> = {
   sessionCtrlAltDel: input('sessionCtrlAltDel'),
   sessionLockScreen: input('sessionLockScreen'),
   // The log shows that an OS password arrived, never the password.
-  sessionInputOsPassword: ([sessionId], ctx) => input('sessionInputOsPassword')([sessionId, REDACTED], ctx),
+  sessionInputOsPassword: ([sessionId], ctx) => osPasswordInput([sessionId, REDACTED], ctx),
 };

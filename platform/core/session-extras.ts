@@ -159,7 +159,7 @@ export class SessionExtras {
   supportedCodecs(peerId: string): CodecSupport {
     const scripted = this.codecs.get(peerId);
     if (scripted) return scripted;
-    const platform = remotePeersOf(this.state).get(peerId)?.platform ?? '';
+    const platform = remotePeersOf(this.state).lookup(peerId)?.platform ?? '';
     return CODECS_BY_PLATFORM[platform] ?? NO_CODECS;
   }
 
@@ -178,7 +178,7 @@ export class SessionExtras {
         if (stored !== '' && Number.isInteger(n)) out[member] = n;
       } else out[member] = stored;
     }
-    const platform = remotePeersOf(this.state).get(peerId)?.platform;
+    const platform = remotePeersOf(this.state).lookup(peerId)?.platform;
     if (platform !== undefined) out['platform'] = platform;
     return out;
   }

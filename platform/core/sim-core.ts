@@ -125,10 +125,19 @@ export function createSimCore(options: SimCoreOptions): SimCore {
     contentHash: options.contentHash,
   };
 
-  /** Runs the operation (or its scripted fault) and gives the message's action and value. */
-  function answer(op: OpSpec, ctx: BehaviourContext, args: readonly DecodedArg[], fault: ReturnType<FaultTable['takeAnswer']>): [bigint, WireValue] {
+  /**
+   * Runs the operation (or its scripted fault) and gives the message's action and value. A
+   * scripted behaviour is looked up on every call, since the control object may swap it any time.
+   */
+  function answer(
+    op: OpSpec,
+    ctx: BehaviourContext,
+    builtIn: Behaviour | undefined,
+    args: readonly DecodedArg[],
+    fault: ReturnType<FaultTable['takeAnswer']>,
+  ): [bigint, WireValue] {
     if (fault) return faultAnswer(op.name, op.result, fault);
-    const behaviour = behaviours.get(op.name) ?? (Object.hasOwn(BUILT_IN_BEHAVIOURS, op.name) ? BUILT_IN_BEHAVIOURS[op.name] : undefined);
+    const behaviour = behaviours.get(op.name) ?? builtIn;
     try {
       if (!behaviour) return [ACTION_SUCCESS, DEFAULT_RESULTS[op.result]()];
       const v = behaviour(args, ctx);
@@ -145,6 +154,7 @@ export function createSimCore(options: SimCoreOptions): SimCore {
     const name = op.name;
     const nativeName = op.nativeName;
     const ctx: BehaviourContext = { op, state };
+    const builtIn = Object.hasOwn(BUILT_IN_BEHAVIOURS, name) ? BUILT_IN_BEHAVIOURS[name] : undefined;
     const record = (args: DecodedArg[]) => {
       callLog.add({ name, nativeName, args: redact ? redact(args) : args, at: performance.now() });
     };
@@ -157,7 +167,7 @@ export function createSimCore(options: SimCoreOptions): SimCore {
           return heap.create(ACTION_PANIC, `${name}: bad arguments: ${panicText(e)}`);
         }
         record(args);
-        return heap.adopt(answer(op, ctx, args, faults.takeAnswer(name)));
+        return heap.adopt(answer(op, ctx, builtIn, args, faults.takeAnswer(name)));
       };
     }
     const streamStart = op.mode === 'stream_async';
@@ -180,12 +190,12 @@ export function createSimCore(options: SimCoreOptions): SimCore {
       const fault = faults.takeAnswer(name);
       if (streamStart) {
         // The sink is the core's from the call on: events posted right after it are not lost.
-        const started = answer(op, ctx, args, fault);
+        const started = answer(op, ctx, builtIn, args, fault);
         messaging.postLater(port, () => started);
         return;
       }
       const decoded = args;
-      messaging.postLater(port, () => answer(op, ctx, decoded, fault));
+      messaging.postLater(port, () => answer(op, ctx, builtIn, decoded, fault));
     };
   }
 

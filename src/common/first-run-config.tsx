@@ -22,6 +22,7 @@ import { AndroidPermissionManager, kManageExternalStorage } from '../models/andr
 import type { PlatformFFI } from '../models/platform-model';
 import { PROBLEM_TOAST_TIMEOUT_MS, showToast, translate } from '../common';
 import { RouteExtension } from '../utils/route-ext';
+import { errorMessage } from '../utils/describe-error';
 import { cancelOkActions, CustomAlertDialog, pushDialog } from './dialogs/custom-alert-dialog';
 
 export const kCustomRendezvousServer = 'custom-rendezvous-server';
@@ -38,10 +39,6 @@ const kSkippedTopLevelDirs: ReadonlySet<string> = new Set(['Android', 'lost+foun
 
 /** The root searched when the platform lists no external storage. */
 const kFallbackStorageRoot = '/sdcard';
-
-function describeError(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function lastPathPart(path: string): string {
   const trimmed = path.replace(/\/+$/, '');
@@ -120,7 +117,7 @@ async function storageRoots(): Promise<string[]> {
   try {
     roots = (await platformServices().pathProvider.getExternalStorageDirectories()).filter((r) => r !== '');
   } catch (error) {
-    console.debug(`Failed to get external storage roots: ${describeError(error)}`);
+    console.debug(`Failed to get external storage roots: ${errorMessage(error)}`);
   }
   return roots.length === 0 ? [kFallbackStorageRoot] : roots;
 }
@@ -139,7 +136,7 @@ export async function getServerFromApk(): Promise<string | null> {
       if (!(await fs.exists(root))) continue;
       rootEntries = await fs.list(root, { recursive: false, followLinks: true });
     } catch (error) {
-      console.debug(`Failed to list ${root}: ${describeError(error)}`);
+      console.debug(`Failed to list ${root}: ${errorMessage(error)}`);
       continue;
     }
     for (const dir of rootEntries) {
@@ -148,7 +145,7 @@ export async function getServerFromApk(): Promise<string | null> {
       try {
         entries = await fs.list(dir.path, { recursive: false, followLinks: true });
       } catch (error) {
-        console.debug(`Failed to list ${dir.path}: ${describeError(error)}`);
+        console.debug(`Failed to list ${dir.path}: ${errorMessage(error)}`);
         continue;
       }
       for (const file of entries) {
@@ -157,7 +154,7 @@ export async function getServerFromApk(): Promise<string | null> {
           const status = await fs.stat(file.path);
           found.push({ path: file.path, changed: status.changed });
         } catch (error) {
-          console.debug(`Failed to stat ${file.path}: ${describeError(error)}`);
+          console.debug(`Failed to stat ${file.path}: ${errorMessage(error)}`);
         }
       }
     }
@@ -201,7 +198,7 @@ function ServerConfirmationView({ server, onConfirm }: { server: string; onConfi
     } catch (error) {
       // The server was not set, so the app must not restart as if it had been.
       setBusy(false);
-      console.debug(`Failed to set the server: ${describeError(error)}`);
+      console.debug(`Failed to set the server: ${errorMessage(error)}`);
       showToast(translate('Failed to set the server'), { timeout: PROBLEM_TOAST_TIMEOUT_MS });
       return;
     }

@@ -38,9 +38,8 @@ import type { FFI } from './ffi';
 import { assetUrl } from '../assets/asset-url';
 import { ImageModel } from './image-model';
 import { invokeMethodBool, platformFFI, type AppEvent } from './platform-model';
+import { describeError } from '../utils/describe-error';
 
-/** The frame rate asked of the core once the peer's displays are known. */
-export const SESSION_FPS = 11;
 /** The barrier behind the user-session chooser: opaque, the theme has no scrim colour of its own. */
 export const USER_SESSION_BARRIER_COLOR = 'rgb(0, 0, 0)';
 /** Side of the connection-kind picture. */
@@ -154,14 +153,10 @@ function jsonInteger(m: Record<string, unknown>, key: string): number {
   return value;
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
-
 /** Runs on a handler's promise without waiting for it; its failure is logged by event name. */
 function runOn(name: string, result: unknown): void {
   if (result instanceof Promise) {
-    result.catch((error: unknown) => console.debug(`session event ${name} failed: ${describe(error)}`));
+    result.catch((error: unknown) => console.debug(`session event ${name} failed: ${describeError(error)}`));
   }
 }
 
@@ -271,7 +266,7 @@ export class FfiModel extends ChangeNotifier {
     // The text itself is never logged.
     platformServices()
       .clipboard.setText(content)
-      .catch((error: unknown) => console.debug(`set clipboard failed: ${describe(error)}`));
+      .catch((error: unknown) => console.debug(`set clipboard failed: ${describeError(error)}`));
   }
 
   // -------------------------------------------------------------------------

@@ -23,6 +23,7 @@ import { RecordingModel } from './recording-model';
 import { FrameThrottle } from './remote-picture';
 import { ServerModel } from './server-model';
 import { UserModel } from './user-model';
+import { describeError } from '../utils/describe-error';
 
 export { ConnType } from '../generated';
 
@@ -48,10 +49,6 @@ type ModelField =
   | 'recordingModel'
   | 'inputModel'
   | 'peersModel';
-
-function describeError(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
 
 /** The event's "name" for a log line, or a placeholder; never any other part of the event. */
 function eventNameOf(decoded: unknown): string {

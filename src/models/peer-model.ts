@@ -9,10 +9,7 @@ import { ChangeNotifier, type Listenable } from '../../toolkit/listenable';
 import { mainGetFav } from '../generated';
 import { gFFI } from '../common';
 import { platformFFI, type AppEvent } from './platform-model';
-
-function describeError(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
+import { describeError } from '../utils/describe-error';
 
 type Json = Readonly<Record<string, unknown>>;
 

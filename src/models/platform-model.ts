@@ -29,6 +29,7 @@ import { AndroidPermissionManager } from './android-permission-manager';
 import { gFFI } from '../common';
 import { DeepLinkActions } from '../utils/deep-links';
 import { SharedFilesActions } from '../utils/shared-files';
+import { describeError } from '../utils/describe-error';
 
 /** One app-wide event: the decoded JSON object, with its "name". */
 export type AppEvent = Record<string, unknown>;
@@ -67,10 +68,6 @@ export function deviceIdHash(text: string): number {
 function platformLocaleName(): string {
   const tag = typeof navigator !== 'undefined' && navigator.language ? navigator.language : 'en';
   return tag.replace(/-/g, '_');
-}
-
-function describeError(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
 export class PlatformFFI {

@@ -10,15 +10,12 @@ import { showToast, translate } from '../common';
 import { AndroidPermissionManager, kManageExternalStorage } from './android-permission-manager';
 import type { FFI } from './ffi';
 import { platformFFI } from './platform-model';
+import { errorMessage } from '../utils/describe-error';
 
 /** The global option naming the folder the core writes recordings to. */
 export const kVideoSaveDirectory = 'video-save-directory';
 /** Finished recordings; files still being written carry another ending (".webm.part"). */
 const RECORDING_SUFFIX = '.webm';
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 export class RecordingModel extends ChangeNotifier {
   recording = false;
@@ -91,8 +88,8 @@ export class RecordingModel extends ChangeNotifier {
             if (!result.isSuccess) throw new Error(result.errorMessage ?? `gallery refused ${entry.path}`);
             return fileSystem.delete(entry.path);
           })
-          .catch((error: unknown) => console.debug(`copy recording to gallery: ${describe(error)}`));
+          .catch((error: unknown) => console.debug(`copy recording to gallery: ${errorMessage(error)}`));
       }
-    })().catch((error: unknown) => console.debug(`list recordings: ${describe(error)}`));
+    })().catch((error: unknown) => console.debug(`list recordings: ${errorMessage(error)}`));
   }
 }

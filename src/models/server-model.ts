@@ -12,10 +12,7 @@ import { cmCloseConnection, cmGetClientsState, cmLoginRes, mainSetOption } from 
 import { HostMethod } from '../common/host-methods';
 import type { FFI } from './ffi';
 import { invokeMethodBool } from './platform-model';
-
-function describeError(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+import { errorMessage } from '../utils/describe-error';
 
 function readBool(json: Record<string, unknown>, key: string): boolean {
   const value = json[key];
@@ -110,7 +107,7 @@ export class ServerModel extends ChangeNotifier {
       if (!Array.isArray(decoded)) throw new TypeError('the client list is not a list');
       records = decoded;
     } catch (error) {
-      console.debug(`Failed to updateClientState:${describeError(error)}`);
+      console.debug(`Failed to updateClientState:${errorMessage(error)}`);
       return;
     }
     this.clientList = [];
@@ -123,14 +120,14 @@ export class ServerModel extends ChangeNotifier {
       }
     } catch (error) {
       // A record that does not read stops the rebuild with the records read before it.
-      console.debug(`Failed to updateClientState:${describeError(error)}`);
+      console.debug(`Failed to updateClientState:${errorMessage(error)}`);
     }
     try {
       const inCall = await invokeMethodBool(HostMethod.getActiveVoiceCallState);
       const ffiModel = this.parent.deref()?.ffiModel;
       if (ffiModel) ffiModel.inVoiceCall.value = inCall;
     } catch (error) {
-      console.debug(`get_active_voice_call_state failed: ${describeError(error)}`);
+      console.debug(`get_active_voice_call_state failed: ${errorMessage(error)}`);
     }
     this.notifyListeners();
   }
@@ -147,7 +144,7 @@ export class ServerModel extends ChangeNotifier {
       case 'input':
         if (this.inputOk !== value) {
           mainSetOption('enable-keyboard', value ? '' : 'N').catch((error: unknown) => {
-            console.debug(`Failed to store enable-keyboard: ${describeError(error)}`);
+            console.debug(`Failed to store enable-keyboard: ${errorMessage(error)}`);
           });
         }
         this.inputOk = value;
@@ -168,7 +165,7 @@ export class ServerModel extends ChangeNotifier {
     try {
       await platformServices().wakeLock.disable();
     } catch (error) {
-      console.debug(`Failed to release the wake lock: ${describeError(error)}`);
+      console.debug(`Failed to release the wake lock: ${errorMessage(error)}`);
     }
   }
 
@@ -183,7 +180,7 @@ export class ServerModel extends ChangeNotifier {
       else this.clientList.push(client);
       this.notifyListeners();
     } catch (error) {
-      console.debug(`Failed to call loginRequest,error:${describeError(error)}`);
+      console.debug(`Failed to call loginRequest,error:${errorMessage(error)}`);
     }
   }
 
@@ -201,7 +198,7 @@ export class ServerModel extends ChangeNotifier {
         else this.clientList[index].disconnected = true;
       }
       invokeMethodBool(HostMethod.cancelNotification, id).catch((error: unknown) => {
-        console.debug(`cancel_notification failed: ${describeError(error)}`);
+        console.debug(`cancel_notification failed: ${errorMessage(error)}`);
       });
       this.parent.deref()?.chatModel.removeConversation(id);
       this.notifyListeners();
@@ -211,7 +208,7 @@ export class ServerModel extends ChangeNotifier {
         ffiModel.inVoiceCall.value = false;
       }
     } catch (error) {
-      console.debug(`onClientRemove failed,error:${describeError(error)}`);
+      console.debug(`onClientRemove failed,error:${errorMessage(error)}`);
     }
   }
 }

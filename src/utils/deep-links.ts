@@ -11,14 +11,11 @@ import { mainParseDeepLink, type DeepLink } from '../generated';
 import { HostMethod } from '../common/host-methods';
 import { globalKey } from '../common';
 import { platformFFI } from '../models/platform-model';
+import { errorMessage } from './describe-error';
 
 /** How often, and how many times, the app's readiness for links is looked at. */
 export const APP_READY_POLL_MS = 50;
 export const APP_READY_POLL_TIMES = 60;
-
-function describeError(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function navigatorMounted(): boolean {
   return globalKey.currentState?.mounted === true;
@@ -41,7 +38,7 @@ export class DeepLinkActions {
           await DeepLinkActions.handle(link);
         } catch (error) {
           // One link's failure costs only that link.
-          console.debug(`deep link failed: ${describeError(error)}`);
+          console.debug(`deep link failed: ${errorMessage(error)}`);
         }
       }
     } finally {
@@ -57,7 +54,7 @@ export class DeepLinkActions {
       const link = reply.trim();
       return link === '' ? null : link;
     } catch (error) {
-      console.debug(`take_deep_link failed: ${describeError(error)}`);
+      console.debug(`take_deep_link failed: ${errorMessage(error)}`);
       return null;
     }
   }

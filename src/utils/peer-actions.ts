@@ -19,6 +19,7 @@ import { FileManagerPage } from '../pages/file-manager/file-manager-page';
 import { RemotePage } from '../pages/remote/remote-page';
 import { CloseSessionDialog } from '../widgets/dialogs/close-session-dialog';
 import { RouteExtension } from './route-ext';
+import { describeError } from './describe-error';
 
 /** How long closing a running session may take before the caller goes on anyway. */
 export const SESSION_CLOSE_WAIT_MS = 2000;
@@ -41,10 +42,6 @@ export interface ConnectOptions {
   inviteLink?: string | null;
   /** The request holder of a shared-files upload; with it the storage permission is not asked for. */
   fileUpload?: unknown;
-}
-
-function describeError(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -170,7 +167,13 @@ export class PeerActions {
    * permission list of the signed-in user yet, so the core's saved permissions decide.
    */
   static hasPerm(key: string): boolean {
-    return mainGetSavedPerms().includes(key);
+    return PeerActions.permChecker()(key);
+  }
+
+  /** `hasPerm` over one reading of the permissions, for a view that checks several keys in one build. */
+  static permChecker(): (key: string) => boolean {
+    const perms = mainGetSavedPerms();
+    return (key) => perms.includes(key);
   }
 
   /** Leaves a running session (back to the home route, which ends it) and waits up to 2 s for it to end. */

@@ -12,10 +12,7 @@ import { HostMethod } from '../common/host-methods';
 import { platformFFI } from '../models/platform-model';
 import { AppStartup } from './app-startup';
 import { DeepLinkActions } from './deep-links';
-
-function describeError(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+import { errorMessage } from './describe-error';
 
 /** The shared-files inbox on the Android side. */
 export const SharedFilesClient = {
@@ -49,7 +46,7 @@ export class SharedFilesActions {
         await SharedFilesActions.drain();
       }
     } catch (error) {
-      console.debug(`shared files drain failed: ${describeError(error)}`);
+      console.debug(`shared files drain failed: ${errorMessage(error)}`);
     } finally {
       SharedFilesActions.draining = false;
     }

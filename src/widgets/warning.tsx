@@ -10,6 +10,7 @@ import { CustomAlertDialog, showDialog } from '../common/dialog';
 import { readPreferenceBool, writePreferenceBool } from '../common/preferences-access';
 import { RouteExtension } from '../utils/route-ext';
 import { StatelessWebView } from './stateless-web-view';
+import { errorMessage } from '../utils/describe-error';
 import { useMaybeRoute } from '../../toolkit/navigator';
 
 /** Store entry: the user accepted the mobile-access warning (nothing in the app writes it). */
@@ -31,7 +32,7 @@ export async function fetchStartServiceBanner(fetchImpl: typeof fetch = fetch): 
     if (response.status !== 200) return null;
     return await response.text();
   } catch (error) {
-    console.debug(`start service banner unavailable: ${error instanceof Error ? error.message : String(error)}`);
+    console.debug(`start service banner unavailable: ${errorMessage(error)}`);
     return null;
   }
 }

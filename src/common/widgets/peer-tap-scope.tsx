@@ -7,6 +7,7 @@ import { createContext, useContext, useLayoutEffect, useMemo, useState, type Rea
 import { useMaybeNavigator, type NavigatorState } from '../../../toolkit/navigator';
 import type { Peer } from '../../models/peer-model';
 import { PeerActions, type ActionContext } from '../../utils/peer-actions';
+import { errorMessage } from '../../utils/describe-error';
 
 export interface PeerTapScopeData {
   readonly onPeerTap: (peer: Peer) => void;
@@ -65,7 +66,7 @@ PeerTapScope.tap = (context: PeerTapContext, peer: Peer): void => {
   const scope = context.peerTapScope;
   if (scope === null) {
     PeerActions.connect(context, peer.id).catch((error: unknown) => {
-      console.debug(`connect to ${peer.id} failed: ${error instanceof Error ? error.message : String(error)}`);
+      console.debug(`connect to ${peer.id} failed: ${errorMessage(error)}`);
     });
     return;
   }

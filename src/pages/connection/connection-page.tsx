@@ -133,7 +133,8 @@ export function ConnectionPageView({ embedded }: { embedded: boolean }) {
 
   useEffect(() => () => controller.dispose(), [controller]);
 
-  const hasPerm = PeerActions.hasPerm;
+  // One reading of the permissions for the whole build.
+  const hasPerm = PeerActions.permChecker();
   const idField = hasPerm('account.can_see_connection_card') ? <RemoteIdTextField controller={controller} onConnect={onConnect} context={context} /> : null;
   const column = (children: ReactNode) => (
     <div data-testid="connection-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', boxSizing: 'border-box', padding: '8px 10px 0' }}>

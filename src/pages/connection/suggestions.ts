@@ -6,12 +6,9 @@
 import { ValueNotifier } from '../../../toolkit/listenable';
 import { getRecentSessionsLanMap } from '../../generated';
 import { decodePeers, type Peer } from '../../models/peer-model';
+import { describeError } from '../../utils/describe-error';
 
 export const MAX_SUGGESTIONS = 5;
-
-function describeError(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
 
 /** Whether the peer matches the query (blanks removed, lower case); every peer matches an empty query. */
 export function peerMatches(peer: Peer, query: string): boolean {

@@ -19,6 +19,7 @@ import { kClientModeChatId } from '../../models/chat-model';
 import { FocusNode } from '../../widgets/focus-node';
 import { ConnectionTypeState } from './dialogs/connection-type';
 import type { RemotePageSlots } from './remote-page-slots';
+import { errorMessage } from '../../utils/describe-error';
 
 /** The period of the page's tick. */
 export const INTERVAL_TICK_MS = 30;
@@ -33,10 +34,6 @@ export type Orientation = 'portrait' | 'landscape';
 
 const BOTH_BARS: readonly SystemUiOverlay[] = ['top', 'bottom'];
 const NO_BARS: readonly SystemUiOverlay[] = [];
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** Runs `work` once the next frame has been drawn; returns a cancel. */
 function afterNextFrame(work: () => void): () => void {
@@ -57,18 +54,18 @@ function setSystemBars(overlays: readonly SystemUiOverlay[]): void {
   try {
     platformServices()
       .systemUi.setEnabledSystemUIOverlays(overlays)
-      .catch((error: unknown) => console.debug(`system bars: ${describe(error)}`));
+      .catch((error: unknown) => console.debug(`system bars: ${errorMessage(error)}`));
   } catch (error) {
-    console.debug(`system bars: ${describe(error)}`);
+    console.debug(`system bars: ${errorMessage(error)}`);
   }
 }
 
 function setWakeLock(on: boolean): void {
   try {
     const lock = platformServices().wakeLock;
-    (on ? lock.enable() : lock.disable()).catch((error: unknown) => console.debug(`wake lock: ${describe(error)}`));
+    (on ? lock.enable() : lock.disable()).catch((error: unknown) => console.debug(`wake lock: ${errorMessage(error)}`));
   } catch (error) {
-    console.debug(`wake lock: ${describe(error)}`);
+    console.debug(`wake lock: ${errorMessage(error)}`);
   }
 }
 
@@ -141,7 +138,7 @@ export class RemotePageState extends ChangeNotifier {
       ffi.start(id, this.password);
     } catch (error) {
       // The waiting dialog below still offers its Cancel, so the user is not stuck.
-      console.debug(`session ${id} could not start: ${describe(error)}`);
+      console.debug(`session ${id} could not start: ${errorMessage(error)}`);
     }
     this.cancelFirstFrame = afterNextFrame(() => {
       this.cancelFirstFrame = null;
@@ -152,14 +149,14 @@ export class RemotePageState extends ChangeNotifier {
     });
     setWakeLock(true);
     this.rawKeyFocus.requestFocus();
-    ffi.ffiModel.updateEventListener(id).catch((error: unknown) => console.debug(`event listener: ${describe(error)}`));
-    ffi.qualityMonitorModel.checkShowQualityMonitor(id).catch((error: unknown) => console.debug(`quality monitor: ${describe(error)}`));
+    ffi.ffiModel.updateEventListener(id).catch((error: unknown) => console.debug(`event listener: ${errorMessage(error)}`));
+    ffi.qualityMonitorModel.checkShowQualityMonitor(id).catch((error: unknown) => console.debug(`quality monitor: ${errorMessage(error)}`));
     try {
       this.sessionNote = sessionGetNote(id);
     } catch (error) {
-      console.debug(`session note: ${describe(error)}`);
+      console.debug(`session note: ${errorMessage(error)}`);
     }
-    this.initAutoRecordOutgoing().catch((error: unknown) => console.debug(`auto record: ${describe(error)}`));
+    this.initAutoRecordOutgoing().catch((error: unknown) => console.debug(`auto record: ${errorMessage(error)}`));
     document.addEventListener('focusin', this.chatNodeListener);
     document.addEventListener('focusout', this.chatNodeListener);
     const chat = ffi.chatModel;
@@ -175,12 +172,12 @@ export class RemotePageState extends ChangeNotifier {
     try {
       ffi.recordingModel.onClose();
     } catch (error) {
-      console.debug(`recording close: ${describe(error)}`);
+      console.debug(`recording close: ${errorMessage(error)}`);
     }
     this.enableSoftKeyboard(true);
     this.editFieldFocus.dispose();
     this.rawKeyFocus.dispose();
-    ffi.close().catch((error: unknown) => console.debug(`session close: ${describe(error)}`));
+    ffi.close().catch((error: unknown) => console.debug(`session close: ${errorMessage(error)}`));
     ConnectionTypeState.delete(id);
     if (this.intervalTimer !== null) clearInterval(this.intervalTimer);
     if (this.keyboardTimer !== null) clearTimeout(this.keyboardTimer);
@@ -206,7 +203,7 @@ export class RemotePageState extends ChangeNotifier {
   }
 
   private enableSoftKeyboard(enable: boolean): void {
-    this.ffi.invokeMethod('enable_soft_keyboard', enable).catch((error: unknown) => console.debug(`enable_soft_keyboard: ${describe(error)}`));
+    this.ffi.invokeMethod('enable_soft_keyboard', enable).catch((error: unknown) => console.debug(`enable_soft_keyboard: ${errorMessage(error)}`));
   }
 
   /** Shows the system bars while the chat input has the focus and hides them when it loses it. */
@@ -234,7 +231,7 @@ export class RemotePageState extends ChangeNotifier {
       this.intervalUnsafe();
     } catch (error) {
       // A tick that fails costs only itself.
-      console.debug(`remote page tick: ${describe(error)}`);
+      console.debug(`remote page tick: ${errorMessage(error)}`);
     }
   }
 
@@ -276,7 +273,7 @@ export class RemotePageState extends ChangeNotifier {
       this.orientationTimer = null;
       this.pendingOrientation = null;
       this.recordedOrientation = current;
-      this.ffi.canvasModel.updateViewStyle().catch((error: unknown) => console.debug(`view style: ${describe(error)}`));
+      this.ffi.canvasModel.updateViewStyle().catch((error: unknown) => console.debug(`view style: ${errorMessage(error)}`));
     }, ORIENTATION_REFIT_DELAY_MS);
   }
 
@@ -347,7 +344,7 @@ export class RemotePageState extends ChangeNotifier {
     const onTouchModeChange = (): void => {
       ffiModel.toggleTouchMode();
       Promise.resolve(touch.setInSession(this.id, ffiModel.touchMode)).catch((error: unknown) =>
-        console.debug(`control mode: ${describe(error)}`),
+        console.debug(`control mode: ${errorMessage(error)}`),
       );
       // The sheet stays open and shows the new mode.
       route.markNeedsBuild();

@@ -13,6 +13,7 @@ import type { InputModel } from '../../models/input-model';
 import type { SoftKeyboardSlot } from './remote-page-slots';
 import type { RemotePageState } from './remote-page-state';
 import { ExtraKeysBar } from './extra-keys';
+import { errorMessage } from '../../utils/describe-error';
 
 /** The filler the hidden field starts with. */
 export const kInitTextLength = 1024;
@@ -80,21 +81,17 @@ export function handleSoftKeyboardInput(page: RemotePageState, newText: string):
   }
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 function enableSoftKeyboard(page: RemotePageState, enable: boolean): void {
-  page.ffi.invokeMethod('enable_soft_keyboard', enable).catch((error: unknown) => console.debug(`enable_soft_keyboard: ${describe(error)}`));
+  page.ffi.invokeMethod('enable_soft_keyboard', enable).catch((error: unknown) => console.debug(`enable_soft_keyboard: ${errorMessage(error)}`));
 }
 
 function showSystemBars(): void {
   try {
     platformServices()
       .systemUi.setEnabledSystemUIOverlays(['top', 'bottom'])
-      .catch((error: unknown) => console.debug(`system bars: ${describe(error)}`));
+      .catch((error: unknown) => console.debug(`system bars: ${errorMessage(error)}`));
   } catch (error) {
-    console.debug(`system bars: ${describe(error)}`);
+    console.debug(`system bars: ${errorMessage(error)}`);
   }
 }
 
