@@ -153,7 +153,20 @@ test('the options dialog of a two-display peer switches the display and asks for
   await page.getByRole('radio', { name: 'Custom' }).click();
   const slider = page.getByRole('dialog').locator('.MuiSlider-root');
   await expect(slider).toBeVisible();
-  const box = (await slider.boundingBox())!;
+  // The slider's block unfolds with an animation: click only once it has stopped moving.
+  let last: { x: number; y: number; width: number; height: number } | null = null;
+  await expect
+    .poll(
+      async () => {
+        const now = await slider.boundingBox();
+        const still = now !== null && last !== null && now.y === last.y && now.height === last.height;
+        last = now;
+        return still;
+      },
+      { intervals: [150] },
+    )
+    .toBe(true);
+  const box = last!;
   const before = (await calls('sessionSetCustomImageQuality')).length;
   await page.mouse.click(box.x + box.width * 0.3, box.y + box.height / 2);
   // The label and the call follow the slider a moment later: wait for a call made by this
