@@ -6,6 +6,7 @@ import { main } from '../../src/main';
 import { createSimulatedHost, type HostControl } from '../host';
 import { contentHashFromQuery, installSimulatedCore } from './sim-phone';
 
+
 declare global {
   interface Window {
     /** The simulated host side's control object (development builds and tests only). */
@@ -17,14 +18,20 @@ async function boot(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) throw new Error('boot: the page has no #root element');
 
-  installSimulatedCore({
+  const core = installSimulatedCore({
     contentHash: contentHashFromQuery(window.location.search),
     exposeControl: import.meta.env.DEV,
   });
   const host = createSimulatedHost({ query: window.location.search });
   setPlatformMessenger(host);
   setPlatformServices(host.services);
-  if (import.meta.env.DEV) window.__quillmoraHost = host.control;
+  if (import.meta.env.DEV) {
+    window.__quillmoraHost = host.control;
+    // The panel is development tooling: loaded on its own, never part of the app's start.
+    void import('./dev-panel').then(({ devPanelWanted, mountDevPanel }) => {
+      if (devPanelWanted(window.location.search, navigator.webdriver)) mountDevPanel({ sim: core.control, host: host.control, report: () => {} });
+    });
+  }
 
   try {
     await main([]);

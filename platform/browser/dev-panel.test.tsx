@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest';
+import { fireEvent, render, screen } from '@testing-library/react';
+import { createQuillmoraCore } from '../core';
+import { createSimulatedHost } from '../host';
+import { DevPanel, devPanelWanted } from './dev-panel';
+
+describe('devPanelWanted', () => {
+  it.each([
+    ['', false, true],
+    ['', true, false],
+    ['?sim-panel=1', true, true],
+    ['?sim-panel=0', false, false],
+  ])('%j with automation %s gives %s', (search, automated, expected) => {
+    expect(devPanelWanted(search, automated)).toBe(expected);
+  });
+});
+
+describe('DevPanel', () => {
+  it('opens, takes a peer offline, and closes on Escape', () => {
+    const core = createQuillmoraCore();
+    const host = createSimulatedHost({ query: '' });
+    render(<DevPanel context={{ sim: core.control, host: host.control, report: () => {} }} />);
+    fireEvent.click(screen.getByTestId('sim-panel-button'));
+    const row = screen.getByText(/123456789 · studio-pc/).closest('li')!;
+    const box = row.querySelector('input')!;
+    expect(box.checked).toBe(true);
+    fireEvent.click(box);
+    expect(core.control.remotePeers.list().find((p) => p.id === '123456789')?.online).toBe(false);
+    expect(screen.getByTestId('sim-panel-status').textContent).toBe('123456789 is now offline');
+    fireEvent.keyDown(window, { key: 'Escape' });
+    expect(screen.queryByTestId('sim-panel')).toBeNull();
+  });
+});

@@ -1,0 +1,25 @@
+/**
+ * The sections of the simulation panel, in the order shown. A feature of the simulated phone
+ * adds one file in this folder with a component taking `DevPanelContext`, and one line here.
+ */
+import type { ComponentType } from 'react';
+import type { SimControl } from '../../core/sim-control';
+import type { HostControl } from '../../host';
+import { PeersSection } from './peers-section';
+
+export interface DevPanelContext {
+  readonly sim: SimControl;
+  readonly host: HostControl;
+  /** Shows a one-line result at the panel's foot. */
+  readonly report: (text: string) => void;
+}
+
+export interface DevPanelSection {
+  readonly id: string;
+  readonly title: string;
+  readonly Component: ComponentType<DevPanelContext>;
+}
+
+export const DEV_PANEL_SECTIONS: readonly DevPanelSection[] = [
+  { id: 'peers', title: 'Remote peers', Component: PeersSection },
+];
