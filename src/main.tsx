@@ -11,7 +11,6 @@ import { openNativeLibrary } from '../toolkit/bridge';
 import { LifecycleBinding, AppLifecycleState, type LifecycleObserver } from '../toolkit/lifecycle';
 import { locator } from '../toolkit/locator';
 import { Navigator, PageRoute } from '../toolkit/navigator';
-import { showLoadingOverlay, type LoadingOverlayHandle } from '../toolkit/overlay';
 import { Preferences } from '../toolkit/preferences';
 import { ThemeMode, ToolkitThemeProvider } from '../toolkit/theme';
 import { CoreLib, configGetRootsDer, isUiInitialized } from './generated';
@@ -21,9 +20,13 @@ import {
   gFFI,
   globalKey,
   initGlobalFFI,
-  rootNavigator,
   setLocalOptionBool,
+  setWebClientSetup,
 } from './common';
+import { initApiClient, setUnauthorizedHandler } from './client/web-api-client';
+import { setAccountPrompts } from './models/account-prompts';
+import { screenAccountPrompts } from './widgets/account-prompts';
+import { BlocLoadingHandler } from './widgets/bloc/bloc-views';
 import { AndroidPermissionManager, kManageExternalStorage } from './models/android-permission-manager';
 import { PlatformFFI, androidChannelHandler, platformFFI } from './models/platform-model';
 import { HomePage } from './pages/home-page';
@@ -79,7 +82,10 @@ export async function initEnv(): Promise<void> {
   await platformFFI.init();
   await initGlobalFFI();
   await gFFI.ffiModel.updateEventListener('');
-  // The account server's web client is set up here once the account services exist.
+  setAccountPrompts(screenAccountPrompts);
+  setWebClientSetup(initApiClient);
+  setUnauthorizedHandler(() => gFFI.userModel.resetToken());
+  await initApiClient();
 }
 
 function runApp(locale: string | null, container?: HTMLElement): Root {
@@ -148,11 +154,8 @@ export async function showStartTutorial(): Promise<void> {
     console.debug('start tour skipped: the guided tour is not available yet');
     return;
   }
-  let layer: LoadingOverlayHandle | null = null;
-  if (HomePage.staticKey.currentState?.mounted) {
-    const nav = rootNavigator();
-    if (nav) layer = showLoadingOverlay(nav.overlay, { barrierColor: 'rgba(0, 0, 0, 0.32)' });
-  }
+  const dimmed = HomePage.staticKey.currentState?.mounted === true;
+  if (dimmed) BlocLoadingHandler.onStart();
   try {
     await PeerActions.waitPermissions(TOUR_PERMISSIONS_WAIT_MS);
     await withTimeout(Tutorial.showFromStart(), TOUR_SHOW_TIMEOUT_MS, 'the tour');
@@ -160,7 +163,7 @@ export async function showStartTutorial(): Promise<void> {
   } catch (error) {
     console.debug(`start tour skipped: ${describeError(error)}`);
   } finally {
-    layer?.hide();
+    if (dimmed) BlocLoadingHandler.onStop();
   }
 }
 

@@ -25,7 +25,8 @@ export function contentHashFromQuery(search: string): number | null {
 }
 
 export function installSimulatedCore(options: { contentHash?: number | null; exposeControl?: boolean } = {}): QuillmoraCore {
-  const core = createQuillmoraCore();
+  // The account server is reached through the app's own origin (the development server forwards it).
+  const core = createQuillmoraCore({ settings: { siteUrl: window.location.origin } });
   if (options.contentHash !== undefined && options.contentHash !== null) core.control.setContentHash(options.contentHash);
   setNativeLibraryOpener((fileName) => {
     if (fileName !== CORE_FILE_NAME) {

@@ -21,4 +21,9 @@ export class AbModel {
     console.debug('address book loading is not available yet');
     return null;
   }
+
+  /** Forgets everything of the signed-in user. */
+  clear(): void {
+    this.peers.clear();
+  }
 }

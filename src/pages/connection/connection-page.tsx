@@ -21,6 +21,7 @@ import { PeerActions } from '../../utils/peer-actions';
 import type { PageShape } from '../home-page';
 import { PeerTabsShell, type PeerTabType } from './peer-tabs-shell';
 import { RemoteIdTextField } from './remote-id-field';
+import { ConnectionLoginButton } from './login-button';
 
 /** What the Connection tab keeps for the whole run. */
 export const connectionPageMemory = {
@@ -59,9 +60,9 @@ export class ConnectionPage implements PageShape {
     this.embedded = embedded;
   }
 
-  /** The app-bar buttons of the tab, made once per page object; the sign-in button joins with sign-in. */
+  /** The app-bar buttons of the tab, made once per page object: the sign-in button. */
   get appBarActions(): readonly ReactNode[] {
-    return (this.actions ??= []);
+    return (this.actions ??= [<ConnectionLoginButton key="login" />]);
   }
 
   build(): ReactNode {
@@ -95,6 +96,7 @@ export function ConnectionPageView({ embedded }: { embedded: boolean }) {
   // The permissions are read anew whenever the session model or the signed-in user changes.
   useListenable(gFFI.ffiModel);
   useValue(gFFI.userModel.userName);
+  useValue(gFFI.userModel.permissions);
 
   const onConnect = () => PeerTapScope.tap(context, Peer.fromJson({ id: withoutBlanks(controller.text) }));
 

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { translate } from '../../common';
 import type { PageShape } from '../home-page';
 import { NotBuiltTab } from '../not-built-tab';
+import { AccountSection } from './account-section';
 
 export class SettingsPage implements PageShape {
   readonly title = translate('Settings');
@@ -11,6 +12,11 @@ export class SettingsPage implements PageShape {
   readonly appBarActions: readonly ReactNode[] = [];
 
   build(): ReactNode {
-    return <NotBuiltTab title={this.title} testId="settings-page" />;
+    return (
+      <>
+        <AccountSection />
+        <NotBuiltTab title={this.title} testId="settings-page" />
+      </>
+    );
   }
 }
