@@ -217,7 +217,9 @@ export function createAccountServer() {
         return new Response(override.status === 204 ? null : bytes, { status: override.status ?? 200, headers: { 'content-type': header } });
       }
     }
-    return next();
+    await next();
+    // The server's own answers name their character set; scripted ones may leave it out.
+    if (c.res.headers.get('content-type') === 'application/json') c.res.headers.set('content-type', 'application/json; charset=utf-8');
   });
 
   const noCredentials = (c) => c.json({ detail: NO_CREDENTIALS }, 401);
