@@ -22,6 +22,10 @@ import type { PageShape } from '../home-page';
 import { PeerTabsShell, type PeerTabType } from './peer-tabs-shell';
 import { RemoteIdTextField } from './remote-id-field';
 import { ConnectionLoginButton } from './login-button';
+import { AddressBookPage } from '../address-book/address-book-page';
+
+/** The views of the account tabs. */
+const peerTabViews = { addressBook: <AddressBookPage /> };
 
 /** What the Connection tab keeps for the whole run. */
 export const connectionPageMemory = {
@@ -165,7 +169,7 @@ export function ConnectionPageView({ embedded }: { embedded: boolean }) {
   return column(
     <>
       {top}
-      <PeerTabsShell tabs={tabs} saveTabIndex={!embedded} />
+      <PeerTabsShell tabs={tabs} saveTabIndex={!embedded} views={peerTabViews} />
     </>,
   );
 }

@@ -3,7 +3,7 @@
  * account may see, in their order, and the selected tab's place. The peer
  * lists themselves are not built in this version; the selected tab says so.
  */
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
@@ -24,9 +24,11 @@ export interface PeerTabsShellProps {
   tabs: readonly PeerTabType[];
   /** Whether the selected tab is remembered across runs (false inside the share target). */
   saveTabIndex: boolean;
+  /** The views of the tabs that have one. */
+  views?: Partial<Record<PeerTabType, ReactNode>>;
 }
 
-export function PeerTabsShell({ tabs }: PeerTabsShellProps) {
+export function PeerTabsShell({ tabs, views = {} }: PeerTabsShellProps) {
   const theme = useTheme();
   const [selected, setSelected] = useState(0);
   if (tabs.length === 0) return null;
@@ -53,8 +55,9 @@ export function PeerTabsShell({ tabs }: PeerTabsShellProps) {
           </ButtonBase>
         ))}
       </div>
-      <div role="tabpanel" style={{ margin: '6px 0', flex: 1 }}>
-        {tab !== undefined && (
+      <div role="tabpanel" style={{ margin: '6px 0', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {tab !== undefined && views[tab] !== undefined && views[tab]}
+        {tab !== undefined && views[tab] === undefined && (
           <Typography variant="body2" color="text.secondary" sx={{ p: 2 }}>
             {translate('This list is not built yet.')}
           </Typography>
