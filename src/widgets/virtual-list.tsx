@@ -59,7 +59,7 @@ export function VirtualList<T>({ items, rowHeight, itemKey, renderRow, footer, o
     );
   }
   return (
-    <div ref={box} data-testid={testId} onScroll={onScroll} style={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}>
+    <div ref={box} data-testid={testId} data-scroll-list="" onScroll={onScroll} style={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}>
       <div style={{ position: 'relative', height: items.length * rowHeight }}>{rows}</div>
       {footer}
     </div>

@@ -7,7 +7,7 @@
  * The last typed or connected id outlives the page, so coming back to the tab
  * shows it again without asking the core.
  */
-import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { Suspense, lazy, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import Typography from '@mui/material/Typography';
 import ConnectedTvIcon from '@mui/icons-material/ConnectedTv';
 import { GlobalKey, useListenable, useValue } from '../../../toolkit/listenable';
@@ -23,9 +23,23 @@ import { PeerTabsShell, type PeerTabType } from './peer-tabs-shell';
 import { RemoteIdTextField } from './remote-id-field';
 import { ConnectionLoginButton } from './login-button';
 import { AddressBookPage } from '../address-book/address-book-page';
+import { InviteLinksPage } from '../invites/invite-links-page';
+import { AccountBlocsProvider } from './account-blocs';
+import { Loading } from '../../common/dialog';
+
+// The directory page brings the icon font with it, so it loads when the tab is first shown.
+const LdapTreePage = lazy(() => import('../ldap/ldap-tree-page').then((m) => ({ default: m.LdapTreePage })));
 
 /** The views of the account tabs. */
-const peerTabViews = { addressBook: <AddressBookPage /> };
+const peerTabViews = {
+  addressBook: <AddressBookPage />,
+  organization: (
+    <Suspense fallback={<Loading />}>
+      <LdapTreePage />
+    </Suspense>
+  ),
+  invites: <InviteLinksPage />,
+};
 
 /** What the Connection tab keeps for the whole run. */
 export const connectionPageMemory = {
@@ -169,7 +183,9 @@ export function ConnectionPageView({ embedded }: { embedded: boolean }) {
   return column(
     <>
       {top}
-      <PeerTabsShell tabs={tabs} saveTabIndex={!embedded} views={peerTabViews} />
+      <AccountBlocsProvider>
+        <PeerTabsShell tabs={tabs} saveTabIndex={!embedded} views={peerTabViews} />
+      </AccountBlocsProvider>
     </>,
   );
 }

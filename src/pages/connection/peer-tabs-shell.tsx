@@ -7,7 +7,10 @@ import { useState, type ReactNode } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { translate } from '../../common';
+import TextField from '@mui/material/TextField';
+import { gFFI, translate } from '../../common';
+import { useValue } from '../../../toolkit/listenable';
+import { peerSearchTextController } from '../../models/peer-view-model';
 
 /** The kinds of peer tab, in the order they are shown, with their titles. */
 export const PeerTabType = {
@@ -35,7 +38,8 @@ export function PeerTabsShell({ tabs, views = {} }: PeerTabsShellProps) {
   const tab = tabs[selected];
   return (
     <div data-testid="peer-tabs" style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, margin: '2px 10px 0' }}>
-      <div role="tablist" style={{ display: 'flex', height: 28, maxWidth: 600, overflowX: 'auto', borderRadius: 6 }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 10, maxWidth: 600 }}>
+      <div role="tablist" style={{ display: 'flex', height: 28, flex: 1, overflowX: 'auto', borderRadius: 6 }}>
         {tabs.map((type, index) => (
           <ButtonBase
             key={type}
@@ -55,6 +59,8 @@ export function PeerTabsShell({ tabs, views = {} }: PeerTabsShellProps) {
           </ButtonBase>
         ))}
       </div>
+      {tab !== 'invites' && <ShellSearchField />}
+      </div>
       <div role="tabpanel" style={{ margin: '6px 0', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {tab !== undefined && views[tab] !== undefined && views[tab]}
         {tab !== undefined && views[tab] === undefined && (
@@ -64,5 +70,24 @@ export function PeerTabsShell({ tabs, views = {} }: PeerTabsShellProps) {
         )}
       </div>
     </div>
+  );
+}
+
+/** The shared search text of the peer views; every edit narrows the address book too. */
+function ShellSearchField() {
+  const value = useValue(peerSearchTextController);
+  return (
+    <TextField
+      variant="standard"
+      size="small"
+      value={value.text}
+      placeholder={translate('Search ID, name')}
+      onChange={(e) => {
+        peerSearchTextController.text = e.target.value;
+        gFFI.abModel.applySearch(e.target.value);
+      }}
+      slotProps={{ htmlInput: { 'aria-label': translate('Search ID, name'), style: { fontSize: 14 } } }}
+      sx={{ width: 120 }}
+    />
   );
 }
