@@ -7,6 +7,10 @@ export const ACCOUNT_ENGLISH: Readonly<Record<string, string>> = {
 
 export const ACCOUNT_GERMAN: Readonly<Record<string, string>> = {
   Domain: 'Domäne',
+  Collapse: 'Zuklappen',
+  Expand: 'Aufklappen',
+  Copy: 'Kopieren',
+  Info: 'Info',
   invalid_request: 'Die Anmeldung wurde abgelehnt. Bitte versuchen Sie es erneut.',
   expired_token: 'Die Anmeldeanfrage ist abgelaufen. Bitte versuchen Sie es erneut.',
   '15 minutes': '15 Minuten',
