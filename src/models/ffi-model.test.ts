@@ -164,7 +164,7 @@ describe('the dispatcher routes every event name', () => {
   ];
 
   it('covers every name the dispatcher knows', () => {
-    expect(table.map(([name]) => name).sort()).toEqual([...FfiModel.eventNames].sort());
+    expect(table.map(([name]) => name).sort()).toEqual(session().sessionEvents.names.sort());
   });
 
   it.each(table)('"%s"', async (name, fields, arrange, check) => {

@@ -6,6 +6,7 @@
  */
 import { ChangeNotifier } from '../../toolkit/listenable';
 import type { FFI } from './ffi';
+import type { SessionEventRegistry } from './session-events';
 
 type Json = Readonly<Record<string, unknown>>;
 
@@ -63,6 +64,19 @@ export class FileModel extends ChangeNotifier {
 
   constructor(readonly parent: WeakRef<FFI>) {
     super();
+  }
+
+  /** The file-transfer events: listings, job progress and outcomes, confirmations. */
+  registerSessionEvents(registry: SessionEventRegistry): void {
+    registry.register({
+      file_dir: (e) => this.receiveFileDir(e),
+      job_progress: (e) => this.tryUpdateJobProgress(e),
+      job_done: (e) => this.jobDone(e),
+      job_error: (e) => this.jobError(e),
+      override_file_confirm: (e) => this.overrideFileConfirm(e),
+      load_last_job: (e) => this.loadLastJob(e),
+      update_folder_files: (e) => this.updateFolderFiles(e),
+    });
   }
 
   /** The session id the directory fetcher works for. */

@@ -11,6 +11,7 @@ import { platformServices } from '../../toolkit/platform-services';
 import { cmCloseConnection, cmGetClientsState, cmLoginRes, mainSetOption } from '../generated';
 import { HostMethod } from '../common/host-methods';
 import type { FFI } from './ffi';
+import type { SessionEventRegistry } from './session-events';
 import { invokeMethodBool } from './platform-model';
 import { errorMessage } from '../utils/describe-error';
 
@@ -78,6 +79,14 @@ export class ServerModel extends ChangeNotifier {
 
   constructor(readonly parent: WeakRef<FFI>) {
     super();
+  }
+
+  /** Incoming clients coming and going. */
+  registerSessionEvents(registry: SessionEventRegistry): void {
+    registry.register({
+      add_connection: (e) => this.addConnection(e),
+      on_client_remove: (e) => this.onClientRemove(e),
+    });
   }
 
   /** Screen capture runs. */
