@@ -15,26 +15,22 @@ import { showLoadingOverlay, type LoadingOverlayHandle } from '../toolkit/overla
 import { Preferences } from '../toolkit/preferences';
 import { ThemeMode, ToolkitThemeProvider } from '../toolkit/theme';
 import { CoreLib, configGetRootsDer, isUiInitialized } from './generated';
-import {
-  AccessibilityListener,
-  MyTheme,
-  gFFI,
-  globalKey,
-  initGlobalFFI,
-  rootNavigator,
-  setLocalOptionBool,
-} from './common';
+import { AccessibilityListener, MyTheme, globalKey, rootNavigator, setLocalOptionBool } from './common';
+import { gFFI, initGlobalFFI } from './models/global-ffi';
 import { AndroidPermissionManager, kManageExternalStorage } from './models/android-permission-manager';
-import { PlatformFFI, androidChannelHandler, platformFFI } from './models/platform-model';
+import { PlatformFFI, platformFFI } from './models/platform-model';
+import { androidChannelHandler } from './app/android-channel-handler';
+import { configFromManagedConf, configServerFromApk } from './app/first-run-config';
 import { HomePage } from './pages/home-page';
 import { PeerListsProvider } from './models/peer-model';
-import { PeerActions } from './utils/peer-actions';
-import { devConnectFromQuery, exposeDevAppHook } from './pages/remote/dev-connect';
-import { AppStartup, kTutorialPending } from './utils/app-startup';
-import { DeepLinkActions } from './utils/deep-links';
+import { PeerActions } from './app/peer-actions';
+import { installPeerOpener } from './common/peer-opener';
+import { devConnectFromQuery, exposeDevAppHook } from './app/dev-connect';
+import { AppStartup, kTutorialPending } from './app/app-startup';
+import { DeepLinkActions } from './app/deep-links';
 import { HttpOverrides, MyHttpOverrides } from './utils/http-overrides';
 import { SafeAreaInsets } from './utils/safe-area-insets';
-import { SharedFilesActions } from './utils/shared-files';
+import { SharedFilesActions } from './app/shared-files';
 import { Tutorial } from './utils/tutorial';
 import { describeError } from './utils/describe-error';
 
@@ -70,6 +66,7 @@ export async function runMobileApp(container?: HTMLElement): Promise<Root> {
   await initEnv();
   const locale = PlatformFFI.uiLocale;
   gFFI.setMethodCallHandler(androidChannelHandler);
+  installPeerOpener(PeerActions.opener);
   return runApp(locale, container);
 }
 
@@ -116,7 +113,7 @@ export async function initAndroid(): Promise<void> {
 }
 
 async function manageConfig(): Promise<void> {
-  if (!(await platformFFI.configFromManagedConf())) await platformFFI.configServerFromApk();
+  if (!(await configFromManagedConf(platformFFI))) await configServerFromApk(platformFFI);
 }
 
 /** Rejects with a time-out error when `work` takes longer than `ms`. */

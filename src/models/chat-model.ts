@@ -8,7 +8,7 @@
  * overlay carries the chat overlay key.
  */
 import { ChangeNotifier, GlobalKey } from '../../toolkit/listenable';
-import { FocusNode } from '../widgets/focus-node';
+import { FocusNode } from '../../toolkit/focus-node';
 import type { FFI } from './ffi';
 import type { SessionEventRegistry } from './session-events';
 import { decimalIntegerField, optionalTextField } from '../utils/json-fields';

@@ -178,7 +178,7 @@ describe('the peer lists', () => {
 
 describe('PeerListsProvider', () => {
   it('keeps one list of each kind while it is shown and disposes them when it goes', async () => {
-    const { initGlobalFFI } = await import('../common');
+    const { initGlobalFFI } = await import('./global-ffi');
     await initGlobalFFI();
     const registered = () =>
       [

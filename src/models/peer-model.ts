@@ -7,7 +7,7 @@
 import { createContext, createElement, useContext, useEffect, useState, type ReactNode } from 'react';
 import { ChangeNotifier, type Listenable } from '../../toolkit/listenable';
 import { mainGetFav } from '../generated';
-import { gFFI } from '../common';
+import { gFFI } from './global-ffi';
 import { platformFFI, type AppEvent } from './platform-model';
 import { describeError } from '../utils/describe-error';
 

@@ -281,7 +281,7 @@ describe('PlatformFFI.init', () => {
     expect(SecurityContext.defaultContext.trustedCertificates).toContain(core.roots[0]);
     expect(platformModel.androidSdkInt).toBe(34);
     expect(platformModel.appVersion).toBe('1.4.2');
-    expect(platformModel.localeName).toBe('kz');
+    expect((await import('../common/locale')).localeName).toBe('kz');
   });
 
   it.each([

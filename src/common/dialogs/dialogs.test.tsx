@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../../generated', () => ({ translate: (text: string) => text }));
-vi.mock('../../models/platform-model', () => ({ localeName: 'en' }));
+vi.mock('../../common/locale', () => ({ localeName: 'en' }));
 
 import {
   BackButtonDispatcher,

@@ -6,7 +6,7 @@
 import { createContext, useContext, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { useMaybeNavigator, type NavigatorState } from '../../../toolkit/navigator';
 import type { Peer } from '../../models/peer-model';
-import { PeerActions, type ActionContext } from '../../utils/peer-actions';
+import { peerOpener, type ActionContext } from '../peer-opener';
 import { errorMessage } from '../../utils/describe-error';
 
 export interface PeerTapScopeData {
@@ -65,7 +65,7 @@ PeerTapScope.tap = (context: PeerTapContext, peer: Peer): void => {
   if (peer.id === '') return;
   const scope = context.peerTapScope;
   if (scope === null) {
-    PeerActions.connect(context, peer.id).catch((error: unknown) => {
+    peerOpener().connect(context, peer.id).catch((error: unknown) => {
       console.debug(`connect to ${peer.id} failed: ${errorMessage(error)}`);
     });
     return;

@@ -16,7 +16,7 @@ import { sessionGetNote } from '../../generated';
 import type { FFI } from '../../models/ffi';
 import type { InputModel } from '../../models/input-model';
 import { kClientModeChatId } from '../../models/chat-model';
-import { FocusNode } from '../../widgets/focus-node';
+import { FocusNode } from '../../../toolkit/focus-node';
 import { ConnectionTypeState } from './dialogs/connection-type';
 import type { RemotePageSlots } from './remote-page-slots';
 import { errorMessage } from '../../utils/describe-error';

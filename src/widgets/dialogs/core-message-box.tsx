@@ -6,7 +6,8 @@
  */
 import Button from '@mui/material/Button';
 import { mainLoadRecentPeers, sessionReconnect } from '../../generated';
-import { closeConnection, gFFI, isGlobalFFIReady, openUrl, translate } from '../../common';
+import { closeConnection, openUrl, translate } from '../../common';
+import { gFFI, isGlobalFFIReady } from '../../models/global-ffi';
 import { CustomAlertDialog, flatButtonStyle, pushDialog, useBackAsCancel } from '../../common/dialogs/custom-alert-dialog';
 import { DialogActions } from '../../common/dialogs/dialog-actions';
 import { LoadingDialog } from '../../common/dialogs/loading-dialog';

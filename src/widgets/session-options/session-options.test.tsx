@@ -34,7 +34,7 @@ vi.mock('../../generated', () => {
     sessionSetCustomFps: log('sessionSetCustomFps', async () => {}),
   };
 });
-vi.mock('../../models/platform-model', () => ({ localeName: 'en' }));
+vi.mock('../../common/locale', () => ({ localeName: 'en' }));
 
 import { ChangeNotifier, ValueNotifier } from '../../../toolkit/listenable';
 import { remotePageNavigator } from '../../common/root-navigator.test-util';

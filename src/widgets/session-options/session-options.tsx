@@ -29,7 +29,7 @@ import {
   sessionSwitchDisplay,
 } from '../../generated';
 import type { FFI } from '../../models/ffi';
-import { ConnectionTypeIndicator } from '../../pages/remote/dialogs/connection-type-indicator';
+import { ConnectionTypeIndicator } from '../connection-type-indicator';
 import { RouteExtension } from '../../utils/route-ext';
 import { Expandable } from '../expandable';
 import { OptionsState } from './options-state';

@@ -15,7 +15,7 @@ vi.mock('../../../generated', () => ({
   sessionInputOsPassword: core.sessionInputOsPassword,
   sessionRestartRemoteDevice: core.sessionRestartRemoteDevice,
 }));
-vi.mock('../../../models/platform-model', () => ({ localeName: 'en' }));
+vi.mock('../../../common/locale', () => ({ localeName: 'en' }));
 
 import { ChangeNotifier, ValueNotifier } from '../../../../toolkit/listenable';
 import { locator, LocatorNotFoundError } from '../../../../toolkit/locator';
@@ -24,10 +24,10 @@ import { remotePageNavigator } from '../../../common/root-navigator.test-util';
 import type { FFI } from '../../../models/ffi';
 import { connectionTypeKey, type FfiModel } from '../../../models/ffi-model';
 import { MouseButtons } from '../../../models/input-model';
+import { ConnectionTypeIndicator } from '../../../widgets/connection-type-indicator';
 import { setWindow } from '../../../models/view-fixture.test-util';
 import {
   ConnectionType,
-  ConnectionTypeIndicator,
   ConnectionTypeState,
   InvalidValueStr,
   MobileActions,

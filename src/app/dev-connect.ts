@@ -4,9 +4,10 @@
  * window handle on the app's session object for the end-to-end flows and the
  * benchmark. main.tsx calls these only when `import.meta.env.DEV` is set.
  */
-import { gFFI, rootNavigator } from '../../common';
-import type { FFI } from '../../models/ffi';
-import { PeerActions } from '../../utils/peer-actions';
+import { rootNavigator } from '../common';
+import { gFFI } from '../models/global-ffi';
+import type { FFI } from '../models/ffi';
+import { PeerActions } from './peer-actions';
 
 /** The query parameter that names the peer to connect to. */
 export const kDevConnectParam = 'connect';

@@ -2,8 +2,8 @@
 import { useState } from 'react';
 import ClickAwayListener from '@mui/material/ClickAwayListener';
 import Tooltip from '@mui/material/Tooltip';
-import { useListenable } from '../../../../toolkit/listenable';
-import type { FfiModel } from '../../../models/ffi-model';
+import { useListenable } from '../../toolkit/listenable';
+import type { FfiModel } from '../models/ffi-model';
 
 export function ConnectionTypeIndicator({ ffiModel, sessionId }: { ffiModel: FfiModel; sessionId: string }) {
   useListenable(ffiModel);
