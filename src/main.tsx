@@ -22,9 +22,11 @@ import { PlatformFFI, platformFFI } from './models/platform-model';
 import { androidChannelHandler } from './app/android-channel-handler';
 import { configFromManagedConf, configServerFromApk } from './app/first-run-config';
 import { HomePage } from './pages/home-page';
-import { PeerListsProvider } from './models/peer-model';
+import { PeerListsProvider } from './widgets/peer-lists-provider';
 import { PeerActions } from './app/peer-actions';
 import { installPeerOpener } from './common/peer-opener';
+import { installSessionPrompts } from './models/session-prompts';
+import { dialogSessionPrompts } from './widgets/session-prompts';
 import { devConnectFromQuery, exposeDevAppHook } from './app/dev-connect';
 import { AppStartup, kTutorialPending } from './app/app-startup';
 import { DeepLinkActions } from './app/deep-links';
@@ -67,6 +69,7 @@ export async function runMobileApp(container?: HTMLElement): Promise<Root> {
   const locale = PlatformFFI.uiLocale;
   gFFI.setMethodCallHandler(androidChannelHandler);
   installPeerOpener(PeerActions.opener);
+  installSessionPrompts(dialogSessionPrompts);
   return runApp(locale, container);
 }
 

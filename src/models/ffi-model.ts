@@ -7,36 +7,21 @@
  * and are handed to the models that own them.
  */
 import { ControlMode } from '../utils/control-mode';
-import { createElement, type ReactElement } from 'react';
 import { ChangeNotifier, ObservableList, ValueNotifier } from '../../toolkit/listenable';
 import { LocatorToken, locator } from '../../toolkit/locator';
 import type { Route } from '../../toolkit/navigator';
 import { platformServices } from '../../toolkit/platform-services';
 import {
   ConnType,
+  mainLoadRecentPeers,
   onSessionSelect,
   sessionSetCustomFps,
   startAudioService,
 } from '../generated';
-import { closeConnection, rootNavigator, translate } from '../common';
-import { DialogActions } from '../common/dialogs/dialog-actions';
-import { LoadingDialog } from '../common/dialogs/loading-dialog';
+import { translate } from '../common/translate';
 import { HostMethod } from '../common/host-methods';
 import { UserSessionInfoDto } from '../dto/user-session';
-import { RouteExtension } from '../utils/route-ext';
-import {
-  CoreMessageBox,
-  EnterPasswordDialog,
-  RECONNECT_FIRST_DELAY_S,
-  WrongPasswordDialog,
-  reloadRecentPeers,
-  showCoreMsgBox,
-  showSelectUserSessionDialog,
-  showVoiceCallEndedDialog,
-} from '../widgets/dialogs';
 import type { FFI } from './ffi';
-import { assetUrl } from '../assets/asset-url';
-import { ImageModel } from './image-model';
 import { invokeMethodBool, platformFFI, type AppEvent } from './platform-model';
 import { fireAndLog } from '../utils/fire-and-log';
 import {
@@ -51,11 +36,8 @@ import {
   textField,
 } from '../utils/json-fields';
 import type { SessionEvent, SessionEventRegistry } from './session-events';
+import { sessionPrompts } from './session-prompts';
 
-/** The barrier behind the user-session chooser: opaque, the theme has no scrim colour of its own. */
-export const USER_SESSION_BARRIER_COLOR = 'rgb(0, 0, 0)';
-/** Side of the connection-kind picture. */
-export const CONNECTION_IMAGE_SIZE = 24;
 
 /** One display of the peer; a new one is 0, 0, 720 × 1280. */
 export class Display {
@@ -189,35 +171,34 @@ export class FfiModel extends ChangeNotifier {
     const title = textField(event, 'title');
     const body = textField(event, 'text');
     const link = textField(event, 'link');
+    const prompts = sessionPrompts();
     switch (type) {
-      case 're-input-password': {
-        const nav = rootNavigator();
-        if (nav) WrongPasswordDialog.show(nav, id);
+      case 're-input-password':
+        prompts.showWrongPassword(id);
         return;
-      }
       case 'input-password':
-        EnterPasswordDialog.show(id);
+        prompts.showEnterPassword(id);
         return;
       case 'restarting':
-        CoreMessageBox.show(id, type, title, body, link, false, { hasCancel: false });
+        prompts.showMessageBox(id, type, title, body, link, false, { hasCancel: false });
         return;
       default:
-        CoreMessageBox.show(id, type, title, body, link, event['hasRetry'] === 'true');
+        prompts.showMessageBox(id, type, title, body, link, event['hasRetry'] === 'true');
     }
   }
 
   /** The remote page's close button and back: asks before the connection is closed. */
   clientClose(): void {
-    showCoreMsgBox('', 'Close', 'Are you sure to close the connection?', '');
+    sessionPrompts().confirmCloseConnection();
   }
 
   // -------------------------------------------------------------------------
   // Peer information and displays
 
   async handlePeerInfo(event: SessionEvent, id: string): Promise<void> {
-    reloadRecentPeers();
+    fireAndLog('load recent peers', () => mainLoadRecentPeers());
     // The login prompts and "Logging in..." are answered.
-    DialogActions.closeAll();
+    sessionPrompts().closeAllDialogs();
 
     const info = this.peerInfo;
     info.version = textField(event, 'version');
@@ -251,9 +232,9 @@ export class FfiModel extends ChangeNotifier {
       // A copy: a later display switch changes `display` in place and must not rewrite the list entry.
       if (current) this.display = Object.assign(new Display(), current);
       if (info.displays.length > 0) {
-        LoadingDialog.show(translate('Connected, waiting for image...'), { onCancel: closeConnection });
-        ImageModel.waitForImage.set(id, true);
-        CoreMessageBox.reconnectDelay = RECONNECT_FIRST_DELAY_S;
+        sessionPrompts().showWaitingForImage();
+        ffi?.imageModel.expectFirstPicture();
+        sessionPrompts().resetReconnectDelay();
         runOn('peer_info', sessionSetCustomFps(id));
       }
     } else {
@@ -340,14 +321,6 @@ export class FfiModel extends ChangeNotifier {
     return `assets/${this.secure ? 'secure' : 'insecure'}${this.direct ? '' : '_relay'}.svg`;
   }
 
-  /** The connection-kind picture at 24 × 24; an empty box of that size while the kind is not known. */
-  getConnectionImage(): ReactElement {
-    const path = this.getConnectionImagePath();
-    const size = CONNECTION_IMAGE_SIZE;
-    if (path === null) return createElement('span', { style: { display: 'inline-block', width: size, height: size } });
-    return createElement('img', { src: assetUrl(path), width: size, height: size, alt: '', draggable: false });
-  }
-
   // -------------------------------------------------------------------------
   // User sessions
 
@@ -358,16 +331,7 @@ export class FfiModel extends ChangeNotifier {
 
   _handleSelectUserSessionOnInit(event: SessionEvent): void {
     this._handleSetUsersSessions(event);
-    if (!rootNavigator()) return;
-    DialogActions.closeAll();
-    showSelectUserSessionDialog(
-      {
-        onCancel: closeConnection,
-        onSelect: (userSessionId) => runOn('select_user_session', onSessionSelect(userSessionId)),
-        source: this,
-      },
-      { barrierColor: USER_SESSION_BARRIER_COLOR },
-    );
+    sessionPrompts().chooseUserSession(this, (userSessionId) => runOn('select_user_session', onSessionSelect(userSessionId)));
   }
 
   // -------------------------------------------------------------------------
@@ -379,7 +343,7 @@ export class FfiModel extends ChangeNotifier {
     runOn('on_voice_call_started', invokeMethodBool(HostMethod.startMicCapture));
     runOn('on_voice_call_started', startAudioService());
     if (this.voiceCallDialogRoute) {
-      RouteExtension.dismiss(this.voiceCallDialogRoute);
+      sessionPrompts().dismiss(this.voiceCallDialogRoute);
       this.voiceCallDialogRoute = null;
     }
   }
@@ -387,7 +351,7 @@ export class FfiModel extends ChangeNotifier {
   handleVoiceCallClosed(event: SessionEvent): void {
     const reason = textField(event, 'reason');
     if (reason === 'closed manually') {
-      if (rootNavigator()) showVoiceCallEndedDialog();
+      sessionPrompts().showVoiceCallEnded();
     } else {
       this.voiceCallText.value = translate('The user declined the voice call request.');
     }
@@ -419,7 +383,7 @@ export class FfiModel extends ChangeNotifier {
     this.display = new Display();
     this.secure = null;
     this.direct = null;
-    CoreMessageBox.dispose();
+    sessionPrompts().cancelReconnect();
     this.incomingVoiceCall.value = false;
     this.inVoiceCall.value = false;
     this.voiceCallDialogRoute = null;

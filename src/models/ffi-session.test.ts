@@ -48,7 +48,6 @@ beforeEach(() => {
   native.mainGetFrame.mockResolvedValue(new Uint8Array(4));
   debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
   setWindow(412, 915);
-  ImageModel.waitForImage.clear();
 });
 afterEach(() => vi.useRealTimers());
 

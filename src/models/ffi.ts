@@ -281,6 +281,7 @@ export class FFI {
     }
     sessionClose(id);
     this.id = '';
+    this.imageModel.forgetFirstPicture();
     await this.imageModel.update(null);
     this.cursorModel.clear();
     this.ffiModel.clear();

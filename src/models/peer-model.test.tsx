@@ -8,7 +8,8 @@ vi.mock('../generated', async (importOriginal) => ({
   mainGetFav: () => [...core.fav],
 }));
 
-const { AddressBookPeers, FavPeers, Peer, PeerListsProvider, RecentPeers } = await import('./peer-model');
+const { AddressBookPeers, FavPeers, Peer, RecentPeers } = await import('./peer-model');
+const { PeerListsProvider } = await import('../widgets/peer-lists-provider');
 const { platformFFI } = await import('./platform-model');
 
 type PeerT = InstanceType<typeof Peer>;

@@ -4,7 +4,6 @@
  * online flags of the address book's peers. The app never reads the stored
  * lists itself; it asks the core to send a list again and takes the event.
  */
-import { createContext, createElement, useContext, useEffect, useState, type ReactNode } from 'react';
 import { ChangeNotifier, type Listenable } from '../../toolkit/listenable';
 import { mainGetFav } from '../generated';
 import { gFFI } from './global-ffi';
@@ -268,28 +267,4 @@ export interface PeerLists {
   readonly recent: RecentPeers;
   readonly favorites: FavPeers;
   readonly addressBook: AddressBookPeers;
-}
-
-const PeerListsContext = createContext<PeerLists | null>(null);
-
-/**
- * Creates one recent, one favourite and one address-book list for the views
- * below it, and disposes them when it goes. The app object puts it above the home page.
- */
-export function PeerListsProvider({ children }: { children?: ReactNode }) {
-  const [lists] = useState<PeerLists>(() => ({ recent: new RecentPeers(), favorites: new FavPeers(), addressBook: new AddressBookPeers() }));
-  useEffect(
-    () => () => {
-      lists.recent.dispose();
-      lists.favorites.dispose();
-      lists.addressBook.dispose();
-    },
-    [lists],
-  );
-  return createElement(PeerListsContext.Provider, { value: lists }, children);
-}
-
-/** The peer lists of the nearest `PeerListsProvider`; null outside one. */
-export function usePeerLists(): PeerLists | null {
-  return useContext(PeerListsContext);
 }

@@ -22,7 +22,7 @@ import {
 import { HostMethod } from '../common/host-methods';
 import { hostChannel } from '../common/host-channel';
 import { SecurityContext } from '../utils/http-overrides';
-import { AcceptCertificateDialog } from '../widgets/accept-certificate-dialog';
+import { sessionPrompts } from './session-prompts';
 import { describeError } from '../utils/describe-error';
 import { currentLocaleName, currentUiLocale, refreshLocaleName } from '../common/locale';
 
@@ -212,7 +212,7 @@ export class PlatformFFI {
       this.serverConnectionError.value = error;
       if (error !== '' && !this.certificateDialogShown && error.includes('certificate verify failed')) {
         this.certificateDialogShown = true;
-        AcceptCertificateDialog.show();
+        sessionPrompts().showCertificateDialog();
       }
     });
   }

@@ -33,6 +33,9 @@ const { gFFI, initGlobalFFI } = await import('../models/global-ffi');
 const { PeerActions } = await import('../app/peer-actions');
 const { installPeerOpener } = await import('../common/peer-opener');
 installPeerOpener(PeerActions.opener);
+const { installSessionPrompts } = await import('../models/session-prompts');
+const { dialogSessionPrompts } = await import('../widgets/session-prompts');
+installSessionPrompts(dialogSessionPrompts);
 
 beforeAll(async () => {
   await initGlobalFFI();

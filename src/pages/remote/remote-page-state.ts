@@ -159,6 +159,7 @@ export class RemotePageState extends ChangeNotifier {
     this.initAutoRecordOutgoing().catch((error: unknown) => console.debug(`auto record: ${errorMessage(error)}`));
     document.addEventListener('focusin', this.chatNodeListener);
     document.addEventListener('focusout', this.chatNodeListener);
+    ffi.imageModel.firstPicture.addListener(this.onFirstPicture);
     const chat = ffi.chatModel;
     chat.isTrayShown = this.barVisible;
     chat.isInRemoteSession = true;
@@ -193,8 +194,14 @@ export class RemotePageState extends ChangeNotifier {
     this.showEdit.dispose();
     document.removeEventListener('focusin', this.chatNodeListener);
     document.removeEventListener('focusout', this.chatNodeListener);
+    ffi.imageModel.firstPicture.removeListener(this.onFirstPicture);
     super.dispose();
   }
+
+  /** The first picture is on screen: "Connected, waiting for image..." goes. */
+  private readonly onFirstPicture = (): void => {
+    DialogActions.closeAll();
+  };
 
   private async initAutoRecordOutgoing(): Promise<void> {
     if (!(await optionToBoolFromBind(kAllowAutoRecordOutgoing))) return;

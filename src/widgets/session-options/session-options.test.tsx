@@ -45,7 +45,7 @@ class FakeFfiModel extends ChangeNotifier {
   peerInfo = { displays: [{}] as unknown[], currentDisplay: 0, platform: 'Windows' };
   permissions = new Map<string, boolean>();
   getConnectionTypeDescription = () => '';
-  getConnectionImage = () => <span />;
+  getConnectionImagePath = () => null;
 }
 
 function session({ displays = 1, current = 0, platform = 'Windows', permissions = {} as Record<string, boolean> } = {}) {
