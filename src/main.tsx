@@ -35,6 +35,7 @@ import { SafeAreaInsets } from './utils/safe-area-insets';
 import { SharedFilesActions } from './app/shared-files';
 import { Tutorial } from './utils/tutorial';
 import { describeError } from './utils/describe-error';
+import { fireAndLog } from './utils/fire-and-log';
 
 /** The file name the native core is opened under. */
 export const kNativeLibraryName = 'libquillmora.so';
@@ -169,22 +170,9 @@ export async function showStartTutorial(): Promise<void> {
 
 /** Runs `work` after the next frame has been drawn. */
 function afterFirstFrame(work: () => void): void {
-  const run = () => {
-    try {
-      const result: unknown = work();
-      if (result instanceof Promise) {
-        result.catch((error: unknown) => console.debug(`post-frame step failed: ${describeError(error)}`));
-      }
-    } catch (error) {
-      console.debug(`post-frame step failed: ${describeError(error)}`);
-    }
-  };
+  const run = () => fireAndLog('post-frame step', work);
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
   else setTimeout(run, 0);
-}
-
-function logDetached<T>(work: Promise<T>, what: string): void {
-  work.catch((error: unknown) => console.debug(`${what} failed: ${describeError(error)}`));
 }
 
 /** What the app does when its lifecycle state changes. */
@@ -193,22 +181,22 @@ export function didChangeAppLifecycleState(state: AppLifecycleState): void {
   if (state === AppLifecycleState.detached) {
     const user = gFFI.userModel;
     if (user.userName.value !== '') {
-      logDetached(
-        user.logOut().then(() => console.debug('Logged out')),
+      fireAndLog(
         'logout',
+        user.logOut().then(() => console.debug('Logged out')),
       );
     }
   }
   if (state === AppLifecycleState.resumed) {
-    logDetached(DeepLinkActions.drainPending(), 'deep links');
-    logDetached(SharedFilesActions.drainPending(), 'shared files');
+    fireAndLog('deep links', DeepLinkActions.drainPending());
+    fireAndLog('shared files', SharedFilesActions.drainPending());
     // The storage permission is granted on a settings screen; coming back is the answer.
     if (AndroidPermissionManager.isWaitingFile) {
-      logDetached(
+      fireAndLog(
+        'storage permission check',
         AndroidPermissionManager.check(kManageExternalStorage).then((granted) => {
           if (AndroidPermissionManager.isWaitingFile) AndroidPermissionManager.complete(kManageExternalStorage, granted);
         }),
-        'storage permission check',
       );
     }
   }
@@ -250,7 +238,7 @@ export function App() {
     binding.addObserver(observer);
     afterFirstFrame(() => SafeAreaInsets.capture());
     afterFirstFrame(() => DeepLinkActions.drainPending());
-    logDetached(initAndroid(), 'start-up steps');
+    fireAndLog('start-up steps', initAndroid());
     afterFirstFrame(() => SharedFilesActions.drainPending());
     if (import.meta.env.DEV) {
       // Development only: a handle for the end-to-end flows, and `?connect=<peer id>`.

@@ -25,6 +25,7 @@ import { SecurityContext } from '../utils/http-overrides';
 import { sessionPrompts } from './session-prompts';
 import { describeError } from '../utils/describe-error';
 import { currentLocaleName, currentUiLocale, refreshLocaleName } from '../common/locale';
+import { fireAndLog } from '../utils/fire-and-log';
 
 /** One app-wide event: the decoded JSON object, with its "name". */
 export type AppEvent = Record<string, unknown>;
@@ -176,10 +177,8 @@ export class PlatformFFI {
 
   private startListenEvent(): void {
     const stream = startGlobalEventStream(this.appType);
-    this.runEventLoop(stream).catch((error: unknown) => {
-      // The stream ended with an error; nothing starts it again.
-      console.debug(`global event stream ended: ${describeError(error)}`);
-    });
+    // A failure ends the stream; nothing starts it again.
+    fireAndLog('global event stream', this.runEventLoop(stream));
   }
 
   // -------------------------------------------------------------------------

@@ -14,6 +14,7 @@ import type { FFI } from './ffi';
 import type { SessionEventRegistry } from './session-events';
 import { invokeMethodBool } from './platform-model';
 import { errorMessage } from '../utils/describe-error';
+import { fireAndLog } from '../utils/fire-and-log';
 
 function readBool(json: Record<string, unknown>, key: string): boolean {
   const value = json[key];
@@ -152,9 +153,7 @@ export class ServerModel extends ChangeNotifier {
         break;
       case 'input':
         if (this.inputOk !== value) {
-          mainSetOption('enable-keyboard', value ? '' : 'N').catch((error: unknown) => {
-            console.debug(`Failed to store enable-keyboard: ${errorMessage(error)}`);
-          });
+          fireAndLog('store enable-keyboard', mainSetOption('enable-keyboard', value ? '' : 'N'));
         }
         this.inputOk = value;
         this.notifyListeners();
@@ -206,9 +205,7 @@ export class ServerModel extends ChangeNotifier {
         if (close) this.clientList.splice(index, 1);
         else this.clientList[index].disconnected = true;
       }
-      invokeMethodBool(HostMethod.cancelNotification, id).catch((error: unknown) => {
-        console.debug(`cancel_notification failed: ${errorMessage(error)}`);
-      });
+      fireAndLog('cancel_notification', invokeMethodBool(HostMethod.cancelNotification, id));
       this.parent.deref()?.chatModel.removeConversation(id);
       this.notifyListeners();
       const ffiModel = this.parent.deref()?.ffiModel;

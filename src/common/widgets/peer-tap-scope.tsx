@@ -8,6 +8,7 @@ import { useMaybeNavigator, type NavigatorState } from '../../../toolkit/navigat
 import type { Peer } from '../../models/peer-model';
 import { peerOpener, type ActionContext } from '../peer-opener';
 import { errorMessage } from '../../utils/describe-error';
+import { fireAndLog } from '../../utils/fire-and-log';
 
 export interface PeerTapScopeData {
   readonly onPeerTap: (peer: Peer) => void;
@@ -65,9 +66,7 @@ PeerTapScope.tap = (context: PeerTapContext, peer: Peer): void => {
   if (peer.id === '') return;
   const scope = context.peerTapScope;
   if (scope === null) {
-    peerOpener().connect(context, peer.id).catch((error: unknown) => {
-      console.debug(`connect to ${peer.id} failed: ${errorMessage(error)}`);
-    });
+    fireAndLog(`connect to ${peer.id}`, () => peerOpener().connect(context, peer.id));
     return;
   }
   scope.onPeerTap(peer);

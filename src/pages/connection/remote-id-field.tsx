@@ -26,6 +26,7 @@ import { PlatformAssets } from '../../widgets/platform-assets';
 import { MenuConfig, MenuEntryButton, showMenu } from '../../widgets/popup-menu';
 import { ControlledTextField } from '../../widgets/text-field';
 import { SuggestionSource } from './suggestions';
+import { fireAndLog } from '../../utils/fire-and-log';
 
 /** The field's menu, in this order. */
 export enum IdFieldPopupOptions {
@@ -140,10 +141,9 @@ export function RemoteIdTextField({ onConnect, controller, context }: RemoteIdTe
         padding: EdgeInsets.symmetric({ horizontal: 16 }),
         dismissOnClicked: true,
       });
-    const run = (work: Promise<void>) => work.catch((error: unknown) => console.debug(`field menu action failed: ${String(error)}`));
     const entries = [
-      entry(IdFieldPopupOptions.fileTransfer, 'Transfer File', () => void run(peerOpener().connect(context, idWithoutBlanks(controller.text), { isFileTransfer: true }))),
-      entry(IdFieldPopupOptions.wol, 'WOL', () => void run(peerOpener().wakeOnLan(idWithoutBlanks(controller.text)))),
+      entry(IdFieldPopupOptions.fileTransfer, 'Transfer File', () => fireAndLog('field menu action', () => peerOpener().connect(context, idWithoutBlanks(controller.text), { isFileTransfer: true }))),
+      entry(IdFieldPopupOptions.wol, 'WOL', () => fireAndLog('field menu action', () => peerOpener().wakeOnLan(idWithoutBlanks(controller.text)))),
     ];
     void showMenu({
       navigator,
