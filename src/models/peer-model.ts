@@ -9,32 +9,10 @@ import { mainGetFav } from '../generated';
 import { gFFI } from './global-ffi';
 import { platformFFI, type AppEvent } from './platform-model';
 import { describeError } from '../utils/describe-error';
+import { asJsonObject, optionalBoolField, optionalTextField, optionalTextListField, textField, type JsonObject } from '../utils/json-fields';
 
-type Json = Readonly<Record<string, unknown>>;
-
-function optionalText(json: Json, key: string): string {
-  const value = json[key];
-  if (value === undefined || value === null) return '';
-  if (typeof value !== 'string') throw new TypeError(`"${key}" is not a text`);
-  return value;
-}
-
-function optionalTags(json: Json): string[] {
-  const value = json['tags'];
-  if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw new TypeError('"tags" is not a list');
-  return value.map((tag: unknown) => {
-    if (typeof tag !== 'string') throw new TypeError('"tags" holds a value that is not a text');
-    return tag;
-  });
-}
-
-function optionalBool(json: Json, key: string): boolean {
-  const value = json[key];
-  if (value === undefined || value === null) return false;
-  if (typeof value !== 'boolean') throw new TypeError(`"${key}" is not a bool`);
-  return value;
-}
+type Json = JsonObject;
+const optionalTags = (json: Json): string[] => optionalTextListField(json, 'tags');
 
 export interface PeerFields {
   readonly id: string;
@@ -73,14 +51,14 @@ export class Peer {
    * with a type error.
    */
   static fromJson(json: Json): Peer {
-    const status = optionalText(json, 'status');
-    const online = optionalBool(json, 'online');
+    const status = optionalTextField(json, 'status');
+    const online = optionalBoolField(json, 'online');
     return new Peer({
-      id: optionalText(json, 'id'),
-      username: optionalText(json, 'username'),
-      hostname: optionalText(json, 'hostname'),
-      platform: optionalText(json, 'platform'),
-      alias: optionalText(json, 'alias'),
+      id: optionalTextField(json, 'id'),
+      username: optionalTextField(json, 'username'),
+      hostname: optionalTextField(json, 'hostname'),
+      platform: optionalTextField(json, 'platform'),
+      alias: optionalTextField(json, 'alias'),
       tags: optionalTags(json),
       online: status === 'online' ? true : online,
     });
@@ -128,8 +106,7 @@ export function decodePeers(text: string): Peer[] {
     const decoded: unknown = JSON.parse(text);
     if (!Array.isArray(decoded)) throw new TypeError('the peer list is not a list');
     return decoded.map((item: unknown) => {
-      if (item === null || typeof item !== 'object' || Array.isArray(item)) throw new TypeError('a peer is not an object');
-      return Peer.fromJson(item as Json);
+      return Peer.fromJson(asJsonObject(item, 'a peer'));
     });
   } catch (error) {
     console.debug(`peers(): ${describeError(error)}`);
@@ -138,9 +115,7 @@ export function decodePeers(text: string): Peer[] {
 }
 
 function peersText(event: AppEvent): string {
-  const value = event['peers'];
-  if (typeof value !== 'string') throw new TypeError('"peers" is not a text');
-  return value;
+  return textField(event, 'peers');
 }
 
 /** Where the lists register their handlers; the platform layer's registry in the app. */

@@ -60,6 +60,20 @@ export function boolField(m: JsonObject, key: string, owner?: string): boolean {
   return value;
 }
 
+/** A bool that may be absent or null (then false). */
+export function optionalBoolField(m: JsonObject, key: string, owner?: string): boolean {
+  const value = m[key];
+  if (value === undefined || value === null) return false;
+  return boolField(m, key, owner);
+}
+
+/** A list of texts that may be absent or null (then empty). */
+export function optionalTextListField(m: JsonObject, key: string, owner?: string): string[] {
+  const value = m[key];
+  if (value === undefined || value === null) return [];
+  return textListField(m, key, owner);
+}
+
 /** A list of texts. */
 export function textListField(m: JsonObject, key: string, owner?: string): string[] {
   const value = m[key];
