@@ -85,8 +85,12 @@ describe('showToast', () => {
     expect(toastTexts()).toEqual([]);
   });
 
-  it('does nothing without a navigator', () => {
-    expect(() => showToast('nowhere')).not.toThrow();
+  it('shows nothing without a navigator, not even once one is mounted', () => {
+    showToast('nowhere');
+    mountApp();
+    expect(toastTexts()).toEqual([]);
+    act(() => showToast('here'));
+    expect(toastTexts()).toEqual(['here']);
   });
 });
 

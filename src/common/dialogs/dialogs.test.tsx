@@ -186,8 +186,12 @@ describe('DialogActions.closeAll', () => {
     expect(nav.top).toBe(remote);
   });
 
-  it('does nothing without a navigator', () => {
-    expect(() => DialogActions.closeAll()).not.toThrow();
+  it('closes nothing without a navigator, and leaves the dialogs of the next one alone', () => {
+    DialogActions.closeAll();
+    const { nav } = mountApp();
+    push(plainDialog('still open'));
+    expect(nav.routes).toHaveLength(2);
+    expect(screen.getByText('still open')).toBeInTheDocument();
   });
 });
 
