@@ -6,7 +6,8 @@
 import { ChangeNotifier } from '../../toolkit/listenable';
 import { platformServices } from '../../toolkit/platform-services';
 import { mainSetOption, sessionRecordScreen, sessionRefresh } from '../generated';
-import { showToast, translate } from '../common';
+import { translate } from '../common/translate';
+import { sessionPrompts } from './session-prompts';
 import { AndroidPermissionManager, kManageExternalStorage } from './android-permission-manager';
 import type { FFI } from './ffi';
 import { platformFFI } from './platform-model';
@@ -40,7 +41,7 @@ export class RecordingModel extends ChangeNotifier {
     } else {
       await mainSetOption(kVideoSaveDirectory, '');
       if (!(await AndroidPermissionManager.check(kManageExternalStorage))) {
-        showToast(translate('No file access permission granted. Please grant it to record sessions.'));
+        sessionPrompts().showToast(translate('No file access permission granted. Please grant it to record sessions.'));
         return;
       }
     }

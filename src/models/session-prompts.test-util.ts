@@ -19,6 +19,7 @@ export function installFakeSessionPrompts(): FakeSessionPrompts {
     showCertificateDialog: vi.fn(),
     dismiss: vi.fn(),
     closeAllDialogs: vi.fn(),
+    showToast: vi.fn(),
   };
   installSessionPrompts(fake);
   return fake;

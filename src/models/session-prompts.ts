@@ -46,6 +46,8 @@ export interface SessionPrompts {
   dismiss(route: Route<unknown>): void;
   /** Closes every dialog, popup and sheet, down to the first page. */
   closeAllDialogs(): void;
+  /** A short notice over everything, the text as given (callers translate). */
+  showToast(text: string): void;
 }
 
 /** Prompts that show nothing: what models use until start-up installs the real ones. */
@@ -62,6 +64,7 @@ export const silentSessionPrompts: SessionPrompts = {
   showCertificateDialog() {},
   dismiss() {},
   closeAllDialogs() {},
+  showToast() {},
 };
 
 let installed: SessionPrompts = silentSessionPrompts;

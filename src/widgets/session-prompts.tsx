@@ -3,7 +3,7 @@
  * `dialogSessionPrompts`; each prompt shows nothing while the app has no
  * navigator to show it on.
  */
-import { closeConnection, rootNavigator, translate } from '../common';
+import { closeConnection, rootNavigator, showToast, translate } from '../common';
 import { DialogActions } from '../common/dialogs/dialog-actions';
 import { LoadingDialog } from '../common/dialogs/loading-dialog';
 import type { SessionPrompts } from '../models/session-prompts';
@@ -62,5 +62,8 @@ export const dialogSessionPrompts: SessionPrompts = {
   },
   closeAllDialogs() {
     DialogActions.closeAll();
+  },
+  showToast(text) {
+    showToast(text);
   },
 };
