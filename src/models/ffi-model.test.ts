@@ -27,7 +27,7 @@ vi.mock('../generated', async (importOriginal) => ({
 }));
 
 const { FFI, ConnType } = await import('./ffi');
-const { FfiModel, connectionTypeKey, connectionTypeTag } = await import('./ffi-model');
+const { connectionTypeKey, connectionTypeTag } = await import('./ffi-model');
 
 type Ffi = InstanceType<typeof FFI>;
 

@@ -1,10 +1,12 @@
 /**
  * What the connected peer has reported (its record, displays, permissions,
  * whether the connection is encrypted and direct), the local control mode, the
- * peer's user sessions and the voice-call state; and the session event
- * dispatcher. The same dispatcher is the app-wide event stream's fallback, so
- * sharing, chat and file events that no registered handler takes land here too
- * and are handed to the models that own them.
+ * peer's user sessions and the voice-call state, with the session events
+ * about them. The session's dispatcher (over the registry every feature model
+ * registers its events in) is also the app-wide event stream's fallback, so
+ * sharing, chat and file events that no app-wide handler takes reach the
+ * models that registered them. What the person must be asked goes through the
+ * installed `SessionPrompts`.
  */
 import { ControlMode } from '../utils/control-mode';
 import { ChangeNotifier, ObservableList, ValueNotifier } from '../../toolkit/listenable';

@@ -24,7 +24,6 @@ vi.mock('../generated', async (importOriginal) => {
 });
 
 const { FFI, ConnType } = await import('./ffi');
-const { ImageModel } = await import('./image-model');
 
 /** Lets every pending task of the session loop run. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,5 +1,4 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ImageModel } from './image-model';
 import { fetchFrame, FrameThrottle, frameDivisor } from './remote-picture';
 import { installImageData, makeSession, picture, setWindow } from './view-fixture.test-util';
 

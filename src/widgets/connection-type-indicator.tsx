@@ -10,7 +10,7 @@ import { assetUrl } from '../assets/asset-url';
 export const CONNECTION_IMAGE_SIZE = 24;
 
 /** The connection-kind picture at 24 × 24; an empty box of that size while the kind is not known. */
-export function connectionImage(ffiModel: Pick<FfiModel, 'getConnectionImagePath'>): ReactElement {
+export function getConnectionImage(ffiModel: Pick<FfiModel, 'getConnectionImagePath'>): ReactElement {
   const path = ffiModel.getConnectionImagePath();
   const size = CONNECTION_IMAGE_SIZE;
   if (path === null) return <span style={{ display: 'inline-block', width: size, height: size }} />;
@@ -34,7 +34,7 @@ export function ConnectionTypeIndicator({ ffiModel, sessionId }: { ffiModel: Ffi
             onClick={() => setOpen((v) => !v)}
             style={{ background: '#FFFFFF', borderRadius: 4, padding: 2, display: 'inline-flex', lineHeight: 0 }}
           >
-            {connectionImage(ffiModel)}
+            {getConnectionImage(ffiModel)}
           </div>
         </Tooltip>
       </div>

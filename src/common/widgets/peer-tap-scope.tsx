@@ -7,7 +7,6 @@ import { createContext, useContext, useLayoutEffect, useMemo, useState, type Rea
 import { useMaybeNavigator, type NavigatorState } from '../../../toolkit/navigator';
 import type { Peer } from '../../models/peer-model';
 import { peerOpener, type ActionContext } from '../peer-opener';
-import { errorMessage } from '../../utils/describe-error';
 import { fireAndLog } from '../../utils/fire-and-log';
 
 export interface PeerTapScopeData {

@@ -13,7 +13,6 @@ import type { InputModel } from '../../models/input-model';
 import type { SoftKeyboardSlot } from './remote-page-slots';
 import type { RemotePageState } from './remote-page-state';
 import { ExtraKeysBar } from './extra-keys';
-import { errorMessage } from '../../utils/describe-error';
 import { fireAndLog } from '../../utils/fire-and-log';
 
 /** The filler the hidden field starts with. */
