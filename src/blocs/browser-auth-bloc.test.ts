@@ -13,8 +13,7 @@ vi.mock('../generated', async (importOriginal) => ({
   mainGetMyId: () => '111222333',
   mainGetVersion: async () => '1.4.2',
 }));
-vi.mock('../common', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../common')>()),
+vi.mock('../models/access-token', () => ({
   applyAccessToken: async (token: string) => void app.applied.push(token),
 }));
 

@@ -7,7 +7,9 @@
  */
 import { loopbackServerFactory, SocketException, type LoopbackHttpServer, type LoopbackRequest, type LoopbackResponse, type LoopbackServerFactory } from '../../toolkit/loopback-server';
 import { mainGetMyId, mainGetSiteUrl, mainGetVersion } from '../generated';
-import { applyAccessToken, gFFI, openUrl, translate } from '../common';
+import { openUrl, translate } from '../common';
+import { applyAccessToken } from '../models/access-token';
+import { gFFI } from '../models/global-ffi';
 import { initApiClient } from '../client/web-api-client';
 import { BrowserAuthClient } from '../client/browser-auth-client';
 import { BaseBloc, BaseEvent, BaseState, type Emitter } from './base-bloc';

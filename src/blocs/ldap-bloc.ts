@@ -5,7 +5,7 @@
  */
 import { of, switchMap, timer, map } from 'rxjs';
 import { mainGetAccessToken } from '../generated';
-import { gFFI, isGlobalFFIReady } from '../common';
+import { gFFI, isGlobalFFIReady } from '../models/global-ffi';
 import { LdapClient, leavesOf, type LdapPageResult } from '../client/ldap-client';
 import type { LdapItemDto } from '../dto/ldap-item';
 import { BaseBloc, BaseEvent, BaseState, type Emitter, type EventTransformer, type MessageSupport } from './base-bloc';

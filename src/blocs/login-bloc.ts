@@ -5,13 +5,15 @@
  * open.
  */
 import { mainGetMyId, mainGetUuid, mainGetVersion, mainSetAccessToken, mainSetLocalOption } from '../generated';
-import { applyAccessToken, gFFI, translate } from '../common';
+import { translate } from '../common';
+import { applyAccessToken } from '../models/access-token';
+import { gFFI } from '../models/global-ffi';
 import { initApiClient } from '../client/web-api-client';
 import { LoginClient } from '../client/login-client';
 import { LoginResponseOk } from '../dto/login-response';
 import { kUserInfo } from '../models/user-model';
 import { BaseBloc, BaseEvent, BaseState, type Emitter } from './base-bloc';
-import { describeError } from '../utils/describe-error';
+import { fireAndLog } from '../utils/fire-and-log';
 
 export class LoginEvent extends BaseEvent {
   constructor(
@@ -70,8 +72,8 @@ export class LoginBloc extends BaseBloc<BaseEvent, LoginState> {
     super(new LoginInitialState());
     this.client = client;
     this.addMessageHandler();
-    pullAb().catch((error: unknown) => console.debug(`pullAb failed: ${describeError(error)}`));
-    initApiClient().catch((error: unknown) => console.debug(`initApiClient failed: ${describeError(error)}`));
+    fireAndLog('pullAb', pullAb());
+    fireAndLog('initApiClient', initApiClient());
     this.on(LoginEvent, (e, emit) => this.signIn(e, emit), BaseBloc.debounceTransformer());
     this.on(LoginWithOtpEvent, (e) => this.withOtp(e), BaseBloc.debounceTransformer());
     this.on(LoginOnOtpDialogCloseEvent, () => {

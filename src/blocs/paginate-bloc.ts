@@ -5,7 +5,8 @@
  */
 import { concatMap } from 'rxjs';
 import { PaginateClient } from '../client/paginate-client';
-import { asJsonMap, optList, optString, reqInt, responseTag } from '../dto/json-fields';
+import { asJsonObject, nullableTextField, optionalListField, truncatedIntField } from '../utils/json-fields';
+import { responseTag } from '../client/web-api-client';
 import { BaseEvent, BaseLoadingStartEvent, BaseLoadingStopEvent, BaseMessageEvent, BaseState, BaseBloc, LoadingBloc, type Emitter, type EventTransformer, type LoadingSignal, type MessageSupport } from './base-bloc';
 
 /** The server's text for a page number past the last page. */
@@ -115,22 +116,22 @@ export class PaginateBloc<T> extends LoadingBloc<BaseEvent, PaginateState<T>> {
       if (generation === this.generation) this.isLoading = false;
     }
     if (generation !== this.generation) return;
-    const j = asJsonMap(answer, 'the page answer');
+    const j = asJsonObject(answer, 'the page answer');
     const old = this.state;
     if (responseTag(j) === 'ok') {
-      const results = optList(j, 'results').map((item) => this.decode(item));
-      const error = j['error'] === undefined || j['error'] === null ? null : asJsonMap(j['error'], 'error');
+      const results = optionalListField(j, 'results').map((item) => this.decode(item));
+      const error = j['error'] === undefined || j['error'] === null ? null : asJsonObject(j['error'], 'error');
       if (error !== null) {
         emit(new PaginateBuildState([...old.items], String(error['detail'] ?? ''), old.endReached));
         return;
       }
       this.page += 1;
-      this.hasNext = optString(j, 'next') !== null;
+      this.hasNext = nullableTextField(j, 'next') !== null;
       emit(new PaginateBuildState([...old.items, ...results], null, !this.hasNext));
       return;
     }
-    reqInt(j, 'status');
-    const error = asJsonMap(j['error'], 'error');
+    truncatedIntField(j, 'status');
+    const error = asJsonObject(j['error'], 'error');
     const detail = error['detail'];
     if (typeof detail !== 'string') throw new TypeError('the error answer has no text "detail"');
     if (detail === INVALID_PAGE_DETAIL && this.page > 1) {

@@ -153,3 +153,10 @@ export function taggedObject(data: unknown): JsonObject {
 export function isClientError(error: unknown): error is AxiosError {
   return axios.isAxiosError(error);
 }
+
+/** The tag ("ok" or "error") the interceptor added; anything else is a conversion error naming the key. */
+export function responseTag(json: Readonly<Record<string, unknown>>): ResponseState {
+  const v = json[responseState];
+  if (v !== 'ok' && v !== 'error') throw new TypeError(`"${responseState}" is neither "ok" nor "error"`);
+  return v;
+}

@@ -1,5 +1,5 @@
 /** The address books' JSON: a book and the error text of an answer. */
-import { asJsonMap, optBool, optString, reqInt } from './json-fields';
+import { asJsonObject, nullableTextField, optionalBoolField, truncatedIntField } from '../utils/json-fields';
 
 export class AbBook {
   constructor(
@@ -10,8 +10,8 @@ export class AbBook {
   ) {}
 
   static fromJson(value: unknown): AbBook {
-    const j = asJsonMap(value, 'book');
-    return new AbBook(reqInt(j, 'id'), optString(j, 'name') ?? '', optBool(j, 'is_personal', false), optString(j, 'permission'));
+    const j = asJsonObject(value, 'book');
+    return new AbBook(truncatedIntField(j, 'id'), nullableTextField(j, 'name') ?? '', optionalBoolField(j, 'is_personal'), nullableTextField(j, 'permission'));
   }
 
   /** "write" and "manage" may change the book; anything else is read-only. */

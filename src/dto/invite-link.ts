@@ -1,5 +1,5 @@
 /** Invite links: the record, its expiry and connection-type enumerations. */
-import { asJsonMap, optString, reqBool, reqInt, reqString } from './json-fields';
+import { asJsonObject, boolField, nullableTextField, textField, truncatedIntField } from '../utils/json-fields';
 
 export const InviteLinkExpireSeconds = {
   minutes15: { value: 900, label: '15 minutes' },
@@ -52,24 +52,24 @@ export class InviteLinkDto {
   ) {}
 
   static fromJson(value: unknown): InviteLinkDto {
-    const j = asJsonMap(value, 'invite link');
-    const date = reqString(j, 'date_create');
+    const j = asJsonObject(value, 'invite link');
+    const date = textField(j, 'date_create');
     if (parseIsoFields(date) === null) throw new TypeError('"date_create" is not an ISO 8601 time');
     const expiry = j['expire_after_seconds'];
     return new InviteLinkDto(
-      reqInt(j, 'id'),
-      reqString(j, 'token'),
-      optString(j, 'sender_username'),
-      reqString(j, 'server_id'),
-      reqBool(j, 'is_active'),
-      reqBool(j, 'is_expired'),
+      truncatedIntField(j, 'id'),
+      textField(j, 'token'),
+      nullableTextField(j, 'sender_username'),
+      textField(j, 'server_id'),
+      boolField(j, 'is_active'),
+      boolField(j, 'is_expired'),
       date,
-      reqBool(j, 'ask_for_connect'),
-      reqString(j, 'invite_url'),
-      reqInt(j, 'current_use_count'),
-      reqInt(j, 'max_use_count'),
-      inviteTypeFromInt(reqInt(j, 'invite_type')),
-      expiry === undefined || expiry === null ? null : expireFromSeconds(reqInt(j, 'expire_after_seconds')),
+      boolField(j, 'ask_for_connect'),
+      textField(j, 'invite_url'),
+      truncatedIntField(j, 'current_use_count'),
+      truncatedIntField(j, 'max_use_count'),
+      inviteTypeFromInt(truncatedIntField(j, 'invite_type')),
+      expiry === undefined || expiry === null ? null : expireFromSeconds(truncatedIntField(j, 'expire_after_seconds')),
     );
   }
 

@@ -1,5 +1,5 @@
 /** One entry of the organization directory: a folder or a device. */
-import { asJsonMap } from './json-fields';
+import { asJsonObject } from '../utils/json-fields';
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
@@ -16,7 +16,7 @@ export class LdapItemDto {
 
   /** Missing or null keys take their defaults; a value of another type too. */
   static fromJson(value: unknown): LdapItemDto {
-    const j = asJsonMap(value, 'directory entry');
+    const j = asJsonObject(value, 'directory entry');
     const attrs = j['attrs'] !== null && typeof j['attrs'] === 'object' && !Array.isArray(j['attrs']) ? (j['attrs'] as Record<string, unknown>) : {};
     const groups = Array.isArray(j['member_group']) ? j['member_group'].filter((g): g is string => typeof g === 'string') : [];
     return new LdapItemDto(text(j['dn']), text(j['cn']), j['leaf'] === true, j['readonly'] !== false, text(j['icon']), attrs, groups);

@@ -1,6 +1,7 @@
 /** The sign-in answer, chosen by the web client's tag: the token and user, or the refusal. */
 import { UserDto } from './user-dto';
-import { asJsonMap, optBool, optString, reqInt, responseTag, type JsonMap } from './json-fields';
+import { asJsonObject, nullableTextField, optionalBoolField, truncatedIntField, type JsonObject } from '../utils/json-fields';
+import { responseTag } from '../client/web-api-client';
 
 export class LoginResponseOk {
   readonly responseState = 'ok' as const;
@@ -14,7 +15,7 @@ export class LoginResponseOk {
 export class LoginResponseError {
   readonly responseState = 'error' as const;
   constructor(
-    readonly error: JsonMap,
+    readonly error: JsonObject,
     readonly status: number,
   ) {}
 }
@@ -22,10 +23,10 @@ export class LoginResponseError {
 export type LoginResponse = LoginResponseOk | LoginResponseError;
 
 export function loginResponseFromJson(value: unknown): LoginResponse {
-  const j = asJsonMap(value, 'the sign-in answer');
+  const j = asJsonObject(value, 'the sign-in answer');
   if (responseTag(j) === 'ok') {
     if (j['user'] === undefined || j['user'] === null) throw new TypeError('"user" is missing');
-    return new LoginResponseOk(optString(j, 'access_token'), optBool(j, 'otp_enabled', false), UserDto.fromJson(j['user']));
+    return new LoginResponseOk(nullableTextField(j, 'access_token'), optionalBoolField(j, 'otp_enabled'), UserDto.fromJson(j['user']));
   }
-  return new LoginResponseError(asJsonMap(j['error'], 'error'), reqInt(j, 'status'));
+  return new LoginResponseError(asJsonObject(j['error'], 'error'), truncatedIntField(j, 'status'));
 }

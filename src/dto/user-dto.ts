@@ -1,5 +1,5 @@
 /** The user record as the sign-in answer carries it; written back with the same keys in the same order. */
-import { optList, optString, reqBool, reqInt, reqString, asJsonMap } from './json-fields';
+import { asJsonObject, boolField, nullableTextField, optionalListField, textField, truncatedIntField } from '../utils/json-fields';
 
 export class UserDto {
   constructor(
@@ -17,19 +17,19 @@ export class UserDto {
   ) {}
 
   static fromJson(value: unknown): UserDto {
-    const j = asJsonMap(value, 'user');
+    const j = asJsonObject(value, 'user');
     return new UserDto(
-      reqInt(j, 'id'),
-      reqString(j, 'username'),
-      reqString(j, 'email'),
-      reqString(j, 'full_name'),
-      reqString(j, 'company'),
-      reqString(j, 'additional_info'),
-      reqBool(j, 'is_active'),
-      reqBool(j, 'is_superuser'),
-      optString(j, 'first_name'),
-      optString(j, 'last_name'),
-      optList(j, 'groups_names'),
+      truncatedIntField(j, 'id'),
+      textField(j, 'username'),
+      textField(j, 'email'),
+      textField(j, 'full_name'),
+      textField(j, 'company'),
+      textField(j, 'additional_info'),
+      boolField(j, 'is_active'),
+      boolField(j, 'is_superuser'),
+      nullableTextField(j, 'first_name'),
+      nullableTextField(j, 'last_name'),
+      optionalListField(j, 'groups_names'),
     );
   }
 

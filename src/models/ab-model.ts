@@ -10,13 +10,14 @@
  */
 import { ObservableList, ValueNotifier } from '../../toolkit/listenable';
 import { mainGetAccessToken, mainGetLocalOption, mainGetSiteUrl, mainLoadFavPeers, mainSetLocalOption } from '../generated';
-import { getHttpHeaders, gFFI, isGlobalFFIReady, translate } from '../common';
+import { getHttpHeaders, translate } from '../common';
 import { plainRequest, type PlainRequest, type PlainResponse } from '../client/plain-http';
 import { AbBook, detailOf } from '../dto/ab-dto';
-import { asJsonMap } from '../dto/json-fields';
+import { asJsonObject } from '../utils/json-fields';
 import { accountPrompts } from './account-prompts';
 import { Peer } from './peer-model';
 import { describeError, errorMessage } from '../utils/describe-error';
+import { fireAndLog } from '../utils/fire-and-log';
 
 export { AbBook } from '../dto/ab-dto';
 
@@ -35,11 +36,18 @@ export interface AbUser {
 }
 
 export interface AbModelDeps {
-  /** The signed-in user's display name; the global session object's by default. */
+  /** The signed-in user's display name; the installed accessor by default. */
   user?: () => AbUser;
   request?: (url: string, request: PlainRequest) => Promise<PlainResponse>;
   /** Asks the core to send the favourite peers again. */
   loadFavPeers?: () => void;
+}
+
+let signedInUser: () => AbUser = () => ({ userName: '' });
+
+/** Installs how the address book reaches the signed-in user (start-up does: the global session object's). */
+export function installAbUser(user: () => AbUser): void {
+  signedInUser = user;
 }
 
 export class AbModel {
@@ -66,7 +74,7 @@ export class AbModel {
 
   constructor(deps: AbModelDeps = {}) {
     this.deps = {
-      user: deps.user ?? (() => ({ userName: isGlobalFFIReady() ? gFFI.userModel.userName.value : '' })),
+      user: deps.user ?? (() => signedInUser()),
       request: deps.request ?? ((url, r) => plainRequest(url, r)),
       loadFavPeers: deps.loadFavPeers ?? (() => void mainLoadFavPeers()),
     };
@@ -120,7 +128,7 @@ export class AbModel {
     const r = await this.send('POST', BOOKS, { is_personal: true, name: 'personal' });
     if (!r || !AbModel.ok(r)) return;
     try {
-      const id = asJsonMap(AbModel.jsonOf(r))['id'];
+      const id = asJsonObject(AbModel.jsonOf(r), "the answer")['id'];
       if (typeof id === 'number' && Number.isInteger(id)) this.personalBookId = id;
     } catch {
       // an unreadable answer names no book
@@ -165,7 +173,7 @@ export class AbModel {
     const tagIds = new Map<string, number>();
     const names: string[] = [];
     for (const t of tagList) {
-      const tag = asJsonMap(t, 'tag');
+      const tag = asJsonObject(t, 'tag');
       if (typeof tag['id'] !== 'number') throw new TypeError('a tag has no id');
       const name = typeof tag['name'] === 'string' ? tag['name'] : '';
       tagIds.set(name, tag['id']);
@@ -242,7 +250,7 @@ export class AbModel {
 
   toggleDefaultBook(id: number): void {
     this.defaultBookId.value = this.isDefaultBook(id) ? '' : String(id);
-    mainSetLocalOption(kAbDefaultBook, this.defaultBookId.value).catch((error: unknown) => console.debug(`ab-default-book not stored: ${errorMessage(error)}`));
+    fireAndLog('storing ab-default-book', mainSetLocalOption(kAbDefaultBook, this.defaultBookId.value));
     this.books.assignAll(this.sortBooksForDisplay(this.received));
   }
 
@@ -426,15 +434,13 @@ export class AbModel {
   setPeerAlias(id: string, alias: string): void {
     if (!this.peerById(id)) return;
     this.replacePeer(id, (p) => new Peer({ ...p, alias, tags: p.tags, online: p.online }));
-    this.updatePeer(id)
-      .then(() => this.pullAb())
-      .catch((error: unknown) => console.debug(`setPeerAlias: ${describeError(error)}`));
+    fireAndLog('setPeerAlias', this.updatePeer(id).then(() => this.pullAb()));
   }
 
   changeTagForPeer(id: string, tags: readonly string[]): void {
     if (!this.peerById(id)) return;
     this.replacePeer(id, (p) => new Peer({ ...p, tags: [...tags], online: p.online }));
-    this.updatePeer(id).catch((error: unknown) => console.debug(`changeTagForPeer: ${describeError(error)}`));
+    fireAndLog('changeTagForPeer', this.updatePeer(id));
     this.applyPeerFilter();
   }
 
@@ -454,7 +460,7 @@ export class AbModel {
     const r = await this.mutate('POST', `${BOOKS}${book}/tags/`, { name, color: '' });
     if (!r) return;
     try {
-      const id = asJsonMap(AbModel.jsonOf(r))['id'];
+      const id = asJsonObject(AbModel.jsonOf(r), "the answer")['id'];
       if (typeof id === 'number') this.tagIdByName.set(name, id);
     } catch {
       // a tag without a readable id stays in the list
@@ -521,8 +527,8 @@ export class AbModel {
 
 /** An entry as a peer record (id from the peer's "server_id", alias and tags from the entry) and its entry id. */
 function abEntryToPeer(value: unknown): { peer: Peer; entryId: number | null } {
-  const e = asJsonMap(value, 'entry');
-  const inner = e['peer'] === undefined || e['peer'] === null ? {} : asJsonMap(e['peer'], 'peer');
+  const e = asJsonObject(value, 'entry');
+  const inner = e['peer'] === undefined || e['peer'] === null ? {} : asJsonObject(e['peer'], 'peer');
   const peer = Peer.fromJson({
     id: inner['server_id'] ?? '',
     username: inner['username'],

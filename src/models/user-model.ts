@@ -15,6 +15,7 @@ import { peerSearchTextController } from './peer-view-model';
 import { platformFFI, type AppEvent } from './platform-model';
 import { describeError, errorMessage } from '../utils/describe-error';
 import type { FFI } from './ffi';
+import { fireAndLog } from '../utils/fire-and-log';
 
 /** How long an empty permission list waits before it empties the shown one. */
 export const PERMISSIONS_RESET_DELAY_MS = 2000;
@@ -50,6 +51,7 @@ export class UserModel {
     { registry = platformFFI, refresh = true }: { registry?: EventRegistry; refresh?: boolean } = {},
   ) {
     if (refresh) {
+      // The log line the refresh itself writes for its failures.
       this.refreshCurrentUser().catch((error: unknown) => console.debug(`Failed to refreshCurrentUser: ${describeError(error)}`));
     }
     registry.registerEventHandler('load_permissions', 'load_permissions', (event) => this.onPermissions(event));
@@ -140,7 +142,7 @@ export class UserModel {
     if (user !== undefined && user !== null) {
       if (typeof user !== 'object' || Array.isArray(user)) throw new TypeError('"user" is not an object');
       const u = user as Record<string, unknown>;
-      mainSetLocalOption(kUserInfo, JSON.stringify(user)).catch((error: unknown) => console.debug(`user_info not stored: ${errorMessage(error)}`));
+      fireAndLog('storing user_info', mainSetLocalOption(kUserInfo, JSON.stringify(user)));
       this.userName.value = textField(u, 'full_name') || textField(u, 'username') || textField(u, 'email');
     }
   }
@@ -148,7 +150,7 @@ export class UserModel {
   /** Forgets the token and the user; called on a refused token. */
   async resetToken(): Promise<void> {
     mainSetAccessToken('', true);
-    mainSetLocalOption(kUserInfo, '').catch((error: unknown) => console.debug(`user_info not cleared: ${errorMessage(error)}`));
+    fireAndLog('clearing user_info', mainSetLocalOption(kUserInfo, ''));
     this.userName.value = '';
   }
 

@@ -2,14 +2,15 @@
 import IconButton from '@mui/material/IconButton';
 import LoginIcon from '@mui/icons-material/LoginOutlined';
 import { useValue } from '../../../toolkit/listenable';
-import { gFFI, translate } from '../../common';
+import { translate } from '../../common';
+import { gFFI } from '../../models/global-ffi';
 import { AuthActions } from '../../widgets/auth/auth-dialogs';
-import { PeerActions } from '../../utils/peer-actions';
+import { peerOpener } from '../../common/peer-opener';
 
 export function ConnectionLoginButton() {
   const name = useValue(gFFI.userModel.userName);
   useValue(gFFI.userModel.permissions);
-  if (name !== '' || !PeerActions.hasPerm('account.can_login_in_client')) return null;
+  if (name !== '' || !peerOpener().permChecker()('account.can_login_in_client')) return null;
   return (
     <IconButton aria-label={translate('Login')} sx={{ mr: 1, width: 48, height: 48 }} onClick={() => void AuthActions.showLogin()}>
       <LoginIcon />

@@ -8,7 +8,8 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
-import { gFFI, translate } from '../../common';
+import { translate } from '../../common';
+import { gFFI } from '../../models/global-ffi';
 import { useValue } from '../../../toolkit/listenable';
 import { peerSearchTextController } from '../../models/peer-view-model';
 

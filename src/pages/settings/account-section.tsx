@@ -9,9 +9,10 @@ import ListItemText from '@mui/material/ListItemText';
 import ListSubheader from '@mui/material/ListSubheader';
 import PersonIcon from '@mui/icons-material/Person';
 import { useValue } from '../../../toolkit/listenable';
-import { gFFI, translate } from '../../common';
+import { translate } from '../../common';
+import { gFFI } from '../../models/global-ffi';
 import { AuthActions } from '../../widgets/auth/auth-dialogs';
-import { describeError } from '../../utils/describe-error';
+import { fireAndLog } from '../../utils/fire-and-log';
 
 export function AccountSection() {
   const user = gFFI.userModel;
@@ -19,7 +20,7 @@ export function AccountSection() {
   const name = useValue(user.userName);
   if (permissions.length === 0) return null;
   const onTap = () => {
-    if (name !== '') user.logOut().catch((error: unknown) => console.debug(`logout failed: ${describeError(error)}`));
+    if (name !== '') fireAndLog('logout', user.logOut());
     else void AuthActions.showLogin();
   };
   return (

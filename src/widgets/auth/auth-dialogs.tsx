@@ -13,7 +13,8 @@ import RadioGroup from '@mui/material/RadioGroup';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { useRoute } from '../../../toolkit/navigator';
-import { gFFI, openUrl, translate } from '../../common';
+import { openUrl, translate } from '../../common';
+import { gFFI } from '../../models/global-ffi';
 import { CustomAlertDialog, flatButtonStyle, showDialog } from '../../common/dialog';
 import { TextEditingController } from '../../common/formatter/id-formatter';
 import { mainGetSiteUrl, mainIsUsingPublicServer } from '../../generated';
@@ -21,7 +22,7 @@ import { AndroidPermissionManager, kPostNotifications } from '../../models/andro
 import { androidSdkInt } from '../../models/platform-model';
 import { LoginBloc, LoginErrorState, LoginEvent, LoginLoadingState, LoginOnOtpDialogCloseEvent, LoginPopState, LoginShowOtpState, LoginWithOtpEvent, type LoginState } from '../../blocs/login-bloc';
 import { BrowserAuthBloc, BrowserAuthCancelEvent, BrowserAuthErrorState, BrowserAuthPopState, BrowserAuthStartEvent } from '../../blocs/browser-auth-bloc';
-import { PeerActions } from '../../utils/peer-actions';
+import { peerOpener } from '../../common/peer-opener';
 import { RouteExtension } from '../../utils/route-ext';
 import { describeError } from '../../utils/describe-error';
 import { Form, PasswordFormField, TextFormField, Validators, useFormMixin } from '../form';
@@ -110,7 +111,7 @@ function LoginDialog() {
         </>
       )}
       <PasswordFormField controller={password} validator={(t) => Validators.notEmpty(t)} textInputAction="done" onFieldSubmitted={submit} />
-      {PeerActions.hasPerm('account.can_remember_password') && (
+      {peerOpener().permChecker()('account.can_remember_password') && (
         <>
           <FormControlLabel
             control={<Switch checked={remember} onChange={(e) => setRemember(e.target.checked)} />}
