@@ -164,12 +164,8 @@ export class AbModel {
       this.clearBookContent();
       return;
     }
-    const tagsAnswer = await this.send('GET', `${BOOKS}${id}/tags/`);
-    if (!tagsAnswer) return;
-    if (tagsAnswer.status === 404) return void (await this.handleBookLoadError());
-    if (!AbModel.ok(tagsAnswer)) return this.showError(detailOf(tagsAnswer.body) ?? translate('Error'));
-    const tagList = AbModel.jsonOf(tagsAnswer);
-    if (!Array.isArray(tagList)) throw new TypeError('the tag list is not a list');
+    const tagList = await this.readBookList(`${BOOKS}${id}/tags/`, 'the tag list');
+    if (tagList === null) return;
     const tagIds = new Map<string, number>();
     const names: string[] = [];
     for (const t of tagList) {
@@ -182,12 +178,8 @@ export class AbModel {
     this.tagIdByName = tagIds;
     this.tags.assignAll(names.sort());
 
-    const entriesAnswer = await this.send('GET', `${BOOKS}${id}/entries/`);
-    if (!entriesAnswer) return;
-    if (entriesAnswer.status === 404) return void (await this.handleBookLoadError());
-    if (!AbModel.ok(entriesAnswer)) return this.showError(detailOf(entriesAnswer.body) ?? translate('Error'));
-    const entries = AbModel.jsonOf(entriesAnswer);
-    if (!Array.isArray(entries)) throw new TypeError('the entry list is not a list');
+    const entries = await this.readBookList(`${BOOKS}${id}/entries/`, 'the entry list');
+    if (entries === null) return;
     const entryIds = new Map<string, number>();
     this.allPeers = entries.map((e) => {
       const { peer, entryId } = abEntryToPeer(e);
@@ -197,6 +189,26 @@ export class AbModel {
     this.entryIdByPeer = entryIds;
     this.applyPeerFilter();
     this.deps.loadFavPeers();
+  }
+
+  /**
+   * One list of the current book; null when it stops the load: no answer, the
+   * book is gone (that flow runs), or a refusal (shown).
+   */
+  private async readBookList(path: string, what: string): Promise<unknown[] | null> {
+    const r = await this.send('GET', path);
+    if (!r) return null;
+    if (r.status === 404) {
+      await this.handleBookLoadError();
+      return null;
+    }
+    if (!AbModel.ok(r)) {
+      this.showError(detailOf(r.body) ?? translate('Error'));
+      return null;
+    }
+    const list = AbModel.jsonOf(r);
+    if (!Array.isArray(list)) throw new TypeError(`${what} is not a list`);
+    return list;
   }
 
   async reloadCurrentBook(): Promise<void> {

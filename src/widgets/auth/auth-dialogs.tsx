@@ -28,6 +28,9 @@ import { describeError } from '../../utils/describe-error';
 import { Form, PasswordFormField, TextFormField, Validators, useFormMixin } from '../form';
 import { BaseBlocConsumer, useBlocState } from '../bloc/bloc-views';
 
+/** Text fields for names and codes: no correction, no capitals, no spelling marks. */
+const NO_AUTOCORRECT = { htmlInput: { autoCorrect: 'off', autoCapitalize: 'none', spellCheck: false } } as const;
+
 /** How long the code dialog waits before its field takes the focus. */
 export const OTP_FOCUS_DELAY_MS = 100;
 /** The path of the account registration page on the product's web site. */
@@ -94,7 +97,7 @@ function LoginDialog() {
         fullWidth
         variant="standard"
         autoComplete="off"
-        slotProps={{ htmlInput: { autoCorrect: 'off', autoCapitalize: 'none', spellCheck: false } }}
+        slotProps={NO_AUTOCORRECT}
         validator={(t) => Validators.notEmpty(t)}
         textInputAction="next"
       />
@@ -185,7 +188,7 @@ function OtpDialog({ bloc }: { bloc: LoginBloc }) {
             fullWidth
             variant="standard"
             autoComplete="one-time-code"
-            slotProps={{ htmlInput: { autoCorrect: 'off', autoCapitalize: 'none', spellCheck: false } }}
+            slotProps={NO_AUTOCORRECT}
             validator={(t) => Validators.notEmpty(t)}
             textInputAction="done"
             onFieldSubmitted={submit}
