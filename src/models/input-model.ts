@@ -10,9 +10,10 @@ import { keyNameOf, type KeyIdentity } from './key-tables';
  * (`sessionInputKey`) and typed text (`sessionInputString`). Four sticky modifier
  * flags ride on every message.
  *
- * Nothing is sent while the peer withholds the "keyboard" permission: every sender
- * checks it, the wheel and the physical mouse included, so that nothing reaches a
- * peer that has not allowed control.
+ * While the peer withholds the "keyboard" permission, the pointer moves, the button
+ * presses (and so taps) and the keys are not sent. The wheel steps, the physical
+ * mouse and typed text go out without that test: the peer's own core enforces what
+ * it granted, and it may well let itself be scrolled.
  */
 
 /** The buttons of messages built by the app; in a message "left", "right", "wheel". */
@@ -117,7 +118,6 @@ export class InputModel {
 
   /** One wheel step; the gesture layer passes 1 or -1. */
   scroll(step: number): void {
-    if (!this.keyboardPerm) return;
     this.send(this.modify({ id: this.sessionId, type: 'wheel', y: String(Math.trunc(step)) }));
   }
 
@@ -130,9 +130,9 @@ export class InputModel {
     sessionInputKey(this.sessionId, name, down, press, this.alt, this.ctrl, this.shift, this.command);
   }
 
-  /** Typed text for the peer (the soft keyboard's longer insertions, paste). */
+  /** Typed text for the peer (the soft keyboard's longer insertions, paste); not gated. */
   inputString(text: string): void {
-    if (!this.keyboardPerm || text === '') return;
+    if (text === '') return;
     sessionInputString(this.sessionId, text);
   }
 
@@ -199,7 +199,6 @@ export class InputModel {
   /** A wheel of a physical mouse: a step against the sign of each delta, no modifiers. */
   onPointerSignalImage(event: WheelInput): void {
     if (event.type !== undefined && event.type !== 'wheel') return;
-    if (!this.keyboardPerm) return;
     const step = (delta: number): number => {
       const d = Math.trunc(delta);
       return d > 0 ? -1 : d < 0 ? 1 : 0;
@@ -260,7 +259,6 @@ export class InputModel {
 
   /** Sends a physical-mouse event map, unless the peer holds its own pointer. */
   handleMouse(event: Record<string, unknown>): void {
-    if (!this.keyboardPerm) return;
     const ffi = this.parent.deref();
     const x = Number(event.x);
     const y = Math.max(0, Number(event.y));

@@ -169,7 +169,7 @@ export async function runAction(ffi: FFI, sessionId: string, page: ActionsPage, 
     }
     case RemoteActions.paste: {
       const text = await platformServices().clipboard.getText().catch(() => null);
-      // Through the input model, so the peer's keyboard permission is checked when it is sent.
+      // Typed on the peer as text; the item is offered only while the peer grants the keyboard.
       if (text) ffi.inputModel.inputString(text);
       return;
     }
