@@ -443,7 +443,7 @@ export function androidChannelHandler(method: string, args: unknown): void {
         const result = mapArgument(args, 'result');
         if (typeof type !== 'string') throw new TypeError('"type" is not a text');
         if (typeof result !== 'boolean') throw new TypeError('"result" is not a bool');
-        AndroidPermissionManager.complete(type, result);
+        AndroidPermissionManager.onPermissionResult(type, result);
         break;
       }
       case HostToAppMethod.onMediaProjectionCanceled:
