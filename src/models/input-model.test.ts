@@ -113,6 +113,24 @@ describe('physical mouse', () => {
     expect(mouse()).toEqual([`{"type":"","x":"${X}","y":"0","buttons":""}`]);
   });
 
+  it.each([
+    ['released over the region', (s: TestSession) => s.inputModel.onPointUpImage(pointer('mouse', 40, 40, 0))],
+    ['lost by the browser (cancelled, capture lost, left)', (s: TestSession) => s.inputModel.onPointCancelImage(pointer('mouse', 40, 40, 0))],
+    [
+      'released while the peer moves its own pointer',
+      (s: TestSession) => {
+        s.cursorModel.lastPeerMoveTime = Date.now();
+        s.inputModel.onPointUpImage(pointer('mouse', 40, 40, 0));
+      },
+    ],
+  ])('a right button pressed on the peer is released there once: %s', (_, release) => {
+    const s = withMouse();
+    s.inputModel.onPointDownImage(pointer('mouse', 40, 40, 2));
+    release(s);
+    s.inputModel.onPointCancelImage(pointer('mouse', 40, 40, 0));
+    expect(mouse()).toEqual(['{"type":"down","x":"0","y":"0","buttons":"right"}', '{"type":"up","x":"0","y":"0","buttons":"right"}']);
+  });
+
   it('sends a click as down and up at 0, 0 with the remembered button, and a later hover carries it too', () => {
     const s = withMouse((s) => {
       s.ffiModel.display = { x: 0, y: 0, width: 300, height: 200 };

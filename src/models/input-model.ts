@@ -73,6 +73,8 @@ export class InputModel {
   readonly usingPhysicalMouse = new ValueNotifier<boolean>(false);
   private lastButtons = 0;
   private lastMousePos = { x: 0, y: 0 };
+  /** The "buttons" of a physical-mouse down sent to the peer and not yet released; empty when none. */
+  private heldButton = '';
 
   constructor(readonly parent: WeakRef<FFI>) {}
 
@@ -227,6 +229,16 @@ export class InputModel {
   }
 
   /**
+   * The browser lost the mouse pointer (it left without a release that reached the page, or
+   * the press was cancelled): a button still held on the peer is released there.
+   */
+  onPointCancelImage(event: PointerInput): void {
+    if (event.pointerType !== 'mouse' || this.heldButton === '') return;
+    this.send({ type: 'up', x: '0', y: '0', buttons: this.heldButton });
+    this.heldButton = '';
+  }
+
+  /**
    * Routes a browser pointer event to the listener of its kind: a mouse moving with
    * no button held is a hover.
    */
@@ -257,12 +269,20 @@ export class InputModel {
     return out;
   }
 
-  /** Sends a physical-mouse event map, unless the peer holds its own pointer. */
+  /**
+   * Sends a physical-mouse event map, unless the peer holds its own pointer. The release of a
+   * button whose press reached the peer always goes out, so no button stays held there.
+   */
   handleMouse(event: Record<string, unknown>): void {
     const ffi = this.parent.deref();
     const x = Number(event.x);
     const y = Math.max(0, Number(event.y));
     const cursor = ffi?.cursorModel;
+    if (event.type === 'mouseup' && this.heldButton !== '') {
+      this.lastMousePos = { x, y };
+      this.sendPhysical(event, 'up', 0, 0);
+      return;
+    }
     if (cursor?.isPeerControlProtected) {
       this.lastMousePos = { x, y };
       return;
@@ -293,14 +313,19 @@ export class InputModel {
       X = roundHalfAwayFromZero((x - (canvas?.x ?? 0)) / s + (display?.x ?? 0));
       Y = roundHalfAwayFromZero((y - (canvas?.y ?? 0)) / s + (display?.y ?? 0));
     }
+    this.sendPhysical(event, type, X, Y);
+  }
+
+  private sendPhysical(event: Record<string, unknown>, type: string, X: number, Y: number): void {
     const mask = event.buttons;
     const buttons = mask === PRIMARY_BUTTON ? 'left' : mask === SECONDARY_BUTTON ? 'right' : mask === MIDDLE_BUTTON ? 'wheel' : '';
-
     const message: MouseMessage = { type, x: String(X), y: String(Y) };
     for (const key of ['alt', 'shift', 'ctrl', 'command'] as const) {
       if (event[key] === 'true') message[key] = 'true';
     }
     message.buttons = buttons;
     this.send(message);
+    if (type === 'down') this.heldButton = buttons;
+    else if (type === 'up') this.heldButton = '';
   }
 }
