@@ -14,7 +14,7 @@ import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import CancelIcon from '@mui/icons-material/Cancel';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import { useValue } from '../../../toolkit/listenable';
-import { EdgeInsets, RelativeRect } from '../../../toolkit/navigator';
+import { EdgeInsets, RelativeRect, usePopScope } from '../../../toolkit/navigator';
 import { gFFI, rootNavigator, str2color, translate } from '../../common';
 import { formatID, IDTextInputFormatter, type IDTextEditingController } from '../../common/formatter/id-formatter';
 import { PeerTapScope, type PeerTapContext } from '../../common/widgets/peer-tap-scope';
@@ -116,6 +116,8 @@ export function RemoteIdTextField({ onConnect, controller, context }: RemoteIdTe
       if (controller.text === last) return;
       last = controller.text;
       void source.update(last);
+      // Typing brings the suggestions back after back or Escape closed them.
+      if (focusNode.hasFocus) setOpen(true);
     };
     controller.addListener(onChange);
     void source.update(last);
@@ -150,6 +152,15 @@ export function RemoteIdTextField({ onConnect, controller, context }: RemoteIdTe
       items: entries.flatMap((e) => e.build(config)),
     });
   };
+
+  // While the suggestions show, back and Escape (a back action too) close them first.
+  const listShown = open && suggestions.length > 0;
+  usePopScope({
+    canPop: !listShown,
+    onPopInvoked: (didPop) => {
+      if (!didPop) setOpen(false);
+    },
+  });
 
   // Keeps the field's focus while a suggestion is pressed, so the list stays for the tap.
   const keepFocus = (event: ReactMouseEvent) => event.preventDefault();
@@ -213,7 +224,7 @@ export function RemoteIdTextField({ onConnect, controller, context }: RemoteIdTe
         )}
         <span style={{ width: 6 }} />
       </div>
-      {open && suggestions.length > 0 && (
+      {listShown && (
         <Paper
           role="listbox"
           aria-label={translate('Remote ID')}

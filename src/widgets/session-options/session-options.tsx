@@ -255,6 +255,8 @@ function SessionOptionsDialog({ ffi, id, state, opened }: { ffi: FFI; id: string
     <CustomAlertDialog
       content={<div style={{ display: 'flex', flexDirection: 'column' }}>{rows}</div>}
       contentBoxConstraints={{ maxWidth: 500 }}
+      // Escape closes it like back and a tap outside do; every choice has taken effect already.
+      onCancel={() => RouteExtension.dismiss(route)}
     />
   );
 }
