@@ -21,6 +21,7 @@ import { PeerTapScope, type PeerTapContext } from '../../common/widgets/peer-tap
 import { addressBookPeers, type Peer } from '../../models/peer-model';
 import { PeerActions } from '../../utils/peer-actions';
 import { FocusNode } from '../../widgets/focus-node';
+import { kMinTouchTarget } from '../../widgets/touch-target';
 import { PlatformAssets } from '../../widgets/platform-assets';
 import { MenuConfig, MenuEntryButton, showMenu } from '../../widgets/popup-menu';
 import { ControlledTextField } from '../../widgets/text-field';
@@ -210,15 +211,15 @@ export function RemoteIdTextField({ onConnect, controller, context }: RemoteIdTe
             }}
           />
         </div>
-        <IconButton aria-label={translate('Clear')} onClick={() => controller.clear()} sx={{ width: 36, height: 36 }}>
+        <IconButton aria-label={translate('Clear')} onClick={() => controller.clear()} sx={{ width: kMinTouchTarget, height: kMinTouchTarget }}>
           <CancelIcon />
         </IconButton>
         <span style={{ width: 2 }} />
-        <IconButton aria-label={translate('Connect')} data-testid="connect-button" onClick={() => onConnect()} sx={{ width: 36, height: 36 }}>
+        <IconButton aria-label={translate('Connect')} data-testid="connect-button" onClick={() => onConnect()} sx={{ width: kMinTouchTarget, height: kMinTouchTarget }}>
           <ArrowForwardIcon />
         </IconButton>
         {!inScope && (
-          <IconButton ref={menuButton} aria-label={translate('More')} data-testid="id-field-menu" onClick={openFieldMenu} sx={{ width: 36, height: 36 }}>
+          <IconButton ref={menuButton} aria-label={translate('More')} data-testid="id-field-menu" onClick={openFieldMenu} sx={{ width: kMinTouchTarget, height: kMinTouchTarget }}>
             <MoreVertIcon />
           </IconButton>
         )}

@@ -24,6 +24,7 @@ import { AndroidPermissionManager, kRecordAudio } from '../../models/android-per
 import type { FFI } from '../../models/ffi';
 import { androidSdkInt } from '../../models/platform-model';
 import { RouteExtension } from '../../utils/route-ext';
+import { kMinTouchTarget } from '../../widgets/touch-target';
 
 /**
  * The lowest Android API level that may start a voice call. The refusal says
@@ -71,7 +72,7 @@ export function VoiceCall({ ffi, sessionId }: { ffi: FFI; sessionId: string }) {
 
   if (!inVoiceCall) {
     return (
-      <IconButton aria-label={translate('Voice call')} style={{ color: '#FFFFFF' }} onClick={() => void onCall()}>
+      <IconButton aria-label={translate('Voice call')} style={{ color: '#FFFFFF', width: kMinTouchTarget, height: kMinTouchTarget }} onClick={() => void onCall()}>
         <CallIcon />
       </IconButton>
     );
@@ -98,7 +99,7 @@ export function VoiceCall({ ffi, sessionId }: { ffi: FFI; sessionId: string }) {
   };
 
   return (
-    <IconButton ref={anchor} aria-label={translate('End voice call')} aria-haspopup="menu" style={{ color: '#FFFFFF' }} onClick={openMenu}>
+    <IconButton ref={anchor} aria-label={translate('End voice call')} aria-haspopup="menu" style={{ color: '#FFFFFF', width: kMinTouchTarget, height: kMinTouchTarget }} onClick={openMenu}>
       <CallEndIcon />
     </IconButton>
   );

@@ -32,6 +32,7 @@ import type { FFI } from '../../models/ffi';
 import { ConnectionTypeIndicator } from '../../pages/remote/dialogs/connection-type-indicator';
 import { RouteExtension } from '../../utils/route-ext';
 import { Expandable } from '../expandable';
+import { kMinTouchTarget } from '../touch-target';
 import { OptionsState } from './options-state';
 import { Toggle } from './toggle';
 
@@ -113,7 +114,7 @@ export function Options({ ffi, sessionId, showEdit }: OptionsProps) {
   return (
     <IconButton
       aria-label={translate('Options')}
-      style={{ color: '#FFFFFF' }}
+      style={{ color: '#FFFFFF', width: kMinTouchTarget, height: kMinTouchTarget }}
       onClick={() => {
         showEdit.value = false;
         void showOptions(ffi, sessionId, state, () => mounted.current);
@@ -269,8 +270,8 @@ function DisplayTile({ index, current, onTap }: { index: number; current: boolea
       aria-label={`${translate('Display')} ${index + 1}`}
       onClick={onTap}
       style={{
-        width: 40,
-        height: 40,
+        width: kMinTouchTarget,
+        height: kMinTouchTarget,
         border: '1px solid #0071FF',
         borderRadius: 4,
         fontWeight: 'bold',

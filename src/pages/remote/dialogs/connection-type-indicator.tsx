@@ -4,6 +4,7 @@ import ClickAwayListener from '@mui/material/ClickAwayListener';
 import Tooltip from '@mui/material/Tooltip';
 import { useListenable } from '../../../../toolkit/listenable';
 import type { FfiModel } from '../../../models/ffi-model';
+import { kMinTouchTarget } from '../../../widgets/touch-target';
 
 export function ConnectionTypeIndicator({ ffiModel, sessionId }: { ffiModel: FfiModel; sessionId: string }) {
   useListenable(ffiModel);
@@ -20,7 +21,17 @@ export function ConnectionTypeIndicator({ ffiModel, sessionId }: { ffiModel: Ffi
             aria-label={tip}
             data-testid="connection-type"
             onClick={() => setOpen((v) => !v)}
-            style={{ background: '#FFFFFF', borderRadius: 4, padding: 2, display: 'inline-flex', lineHeight: 0 }}
+            // The picture keeps its own colours on the dialog's surface, light or dark; the
+            // badge around it is a finger's touch target.
+            style={{
+              minWidth: kMinTouchTarget,
+              minHeight: kMinTouchTarget,
+              display: 'inline-flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              lineHeight: 0,
+              cursor: 'pointer',
+            }}
           >
             {ffiModel.getConnectionImage()}
           </div>
