@@ -3,6 +3,7 @@
  * "keyboard" permission its peer grants, to try a peer that withholds control.
  */
 import { useState } from 'react';
+import { PanelSwitch } from './panel-switch';
 import type { DevPanelContext } from './sections';
 
 const FILE_TRANSFER_PREFIX = 'ft_';
@@ -20,19 +21,15 @@ export function SessionSection({ sim, report }: DevPanelContext) {
         {sessions.map((s) => (
           <li key={s.id} style={{ display: 'flex', alignItems: 'center', gap: 8, minHeight: 48 }}>
             <span style={{ flex: 1 }}>{s.id}</span>
-            <label style={{ display: 'flex', alignItems: 'center', minHeight: 48, gap: 4 }}>
-              <input
-                type="checkbox"
-                style={{ width: 24, height: 24 }}
-                checked={s.keyboard}
-                onChange={(e) => {
-                  sim.remotePeers.setPermission(s.id, 'keyboard', e.target.checked);
-                  setSessions(read());
-                  report(`${s.id}: keyboard ${e.target.checked ? 'granted' : 'withheld'}`);
-                }}
-              />
-              keyboard
-            </label>
+            <PanelSwitch
+              label="keyboard"
+              checked={s.keyboard}
+              onChange={(granted) => {
+                sim.remotePeers.setPermission(s.id, 'keyboard', granted);
+                setSessions(read());
+                report(`${s.id}: keyboard ${granted ? 'granted' : 'withheld'}`);
+              }}
+            />
           </li>
         ))}
       </ul>
