@@ -1,6 +1,7 @@
 // What the flows share: the page's errors, sessions with the simulated peers and what
 // reached them, and the core's call log.
 import { expect, type CDPSession, type Page } from '@playwright/test';
+import { kFirstTapUpWindow, kGestureDebounceTime } from '../src/widgets/gestures/constants';
 
 /** Collects every console error and uncaught page error from now on. */
 export function collectErrors(page: Page): string[] {
@@ -58,6 +59,14 @@ export function peerLog(page: Page, peer: string, op: string) {
 
 /** The operations that reached the peer, in order. */
 export const peerOps = (page: Page, peer: string) => page.evaluate((id) => window.__quillmoraSim!.remotePeers.inputLog(id).map((r) => r.op), peer);
+
+/**
+ * Lets the session's gesture windows close (the window for a second tap after an
+ * up, the quiet time of a changed finger count), so the next touch starts a new gesture.
+ */
+export function letGestureWindowsClose(page: Page): Promise<void> {
+  return page.waitForTimeout(Math.max(kFirstTapUpWindow, kGestureDebounceTime));
+}
 
 /** Forgets what every peer received so far. */
 export const clearPeerLog = (page: Page) => page.evaluate(() => window.__quillmoraSim!.remotePeers.clearInputLog());
