@@ -2,14 +2,12 @@
 // display, the offline peer's widening reconnects, view mode, a physical mouse's right button,
 // what a peer that withholds the keyboard still receives, and where the actions menu opens.
 import { expect, test, type Page } from '@playwright/test';
-import { clearPeerLog, collectErrors, coreCalls, openSession, peerLog, Touch } from './support';
+import { clearPeerLog, collectErrors, coreCalls, letGestureWindowsClose, openSession, peerLog, Touch } from './support';
 
 /** The simulated Mac peer: no password, displays of 1920 × 1080 and 1280 × 800. */
 const MAC_PEER = '234567890';
 /** The simulated offline peer. */
 const OFFLINE_PEER = '456789012';
-/** How long a tap waits for a second one before it counts as a tap. */
-const DOUBLE_TAP_WINDOW_MS = 300;
 
 type FitWindow = Window & {
   __pictureFitted: () => boolean;
@@ -190,8 +188,8 @@ test('without the keyboard permission a tap and a key send nothing, while wheel 
   const touch = await Touch.of(page);
   await touch.tap({ x: 200, y: 700 });
   await page.keyboard.press('KeyQ');
-  // Past the double-tap window, so the tap has been decided before the next gesture.
-  await page.waitForTimeout(DOUBLE_TAP_WINDOW_MS * 2);
+  // The tap is decided once no second tap can follow; only then the next gesture.
+  await letGestureWindowsClose(page);
   // Three fingers swiping down, away from the tap: wheel steps.
   const fingers = [{ x: 150, y: 300 }, { x: 200, y: 300 }, { x: 250, y: 300 }];
   await touch.down(...fingers);
