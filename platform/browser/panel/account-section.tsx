@@ -1,6 +1,7 @@
 /** Simulation panel: the local account server's demo accounts and the loopback port of the browser sign-in. */
 import { useState } from 'react';
 import type { DevPanelContext } from './sections';
+import { PanelSwitch } from './panel-switch';
 
 const DEMO_ACCOUNTS = [
   ['demo', 'demo-pass', 'every permission, address books, 25 invite links'],
@@ -22,19 +23,15 @@ export function AccountSection({ report }: DevPanelContext) {
           </li>
         ))}
       </ul>
-      <label style={{ display: 'flex', alignItems: 'center', minHeight: 48, gap: 4 }}>
-        <input
-          type="checkbox"
-          style={{ width: 24, height: 24 }}
-          checked={taken}
-          onChange={(e) => {
-            window.__quillmoraLoopback?.occupy(PORT, e.target.checked);
-            setTaken(e.target.checked);
-            report(`loopback port ${PORT} is ${e.target.checked ? 'taken by another app' : 'free'}`);
-          }}
-        />
-        another app holds port {PORT} (browser sign-in fails)
-      </label>
+      <PanelSwitch
+        label={`another app holds port ${PORT} (browser sign-in fails)`}
+        checked={taken}
+        onChange={(on) => {
+          window.__quillmoraLoopback?.occupy(PORT, on);
+          setTaken(on);
+          report(`loopback port ${PORT} is ${on ? 'taken by another app' : 'free'}`);
+        }}
+      />
     </div>
   );
 }
