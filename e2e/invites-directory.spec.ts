@@ -2,7 +2,7 @@
 // copying and deleting invite links; expanding directory folders, searching, and connecting.
 import { expect, test, type Page } from '@playwright/test';
 import { newUser, requestLog, signIn } from './account';
-import { collectErrors, expectSessionReady } from './support';
+import { collectErrors, expectSessionReady, Touch } from './support';
 
 const rows = (page: Page) => page.getByTestId('invite-link');
 
@@ -31,6 +31,24 @@ test('the Invites tab pages through three pages, creates links, copies one and d
   await expect(page.getByTestId('invites-more')).toHaveCount(0);
   const pages = (await requestLog(user.username, '/api/peer/invite-link/')).map((r) => r.query.page);
   expect(pages).toEqual(['1', '2', '3']);
+  // Every fifth demo link has expired: its dot is red, the others green.
+  const dots = await page.getByTestId('invite-dot').evaluateAll((els) => els.map((e) => e.getAttribute('data-color')));
+  expect(dots.filter((c) => c === '#E04F5F')).toHaveLength(5);
+  expect(dots.filter((c) => c === '#32BEA6')).toHaveLength(20);
+
+  // Sliding a row fully to the side copies its link.
+  await list.evaluate((el) => el.scrollTo(0, 0));
+  const second = rows(page).nth(1);
+  const box = (await second.getByTestId('invite-type').boundingBox())!;
+  const touch = await Touch.of(page);
+  const start = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await touch.down(start);
+  await touch.move([start], [{ x: start.x - 150, y: start.y }]);
+  await touch.up();
+  await expect(page.getByText('Copied to clipboard')).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`https://quillmora.example/invite/${await second.getAttribute('data-token')}`);
+  // The notice covers the create button for its time.
+  await expect(page.getByText('Copied to clipboard')).toBeHidden({ timeout: 8000 });
 
   // A link that never expires, then one of a week.
   for (const week of [false, true]) {

@@ -32,6 +32,8 @@ test('signing in with a user name and password shows the user in Settings; signi
   expect(login.body).toMatchObject({ email: user.username, password: `<${user.password.length} characters>` });
   expect(login.body).not.toHaveProperty('otp');
 
+  const search = page.getByRole('textbox', { name: 'Search ID, name' });
+  await search.fill('desk');
   await openSettings(page);
   const tile = page.getByTestId('settings-account').getByRole('button', { name: `Logout (${user.fullName})` });
   await expect(tile).toBeVisible();
@@ -43,6 +45,10 @@ test('signing in with a user name and password shows the user in Settings; signi
   expect(Object.keys(logout.body as object).sort()).toEqual(['id', 'uuid']);
   await page.getByRole('button', { name: 'Connection' }).tap();
   await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+  // The search text and the address book went with the user.
+  await expect(search).toHaveValue('');
+  await page.getByTestId('peer-tabs').getByRole('tab', { name: 'Address Book' }).tap();
+  await expect(page.getByTestId('address-book-page').getByRole('button')).toHaveText(['Login']);
   expect(errors).toEqual([]);
 });
 
