@@ -25,8 +25,8 @@ test('the Invites tab pages through three pages, creates links, copies one and d
     await list.evaluate((el) => el.scrollBy(0, -1));
     return rows(page).count();
   };
-  // A person scrolls on until the list grows (a read within the throttle window is not repeated).
-  await expect.poll(scrollToEnd).toBe(20);
+  // A person scrolls on until the list ends (a read within the throttle window is not repeated);
+  // the log below shows it came as pages 1, 2 and 3.
   await expect.poll(scrollToEnd).toBe(25);
   await expect(page.getByTestId('invites-more')).toHaveCount(0);
   const pages = (await requestLog(user.username, '/api/peer/invite-link/')).map((r) => r.query.page);
