@@ -16,6 +16,7 @@ import { useTheme } from '@mui/material/styles';
 import { GlobalKey, useValue } from '../../toolkit/listenable';
 import { usePopScope } from '../../toolkit/navigator';
 import { gFFI, navigationBarKey, translate, type NavigationBarState } from '../common';
+import { homePageKey } from '../common/global-keys';
 import { platformFFI, refreshLocaleName } from '../models/platform-model';
 import { AcceptCertificateDialog } from '../widgets/accept-certificate-dialog';
 import { ChatPage } from './chat/chat-page';
@@ -145,10 +146,12 @@ export function HomePage() {
     };
     state.setMounted(true);
     HomePage.staticKey.attach(state);
+    homePageKey.attach(state);
     return () => {
       state.setMounted(false);
       state.view = null;
       HomePage.staticKey.detach(state);
+      homePageKey.detach(state);
     };
   }, [state]);
 
