@@ -243,6 +243,10 @@ test('reset clears the store, resets the core and ends the app', async ({ page }
   await openSettings(page, { storage: { [`${PREFS}themeMode`]: 'dark', [`${PREFS}recentServers`]: ['a.example.net:443'] } });
   await switchOf(page, 'allow-always-relay').tap();
   await expect(switchOf(page, 'allow-always-relay')).toHaveAttribute('aria-checked', 'true');
+  // Signing out fails: the reset goes on all the same.
+  await page.evaluate(() => {
+    window.__quillmoraApp!.ffi.userModel.logOut = () => Promise.reject(new Error('the account server is down'));
+  });
   await page.getByTestId('tile-reset').tap();
   await page.getByRole('dialog').getByRole('button', { name: 'Reset settings' }).tap();
   await expect(page.getByTestId('app-ended')).toBeVisible();
@@ -305,4 +309,54 @@ test('start on boot needs both permissions, and turns off when one is gone at th
   expect(await page.evaluate(() => window.__quillmoraHost!.state().startOnBoot)).toBe(false);
   // The background-service switch shows the battery permission granted in the first tap, read again on resume.
   await expect(page.getByTestId('switch-background-service')).toHaveAttribute('aria-checked', 'true');
+});
+
+test('the language and theme dialogs, and the sub-pages the tab opens', async ({ page }) => {
+  await openSettings(page);
+  await page.getByTestId('tile-language').tap();
+  await page.getByRole('radio', { name: 'Deutsch' }).tap();
+  await expect(page.locator('.MuiBottomNavigation-root').getByRole('button', { name: 'Einstellungen' })).toBeVisible();
+  await expect(page.getByTestId('language-dialog')).toHaveCount(0);
+  await expect(page.getByTestId('tile-language')).toContainText('Sprache');
+  await page.getByTestId('tile-language').tap();
+  await page.getByRole('radio', { name: 'Standard' }).tap();
+  await expect(page.locator('.MuiBottomNavigation-root').getByRole('button', { name: 'Settings' })).toBeVisible();
+  expect(await page.evaluate(() => window.__quillmoraSim!.localOptions.get('lang'))).toBe('');
+
+  await page.getByTestId('tile-theme').tap();
+  await page.getByRole('radio', { name: 'Dark' }).tap();
+  await expect(page.getByTestId('theme-dialog')).toHaveCount(0);
+  expect(await prefs(page, 'themeMode')).toBe('dark');
+
+  await page.getByTestId('tile-presets').tap();
+  await expect(page.getByTestId('connection-presets')).toBeVisible();
+  await page.goBack();
+  await page.getByTestId('tile-controls').tap();
+  await expect(page.getByTestId('controls-page')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('settings-page')).toBeVisible();
+});
+
+test('notification sounds: all off at first; a picked sound stays when its switch goes off', async ({ page }) => {
+  await openSettings(page);
+  await page.getByTestId('tile-sounds').tap();
+  const start = page.getByTestId('sound-sessionStart');
+  for (const name of ['incomingRequest', 'sessionStart', 'sessionEnd']) {
+    await expect(page.getByTestId(`sound-${name}`).getByRole('switch')).toHaveAttribute('aria-checked', 'false');
+    await expect(page.getByTestId(`sound-${name}`).getByRole('button', { name: 'Play' })).toBeDisabled();
+    await expect(page.getByTestId(`sound-${name}`)).toContainText('Default sound');
+  }
+  await start.getByRole('switch').tap();
+  await expect(start.getByRole('switch')).toHaveAttribute('aria-checked', 'true');
+  await start.getByTestId('select-sound').tap();
+  await expect(start).toContainText('Chime');
+  await start.getByRole('button', { name: 'Play' }).tap();
+  await expect.poll(() => page.evaluate(() => window.__quillmoraHost!.state().playedSounds)).toEqual(['content://media/internal/audio/media/21']);
+  await start.getByRole('switch').tap();
+  await expect(start.getByRole('button', { name: 'Play' })).toBeDisabled();
+  await expect(start).toContainText('Chime');
+  expect(await page.evaluate(() => window.__quillmoraSim!.localOptions.entries())).toMatchObject({
+    'notification-sound-session-start-enabled': 'N',
+    'notification-sound-session-start-title': 'Chime',
+  });
 });
