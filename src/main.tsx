@@ -35,7 +35,7 @@ import { DeepLinkActions } from './utils/deep-links';
 import { HttpOverrides, MyHttpOverrides } from './utils/http-overrides';
 import { SafeAreaInsets } from './utils/safe-area-insets';
 import { SharedFilesActions } from './utils/shared-files';
-import { Tutorial } from './utils/tutorial';
+import { Tutorial } from './widgets/tutorial/tutorial';
 import { describeError } from './utils/describe-error';
 
 /** The file name the native core is opened under. */
@@ -143,11 +143,6 @@ function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> 
  * home page meanwhile is always taken away again.
  */
 export async function showStartTutorial(): Promise<void> {
-  // Without a tour to show, dimming the home page while waiting for permissions only freezes it.
-  if (!Tutorial.available) {
-    console.debug('start tour skipped: the guided tour is not available yet');
-    return;
-  }
   let layer: LoadingOverlayHandle | null = null;
   if (HomePage.staticKey.currentState?.mounted) {
     const nav = rootNavigator();

@@ -8,6 +8,7 @@
 import { CoreError, type Behaviour, type CoreState } from './behaviours';
 import { sha256Hex } from './digest';
 import type { DecodedArg } from './wire-args';
+import { peerListsOf } from './peer-lists';
 
 export const kCustomRendezvousServer = 'custom-rendezvous-server';
 export const kAltServers = 'alt-servers';
@@ -258,6 +259,8 @@ export function serverConfigOf(state: CoreState): ServerConfig {
 }
 
 export const SERVER_CONFIG_BEHAVIOURS: Readonly<Record<string, Behaviour>> = {
+  // The core learnt this device's permissions from its server: the saved ones.
+  mainGetPermissions: (_args, { state }) => peerListsOf(state).savedPermissions(),
   mainGetRendezvousServer: (_args, { state }) => serverConfigOf(state).rendezvousServer,
   mainSetRendezvousServerIpc: ([server], { state }) => void serverConfigOf(state).setRendezvousServer(text(server)),
   // With no server of its own configured, the device uses the public one.

@@ -153,6 +153,15 @@ export class SimControl {
 
   // --- configuration and health ------------------------------------------------------------
 
+  /** From now on the core reports its UI as initialised, as after a first run. */
+  markUiInitialized(): void {
+    try {
+      this.core.state.storage.setItem(`${this.core.state.storagePrefix}ui-initialized`, 'Y');
+    } catch {
+      // storage refused: the next start looks like a first run again
+    }
+  }
+
   get globalOptions(): OptionStore {
     return this.core.state.globalOptions;
   }

@@ -21,6 +21,7 @@ import { PeerActions } from '../../utils/peer-actions';
 import type { PageShape } from '../home-page';
 import { PeerTabsShell, type PeerTabType } from './peer-tabs-shell';
 import { RemoteIdTextField } from './remote-id-field';
+import { useConnectionTour } from './connection-tour';
 
 /** What the Connection tab keeps for the whole run. */
 export const connectionPageMemory = {
@@ -135,7 +136,11 @@ export function ConnectionPageView({ embedded }: { embedded: boolean }) {
 
   // One reading of the permissions for the whole build.
   const hasPerm = PeerActions.permChecker();
-  const idField = hasPerm('account.can_see_connection_card') ? <RemoteIdTextField controller={controller} onConnect={onConnect} context={context} /> : null;
+  const canSeeIdField = hasPerm('account.can_see_connection_card');
+  const tour = useConnectionTour(!embedded, canSeeIdField);
+  const idField = canSeeIdField ? (
+    <RemoteIdTextField controller={controller} onConnect={onConnect} context={context} fieldRef={tour.idField.ref} connectRef={tour.connect.ref} />
+  ) : null;
   const column = (children: ReactNode) => (
     <div data-testid="connection-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', boxSizing: 'border-box', padding: '8px 10px 0' }}>
       {children}
@@ -163,7 +168,9 @@ export function ConnectionPageView({ embedded }: { embedded: boolean }) {
   return column(
     <>
       {top}
-      <PeerTabsShell tabs={tabs} saveTabIndex={!embedded} />
+      <div ref={tour.recent.ref} style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
+        <PeerTabsShell tabs={tabs} saveTabIndex={!embedded} />
+      </div>
     </>,
   );
 }

@@ -52,7 +52,7 @@ import { HostMethod } from '../../common/host-methods';
 import { AndroidPermissionManager, kActionApplicationDetailsSettings, kRequestIgnoreBatteryOptimizations } from '../../models/android-permission-manager';
 import { androidSdkInt, appVersion, platformFFI } from '../../models/platform-model';
 import { ConnectionPresets } from '../../widgets/presets';
-import { Tutorial } from '../../utils/tutorial';
+import { Tutorial } from '../../widgets/tutorial/tutorial';
 import { RouteExtension } from '../../utils/route-ext';
 import { describeError } from '../../utils/describe-error';
 import { ControlsPage } from '../controls';
