@@ -308,7 +308,8 @@ export function createSimulatedHost(options: SimulatedHostOptions = {}): Simulat
     gallery: [] as GalleryItem[],
     galleryFails: false,
     haptics: 0,
-    deepLinks: [] as string[],
+    // The links the app was opened with wait in the queue until it takes them.
+    deepLinks: [...(settings.deepLinks ?? [])] as string[],
   };
 
   const notify = () => {
