@@ -36,6 +36,7 @@ import { HttpOverrides, MyHttpOverrides } from './utils/http-overrides';
 import { SafeAreaInsets } from './utils/safe-area-insets';
 import { SharedFilesActions } from './utils/shared-files';
 import { Tutorial } from './widgets/tutorial/tutorial';
+import { QuickActionsVarnel } from './app/quick-actions';
 import { describeError } from './utils/describe-error';
 
 /** The file name the native core is opened under. */
@@ -245,6 +246,8 @@ export function App() {
     binding.addObserver(observer);
     afterFirstFrame(() => SafeAreaInsets.capture());
     afterFirstFrame(() => DeepLinkActions.drainPending());
+    // The launcher shortcuts are published again at once and their launches handled from here on.
+    afterFirstFrame(() => QuickActionsVarnel.initializeVarnel());
     logDetached(initAndroid(), 'start-up steps');
     afterFirstFrame(() => SharedFilesActions.drainPending());
     if (import.meta.env.DEV) {

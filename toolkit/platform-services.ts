@@ -129,6 +129,24 @@ export interface SystemUiService {
   enabledSystemUIOverlays(): readonly SystemUiOverlay[];
 }
 
+/** One shortcut on the app's launcher icon. */
+export interface ShortcutItem {
+  /** Handed back to the launch handler when the shortcut is used. */
+  readonly type: string;
+  readonly localizedTitle: string;
+  readonly localizedSubtitle?: string | null;
+  /** The name of an icon resource of the host side. */
+  readonly icon?: string | null;
+}
+
+/** The launcher's app shortcuts. */
+export interface ShortcutService {
+  /** Replaces every published shortcut. */
+  setShortcutItems(items: readonly ShortcutItem[]): Promise<void>;
+  /** Installs the launch handler; a shortcut that started the app is handed to it now. */
+  initialize(handler: (type: string) => void): Promise<void>;
+}
+
 export interface PlatformServices {
   readonly deviceInfo: DeviceInfoService;
   readonly packageInfo: PackageInfoService;
@@ -142,6 +160,8 @@ export interface PlatformServices {
   readonly appExit: AppExitService;
   readonly haptics: HapticFeedback;
   readonly systemUi: SystemUiService;
+  /** The launcher's app shortcuts, where the platform has them. */
+  readonly shortcuts?: ShortcutService;
 }
 
 let services: PlatformServices | null = null;

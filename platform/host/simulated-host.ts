@@ -43,6 +43,8 @@ import {
 import { parseHostOptions, type HostOptions } from './host-options';
 import { PERMISSION_RESULT_DELAY_MS, PermissionTable, type PermissionAnswer, type PermissionState } from './permissions';
 import { SharedFilesInbox, safeSharedName, type SharedBatch, type SharedFileInput } from './shared-files-inbox';
+import { LauncherShortcuts, SHORTCUT_PARAM } from './launcher-shortcuts';
+import type { ShortcutItem } from '../../toolkit/platform-services';
 
 /** The one channel the host side answers. */
 export const HOST_CHANNEL = 'mChannel';
@@ -165,6 +167,12 @@ export interface HostControl {
   // Sounds and gallery.
   setSoundPickerAnswer(answer: SoundPickerAnswer): void;
   setGalleryFails(on: boolean): void;
+
+  // Launcher shortcuts.
+  /** The shortcuts the app published on its launcher icon, in order. */
+  shortcuts(): readonly ShortcutItem[];
+  /** A person picks the shortcut of that type on the launcher; false when none is published. */
+  launchShortcut(type: string): boolean;
 
   // Raw access.
   /** Calls the app on "mChannel", always from a later task; true when the app's handler ran without error. */
@@ -365,6 +373,8 @@ export function createSimulatedHost(options: SimulatedHostOptions = {}): Simulat
 
   // ---- services ----
 
+  const query = typeof options.query === 'string' ? new URLSearchParams(options.query) : (options.query ?? new URLSearchParams());
+  const launcher = new LauncherShortcuts(query.get(SHORTCUT_PARAM), notify);
   const wakeLock = new BrowserWakeLock(env, notify);
   const systemUi = new SimulatedSystemUi(env, notify);
   const appExit = new BrowserAppExit(env, (code) => {
@@ -438,6 +448,7 @@ export function createSimulatedHost(options: SimulatedHostOptions = {}): Simulat
       notify();
     }),
     systemUi,
+    shortcuts: launcher,
   };
 
   // ---- app to host: every method the app calls ----
@@ -695,6 +706,9 @@ export function createSimulatedHost(options: SimulatedHostOptions = {}): Simulat
 
     setSoundPickerAnswer: (answer) => changed(() => (s.soundPicker = answer)),
     setGalleryFails: (on) => changed(() => (s.galleryFails = on)),
+
+    shortcuts: () => launcher.published(),
+    launchShortcut: (type) => launcher.launch(type),
 
     callApp: (method, args) => deliver(method, args),
     calls: () => recorder.all(),
