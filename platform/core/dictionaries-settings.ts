@@ -1,4 +1,4 @@
-/** German texts of the Settings tab's server, proxy and support dialogs, and the core's answers shown there. */
+/** German texts of the Settings tab's server, proxy and support dialogs, the update strip, and the core's answers shown there. */
 export const SETTINGS_GERMAN: Readonly<Record<string, string>> = {
   'Scan QR code': 'QR-Code scannen',
   Play: 'Abspielen',
@@ -7,4 +7,5 @@ export const SETTINGS_GERMAN: Readonly<Record<string, string>> = {
   'Invalid server address': 'Ungültige Serveradresse',
   'Failed to connect to server': 'Verbindung zum Server fehlgeschlagen',
   'Connection refused': 'Verbindung abgelehnt',
+  'The download could not be started.': 'Der Download konnte nicht gestartet werden.',
 };

@@ -7,6 +7,7 @@ import type { SimControl } from '../../core/sim-control';
 import type { HostControl } from '../../host';
 import { PeersSection } from './peers-section';
 import { ServerSection } from './server-section';
+import { UpdateSection } from './update-section';
 
 export interface DevPanelContext {
   readonly sim: SimControl;
@@ -24,4 +25,5 @@ export interface DevPanelSection {
 export const DEV_PANEL_SECTIONS: readonly DevPanelSection[] = [
   { id: 'peers', title: 'Remote peers', Component: PeersSection },
   { id: 'servers', title: 'Servers and support', Component: ServerSection },
+  { id: 'updates', title: 'App updates', Component: UpdateSection },
 ];

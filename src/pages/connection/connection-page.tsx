@@ -22,6 +22,7 @@ import type { PageShape } from '../home-page';
 import { PeerTabsShell, type PeerTabType } from './peer-tabs-shell';
 import { RemoteIdTextField } from './remote-id-field';
 import { useConnectionTour } from './connection-tour';
+import { AppUpdateWidget } from './app-update';
 
 /** What the Connection tab keeps for the whole run. */
 export const connectionPageMemory = {
@@ -68,11 +69,6 @@ export class ConnectionPage implements PageShape {
   build(): ReactNode {
     return <ConnectionPageView embedded={this.embedded} />;
   }
-}
-
-/** The slot above the ID field where the app-update strip goes; the field is its child. */
-function AppUpdateSlot({ children }: { children: ReactNode }) {
-  return <>{children}</>;
 }
 
 /** Store builds: a one-line note about a newer version above the field, while the core announces one. */
@@ -163,7 +159,7 @@ export function ConnectionPageView({ embedded }: { embedded: boolean }) {
   let top: ReactNode;
   if (embedded) top = idField;
   else if (platformFFI.isAppstore || platformFFI.isRustore) top = <StoreUpdateNote>{idField}</StoreUpdateNote>;
-  else top = <AppUpdateSlot>{idField}</AppUpdateSlot>;
+  else top = <AppUpdateWidget>{idField}</AppUpdateWidget>;
 
   return column(
     <>
