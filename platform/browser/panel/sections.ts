@@ -8,6 +8,7 @@ import type { HostControl } from '../../host';
 import { PeersSection } from './peers-section';
 import { ServerSection } from './server-section';
 import { UpdateSection } from './update-section';
+import { LaunchSection } from './launch-section';
 
 export interface DevPanelContext {
   readonly sim: SimControl;
@@ -26,4 +27,5 @@ export const DEV_PANEL_SECTIONS: readonly DevPanelSection[] = [
   { id: 'peers', title: 'Remote peers', Component: PeersSection },
   { id: 'servers', title: 'Servers and support', Component: ServerSection },
   { id: 'updates', title: 'App updates', Component: UpdateSection },
+  { id: 'launch', title: 'Deep links and shortcuts', Component: LaunchSection },
 ];
