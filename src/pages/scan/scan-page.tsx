@@ -3,17 +3,13 @@
  * torch and the camera switch. Loaded only when it is opened, with the QR decoder.
  */
 import { useEffect, useRef, useState } from 'react';
-import AppBar from '@mui/material/AppBar';
 import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import FlashOnIcon from '@mui/icons-material/FlashOn';
 import ImageSearchIcon from '@mui/icons-material/ImageSearch';
 import SwitchCameraIcon from '@mui/icons-material/SwitchCamera';
 import jsQR from 'jsqr';
-import { useMaybeNavigator } from '../../../toolkit/navigator';
-import { showToast, translate } from '../../common';
+import { showToast } from '../../common';
+import { BackAppBar } from '../../widgets/back-app-bar';
 import { showServerSettingFromQr } from './qr-setup';
 
 /** How often a camera frame is looked at for a code. */
@@ -127,7 +123,6 @@ function ScanOverlay({ cutOut }: { cutOut: number }) {
 }
 
 export default function ScanPage() {
-  const nav = useMaybeNavigator();
   const video = useRef<HTMLVideoElement>(null);
   const picker = useRef<HTMLInputElement>(null);
   const [controller, setController] = useState<CameraController | null>(null);
@@ -173,14 +168,10 @@ export default function ScanPage() {
   const iconSx = { width: 48, height: 48, '& svg': { fontSize: 32 } };
   return (
     <div data-testid="scan-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#000' }}>
-      <AppBar position="static" elevation={0}>
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label={translate('Back')} onClick={() => void nav?.maybePop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ flex: 1, color: 'inherit' }}>
-            Scan QR
-          </Typography>
+      <BackAppBar
+        title="Scan QR"
+        actions={
+          <>
           <IconButton aria-label="image_search" sx={{ ...iconSx, color: '#448AFF' }} onClick={() => picker.current?.click()}>
             <ImageSearchIcon />
           </IconButton>
@@ -195,8 +186,9 @@ export default function ScanPage() {
           >
             <SwitchCameraIcon />
           </IconButton>
-        </Toolbar>
-      </AppBar>
+          </>
+        }
+      />
       <input
         ref={picker}
         data-testid="gallery-input"

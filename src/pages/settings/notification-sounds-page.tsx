@@ -1,17 +1,13 @@
 /** The notification-sound settings: each of the three sounds switched on or off, picked and previewed. */
 import { useState } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import MusicNoteIcon from '@mui/icons-material/MusicNote';
 import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
-import { useMaybeNavigator } from '../../../toolkit/navigator';
 import { translate } from '../../common';
 import { NotificationSoundEvent } from '../../models/notification-sounds';
+import { BackAppBar } from '../../widgets/back-app-bar';
 import { SettingsTile, SwitchTile } from './settings-tiles';
 
 function NotificationSoundCard({ event }: { event: NotificationSoundEvent }) {
@@ -55,19 +51,9 @@ function NotificationSoundCard({ event }: { event: NotificationSoundEvent }) {
 }
 
 export function NotificationSoundsPage() {
-  const nav = useMaybeNavigator();
   return (
     <div data-testid="notification-sounds-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: 'var(--mui-palette-background-default, #EEEEEE)' }}>
-      <AppBar position="static" elevation={0}>
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label={translate('Back')} onClick={() => void nav?.maybePop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ color: 'inherit' }}>
-            {translate('Notification sounds')}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <BackAppBar title={translate('Notification sounds')} />
       <div style={{ flex: 1, overflowY: 'auto', padding: 8, display: 'flex', flexDirection: 'column', gap: 8 }}>
         {NotificationSoundEvent.values.map((event) => (
           <NotificationSoundCard key={event.key} event={event} />

@@ -358,12 +358,11 @@ export function SettingsView() {
           </div>
         </div>
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: 12, alignItems: 'center', padding: '0 16px 8px', fontSize: 12 }}>
-          <Link component="button" underline="always" sx={{ fontSize: 12, minHeight: 48 }} onClick={() => openLink(kLicenceAgreementUrl)}>
-            {translate('End User License Agreement')}
-          </Link>
-          <Link component="button" underline="always" sx={{ fontSize: 12, minHeight: 48 }} onClick={() => openLink(kWebsiteUrl)}>
-            {translate('Website')}
-          </Link>
+          {([['End User License Agreement', kLicenceAgreementUrl], ['Website', kWebsiteUrl]] as const).map(([label, url]) => (
+            <Link key={url} component="button" underline="always" sx={{ fontSize: 12, minHeight: 48 }} onClick={() => openLink(url)}>
+              {label === 'Website' ? translate('Website') : translate('End User License Agreement')}
+            </Link>
+          ))}
           <span>© {new Date().getFullYear()} Quillmora</span>
         </div>
         {perms.hasPerm('account.can_reset_settings') ? (
