@@ -42,6 +42,17 @@ test('saved shortcuts are published after the service one; a malformed one is sk
   expect((await coreCalls(page, 'sessionAddSync')).map((a) => a[0])).toEqual([TABLET]);
 });
 
+test('without the recent-and-favourites permission only the service shortcut is published, and the saved ones are kept', async ({ page }) => {
+  await page.addInitScript((entries) => {
+    localStorage.setItem('quillmora.prefs.shortcuts', JSON.stringify(entries));
+    localStorage.setItem('kvqcore.saved-perms', JSON.stringify(['account.can_see_client_tabs', 'peers.can_connect_to_server']));
+  }, [saved('111111111', 'Office')]);
+  await page.goto('/');
+  await expect.poll(() => published(page)).toEqual(['Start Service']);
+  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('quillmora.prefs.shortcuts')!))).toEqual([saved('111111111', 'Office')]);
+  expect(await page.evaluate(() => window.__quillmoraHost!.launchShortcut(JSON.stringify({ id: '111111111' })))).toBe(false);
+});
+
 test('the web app manifest carries the service shortcut', async ({ page }) => {
   const manifest = await (await page.request.get('/manifest.webmanifest')).json();
   expect(manifest.shortcuts).toEqual([expect.objectContaining({ name: 'Start Service', url: '/?shortcut=start_service' })]);

@@ -48,7 +48,19 @@ export const QuickActionsVarnel = {
     const permissions = gFFI.userModel.permissions;
     const onChange = () => void QuickActionsVarnel.restoreShortcutItems();
     permissions.addListener(onChange);
-    stopWatching = () => permissions.removeListener(onChange);
+    // The service shortcut's title and icon follow the sharing state.
+    const server = gFFI.serverModel;
+    let running = server.isStart;
+    const onSharing = () => {
+      if (server.isStart === running) return;
+      running = server.isStart;
+      onChange();
+    };
+    server.addListener(onSharing);
+    stopWatching = () => {
+      permissions.removeListener(onChange);
+      server.removeListener(onSharing);
+    };
     // A type handed over twice while the handler is being installed is taken once.
     const seen = new Set<string>();
     let initializing = true;
