@@ -6,7 +6,8 @@
  * session.
  */
 import { platformServices, type ShortcutItem } from '../../toolkit/platform-services';
-import { gFFI, rootNavigator, translate } from '../common';
+import { rootNavigator, translate } from '../common';
+import { gFFI } from '../models/global-ffi';
 import { appPreferences } from '../common/preferences-access';
 import { formatID } from '../common/formatter/id-formatter';
 import { ShortcutItemTypeDto, shortcutFromJsonString, shortcutToJsonString } from '../dto/shortcut-dto';
@@ -15,7 +16,7 @@ import { HomePage } from '../pages/home-page';
 import { ServerPage } from '../pages/server/server-page';
 import { PlatformAssets } from '../widgets/platform-assets';
 import { ShortcutIcons } from '../widgets/shortcut-icons';
-import { PeerActions } from '../utils/peer-actions';
+import { PeerActions } from './peer-actions';
 import { describeError } from '../utils/describe-error';
 
 export const kShortcutsPreference = 'shortcuts';

@@ -2,7 +2,7 @@
  * The Settings tab's way into signing in and out. Signing out is the signed-in user's own;
  * the sign-in dialogs come with the account services and hook in here.
  */
-import { gFFI } from '../../common';
+import { gFFI } from '../../models/global-ffi';
 
 let showLoginHook: (() => void) | null = null;
 

@@ -12,7 +12,7 @@ import { mainGetSocks, mainSetSocks, mainTestIfValidServer } from '../../generat
 import { translate } from '../../common';
 import { cancelOkActions, CustomAlertDialog, showDialog } from '../../common/dialogs/custom-alert-dialog';
 import { TextEditingController } from '../../common/formatter/id-formatter';
-import { FocusNode } from '../../widgets/focus-node';
+import { FocusNode } from '../../../toolkit/focus-node';
 import { PasswordFormField } from '../../widgets/form';
 import { ControlledTextField } from '../../widgets/text-field';
 import { RouteExtension } from '../../utils/route-ext';

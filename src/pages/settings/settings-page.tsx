@@ -46,7 +46,8 @@ import {
   mainGetUuid,
   mainIsUsingPublicServer,
 } from '../../generated';
-import { gFFI, openUrl, rootNavigator, translate } from '../../common';
+import { openUrl, rootNavigator, translate } from '../../common';
+import { gFFI } from '../../models/global-ffi';
 import { CustomAlertDialog, flatDialogButton, showDialog } from '../../common/dialogs/custom-alert-dialog';
 import { HostMethod } from '../../common/host-methods';
 import { AndroidPermissionManager, kActionApplicationDetailsSettings, kRequestIgnoreBatteryOptimizations } from '../../models/android-permission-manager';

@@ -3,7 +3,8 @@
  * core holds afterwards, the permission test of its tiles, and the start-on-boot rules.
  */
 import { mainGetOption, mainGetSavedPerms, mainSetOption } from '../../generated';
-import { boolToOption, gFFI, optionToBool } from '../../common';
+import { boolToOption, optionToBool } from '../../common';
+import { gFFI } from '../../models/global-ffi';
 import { HostMethod } from '../../common/host-methods';
 import { AndroidPermissionManager, kRequestIgnoreBatteryOptimizations, kSystemAlertWindow } from '../../models/android-permission-manager';
 import { invokeMethodBool, platformFFI } from '../../models/platform-model';

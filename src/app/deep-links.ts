@@ -10,13 +10,14 @@ import { createElement } from 'react';
 import { useRoute } from '../../toolkit/navigator';
 import { mainParseDeepLink, type DeepLink } from '../generated';
 import { HostMethod } from '../common/host-methods';
-import { gFFI, globalKey, rootNavigator, translate } from '../common';
+import { globalKey, rootNavigator, translate } from '../common';
+import { gFFI } from '../models/global-ffi';
 import { CustomAlertDialog, flatDialogButton, showDialog } from '../common/dialogs/custom-alert-dialog';
 import { AndroidPermissionManager, kManageExternalStorage } from '../models/android-permission-manager';
 import { platformFFI } from '../models/platform-model';
 import { PeerActions } from './peer-actions';
-import { RouteExtension } from './route-ext';
-import { errorMessage } from './describe-error';
+import { RouteExtension } from '../utils/route-ext';
+import { errorMessage } from '../utils/describe-error';
 
 /** How often, and how many times, the app's readiness for links is looked at. */
 export const APP_READY_POLL_MS = 50;
