@@ -18,6 +18,7 @@ import { PlatformAssets } from '../widgets/platform-assets';
 import { ShortcutIcons } from '../widgets/shortcut-icons';
 import { PeerActions } from './peer-actions';
 import { describeError } from '../utils/describe-error';
+import { fireAndLog } from '../utils/fire-and-log';
 
 export const kShortcutsPreference = 'shortcuts';
 export const kStartServiceShortcut = 'start_service';
@@ -170,9 +171,7 @@ export const QuickActionsVarnel = {
       const navigator = rootNavigator();
       if (navigator === null || !HomePage.staticKey.currentState?.mounted) return;
       // Not awaited: the session's page stays open long after the launch has been handled.
-      PeerActions.connect({ mounted: true, navigator }, dto.id, { isFileTransfer: dto.isFileTransfer }).catch((error: unknown) =>
-        console.debug(`shortcut session failed: ${describeError(error)}`),
-      );
+      fireAndLog('the shortcut session', PeerActions.connect({ mounted: true, navigator }, dto.id, { isFileTransfer: dto.isFileTransfer }));
     } catch (error) {
       console.debug(`shortcut launch failed: ${describeError(error)}`);
     } finally {

@@ -4,6 +4,7 @@
  * shortcut item in the key-value store.
  */
 import type { ShortcutItem } from '../../toolkit/platform-services';
+import { asJsonObject, optionalBoolField, textField } from '../utils/json-fields';
 
 export class ShortcutItemTypeDto {
   constructor(
@@ -23,12 +24,9 @@ export class ShortcutItemTypeDto {
 
   /** Reads the JSON text; fails on a text that is no such object or has no text "id". */
   static fromJsonString(text: string): ShortcutItemTypeDto {
-    const json: unknown = JSON.parse(text);
-    if (json === null || typeof json !== 'object' || Array.isArray(json)) throw new TypeError('a shortcut type is a JSON object');
-    const o = json as Record<string, unknown>;
-    if (typeof o['id'] !== 'string') throw new TypeError('a shortcut type needs a text "id"');
-    const flag = (key: string) => (typeof o[key] === 'boolean' ? (o[key] as boolean) : false);
-    return new ShortcutItemTypeDto(o['id'], flag('is_file_transfer'), flag('is_tcp_tunneling'), flag('is_r_d_p'));
+    const o = asJsonObject(JSON.parse(text), 'a shortcut type');
+    const flag = (key: string) => optionalBoolField(o, key, 'shortcut type');
+    return new ShortcutItemTypeDto(textField(o, 'id', 'shortcut type'), flag('is_file_transfer'), flag('is_tcp_tunneling'), flag('is_r_d_p'));
   }
 
   equals(other: unknown): boolean {
@@ -54,9 +52,7 @@ export function shortcutToJsonString(item: ShortcutItem): string {
 
 /** A saved shortcut item; fails on a text that is no JSON object. A missing type or title reads as "null". */
 export function shortcutFromJsonString(text: string): ShortcutItem {
-  const json: unknown = JSON.parse(text);
-  if (json === null || typeof json !== 'object' || Array.isArray(json)) throw new TypeError('a saved shortcut is a JSON object');
-  const o = json as Record<string, unknown>;
+  const o = asJsonObject(JSON.parse(text), 'a saved shortcut');
   const optional = (v: unknown) => (typeof v === 'string' ? v : null);
   return { type: String(o['type'] ?? 'null'), localizedTitle: String(o['localizedTitle'] ?? 'null'), localizedSubtitle: optional(o['localizedSubtitle']), icon: optional(o['icon']) };
 }

@@ -16,7 +16,7 @@ import { appPreferences } from '../../common/preferences-access';
 import { AndroidPermissionManager, kManageExternalStorage } from '../../models/android-permission-manager';
 import { platformFFI } from '../../models/platform-model';
 import { certificateMatchesRoots } from '../../utils/http-overrides';
-import { describeError } from '../../utils/describe-error';
+import { fireAndLog } from '../../utils/fire-and-log';
 
 export const kDownloadedUpdatePath = 'downloaded-update-path';
 export const kDownloaderPortName = 'downloader_send_port';
@@ -216,9 +216,7 @@ export function AppUpdateWidget({ children }: { children: ReactNode }) {
   const onTap = () => {
     if (busy.current) return;
     busy.current = true;
-    void (downloaded ? install() : download())
-      .catch((error: unknown) => console.debug(`update step failed: ${describeError(error)}`))
-      .finally(() => (busy.current = false));
+    fireAndLog('the update step', (downloaded ? install() : download()).finally(() => (busy.current = false)));
   };
 
   if (updateUrl === '') return <>{children}</>;

@@ -4,6 +4,7 @@ import { GlobalKey } from '../../../toolkit/listenable';
 import { translate } from '../../common';
 import { TargetKey, padAll } from '../../widgets/tutorial/coach-marks';
 import { kShareScreenTabIndex, tourHostKeys, Tutorial, useTutorial, type TutorialState, type TutorialTarget } from '../../widgets/tutorial/tutorial';
+import { fireAndLog } from '../../utils/fire-and-log';
 
 export interface ConnectionTour {
   readonly idField: TargetKey;
@@ -42,7 +43,7 @@ export function useConnectionTour(hosted: boolean, canSeeIdField: boolean): Conn
       return targets;
     },
     onFinishTutorial: () => {
-      Tutorial.show(kShareScreenTabIndex, tourHostKeys.server).catch((error: unknown) => console.debug(`tour not continued: ${String(error)}`));
+      fireAndLog('the next page of the tour', Tutorial.show(kShareScreenTabIndex, tourHostKeys.server));
     },
   });
   return { ...keys, state };

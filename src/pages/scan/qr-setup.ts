@@ -6,6 +6,7 @@
 import { mainSetRendezvousServerIpc } from '../../generated';
 import { closeConnection, rootNavigator, showToast } from '../../common';
 import { platformFFI } from '../../models/platform-model';
+import { asJsonObject, optionalTextField, textField } from '../../utils/json-fields';
 import { showServerSettingsWithValue } from '../settings/server-settings-dialog';
 
 /** The custom-server dialog opens this long after the scan page was closed. */
@@ -13,19 +14,11 @@ export const QR_DIALOG_DELAY_MS = 60;
 export const kSetupCodePrefix = 'config=';
 export const kProvisioningExtras = 'android.app.extra.PROVISIONING_ADMIN_EXTRAS_BUNDLE';
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 /** The host of a set-up code ("" when it names none); null when the text is no set-up code. */
 export function setupCodeHost(text: string): string | null {
   if (!text.startsWith(kSetupCodePrefix)) return null;
   try {
-    const config: unknown = JSON.parse(text.slice(kSetupCodePrefix.length));
-    if (!isObject(config)) return null;
-    const host = config['host'];
-    if (host === undefined || host === null) return '';
-    return typeof host === 'string' ? host : null;
+    return optionalTextField(asJsonObject(JSON.parse(text.slice(kSetupCodePrefix.length)), 'a set-up code'), 'host');
   } catch {
     return null;
   }
@@ -34,12 +27,9 @@ export function setupCodeHost(text: string): string | null {
 /** The server of a managed-device provisioning code; null when the text carries none. */
 export function provisioningServer(text: string): string | null {
   try {
-    const code: unknown = JSON.parse(text);
-    if (!isObject(code)) return null;
-    const extras = code[kProvisioningExtras];
-    if (!isObject(extras)) return null;
-    const server = extras['server'];
-    return typeof server === 'string' && server !== '' ? server : null;
+    const extras = asJsonObject(asJsonObject(JSON.parse(text), 'a provisioning code')[kProvisioningExtras], 'its extras');
+    const server = textField(extras, 'server');
+    return server !== '' ? server : null;
   } catch {
     return null;
   }

@@ -11,6 +11,7 @@ import jsQR from 'jsqr';
 import { showToast } from '../../common';
 import { BackAppBar } from '../../widgets/back-app-bar';
 import { showServerSettingFromQr } from './qr-setup';
+import { fireAndLog } from '../../utils/fire-and-log';
 
 /** How often a camera frame is looked at for a code. */
 export const SCAN_INTERVAL_MS = 150;
@@ -182,7 +183,7 @@ export default function ScanPage() {
             aria-label="switch_camera"
             sx={{ ...iconSx, color: '#448AFF' }}
             disabled={!controller}
-            onClick={() => void controller?.flipCamera().catch((e: unknown) => console.debug(`camera not switched: ${String(e)}`))}
+            onClick={() => fireAndLog('switching the camera', controller?.flipCamera())}
           >
             <SwitchCameraIcon />
           </IconButton>

@@ -16,6 +16,7 @@ import { CustomAlertDialog, flatDialogButton, showDialog } from '../../common/di
 import { TextEditingController } from '../../common/formatter/id-formatter';
 import { ControlledTextField } from '../../widgets/text-field';
 import { RouteExtension } from '../../utils/route-ext';
+import { fireAndLog } from '../../utils/fire-and-log';
 
 /** The most addresses the list holds. */
 export const MAX_ALT_SERVERS = 7;
@@ -82,7 +83,7 @@ function AltServersPage() {
   }, [controller]);
 
   useEffect(() => {
-    void refresh().catch((error: unknown) => console.debug(`alt servers not read: ${String(error)}`));
+    fireAndLog('reading the alt servers', refresh());
   }, [refresh]);
 
   const full = hosts.length >= MAX_ALT_SERVERS;
@@ -104,9 +105,7 @@ function AltServersPage() {
     setTimeout(() => alive.current && setRows((old) => old.filter((r) => r.key !== gone.key)), ALT_ROW_ANIMATION_MS);
     const remaining = hosts.filter((_, i) => i !== index);
     // Not awaited: the read-back that follows replaces the list, and the last one wins.
-    void mainSetAltServers(remaining)
-      .then(() => refresh())
-      .catch((error: unknown) => console.debug(`alt servers not stored: ${String(error)}`));
+    fireAndLog('storing the alt servers', mainSetAltServers(remaining).then(() => refresh()));
   };
 
   const close = () => RouteExtension.dismiss(route);

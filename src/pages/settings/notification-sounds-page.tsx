@@ -9,6 +9,7 @@ import { translate } from '../../common';
 import { NotificationSoundEvent } from '../../models/notification-sounds';
 import { BackAppBar } from '../../widgets/back-app-bar';
 import { SettingsTile, SwitchTile } from './settings-tiles';
+import { fireAndLog } from '../../utils/fire-and-log';
 
 function NotificationSoundCard({ event }: { event: NotificationSoundEvent }) {
   const [enabled, setEnabled] = useState(() => event.enabled);
@@ -34,14 +35,14 @@ function NotificationSoundCard({ event }: { event: NotificationSoundEvent }) {
             icon={<MusicNoteIcon />}
             title={translate('Select sound')}
             subtitle={title === '' ? translate('Default sound') : title}
-            onPressed={enabled ? () => void pick().catch((e: unknown) => console.debug(`sound not picked: ${String(e)}`)) : undefined}
+            onPressed={enabled ? () => fireAndLog('picking a sound', pick()) : undefined}
           />
         </div>
         <IconButton
           aria-label={translate('Play')}
           disabled={!enabled}
           sx={{ width: 48, height: 48, mr: 1 }}
-          onClick={() => void event.preview().catch((e: unknown) => console.debug(`sound not played: ${String(e)}`))}
+          onClick={() => fireAndLog('playing the sound', event.preview())}
         >
           <PlayArrowIcon />
         </IconButton>

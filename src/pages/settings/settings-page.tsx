@@ -55,7 +55,6 @@ import { androidSdkInt, appVersion, platformFFI } from '../../models/platform-mo
 import { ConnectionPresets } from '../../widgets/presets';
 import { Tutorial } from '../../widgets/tutorial/tutorial';
 import { RouteExtension } from '../../utils/route-ext';
-import { describeError } from '../../utils/describe-error';
 import { ControlsPage } from '../controls';
 import type { PageShape } from '../home-page';
 import { ScanButton } from '../scan/scan-button';
@@ -68,6 +67,7 @@ import { showLanguageSettings, showPermissions, showThemeSettings } from './sett
 import { kAndroidOreoSdk, kOpenFileSystemRoot, kSettingsOptionKeys, optionBool, setOptionReadBack, settingsPermChecker, StartOnBoot, type SettingsOptionKey } from './settings-state';
 import { SettingsSection, SettingsTile, SwitchTile } from './settings-tiles';
 import { showSettingsReset, showSupportRequest } from './support-reset-dialogs';
+import { fireAndLog } from '../../utils/fire-and-log';
 
 /** The product's licence agreement and website (settings of the build). */
 export const kLicenceAgreementUrl = 'https://quillmora.com/privacy';
@@ -184,15 +184,15 @@ export function SettingsView() {
       setMasterKey(key);
       usingPublic.value = mainIsUsingPublicServer();
     };
-    startUp().catch((error: unknown) => console.debug(`settings not read: ${describeError(error)}`));
+    fireAndLog('reading the settings', startUp());
 
     const observer: LifecycleObserver = {
       didChangeAppLifecycleState: (state) => {
         if (state !== AppLifecycleState.resumed) return;
-        void (async () => {
+        fireAndLog('the resume check', async () => {
           await checkIgnoreBattery();
           await checkStartOnBoot();
-        })().catch((error: unknown) => console.debug(`resume check failed: ${describeError(error)}`));
+        });
       },
     };
     const binding = LifecycleBinding.instance;
@@ -252,11 +252,11 @@ export function SettingsView() {
   };
 
   const openLink = (url: string) => {
-    platformFFI.invokeMethod(HostMethod.openUrl, url).catch((error: unknown) => console.debug(`link not opened: ${describeError(error)}`));
+    fireAndLog('opening the link', platformFFI.invokeMethod(HostMethod.openUrl, url));
   };
 
   const showTutorial = () => {
-    Tutorial.showFromStart().catch((error: unknown) => console.debug(`tour not shown: ${describeError(error)}`));
+    fireAndLog('the tour', Tutorial.showFromStart());
   };
 
   return (
@@ -268,7 +268,7 @@ export function SettingsView() {
               testId="tile-login"
               icon={<PersonIcon />}
               title={signedIn ? `${translate('Logout')} (${userName})` : translate('Login')}
-              onPressed={() => (signedIn ? void AccountEntry.logOut().catch(() => {}) : AccountEntry.showLogin())}
+              onPressed={() => (signedIn ? fireAndLog('sign-out', AccountEntry.logOut()) : AccountEntry.showLogin())}
             />
           ) : null}
           <SettingsTile testId="tile-permissions" icon={<SecurityIcon />} title={translate('Permissions')} onPressed={() => void showPermissions()} />

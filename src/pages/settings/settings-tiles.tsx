@@ -7,6 +7,7 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import ListSubheader from '@mui/material/ListSubheader';
 import Switch from '@mui/material/Switch';
+import { fireAndLog } from '../../utils/fire-and-log';
 
 /** Every tile is at least this high, so a finger finds it. */
 export const TILE_MIN_HEIGHT = 48;
@@ -73,10 +74,7 @@ export function SwitchTile({ icon, title, description, value, onToggle, testId }
   const toggle = () => {
     if (busy) return;
     setBusy(true);
-    void Promise.resolve()
-      .then(() => onToggle(!value))
-      .catch((error: unknown) => console.debug(`switch ${title} failed: ${String(error)}`))
-      .finally(() => setBusy(false));
+    fireAndLog(`switch ${title}`, Promise.resolve().then(() => onToggle(!value)).finally(() => setBusy(false)));
   };
   return (
     <ListItemButton data-testid={testId} onClick={toggle} sx={{ minHeight: TILE_MIN_HEIGHT }} role="switch" aria-checked={value} aria-label={title}>
