@@ -8,5 +8,8 @@ export default defineConfig({
     environment: 'jsdom',
     setupFiles: ['./vitest.setup.ts'],
     restoreMocks: true,
+    // A component test takes well under a second, but on a machine shared by many runs it can
+    // wait seconds for a worker; a hung test still fails, only later.
+    testTimeout: 20_000,
   },
 });
