@@ -9,6 +9,7 @@ import { PeersSection } from './peers-section';
 import { ServerSection } from './server-section';
 import { UpdateSection } from './update-section';
 import { LaunchSection } from './launch-section';
+import { SessionSection } from './session-section';
 
 export interface DevPanelContext {
   readonly sim: SimControl;
@@ -28,4 +29,5 @@ export const DEV_PANEL_SECTIONS: readonly DevPanelSection[] = [
   { id: 'servers', title: 'Servers and support', Component: ServerSection },
   { id: 'updates', title: 'App updates', Component: UpdateSection },
   { id: 'launch', title: 'Deep links and shortcuts', Component: LaunchSection },
+  { id: 'session', title: 'Running session', Component: SessionSection },
 ];

@@ -5,6 +5,7 @@
  */
 import { useEffect, useState } from 'react';
 import type { DownloadOutcome } from '../../host/app-updates';
+import { PanelSwitch } from './panel-switch';
 import type { DevPanelContext } from './sections';
 
 export const DEMO_UPDATE_URL = 'https://quillmora.com/download/quillmora-1.5.0';
@@ -40,10 +41,7 @@ export function UpdateSection({ sim, host, report }: DevPanelContext) {
           </select>
         </label>
       </div>
-      <label style={row}>
-        <input type="checkbox" style={{ width: 24, height: 24 }} checked={state.installerRefuses} onChange={(e) => host.setInstallerRefuses(e.target.checked)} />
-        installer refuses
-      </label>
+      <PanelSwitch label="installer refuses" checked={state.installerRefuses} onChange={(on) => host.setInstallerRefuses(on)} />
       {done.map((d) => (
         <div key={d.taskId} style={row}>
           <span style={{ flex: 1, wordBreak: 'break-all' }}>{d.filename}</span>
