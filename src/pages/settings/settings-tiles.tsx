@@ -7,10 +7,11 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import ListSubheader from '@mui/material/ListSubheader';
 import Switch from '@mui/material/Switch';
+import { kMinTouchTarget } from '../../widgets/touch-target';
 import { fireAndLog } from '../../utils/fire-and-log';
 
 /** Every tile is at least this high, so a finger finds it. */
-export const TILE_MIN_HEIGHT = 48;
+export const TILE_MIN_HEIGHT = kMinTouchTarget;
 
 export function SettingsSection({ title, children, testId }: { title: string; children?: ReactNode; testId?: string }) {
   return (
