@@ -32,7 +32,12 @@ export const FIRST_RUN_PARAM = 'sim-first-run';
  * only with `?sim-first-run=1`, so the flows are not covered by the tour unless they ask for it.
  */
 export function firstRunWanted(search: string, automated: boolean): boolean {
-  const raw = new URLSearchParams(search).get(FIRST_RUN_PARAM);
+  return personDefault(search, FIRST_RUN_PARAM, automated);
+}
+
+/** A switch of the address ("=1" on, "=0" off) that is on for a person and off under automation when not given. */
+export function personDefault(search: string, param: string, automated: boolean): boolean {
+  const raw = new URLSearchParams(search).get(param);
   if (raw === '1') return true;
   if (raw === '0') return false;
   return !automated;

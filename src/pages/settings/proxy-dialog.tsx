@@ -35,6 +35,24 @@ export function proxyFieldsFromRecord(record: readonly string[]): { address: str
   return { address: record[0], user: record[1], password: record[2], type: proxyTypeFromString(record[3]).toUpperCase() };
 }
 
+/** One line of the dialog: no autocorrection, Next moves on, an error text under it when one is given. */
+function field(controller: TextEditingController, focusNode: FocusNode, label: string, testId: string, inputMode: string, next: () => void, errorText: string) {
+  return (
+    <ControlledTextField
+      controller={controller}
+      focusNode={focusNode}
+      label={label === 'Address' ? translate('Address') : translate('Username')}
+      fullWidth
+      variant="standard"
+      error={errorText !== ''}
+      helperText={errorText === '' ? undefined : errorText}
+      textInputAction="next"
+      onFieldSubmitted={next}
+      slotProps={{ htmlInput: { 'data-testid': testId, inputMode, autoCorrect: 'off', autoCapitalize: 'none', spellCheck: false } }}
+    />
+  );
+}
+
 function ProxyDialog() {
   const route = useRoute();
   const [initial] = useState(() => proxyFieldsFromRecord(mainGetSocks()));
@@ -102,28 +120,8 @@ function ProxyDialog() {
               </MenuItem>
             ))}
           </TextField>
-          <ControlledTextField
-            controller={proxy}
-            focusNode={focus.address}
-            label={translate('Address')}
-            fullWidth
-            variant="standard"
-            error={errorText !== ''}
-            helperText={errorText === '' ? undefined : errorText}
-            textInputAction="next"
-            onFieldSubmitted={() => focus.user.requestFocus()}
-            slotProps={{ htmlInput: { 'data-testid': 'proxy-address', inputMode: 'url', autoCorrect: 'off', autoCapitalize: 'none', spellCheck: false } }}
-          />
-          <ControlledTextField
-            controller={user}
-            focusNode={focus.user}
-            label={translate('Username')}
-            fullWidth
-            variant="standard"
-            textInputAction="next"
-            onFieldSubmitted={() => focus.pwd.requestFocus()}
-            slotProps={{ htmlInput: { 'data-testid': 'proxy-username', inputMode: 'email', autoCorrect: 'off', autoCapitalize: 'none', spellCheck: false } }}
-          />
+          {field(proxy, focus.address, 'Address', 'proxy-address', 'url', () => focus.user.requestFocus(), errorText)}
+          {field(user, focus.user, 'Username', 'proxy-username', 'email', () => focus.pwd.requestFocus(), '')}
           <PasswordFormField controller={pwd} focusNode={focus.pwd} textInputAction="done" onFieldSubmitted={() => void submit()} />
           {inProgress ? <LinearProgress /> : null}
         </div>
