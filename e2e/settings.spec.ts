@@ -297,14 +297,8 @@ test('start on boot needs both permissions, and turns off when one is gone at th
   expect(await page.evaluate(() => window.__quillmoraHost!.state().startOnBoot)).toBe(true);
 
   // The overlay permission is revoked in the system settings; coming back turns the switch off.
-  await page.evaluate((p) => {
-    window.__quillmoraHost!.setPermissionGranted(p, false);
-    const real = document.hasFocus.bind(document);
-    document.hasFocus = () => false;
-    window.dispatchEvent(new Event('blur'));
-    document.hasFocus = real;
-    window.dispatchEvent(new Event('focus'));
-  }, OVERLAY);
+  await page.evaluate((p) => window.__quillmoraHost!.setPermissionGranted(p, false), OVERLAY);
+  await resume(page);
   await expect(onBoot).toHaveAttribute('aria-checked', 'false');
   expect(await page.evaluate(() => window.__quillmoraHost!.state().startOnBoot)).toBe(false);
   // The background-service switch shows the battery permission granted in the first tap, read again on resume.
@@ -359,4 +353,32 @@ test('notification sounds: all off at first; a picked sound stays when its switc
     'notification-sound-session-start-enabled': 'N',
     'notification-sound-session-start-title': 'Chime',
   });
+});
+
+/** The app goes to the background and comes back, as after a visit to the system settings. */
+const resume = (page: Page) =>
+  page.evaluate(() => {
+    const real = document.hasFocus.bind(document);
+    document.hasFocus = () => false;
+    window.dispatchEvent(new Event('blur'));
+    document.hasFocus = real;
+    window.dispatchEvent(new Event('focus'));
+  });
+
+test('on Android 7 there is no background-service switch and start on boot needs only the overlay permission to stay on', async ({ page }) => {
+  await openSettings(page, { query: `?host-sdk=24&host-perm-${BATTERY}=granted&host-perm-${OVERLAY}=granted` });
+  await expect(page.getByTestId('switch-background-service')).toHaveCount(0);
+  const onBoot = switchOf(page, 'start-on-boot');
+  await onBoot.tap();
+  await expect(onBoot).toHaveAttribute('aria-checked', 'true');
+
+  await page.evaluate((p) => window.__quillmoraHost!.setPermissionGranted(p, false), BATTERY);
+  await resume(page);
+  await page.waitForTimeout(300);
+  await expect(onBoot).toHaveAttribute('aria-checked', 'true');
+
+  await page.evaluate((p) => window.__quillmoraHost!.setPermissionGranted(p, false), OVERLAY);
+  await resume(page);
+  await expect(onBoot).toHaveAttribute('aria-checked', 'false');
+  expect(await page.evaluate(() => window.__quillmoraHost!.state().startOnBoot)).toBe(false);
 });
