@@ -35,10 +35,10 @@ test('signing in with a user name and password shows the user in Settings; signi
   const search = page.getByRole('textbox', { name: 'Search ID, name' });
   await search.fill('desk');
   await openSettings(page);
-  const tile = page.getByTestId('settings-account').getByRole('button', { name: `Logout (${user.fullName})` });
+  const tile = page.getByTestId('tile-login').filter({ hasText: `Logout (${user.fullName})` });
   await expect(tile).toBeVisible();
   await tile.tap();
-  await expect(page.getByTestId('settings-account')).toHaveCount(0, { timeout: 5000 });
+  await expect(page.getByTestId('section-account')).toHaveCount(0, { timeout: 5000 });
 
   const logout = (await requestLog(user.username, '/api/logout/'))[0];
   expect(logout.contentType).toContain('application/x-www-form-urlencoded');
@@ -113,7 +113,7 @@ test('signing in through the browser: the verification page approves, the dialog
 
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await openSettings(page);
-  await expect(page.getByTestId('settings-account').getByRole('button', { name: `Logout (${user.fullName})` })).toBeVisible();
+  await expect(page.getByTestId('tile-login').filter({ hasText: `Logout (${user.fullName})` })).toBeVisible();
   const accepted = await page.evaluate(() => window.__quillmoraLoopback!.exchanges().map((e) => e.status));
   expect(accepted).toEqual([200]);
 });
@@ -128,5 +128,5 @@ test('the peer tabs and the account tile follow the signed-in user’s permissio
   // The limited user may see recent and favourite peers only.
   await expect(tabs).toHaveText(['Recent Sessions', 'Favorites']);
   await openSettings(page);
-  await expect(page.getByTestId('settings-account').getByRole('button', { name: `Logout (${user.fullName})` })).toBeVisible();
+  await expect(page.getByTestId('tile-login').filter({ hasText: `Logout (${user.fullName})` })).toBeVisible();
 });

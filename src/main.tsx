@@ -21,6 +21,8 @@ import { setAccountPrompts } from './models/account-prompts';
 import { installAbUser } from './models/ab-model';
 import { screenAccountPrompts } from './widgets/account-prompts';
 import { BlocLoadingHandler } from './widgets/bloc/bloc-views';
+import { AuthActions } from './widgets/auth/auth-dialogs';
+import { AccountEntry } from './pages/settings/account-entry';
 import { AndroidPermissionManager, kManageExternalStorage } from './models/android-permission-manager';
 import { PlatformFFI, platformFFI } from './models/platform-model';
 import { androidChannelHandler } from './app/android-channel-handler';
@@ -37,7 +39,8 @@ import { DeepLinkActions } from './app/deep-links';
 import { HttpOverrides, MyHttpOverrides } from './utils/http-overrides';
 import { SafeAreaInsets } from './utils/safe-area-insets';
 import { SharedFilesActions } from './app/shared-files';
-import { Tutorial } from './utils/tutorial';
+import { Tutorial } from './widgets/tutorial/tutorial';
+import { QuickActionsVarnel } from './app/quick-actions';
 import { describeError } from './utils/describe-error';
 import { fireAndLog } from './utils/fire-and-log';
 
@@ -85,6 +88,7 @@ export async function initEnv(): Promise<void> {
   await initGlobalFFI();
   await gFFI.ffiModel.updateEventListener('');
   setAccountPrompts(screenAccountPrompts);
+  AccountEntry.setShowLogin(() => fireAndLog('sign-in', AuthActions.showLogin()));
   installAbUser(() => ({ userName: gFFI.userModel.userName.value }));
   setUnauthorizedHandler(() => gFFI.userModel.resetToken());
   await initApiClient();
@@ -151,11 +155,6 @@ function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> 
  * home page meanwhile is always taken away again.
  */
 export async function showStartTutorial(): Promise<void> {
-  // Without a tour to show, dimming the home page while waiting for permissions only freezes it.
-  if (!Tutorial.available) {
-    console.debug('start tour skipped: the guided tour is not available yet');
-    return;
-  }
   const dimmed = HomePage.staticKey.currentState?.mounted === true;
   if (dimmed) BlocLoadingHandler.onStart();
   try {
@@ -242,6 +241,8 @@ export function App() {
     binding.addObserver(observer);
     afterFirstFrame(() => SafeAreaInsets.capture());
     afterFirstFrame(() => DeepLinkActions.drainPending());
+    // The launcher shortcuts are published again at once and their launches handled from here on.
+    afterFirstFrame(() => QuickActionsVarnel.initializeVarnel());
     fireAndLog('start-up steps', initAndroid());
     afterFirstFrame(() => SharedFilesActions.drainPending());
     if (import.meta.env.DEV) {

@@ -6,7 +6,7 @@ import { setLoopbackServerFactory } from '../../toolkit/loopback-server';
 import { createSimulatedLoopback, type LoopbackControl } from '../host/loopback-server';
 import { main } from '../../src/main';
 import { createSimulatedHost, type HostControl } from '../host';
-import { contentHashFromQuery, installSimulatedCore } from './sim-phone';
+import { contentHashFromQuery, firstRunWanted, installSimulatedCore } from './sim-phone';
 
 
 declare global {
@@ -25,6 +25,7 @@ async function boot(): Promise<void> {
   const core = installSimulatedCore({
     contentHash: contentHashFromQuery(window.location.search),
     exposeControl: import.meta.env.DEV,
+    firstRun: firstRunWanted(window.location.search, navigator.webdriver),
   });
   const host = createSimulatedHost({ query: window.location.search });
   setPlatformMessenger(host);

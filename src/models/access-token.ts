@@ -4,6 +4,11 @@ import { initApiClient } from '../client/web-api-client';
 import { fireAndLog } from '../utils/fire-and-log';
 import { gFFI } from './global-ffi';
 
+/** Sets the shared web API client up afresh (after a server change). */
+export async function setUpWebClient(): Promise<void> {
+  await initApiClient();
+}
+
 /**
  * Completes a sign-in: hands the token to the core, stores the user record
  * when given, sets the web client up with the new token, refreshes the

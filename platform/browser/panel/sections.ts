@@ -6,6 +6,9 @@ import type { ComponentType } from 'react';
 import type { SimControl } from '../../core/sim-control';
 import type { HostControl } from '../../host';
 import { PeersSection } from './peers-section';
+import { ServerSection } from './server-section';
+import { UpdateSection } from './update-section';
+import { LaunchSection } from './launch-section';
 import { SessionSection } from './session-section';
 import { AccountSection } from './account-section';
 
@@ -24,6 +27,9 @@ export interface DevPanelSection {
 
 export const DEV_PANEL_SECTIONS: readonly DevPanelSection[] = [
   { id: 'peers', title: 'Remote peers', Component: PeersSection },
+  { id: 'servers', title: 'Servers and support', Component: ServerSection },
+  { id: 'updates', title: 'App updates', Component: UpdateSection },
+  { id: 'launch', title: 'Deep links and shortcuts', Component: LaunchSection },
   { id: 'session', title: 'Running session', Component: SessionSection },
   { id: 'account', title: 'Account server', Component: AccountSection },
 ];
