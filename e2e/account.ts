@@ -53,6 +53,11 @@ export async function requestLog(scope: string, path?: string): Promise<LoggedRe
   return (await (await control()).get(`/__control/log?${q}`)).json() as Promise<LoggedRequest[]>;
 }
 
+/** Sets a server of the organization's own (not the public one) before the app starts: the Organization tab needs one. */
+export async function useOwnServer(page: Page): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('kvqcore.global-options', JSON.stringify({ 'custom-rendezvous-server': 'rs.quillmora.example' })));
+}
+
 /** Opens the app and signs in with the password dialog from the Connection tab's button. */
 export async function signIn(page: Page, user: TestUser, { query = '' }: { query?: string } = {}): Promise<void> {
   await page.goto(`/${query}`);

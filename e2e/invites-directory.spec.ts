@@ -1,7 +1,7 @@
 // The Invites and Organization tabs against the local account server: paging, creating,
 // copying and deleting invite links; expanding directory folders, searching, and connecting.
 import { expect, test, type Page } from '@playwright/test';
-import { newUser, requestLog, signIn } from './account';
+import { newUser, requestLog, signIn, useOwnServer } from './account';
 import { collectErrors, expectSessionReady, Touch } from './support';
 
 const rows = (page: Page) => page.getByTestId('invite-link');
@@ -91,6 +91,7 @@ test('the Invites tab pages through three pages, creates links, copies one and d
 
 test('the Organization tab expands folders, searches, and connects from a device', async ({ page }) => {
   const user = await newUser('demo');
+  await useOwnServer(page);
   await signIn(page, user);
   await openTab(page, 'Organization');
   const folders = page.getByTestId('ldap-folder');

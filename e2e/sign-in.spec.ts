@@ -1,7 +1,7 @@
 // Signing in and out against the local account server, as a person would: the password
 // dialog, a one-time code, an SSO domain, the browser page, and signing out from Settings.
 import { expect, test, type Page } from '@playwright/test';
-import { newUser, requestLog, signIn, type TestUser } from './account';
+import { newUser, requestLog, signIn, useOwnServer, type TestUser } from './account';
 import { collectErrors } from './support';
 
 const loginDialog = (page: Page) => page.getByRole('dialog').filter({ hasText: 'Authorize via browser' });
@@ -120,6 +120,7 @@ test('signing in through the browser: the verification page approves, the dialog
 
 test('the peer tabs and the account tile follow the signed-in user’s permission list', async ({ page }) => {
   const user = await newUser('limited');
+  await useOwnServer(page);
   await page.goto('/');
   const tabs = page.getByTestId('peer-tabs').getByRole('tab');
   // Signed out, the device's saved permissions allow every tab.

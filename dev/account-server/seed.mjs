@@ -1,26 +1,10 @@
 // Demo data of the local account server: user templates, address books, invite links and the
 // organization directory. Every test user is a fresh copy of a template, so flows that run in
 // parallel never see each other's changes.
+import { readFileSync } from 'node:fs';
 
-/** Every permission key the app reads. */
-export const ALL_PERMISSIONS = [
-  'account.can_change_permanent_password',
-  'account.can_change_rz_server',
-  'account.can_login_in_client',
-  'account.can_manage_invite_links',
-  'account.can_remember_password',
-  'account.can_reset_settings',
-  'account.can_see_client_tab_addressbook',
-  'account.can_see_client_tab_organization',
-  'account.can_see_client_tabs',
-  'account.can_see_client_tabs_recent_and_favorites',
-  'account.can_see_connection_card',
-  'account.can_stop_service',
-  'account.can_use_app_store',
-  'account.can_use_portal',
-  'addressbook.add_address',
-  'peers.can_connect_to_server',
-];
+/** Every permission key the app reads: the simulated core's list. */
+export const ALL_PERMISSIONS = JSON.parse(readFileSync(new URL('../../platform/core/known-permissions.json', import.meta.url), 'utf8'));
 
 /** Peers the simulated world knows, so that entries made from an id get their details. */
 export const KNOWN_PEERS = {

@@ -52,8 +52,6 @@ async function loadPermissions(state: CoreState, token: string, generation: numb
 
 export function accountBehaviours(fetchImpl: typeof fetch = (...a) => fetch(...a)): Readonly<Record<string, Behaviour>> {
   return {
-    // The simulated phone talks to its own servers (the local account server), not the public ones.
-    mainIsUsingPublicServer: () => false,
     mainGetAccessToken: (_args, { state }) => accountOf(state).token,
     mainSetAccessToken: ([token], { state }) => {
       const account = accountOf(state);
