@@ -1,10 +1,10 @@
 // Demo data of the local account server: user templates, address books, invite links and the
 // organization directory. Every test user is a fresh copy of a template, so flows that run in
 // parallel never see each other's changes.
-import { readFileSync } from 'node:fs';
+import KNOWN_PERMISSIONS from '../../platform/core/known-permissions.json' with { type: 'json' };
 
 /** Every permission key the app reads: the simulated core's list. */
-export const ALL_PERMISSIONS = JSON.parse(readFileSync(new URL('../../platform/core/known-permissions.json', import.meta.url), 'utf8'));
+export const ALL_PERMISSIONS = KNOWN_PERMISSIONS;
 
 /** Peers the simulated world knows, so that entries made from an id get their details. */
 export const KNOWN_PEERS = {
