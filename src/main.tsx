@@ -37,6 +37,8 @@ import { SafeAreaInsets } from './utils/safe-area-insets';
 import { SharedFilesActions } from './utils/shared-files';
 import { Tutorial } from './utils/tutorial';
 import { describeError } from './utils/describe-error';
+import { installFilePrompts } from './models/file-prompts';
+import { fileDialogs } from './widgets/dialogs/file-dialogs';
 
 /** The file name the native core is opened under. */
 export const kNativeLibraryName = 'libquillmora.so';
@@ -69,6 +71,7 @@ export async function main(args: string[] = []): Promise<void> {
 export async function runMobileApp(container?: HTMLElement): Promise<Root> {
   await initEnv();
   const locale = PlatformFFI.uiLocale;
+  installFilePrompts(fileDialogs);
   gFFI.setMethodCallHandler(androidChannelHandler);
   return runApp(locale, container);
 }

@@ -181,7 +181,6 @@ export const BASE_BEHAVIOURS: Readonly<Record<string, Behaviour>> = {
   mainSetRendezvousServerIpc: ([server], { state }) => void state.globalOptions.set('custom-rendezvous-server', text(server)),
 
   sessionLoadChatMessages: () => '[]',
-  sessionReadLocalDirSync: ([, path]) => JSON.stringify({ id: 0, path: text(path), entries: [] }),
 
   cmGetClientsState: () => '[]',
   cmLoadChatMessages: () => '[]',

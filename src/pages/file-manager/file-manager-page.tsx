@@ -1,16 +1,53 @@
 /**
- * The file-transfer page of one peer. Moving files between this device and the
- * peer is not built in this version: the page says so and names the peer, and
- * its back button (or the phone's back action) returns to where it was opened.
+ * The file-transfer page of one peer: either side's listing with a breadcrumb,
+ * navigation, sorting, hidden files, selection, copy to the other side, delete
+ * and new folders, and the current job in a bottom sheet. Opened with a
+ * shared-files upload it shows only the peer's folders and the upload's sheet.
  */
+import { useEffect, useReducer, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import AppBar from '@mui/material/AppBar';
+import Button from '@mui/material/Button';
+import Checkbox from '@mui/material/Checkbox';
+import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
+import ToggleButton from '@mui/material/ToggleButton';
+import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import { useRoute } from '../../../toolkit/navigator';
-import { translate } from '../../common';
+import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
+import CheckBoxIcon from '@mui/icons-material/CheckBox';
+import CheckBoxOutlineBlankIcon from '@mui/icons-material/CheckBoxOutlineBlank';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import CloseIcon from '@mui/icons-material/Close';
+import DeleteIcon from '@mui/icons-material/Delete';
+import DescriptionIcon from '@mui/icons-material/Description';
+import ErrorIcon from '@mui/icons-material/Error';
+import FolderIcon from '@mui/icons-material/Folder';
+import HomeIcon from '@mui/icons-material/Home';
+import InputIcon from '@mui/icons-material/Input';
+import MoreVertIcon from '@mui/icons-material/MoreVert';
+import PasteIcon from '@mui/icons-material/ContentPaste';
+import PhoneAndroidIcon from '@mui/icons-material/PhoneAndroid';
+import ScreenShareIcon from '@mui/icons-material/ScreenShare';
+import SortIcon from '@mui/icons-material/Sort';
+import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
+import { useListenable, ValueNotifier } from '../../../toolkit/listenable';
+import { EdgeInsets, RelativeRect, usePopScope } from '../../../toolkit/navigator';
+import { gFFI, readableFileSize, rootNavigator, translate } from '../../common';
 import { formatID } from '../../common/formatter/id-formatter';
+import { HardDriveIcon } from '../../common/icon-hard-drive';
+import type { FFI } from '../../models/ffi';
+import { SORT_ORDERS, sortByLabel, type Entry } from '../../models/file-listing';
+import type { FileModel } from '../../models/file-model';
+import { JobState } from '../../models/file-jobs';
+import { PathUtil } from '../../utils/path-util';
+import { MenuConfig, MenuEntryButton, showMenu } from '../../widgets/popup-menu';
+import { BottomSheetBody } from './bottom-sheet-body';
+import { showCreateFolderDialog } from './create-folder-dialog';
+import { BREADCRUMB_SCROLL_DELAY_MS, FileManagerPageState, type ShareUpload } from './file-manager-state';
 
 export interface FileManagerPageProps {
   /** The peer id, without blanks. */
@@ -20,26 +57,442 @@ export interface FileManagerPageProps {
   inviteLink?: string | null;
 }
 
-export function FileManagerPage({ id }: FileManagerPageProps) {
-  const route = useRoute();
+/** What the page draws in share mode in place of the job sheet: the upload's paste sheet. */
+export interface SharePasteSheetSlot {
+  readonly upload: ShareUpload;
+  render(remotePath: string): ReactNode;
+}
+
+function isShareSlot(v: unknown): v is SharePasteSheetSlot {
+  return typeof v === 'object' && v !== null && 'render' in v && 'upload' in v;
+}
+
+/** Row height of the listing. */
+export const ENTRY_ROW_HEIGHT = 72;
+/** Height of the tail under the listing. */
+export const LIST_TAIL_HEIGHT = 100;
+const MENU_ITEM_HEIGHT = 48;
+
+export function FileManagerPage({ id, fileUpload, inviteLink }: FileManagerPageProps) {
+  return <FileManagerView id={id} ffi={gFFI} share={isShareSlot(fileUpload) ? fileUpload : null} inviteLink={inviteLink ?? null} />;
+}
+
+/** `YYYY-MM-DD HH:MM:SS` in local time. */
+export function formatModified(entry: Entry): string {
+  const d = entry.lastModified();
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${String(d.getFullYear()).padStart(4, '0')}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+}
+
+interface ViewProps {
+  id: string;
+  ffi: FFI;
+  share: SharePasteSheetSlot | null;
+  inviteLink: string | null;
+}
+
+function FileManagerView({ id, ffi, share, inviteLink }: ViewProps) {
+  const [state] = useState(() => new FileManagerPageState(id, ffi, share?.upload ?? null, inviteLink));
+  const model = state.model;
+  useListenable(model);
+  const [, bump] = useReducer((n: number) => n + 1, 0);
+  const crumbs = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+  usePopScope({
+    canPop: false,
+    onPopInvoked: (didPop) => {
+      if (!didPop) state.onBack();
+    },
+  });
+  const shareMode = share !== null;
+  const dir = model.currentDir;
+  const atRoot = dir.path === '/';
+
+  const openMenu = (anchor: HTMLElement, entries: MenuEntryButton<string>[]) => {
+    const navigator = rootNavigator();
+    if (!navigator) return;
+    const r = anchor.getBoundingClientRect();
+    const config = new MenuConfig(MenuConfig.standard.commonColor, MENU_ITEM_HEIGHT, MenuConfig.standard.dividerHeight);
+    void showMenu({
+      navigator,
+      position: RelativeRect.fromRect({ x: r.left, y: r.top, width: r.width, height: r.height }, { width: window.innerWidth, height: window.innerHeight }),
+      items: entries.flatMap((e) => e.build(config)),
+    });
+  };
+
+  const scrollCrumbsToEnd = () =>
+    setTimeout(() => {
+      const el = crumbs.current;
+      el?.scrollTo?.({ left: el.scrollWidth, behavior: 'smooth' });
+    }, BREADCRUMB_SCROLL_DELAY_MS);
+
+  const onTap = (entry: Entry) => {
+    if (state.selectingHere) {
+      state.toggleSelected(entry);
+      bump();
+    } else if (!entry.isFile) {
+      void model.openDirectory(entry.path);
+      scrollCrumbsToEnd();
+    }
+  };
+
+  const onLongPress = (entry: Entry) => {
+    if (shareMode || entry.isDrive) return;
+    state.startSelectMode(entry);
+    bump();
+  };
+
+  const pageMenu = (anchor: HTMLElement) =>
+    openMenu(anchor, [
+      menuEntry('Refresh File', () => void model.refresh()),
+      ...(shareMode
+        ? []
+        : [
+            menuEntry(
+              'Multi Select',
+              () => {
+                state.startSelectMode(null);
+                bump();
+              },
+              !atRoot,
+            ),
+          ]),
+      menuEntry('Create Folder', () => void showCreateFolderDialog(model), !atRoot),
+      menuEntry('Show Hidden Files', () => void model.toggleShowHidden(), !atRoot, model.currentShowHidden),
+    ]);
+
   return (
-    <div data-testid="file-manager-page" data-peer-id={id} style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+    <div data-testid="file-manager-page" data-peer-id={id} data-side={model.isLocal ? 'local' : 'remote'} style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <AppBar position="static">
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label={translate('Back')} onClick={() => void route.navigator?.maybePop()}>
-            <ArrowBackIcon />
+        <Toolbar sx={{ gap: 1 }}>
+          <IconButton edge="start" color="inherit" aria-label={translate('Close')} sx={{ width: 48, height: 48 }} onClick={() => ffi.ffiModel.clientClose()}>
+            <CloseIcon />
           </IconButton>
-          <Typography variant="h6" component="h1">
-            {translate('File transfer')}
-          </Typography>
+          <div style={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
+            {shareMode ? (
+              <Typography variant="h6" component="h1" data-testid="file-manager-title">
+                {formatID(id)}
+              </Typography>
+            ) : (
+              <ToggleButtonGroup
+                exclusive
+                size="small"
+                value={model.isLocal ? 'local' : 'remote'}
+                onChange={(_e, v: string | null) => {
+                  if (v !== null && (v === 'local') !== model.isLocal) model.togglePage();
+                }}
+                sx={{ bgcolor: 'background.paper' }}
+              >
+                <ToggleButton value="local" sx={{ minWidth: 100, minHeight: 48, gap: 0.5 }}>
+                  <PhoneAndroidIcon fontSize="small" />
+                  {translate('Local')}
+                </ToggleButton>
+                <ToggleButton value="remote" sx={{ minWidth: 100, minHeight: 48, gap: 0.5 }}>
+                  <ScreenShareIcon fontSize="small" />
+                  {translate('Remote')}
+                </ToggleButton>
+              </ToggleButtonGroup>
+            )}
+          </div>
+          <IconButton color="inherit" aria-label={translate('More')} data-testid="file-page-menu" sx={{ width: 48, height: 48 }} onClick={(e) => pageMenu(e.currentTarget)}>
+            <MoreVertIcon />
+          </IconButton>
         </Toolbar>
       </AppBar>
-      <div style={{ padding: 24, display: 'flex', flexDirection: 'column', gap: 12 }}>
-        <Typography variant="h5" component="p" data-testid="file-manager-peer">
-          {formatID(id)}
-        </Typography>
-        <Typography variant="body1">{translate('File transfer is not built yet.')}</Typography>
+      <ToolRow model={model} crumbsRef={crumbs} onSort={(anchor) => openMenu(anchor, SORT_ORDERS.map((s) => menuEntry(sortByLabel(s), () => model.changeSortStyle(s))))} />
+      <EntryList
+        model={model}
+        state={state}
+        shareMode={shareMode}
+        onTap={onTap}
+        onLongPress={onLongPress}
+        onSelectChange={bump}
+        onItemMenu={(anchor, entry) =>
+          openMenu(anchor, [
+            menuEntry('Delete', () => state.removeOne(entry)),
+            menuEntry('Multi Select', () => {
+              state.startSelectMode(null);
+              bump();
+            }),
+            menuEntry('Properties', () => undefined, false),
+          ])
+        }
+      />
+      <div style={{ paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
+        {share ? share.render(model.currentRemoteDir.path) : <JobSheet model={model} state={state} onChange={bump} />}
       </div>
     </div>
   );
+}
+
+function menuEntry(label: string, action: () => void, enabled = true, checked?: boolean): MenuEntryButton<string> {
+  return new MenuEntryButton<string>({
+    childBuilder: (style) => (
+      <span style={{ ...style, display: 'flex', alignItems: 'center', gap: 8 }}>
+        {translate(label)}
+        {checked !== undefined && (checked ? <CheckBoxIcon fontSize="small" /> : <CheckBoxOutlineBlankIcon fontSize="small" />)}
+      </span>
+    ),
+    proc: action,
+    padding: EdgeInsets.symmetric({ horizontal: 16 }),
+    dismissOnClicked: true,
+    enabled: new ValueNotifier(enabled),
+  });
+}
+
+function ToolRow({ model, crumbsRef, onSort }: { model: FileModel; crumbsRef: RefObject<HTMLDivElement | null>; onSort: (anchor: HTMLElement) => void }) {
+  const windows = model.currentIsWindows;
+  const home = model.currentHome;
+  const segments = PathUtil.split(model.currentShortPath, windows);
+  const openSegment = (k: number) => {
+    const parts = segments.slice(0, k + 1);
+    const base = segments.length > 0 && home.startsWith(segments[0]) ? '' : home;
+    void model.openDirectory(parts.reduce((acc, seg) => PathUtil.join(acc, seg, windows), base));
+  };
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 4, padding: '0 4px' }}>
+      <div ref={crumbsRef} data-testid="file-breadcrumb" style={{ flex: 1, minWidth: 0, overflowX: 'auto', display: 'flex', alignItems: 'center', whiteSpace: 'nowrap' }}>
+        <IconButton aria-label={translate('Home')} sx={{ width: 48, height: 48 }} onClick={() => void model.goHome()}>
+          <HomeIcon />
+        </IconButton>
+        {segments.map((seg, k) => (
+          <span key={`${k}:${seg}`} style={{ display: 'inline-flex', alignItems: 'center' }}>
+            <ChevronRightIcon fontSize="small" />
+            <Button size="small" sx={{ minHeight: 48, textTransform: 'none' }} onClick={() => openSegment(k)}>
+              {seg}
+            </Button>
+          </span>
+        ))}
+      </div>
+      <IconButton aria-label={translate('Back')} sx={{ width: 48, height: 48 }} onClick={() => void model.goBack()}>
+        <ArrowBackIcon />
+      </IconButton>
+      <IconButton aria-label={translate('Up')} sx={{ width: 48, height: 48 }} onClick={() => void model.goToParentDirectory()}>
+        <ArrowUpwardIcon />
+      </IconButton>
+      <IconButton aria-label={translate('Sort')} sx={{ width: 48, height: 48 }} onClick={(e) => onSort(e.currentTarget)}>
+        <SortIcon />
+      </IconButton>
+    </div>
+  );
+}
+
+interface EntryListProps {
+  model: FileModel;
+  state: FileManagerPageState;
+  shareMode: boolean;
+  onTap: (entry: Entry) => void;
+  onLongPress: (entry: Entry) => void;
+  onSelectChange: () => void;
+  onItemMenu: (anchor: HTMLElement, entry: Entry) => void;
+}
+
+/** Only the rows on screen are drawn; a folder of thousands of entries costs what one screen costs. */
+function EntryList({ model, state, shareMode, onTap, onLongPress, onSelectChange, onItemMenu }: EntryListProps) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const dir = model.currentDir;
+  const entries = dir.entries;
+  const virtualizer = useVirtualizer({
+    count: entries.length + 1,
+    getScrollElement: () => scroller.current,
+    estimateSize: (i) => (i === entries.length ? LIST_TAIL_HEIGHT : ENTRY_ROW_HEIGHT),
+    overscan: 6,
+    initialRect: { width: 412, height: 700 },
+  });
+  useEffect(() => {
+    scroller.current?.scrollTo?.({ top: 0 });
+  }, [dir]);
+  return (
+    <div ref={scroller} data-testid="file-list" style={{ flex: 1, overflowY: 'auto', minHeight: 0 }}>
+      <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+        {virtualizer.getVirtualItems().map((row) => {
+          const style = { position: 'absolute' as const, top: 0, left: 0, right: 0, height: row.size, transform: `translateY(${row.start}px)` };
+          if (row.index === entries.length) {
+            return (
+              <div key="tail" style={{ ...style, padding: '12px 16px', boxSizing: 'border-box' }} data-testid="file-list-tail">
+                <Typography variant="body2" sx={{ wordBreak: 'break-all' }}>
+                  {dir.path}
+                </Typography>
+                <Typography variant="body2">{`${translate('Total')}: ${entries.length} ${translate('items')}`}</Typography>
+                {dir.refused > 0 && <Typography variant="body2" color="error">{`${translate('entries_refused_names')}: ${dir.refused}`}</Typography>}
+              </div>
+            );
+          }
+          const entry = entries[row.index];
+          return (
+            <div key={entry.path} style={style}>
+              <EntryRow entry={entry} model={model} state={state} shareMode={shareMode} onTap={onTap} onLongPress={onLongPress} onSelectChange={onSelectChange} onItemMenu={onItemMenu} />
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+/** A press held this long is a long press. */
+export const LONG_PRESS_MS = 500;
+
+function EntryRow({ entry, model, state, shareMode, onTap, onLongPress, onSelectChange, onItemMenu }: { entry: Entry } & Omit<EntryListProps, 'model'> & { model: FileModel }) {
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const longPressed = useRef(false);
+  const selected = model.selectMode && state.selectedItems.contains(entry);
+  const cancel = () => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+  };
+  const leading = entry.isDrive ? (
+    <HardDriveIcon color="currentColor" size={40} />
+  ) : entry.isDirectory ? (
+    <FolderIcon sx={{ fontSize: 40 }} />
+  ) : (
+    <DescriptionIcon sx={{ fontSize: 40 }} />
+  );
+  const subtitle = entry.isDrive ? null : `${formatModified(entry)}   ${entry.isFile ? readableFileSize(entry.size) : ''}`;
+  return (
+    <div
+      role="button"
+      data-testid="file-entry"
+      data-name={entry.name}
+      aria-selected={selected}
+      onPointerDown={() => {
+        longPressed.current = false;
+        cancel();
+        timer.current = setTimeout(() => {
+          longPressed.current = true;
+          onLongPress(entry);
+        }, LONG_PRESS_MS);
+      }}
+      onPointerUp={cancel}
+      onPointerLeave={cancel}
+      onPointerCancel={cancel}
+      onContextMenu={(e) => e.preventDefault()}
+      onClick={() => {
+        if (!longPressed.current) onTap(entry);
+      }}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 12,
+        height: '100%',
+        padding: '0 8px 0 16px',
+        boxSizing: 'border-box',
+        cursor: 'pointer',
+        userSelect: 'none',
+        background: selected ? 'rgba(33,150,243,0.15)' : undefined,
+        borderBottom: '1px solid rgba(0,0,0,0.06)',
+      }}
+    >
+      {leading}
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <Typography variant="body1" noWrap>
+          {entry.name}
+        </Typography>
+        {subtitle !== null && (
+          <Typography variant="caption" color="text.secondary" noWrap component="div" style={{ whiteSpace: 'pre' }}>
+            {subtitle}
+          </Typography>
+        )}
+      </div>
+      {!entry.isDrive &&
+        !shareMode &&
+        (state.selectingHere ? (
+          <Checkbox
+            checked={state.selectedItems.contains(entry)}
+            onClick={(e) => e.stopPropagation()}
+            onChange={(e) => {
+              if (e.target.checked) state.selectedItems.add(model.isLocal, entry);
+              else state.selectedItems.remove(entry);
+              onSelectChange();
+            }}
+            slotProps={{ input: { 'aria-label': entry.name } }}
+            sx={{ width: 48, height: 48 }}
+          />
+        ) : (
+          <IconButton
+            aria-label={translate('More')}
+            data-testid="file-entry-menu"
+            sx={{ width: 48, height: 48 }}
+            onPointerDown={(e) => e.stopPropagation()}
+            onClick={(e) => {
+              e.stopPropagation();
+              onItemMenu(e.currentTarget, entry);
+            }}
+          >
+            <MoreVertIcon />
+          </IconButton>
+        ))}
+    </div>
+  );
+}
+
+function JobSheet({ model, state, onChange }: { model: FileModel; state: FileManagerPageState; onChange: () => void }) {
+  const items = state.selectedItems;
+  const sideName = (isLocal: boolean) => translate(isLocal ? 'Local' : 'Remote');
+  if (model.selectMode) {
+    if (items.length > 0 && items.isLocal !== model.isLocal) {
+      return (
+        <BottomSheetBody
+          leading={<InputIcon />}
+          title={translate('Paste here?')}
+          text={`${items.length} ${translate('items')} [${sideName(items.isLocal === true)}]`}
+          actions={[
+            { label: translate('Switch Sides'), icon: <SwapHorizIcon />, onPressed: () => model.togglePage() },
+            {
+              label: translate('Paste'),
+              icon: <PasteIcon />,
+              filled: true,
+              onPressed: () => {
+                model.toggleSelectMode();
+                void model.sendFiles(items);
+              },
+            },
+          ]}
+          onClose={() => model.toggleSelectMode()}
+        />
+      );
+    }
+    return (
+      <BottomSheetBody
+        leading={<CheckCircleIcon />}
+        title={translate('Selected')}
+        text={`${items.length} ${translate('items')}${items.isLocal === null ? '' : ` [${sideName(items.isLocal)}]`}`}
+        actions={[
+          { label: translate('Switch Sides'), icon: <SwapHorizIcon />, onPressed: () => model.togglePage() },
+          {
+            label: translate('Delete'),
+            icon: <DeleteIcon />,
+            onPressed:
+              items.length > 0
+                ? () => {
+                    void model.removeAction(items).then(onChange);
+                  }
+                : null,
+          },
+        ]}
+        onClose={() => model.toggleSelectMode()}
+      />
+    );
+  }
+  const job = model.jobProgress;
+  switch (job.state) {
+    case JobState.inProgress:
+      return (
+        <BottomSheetBody
+          leading={<CircularProgress size={28} />}
+          title={translate('Waiting')}
+          text={`${translate('Speed')}:  ${readableFileSize(job.speed)}/s`}
+          onClose={() => void model.cancelJob(job.id)}
+        />
+      );
+    case JobState.done:
+      return <BottomSheetBody leading={<CheckCircleIcon color="success" />} title={`${translate('Successful')}!`} text="" onClose={() => model.jobReset()} />;
+    case JobState.error:
+      return <BottomSheetBody leading={<ErrorIcon color="error" />} title={`${translate('Error')}!`} text={job.err} onClose={() => model.jobReset()} />;
+    default:
+      return null;
+  }
 }
