@@ -313,7 +313,7 @@ function EntryList({ model, state, shareMode, onTap, onLongPress, onSelectChange
           if (row.index === entries.length) {
             return (
               <div key="tail" style={{ ...style, padding: '12px 16px', boxSizing: 'border-box' }} data-testid="file-list-tail">
-                <Typography variant="body2" sx={{ wordBreak: 'break-all' }}>
+                <Typography variant="body2" sx={{ wordBreak: 'break-all' }} data-testid="file-list-path">
                   {dir.path}
                 </Typography>
                 <Typography variant="body2">{`${translate('Total')}: ${entries.length} ${translate('items')}`}</Typography>
