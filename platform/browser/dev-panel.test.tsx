@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { createQuillmoraCore } from '../core';
 import { createSimulatedHost } from '../host';
 import { DevPanel, devPanelWanted } from './dev-panel';
@@ -16,6 +16,8 @@ describe('devPanelWanted', () => {
 });
 
 describe('DevPanel', () => {
+  afterEach(cleanup);
+
   it('opens, takes a peer offline, and closes on Escape', () => {
     const core = createQuillmoraCore();
     const host = createSimulatedHost({ query: '' });
@@ -29,5 +31,19 @@ describe('DevPanel', () => {
     expect(screen.getByTestId('sim-panel-status').textContent).toBe('123456789 is now offline');
     fireEvent.keyDown(window, { key: 'Escape' });
     expect(screen.queryByTestId('sim-panel')).toBeNull();
+  });
+
+  it('scripts the file systems: a slow answer and hostile names in a peer\'s home', () => {
+    const core = createQuillmoraCore();
+    const host = createSimulatedHost({ query: '' });
+    render(<DevPanel context={{ sim: core.control, host: host.control, report: () => {} }} />);
+    fireEvent.click(screen.getByTestId('sim-panel-button'));
+    fireEvent.change(screen.getByLabelText('Answer delay (ms)'), { target: { value: '2500' } });
+    expect(core.control.files.answerDelayMs).toBe(2500);
+    fireEvent.change(screen.getByLabelText('Peer'), { target: { value: '234567890' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Hostile names' }));
+    const names = core.control.files.remote('234567890').list('/Users/robin', true).map((e) => e.name);
+    expect(names).toEqual(expect.arrayContaining(['..', '/abs', 'a/b', 'x\\y', 'Odd names']));
+    expect(screen.getByTestId('sim-panel-status').textContent).toContain('planted');
   });
 });

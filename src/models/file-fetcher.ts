@@ -45,17 +45,17 @@ export class FileFetcher {
     return this.request(this.readRecursiveTasks, key, DUPLICATE_RECURSIVE_TEXT, () => sessionReadDirRecursive(this.id ?? '', jobId, path, !isLocal));
   }
 
-  /** Completes the read a "file_dir" event answers; a listing nobody waits for is dropped. */
-  tryCompleteTask(listing: unknown, isLocalText: unknown): void {
-    if (typeof listing !== 'string' || typeof isLocalText !== 'string') return;
+  /** Completes the read a "file_dir" event answers (true when one waited); a listing nobody waits for is dropped. */
+  tryCompleteTask(listing: unknown, isLocalText: unknown, parsed?: FileDirectory): boolean {
+    if (typeof listing !== 'string' || typeof isLocalText !== 'string') return false;
     try {
-      const dir = FileDirectory.fromJson(JSON.parse(listing));
+      const dir = parsed ?? FileDirectory.fromJson(JSON.parse(listing));
       const isLocal = isLocalText === 'true';
-      if (dir.id < 1) {
-        if (dir.path !== '') this.complete(this.readTasks, `${side(isLocal)}\u0000${dir.path}`, dir);
-      } else this.complete(this.readRecursiveTasks, `${side(isLocal)}\u0000${dir.id}`, dir);
+      if (dir.id >= 1) return this.complete(this.readRecursiveTasks, `${side(isLocal)}\u0000${dir.id}`, dir);
+      return dir.path !== '' && this.complete(this.readTasks, `${side(isLocal)}\u0000${dir.path}`, dir);
     } catch (error) {
       console.debug(`tryCompleteJob err :${error instanceof Error ? error.message : String(error)}`);
+      return false;
     }
   }
 
@@ -93,11 +93,12 @@ export class FileFetcher {
     }
   }
 
-  private complete(tasks: Map<string, Pending>, key: string, dir: FileDirectory): void {
+  private complete(tasks: Map<string, Pending>, key: string, dir: FileDirectory): boolean {
     const pending = tasks.get(key);
-    if (!pending) return;
+    if (!pending) return false;
     clearTimeout(pending.timer);
     tasks.delete(key);
     pending.resolve(dir);
+    return true;
   }
 }

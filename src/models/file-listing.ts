@@ -74,25 +74,33 @@ export function sortByLabel(sort: SortBy): string {
   return sort[0].toUpperCase() + sort.slice(1);
 }
 
-const lower = (e: Entry): string => e.name.toLowerCase();
 const byCodeUnits = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
-const byName = (a: Entry, b: Entry): number => byCodeUnits(lower(a), lower(b));
 
-function extensionOf(e: Entry): string {
-  const n = lower(e);
-  const dot = n.lastIndexOf('.');
-  return dot < 0 ? n : n.slice(dot + 1);
+function extensionOf(lowerName: string): string {
+  const dot = lowerName.lastIndexOf('.');
+  return dot < 0 ? lowerName : lowerName.slice(dot + 1);
 }
+
+/** Sorts by a text key made once per entry (a folder of thousands would otherwise lower-case names on every comparison). */
+function sortByKey(entries: readonly Entry[], key: (lowerName: string) => string): Entry[] {
+  const keyed = entries.map((e) => ({ e, k: key(e.name.toLowerCase()) }));
+  keyed.sort((a, b) => byCodeUnits(a.k, b.k));
+  return keyed.map((x) => x.e);
+}
+
+const same = (n: string): string => n;
 
 /** The entries in the given order (folders and drives first, except by modification time). */
 export function sortEntries(entries: readonly Entry[], sort: SortBy): Entry[] {
   if (sort === SortBy.modified) return [...entries].sort((a, b) => b.modifiedTime - a.modifiedTime);
-  const dirs = entries.filter((e) => !e.isFile).sort(byName);
+  const dirs = sortByKey(
+    entries.filter((e) => !e.isFile),
+    same,
+  );
   const files = entries.filter((e) => e.isFile);
-  if (sort === SortBy.type) files.sort((a, b) => byCodeUnits(extensionOf(a), extensionOf(b)));
-  else if (sort === SortBy.size) files.sort((a, b) => b.size - a.size);
-  else files.sort(byName);
-  return dirs.concat(files);
+  if (sort === SortBy.type) return dirs.concat(sortByKey(files, extensionOf));
+  if (sort === SortBy.size) return dirs.concat(files.sort((a, b) => b.size - a.size));
+  return dirs.concat(sortByKey(files, same));
 }
 
 /** One directory listing. */
@@ -103,6 +111,8 @@ export class FileDirectory {
   entries: Entry[] = [];
   /** Entries left out by {@link format} because their names would reach outside the directory. */
   refused = 0;
+  /** The rules the paths were filled under, once formatted. */
+  private formattedAs: string | null = null;
 
   static fromJson(json: unknown): FileDirectory {
     const m = asMap(json, 'a listing');
@@ -122,6 +132,15 @@ export class FileDirectory {
    * segments must be usable.
    */
   format(isWindows: boolean, { sort, relative = false }: { sort?: SortBy; relative?: boolean } = {}): this {
+    const rules = `${isWindows}:${relative}`;
+    if (this.formattedAs !== rules) this.fillPaths(isWindows, relative);
+    this.formattedAs = rules;
+    if (sort !== undefined) this.changeSortStyle(sort);
+    return this;
+  }
+
+  private fillPaths(isWindows: boolean, relative: boolean): void {
+    this.refused = 0;
     const kept: Entry[] = [];
     for (const e of this.entries) {
       const problem = e.isDrive ? driveNameError(e.name) : relative ? relativeNameError(e.name, isWindows) : PathUtil.segmentError(e.name, isWindows);
@@ -134,8 +153,6 @@ export class FileDirectory {
       kept.push(e);
     }
     this.entries = kept;
-    if (sort !== undefined) this.changeSortStyle(sort);
-    return this;
   }
 
   changeSortStyle(sort: SortBy): void {
@@ -147,6 +164,7 @@ export class FileDirectory {
     this.id = 0;
     this.path = '';
     this.refused = 0;
+    this.formattedAs = null;
   }
 }
 

@@ -234,19 +234,25 @@ export class FileModel extends ChangeNotifier {
   /** "file_dir": a listing of either side; the first remote one defines the remote home. */
   receiveFileDir(event: EventMap): void {
     console.debug(`recv file dir: is_local=${String(event['is_local'])}`);
+    let parsed: FileDirectory | undefined;
+    let changed = false;
     if (event['is_local'] === 'false') {
+      // Parsed once: a listing of thousands of entries is decoded here and nowhere else.
       const dir = FileDirectory.fromJson(JSON.parse(textField(event, 'value')));
-      dir.format(this.remoteOption.isWindows, { sort: this.sortStyle });
+      parsed = dir;
       if (dir.id > 0) {
         console.debug(`update receive details:${dir.path}`);
       } else if (this.remoteOption.home === '') {
+        dir.format(this.remoteOption.isWindows, { sort: this.sortStyle });
         this.remoteOption.home = dir.path;
         console.debug(`init remote home:${dir.path}`);
         this.currentRemoteDir = dir;
+        changed = true;
       }
     }
-    this.fileFetcher.tryCompleteTask(event['value'], event['is_local']);
-    this.notifyListeners();
+    // A listing that answers a read is shown by that read, which notifies then; one
+    // notification less keeps a large folder from being drawn twice.
+    if (!this.fileFetcher.tryCompleteTask(event['value'], event['is_local'], parsed) || changed) this.notifyListeners();
   }
 
   /** The peer information of a file-transfer session has arrived. */

@@ -4,7 +4,7 @@
  * and new folders, and the current job in a bottom sheet. Opened with a
  * shared-files upload it shows only the peer's folders and the upload's sheet.
  */
-import { useEffect, useReducer, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { memo, useEffect, useMemo, useReducer, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import AppBar from '@mui/material/AppBar';
 import Button from '@mui/material/Button';
@@ -23,9 +23,7 @@ import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import CloseIcon from '@mui/icons-material/Close';
 import DeleteIcon from '@mui/icons-material/Delete';
-import DescriptionIcon from '@mui/icons-material/Description';
 import ErrorIcon from '@mui/icons-material/Error';
-import FolderIcon from '@mui/icons-material/Folder';
 import HomeIcon from '@mui/icons-material/Home';
 import InputIcon from '@mui/icons-material/Input';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
@@ -95,8 +93,10 @@ function FileManagerView({ id, ffi, share, inviteLink }: ViewProps) {
   const [state] = useState(() => new FileManagerPageState(id, ffi, share?.upload ?? null, inviteLink));
   const model = state.model;
   useListenable(model);
-  const [, bump] = useReducer((n: number) => n + 1, 0);
+  const [selection, bump] = useReducer((n: number) => n + 1, 0);
   const crumbs = useRef<HTMLDivElement>(null);
+  const shareMode = share !== null;
+  const [actions] = useState(() => pageActions(state, ffi, shareMode, bump, crumbs));
   useEffect(() => {
     state.initState();
     return () => state.dispose();
@@ -107,119 +107,20 @@ function FileManagerView({ id, ffi, share, inviteLink }: ViewProps) {
       if (!didPop) state.onBack();
     },
   });
-  const shareMode = share !== null;
   const dir = model.currentDir;
-  const atRoot = dir.path === '/';
-
-  const openMenu = (anchor: HTMLElement, entries: MenuEntryButton<string>[]) => {
-    const navigator = rootNavigator();
-    if (!navigator) return;
-    const r = anchor.getBoundingClientRect();
-    const config = new MenuConfig(MenuConfig.standard.commonColor, MENU_ITEM_HEIGHT, MenuConfig.standard.dividerHeight);
-    void showMenu({
-      navigator,
-      position: RelativeRect.fromRect({ x: r.left, y: r.top, width: r.width, height: r.height }, { width: window.innerWidth, height: window.innerHeight }),
-      items: entries.flatMap((e) => e.build(config)),
-    });
-  };
-
-  const scrollCrumbsToEnd = () =>
-    setTimeout(() => {
-      const el = crumbs.current;
-      el?.scrollTo?.({ left: el.scrollWidth, behavior: 'smooth' });
-    }, BREADCRUMB_SCROLL_DELAY_MS);
-
-  const onTap = (entry: Entry) => {
-    if (state.selectingHere) {
-      state.toggleSelected(entry);
-      bump();
-    } else if (!entry.isFile) {
-      void model.openDirectory(entry.path);
-      scrollCrumbsToEnd();
-    }
-  };
-
-  const onLongPress = (entry: Entry) => {
-    if (shareMode || entry.isDrive) return;
-    state.startSelectMode(entry);
-    bump();
-  };
-
-  const pageMenu = (anchor: HTMLElement) =>
-    openMenu(anchor, [
-      menuEntry('Refresh File', () => void model.refresh()),
-      ...(shareMode
-        ? []
-        : [
-            menuEntry(
-              'Multi Select',
-              () => {
-                state.startSelectMode(null);
-                bump();
-              },
-              !atRoot,
-            ),
-          ]),
-      menuEntry('Create Folder', () => void showCreateFolderDialog(model), !atRoot),
-      menuEntry('Show Hidden Files', () => void model.toggleShowHidden(), !atRoot, model.currentShowHidden),
-    ]);
-
   return (
-    <div data-testid="file-manager-page" data-peer-id={id} data-side={model.isLocal ? 'local' : 'remote'} style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <AppBar position="static">
-        <Toolbar sx={{ gap: 1 }}>
-          <IconButton edge="start" color="inherit" aria-label={translate('Close')} sx={{ width: 48, height: 48 }} onClick={() => ffi.ffiModel.clientClose()}>
-            <CloseIcon />
-          </IconButton>
-          <div style={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
-            {shareMode ? (
-              <Typography variant="h6" component="h1" data-testid="file-manager-title">
-                {formatID(id)}
-              </Typography>
-            ) : (
-              <ToggleButtonGroup
-                exclusive
-                size="small"
-                value={model.isLocal ? 'local' : 'remote'}
-                onChange={(_e, v: string | null) => {
-                  if (v !== null && (v === 'local') !== model.isLocal) model.togglePage();
-                }}
-                sx={{ bgcolor: 'background.paper' }}
-              >
-                <ToggleButton value="local" sx={{ minWidth: 100, minHeight: 48, gap: 0.5 }}>
-                  <PhoneAndroidIcon fontSize="small" />
-                  {translate('Local')}
-                </ToggleButton>
-                <ToggleButton value="remote" sx={{ minWidth: 100, minHeight: 48, gap: 0.5 }}>
-                  <ScreenShareIcon fontSize="small" />
-                  {translate('Remote')}
-                </ToggleButton>
-              </ToggleButtonGroup>
-            )}
-          </div>
-          <IconButton color="inherit" aria-label={translate('More')} data-testid="file-page-menu" sx={{ width: 48, height: 48 }} onClick={(e) => pageMenu(e.currentTarget)}>
-            <MoreVertIcon />
-          </IconButton>
-        </Toolbar>
-      </AppBar>
-      <ToolRow model={model} crumbsRef={crumbs} onSort={(anchor) => openMenu(anchor, SORT_ORDERS.map((s) => menuEntry(sortByLabel(s), () => model.changeSortStyle(s))))} />
+    <div data-testid="file-manager-page" data-peer-id={id} data-side={model.isLocal ? 'local' : 'remote'} data-path={dir.path} style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <TitleBar id={id} shareMode={shareMode} isLocal={model.isLocal} actions={actions} />
+      <ToolRow shortPath={model.currentShortPath} home={model.currentHome} windows={model.currentIsWindows} crumbsRef={crumbs} actions={actions} />
       <EntryList
         model={model}
+        listingId={state.listingIdOf(dir.entries)}
+        isLocal={model.isLocal}
+        selectMode={model.selectMode}
+        selection={selection}
         state={state}
         shareMode={shareMode}
-        onTap={onTap}
-        onLongPress={onLongPress}
-        onSelectChange={bump}
-        onItemMenu={(anchor, entry) =>
-          openMenu(anchor, [
-            menuEntry('Delete', () => state.removeOne(entry)),
-            menuEntry('Multi Select', () => {
-              state.startSelectMode(null);
-              bump();
-            }),
-            menuEntry('Properties', () => undefined, false),
-          ])
-        }
+        actions={actions}
       />
       <div style={{ paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
         {share ? share.render(model.currentRemoteDir.path) : <JobSheet model={model} state={state} onChange={bump} />}
@@ -227,6 +128,122 @@ function FileManagerView({ id, ffi, share, inviteLink }: ViewProps) {
     </div>
   );
 }
+
+/** What the page's controls do; made once per page, reading the model when they run. */
+interface PageActions {
+  close(): void;
+  setSide(isLocal: boolean): void;
+  pageMenu(anchor: HTMLElement): void;
+  sortMenu(anchor: HTMLElement): void;
+  itemMenu(anchor: HTMLElement, entry: Entry): void;
+  open(path: string): void;
+  back(): void;
+  up(): void;
+  tap(entry: Entry): void;
+  longPress(entry: Entry): void;
+  selectionChanged(): void;
+}
+
+function openMenu(anchor: HTMLElement, entries: MenuEntryButton<string>[]): void {
+  const navigator = rootNavigator();
+  if (!navigator) return;
+  const r = anchor.getBoundingClientRect();
+  const config = new MenuConfig(MenuConfig.standard.commonColor, MENU_ITEM_HEIGHT, MenuConfig.standard.dividerHeight);
+  void showMenu({
+    navigator,
+    position: RelativeRect.fromRect({ x: r.left, y: r.top, width: r.width, height: r.height }, { width: window.innerWidth, height: window.innerHeight }),
+    items: entries.flatMap((e) => e.build(config)),
+  });
+}
+
+function pageActions(state: FileManagerPageState, ffi: FFI, shareMode: boolean, bump: () => void, crumbs: RefObject<HTMLDivElement | null>): PageActions {
+  const model = state.model;
+  const startSelect = (entry: Entry | null) => {
+    state.startSelectMode(entry);
+    bump();
+  };
+  const scrollCrumbsToEnd = () =>
+    setTimeout(() => {
+      const el = crumbs.current;
+      el?.scrollTo?.({ left: el.scrollWidth, behavior: 'smooth' });
+    }, BREADCRUMB_SCROLL_DELAY_MS);
+  return {
+    close: () => ffi.ffiModel.clientClose(),
+    setSide: (isLocal) => {
+      if (isLocal !== model.isLocal) model.togglePage();
+    },
+    pageMenu(anchor) {
+      const atRoot = model.currentDir.path === '/';
+      openMenu(anchor, [
+        menuEntry('Refresh File', () => void model.refresh()),
+        ...(shareMode ? [] : [menuEntry('Multi Select', () => startSelect(null), !atRoot)]),
+        menuEntry('Create Folder', () => void showCreateFolderDialog(model), !atRoot),
+        menuEntry('Show Hidden Files', () => void model.toggleShowHidden(), !atRoot, model.currentShowHidden),
+      ]);
+    },
+    sortMenu: (anchor) => openMenu(anchor, SORT_ORDERS.map((s) => menuEntry(sortByLabel(s), () => model.changeSortStyle(s)))),
+    itemMenu: (anchor, entry) =>
+      openMenu(anchor, [menuEntry('Delete', () => state.removeOne(entry)), menuEntry('Multi Select', () => startSelect(null)), menuEntry('Properties', () => undefined, false)]),
+    open: (path) => void model.openDirectory(path),
+    back: () => void model.goBack(),
+    up: () => void model.goToParentDirectory(),
+    tap(entry) {
+      if (state.selectingHere) {
+        state.toggleSelected(entry);
+        bump();
+      } else if (!entry.isFile) {
+        void model.openDirectory(entry.path);
+        scrollCrumbsToEnd();
+      }
+    },
+    longPress(entry) {
+      if (shareMode || entry.isDrive) return;
+      startSelect(entry);
+    },
+    selectionChanged: bump,
+  };
+}
+
+const TitleBar = memo(function TitleBar({ id, shareMode, isLocal, actions }: { id: string; shareMode: boolean; isLocal: boolean; actions: PageActions }) {
+  return (
+    <AppBar position="static">
+      <Toolbar sx={{ gap: 1 }}>
+        <IconButton edge="start" color="inherit" aria-label={translate('Close')} sx={{ width: 48, height: 48 }} onClick={actions.close}>
+          <CloseIcon />
+        </IconButton>
+        <div style={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
+          {shareMode ? (
+            <Typography variant="h6" component="h1" data-testid="file-manager-title">
+              {formatID(id)}
+            </Typography>
+          ) : (
+            <ToggleButtonGroup
+              exclusive
+              size="small"
+              value={isLocal ? 'local' : 'remote'}
+              onChange={(_e, v: string | null) => {
+                if (v !== null) actions.setSide(v === 'local');
+              }}
+              sx={{ bgcolor: 'background.paper' }}
+            >
+              <ToggleButton value="local" sx={{ minWidth: 100, minHeight: 48, gap: 0.5 }}>
+                <PhoneAndroidIcon fontSize="small" />
+                {translate('Local')}
+              </ToggleButton>
+              <ToggleButton value="remote" sx={{ minWidth: 100, minHeight: 48, gap: 0.5 }}>
+                <ScreenShareIcon fontSize="small" />
+                {translate('Remote')}
+              </ToggleButton>
+            </ToggleButtonGroup>
+          )}
+        </div>
+        <IconButton color="inherit" aria-label={translate('More')} data-testid="file-page-menu" sx={{ width: 48, height: 48 }} onClick={(e) => actions.pageMenu(e.currentTarget)}>
+          <MoreVertIcon />
+        </IconButton>
+      </Toolbar>
+    </AppBar>
+  );
+});
 
 function menuEntry(label: string, action: () => void, enabled = true, checked?: boolean): MenuEntryButton<string> {
   return new MenuEntryButton<string>({
@@ -243,19 +260,25 @@ function menuEntry(label: string, action: () => void, enabled = true, checked?: 
   });
 }
 
-function ToolRow({ model, crumbsRef, onSort }: { model: FileModel; crumbsRef: RefObject<HTMLDivElement | null>; onSort: (anchor: HTMLElement) => void }) {
-  const windows = model.currentIsWindows;
-  const home = model.currentHome;
-  const segments = PathUtil.split(model.currentShortPath, windows);
+interface ToolRowProps {
+  shortPath: string;
+  home: string;
+  windows: boolean;
+  crumbsRef: RefObject<HTMLDivElement | null>;
+  actions: PageActions;
+}
+
+const ToolRow = memo(function ToolRow({ shortPath, home, windows, crumbsRef, actions }: ToolRowProps) {
+  const segments = PathUtil.split(shortPath, windows);
   const openSegment = (k: number) => {
     const parts = segments.slice(0, k + 1);
     const base = segments.length > 0 && home.startsWith(segments[0]) ? '' : home;
-    void model.openDirectory(parts.reduce((acc, seg) => PathUtil.join(acc, seg, windows), base));
+    actions.open(parts.reduce((acc, seg) => PathUtil.join(acc, seg, windows), base));
   };
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 4, padding: '0 4px' }}>
       <div ref={crumbsRef} data-testid="file-breadcrumb" style={{ flex: 1, minWidth: 0, overflowX: 'auto', display: 'flex', alignItems: 'center', whiteSpace: 'nowrap' }}>
-        <IconButton aria-label={translate('Home')} sx={{ width: 48, height: 48 }} onClick={() => void model.goHome()}>
+        <IconButton aria-label={translate('Home')} sx={{ width: 48, height: 48 }} onClick={() => actions.open(home)}>
           <HomeIcon />
         </IconButton>
         {segments.map((seg, k) => (
@@ -267,46 +290,59 @@ function ToolRow({ model, crumbsRef, onSort }: { model: FileModel; crumbsRef: Re
           </span>
         ))}
       </div>
-      <IconButton aria-label={translate('Back')} sx={{ width: 48, height: 48 }} onClick={() => void model.goBack()}>
+      <IconButton aria-label={translate('Back')} sx={{ width: 48, height: 48 }} onClick={() => actions.back()}>
         <ArrowBackIcon />
       </IconButton>
-      <IconButton aria-label={translate('Up')} sx={{ width: 48, height: 48 }} onClick={() => void model.goToParentDirectory()}>
+      <IconButton aria-label={translate('Up')} sx={{ width: 48, height: 48 }} onClick={() => actions.up()}>
         <ArrowUpwardIcon />
       </IconButton>
-      <IconButton aria-label={translate('Sort')} sx={{ width: 48, height: 48 }} onClick={(e) => onSort(e.currentTarget)}>
+      <IconButton aria-label={translate('Sort')} sx={{ width: 48, height: 48 }} onClick={(e) => actions.sortMenu(e.currentTarget)}>
         <SortIcon />
       </IconButton>
     </div>
   );
-}
+});
 
 interface EntryListProps {
   model: FileModel;
+  /**
+   * Names the shown listing in its current order (a new listing or sort gives a new id). The
+   * listing itself is read from the model: a prop holding thousands of entries would be
+   * compared and copied on every draw.
+   */
+  listingId: number;
+  isLocal: boolean;
+  selectMode: boolean;
+  /** Changes whenever the selection does. */
+  selection: number;
   state: FileManagerPageState;
   shareMode: boolean;
-  onTap: (entry: Entry) => void;
-  onLongPress: (entry: Entry) => void;
-  onSelectChange: () => void;
-  onItemMenu: (anchor: HTMLElement, entry: Entry) => void;
+  actions: PageActions;
 }
 
-/** Only the rows on screen are drawn; a folder of thousands of entries costs what one screen costs. */
-function EntryList({ model, state, shareMode, onTap, onLongPress, onSelectChange, onItemMenu }: EntryListProps) {
+const rowSize = (count: number) => (i: number) => (i === count ? LIST_TAIL_HEIGHT : ENTRY_ROW_HEIGHT);
+
+/**
+ * Only the rows on screen are drawn; a folder of thousands of entries costs what one screen
+ * costs. Drawn again only when the listing, the side or the selection changes, not on every
+ * progress report of a job.
+ */
+const EntryList = memo(function EntryList({ model, isLocal, selectMode, state, shareMode, actions }: EntryListProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const dir = model.currentDir;
   const entries = dir.entries;
+  const estimateSize = useMemo(() => rowSize(entries.length), [entries.length]);
   const virtualizer = useVirtualizer({
     count: entries.length + 1,
     getScrollElement: () => scroller.current,
-    estimateSize: (i) => (i === entries.length ? LIST_TAIL_HEIGHT : ENTRY_ROW_HEIGHT),
-    overscan: 6,
+    estimateSize,
+    overscan: 3,
     initialRect: { width: 412, height: 700 },
   });
-  useEffect(() => {
-    scroller.current?.scrollTo?.({ top: 0 });
-  }, [dir]);
+  const selectingHere = state.selectingHere;
   return (
-    <div ref={scroller} data-testid="file-list" style={{ flex: 1, overflowY: 'auto', minHeight: 0 }}>
+    // A new listing gets a new scroll area, so it starts at its top without a forced layout.
+    <div key={`${isLocal}:${dir.path}`} ref={scroller} data-testid="file-list" style={{ flex: 1, overflowY: 'auto', minHeight: 0 }}>
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
         {virtualizer.getVirtualItems().map((row) => {
           const style = { position: 'absolute' as const, top: 0, left: 0, right: 0, height: row.size, transform: `translateY(${row.start}px)` };
@@ -324,33 +360,59 @@ function EntryList({ model, state, shareMode, onTap, onLongPress, onSelectChange
           const entry = entries[row.index];
           return (
             <div key={entry.path} style={style}>
-              <EntryRow entry={entry} model={model} state={state} shareMode={shareMode} onTap={onTap} onLongPress={onLongPress} onSelectChange={onSelectChange} onItemMenu={onItemMenu} />
+              <EntryRow
+                entry={entry}
+                selected={selectMode && state.selectedItems.contains(entry)}
+                trailing={entry.isDrive || shareMode ? 'none' : selectingHere ? 'check' : 'menu'}
+                isLocal={isLocal}
+                state={state}
+                actions={actions}
+              />
             </div>
           );
         })}
       </div>
     </div>
   );
-}
+});
 
 /** A press held this long is a long press. */
 export const LONG_PRESS_MS = 500;
 
-function EntryRow({ entry, model, state, shareMode, onTap, onLongPress, onSelectChange, onItemMenu }: { entry: Entry } & Omit<EntryListProps, 'model'> & { model: FileModel }) {
+interface EntryRowProps {
+  entry: Entry;
+  selected: boolean;
+  trailing: 'none' | 'check' | 'menu';
+  isLocal: boolean;
+  state: FileManagerPageState;
+  actions: PageActions;
+}
+
+const BUTTON_48 = { width: 48, height: 48 } as const;
+const ROW_BUTTON = { width: 48, height: 48, border: 'none', background: 'none', color: 'inherit', padding: 12, borderRadius: 24, cursor: 'pointer', flex: 'none' } as const;
+// The rows draw their pictures as plain SVG: a screen of rows is made on every new listing.
+const FOLDER_PATH = 'M10 4H4c-1.1 0-2 .9-2 2v12c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V8c0-1.1-.9-2-2-2h-8z';
+const FILE_PATH = 'M14 2H6c-1.1 0-2 .9-2 2v16c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2V8zm2 16H8v-2h8zm0-4H8v-2h8zm-3-5V3.5L18.5 9z';
+const MORE_PATH = 'M12 8c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2m0 2c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2m0 6c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2';
+
+function Glyph({ path, size }: { path: string; size: number }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" fill="currentColor" aria-hidden="true" style={{ flex: 'none', display: 'block' }}>
+      <path d={path} />
+    </svg>
+  );
+}
+const ROW_TITLE = { fontSize: 16, lineHeight: '24px', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+const ROW_SUBTITLE = { fontSize: 12, lineHeight: '18px', opacity: 0.7, overflow: 'hidden', whiteSpace: 'pre' } as const;
+
+function EntryRow({ entry, selected, trailing, isLocal, state, actions }: EntryRowProps) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const longPressed = useRef(false);
-  const selected = model.selectMode && state.selectedItems.contains(entry);
   const cancel = () => {
     if (timer.current !== null) clearTimeout(timer.current);
     timer.current = null;
   };
-  const leading = entry.isDrive ? (
-    <HardDriveIcon color="currentColor" size={40} />
-  ) : entry.isDirectory ? (
-    <FolderIcon sx={{ fontSize: 40 }} />
-  ) : (
-    <DescriptionIcon sx={{ fontSize: 40 }} />
-  );
+  const leading = entry.isDrive ? <HardDriveIcon color="currentColor" size={40} /> : <Glyph path={entry.isDirectory ? FOLDER_PATH : FILE_PATH} size={40} />;
   const subtitle = entry.isDrive ? null : `${formatModified(entry)}   ${entry.isFile ? readableFileSize(entry.size) : ''}`;
   return (
     <div
@@ -363,7 +425,7 @@ function EntryRow({ entry, model, state, shareMode, onTap, onLongPress, onSelect
         cancel();
         timer.current = setTimeout(() => {
           longPressed.current = true;
-          onLongPress(entry);
+          actions.longPress(entry);
         }, LONG_PRESS_MS);
       }}
       onPointerUp={cancel}
@@ -371,7 +433,7 @@ function EntryRow({ entry, model, state, shareMode, onTap, onLongPress, onSelect
       onPointerCancel={cancel}
       onContextMenu={(e) => e.preventDefault()}
       onClick={() => {
-        if (!longPressed.current) onTap(entry);
+        if (!longPressed.current) actions.tap(entry);
       }}
       style={{
         display: 'flex',
@@ -387,44 +449,39 @@ function EntryRow({ entry, model, state, shareMode, onTap, onLongPress, onSelect
       }}
     >
       {leading}
+      {/* Plain elements: a screen of rows is drawn on every new listing, so each row stays light. */}
       <div style={{ flex: 1, minWidth: 0 }}>
-        <Typography variant="body1" noWrap>
-          {entry.name}
-        </Typography>
-        {subtitle !== null && (
-          <Typography variant="caption" color="text.secondary" noWrap component="div" style={{ whiteSpace: 'pre' }}>
-            {subtitle}
-          </Typography>
-        )}
+        <div style={ROW_TITLE}>{entry.name}</div>
+        {subtitle !== null && <div style={ROW_SUBTITLE}>{subtitle}</div>}
       </div>
-      {!entry.isDrive &&
-        !shareMode &&
-        (state.selectingHere ? (
-          <Checkbox
-            checked={state.selectedItems.contains(entry)}
-            onClick={(e) => e.stopPropagation()}
-            onChange={(e) => {
-              if (e.target.checked) state.selectedItems.add(model.isLocal, entry);
-              else state.selectedItems.remove(entry);
-              onSelectChange();
-            }}
-            slotProps={{ input: { 'aria-label': entry.name } }}
-            sx={{ width: 48, height: 48 }}
-          />
-        ) : (
-          <IconButton
-            aria-label={translate('More')}
-            data-testid="file-entry-menu"
-            sx={{ width: 48, height: 48 }}
-            onPointerDown={(e) => e.stopPropagation()}
-            onClick={(e) => {
-              e.stopPropagation();
-              onItemMenu(e.currentTarget, entry);
-            }}
-          >
-            <MoreVertIcon />
-          </IconButton>
-        ))}
+      {trailing === 'check' && (
+        <Checkbox
+          checked={state.selectedItems.contains(entry)}
+          onClick={(e) => e.stopPropagation()}
+          onChange={(e) => {
+            if (e.target.checked) state.selectedItems.add(isLocal, entry);
+            else state.selectedItems.remove(entry);
+            actions.selectionChanged();
+          }}
+          slotProps={{ input: { 'aria-label': entry.name } }}
+          style={BUTTON_48}
+        />
+      )}
+      {trailing === 'menu' && (
+        <button
+          type="button"
+          aria-label={translate('More')}
+          data-testid="file-entry-menu"
+          style={ROW_BUTTON}
+          onPointerDown={(e) => e.stopPropagation()}
+          onClick={(e) => {
+            e.stopPropagation();
+            actions.itemMenu(e.currentTarget, entry);
+          }}
+        >
+          <Glyph path={MORE_PATH} size={24} />
+        </button>
+      )}
     </div>
   );
 }

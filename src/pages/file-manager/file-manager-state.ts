@@ -37,6 +37,8 @@ function afterFrame(work: () => void): void {
 
 export class FileManagerPageState {
   readonly selectedItems = new SelectedItems();
+  private readonly listingIds = new WeakMap<readonly Entry[], number>();
+  private lastListingId = 0;
   private started = false;
   private ended = false;
 
@@ -87,6 +89,13 @@ export class FileManagerPageState {
     afterFrame(() => DialogActions.closeAll());
     locator.unregister(FFI, { tag: this.tag });
     setWakeLock(false);
+  }
+
+  /** A number for a listing's entry list, new for each new list. */
+  listingIdOf(entries: readonly Entry[]): number {
+    let id = this.listingIds.get(entries);
+    if (id === undefined) this.listingIds.set(entries, (id = ++this.lastListingId));
+    return id;
   }
 
   /** Back never leaves the page: it ends select mode, or goes back in the shown side's history. */
