@@ -182,6 +182,30 @@ test.describe('a Windows peer', () => {
     await page.getByRole('dialog').getByRole('button', { name: 'OK' }).tap();
     await expect(entry(page, 'Reports')).toBeVisible();
     expect((await coreCalls(page, 'sessionCreateDir')).map((a) => a[2])).toEqual(['D:\\Reports']);
+
+    // This phone's Documents folder, copied into D:\ under Windows rules.
+    await showSide(page, 'Local');
+    await entry(page, 'Documents').getByTestId('file-entry-menu').tap();
+    await page.getByRole('menu').getByRole('button', { name: 'Multi Select' }).tap();
+    await entry(page, 'Documents').tap();
+    await showSide(page, 'Remote');
+    await expect(page.getByTestId('file-sheet-text')).toHaveText('1 items [Local]');
+    await page.getByRole('button', { name: 'Paste' }).tap();
+    await expect(sheetTitle(page)).toHaveText('Successful!');
+    await expect(entry(page, 'Documents')).toBeVisible();
+    expect((await coreCalls(page, 'sessionSendFiles')).map((a) => a[3])).toEqual(['D:\\Documents']);
+    expect(await sim(page, (f) => f.remote('123456789').exists('D:\\Documents\\notes.txt'))).toBe(true);
+
+    // Back ends select mode first, then walks back: D:\, then the drive list.
+    await page.getByTestId('file-page-menu').tap();
+    await page.getByRole('menu').getByRole('button', { name: 'Multi Select' }).tap();
+    await expect(sheetTitle(page)).toHaveText('Selected');
+    await page.goBack();
+    // Out of select mode the sheet shows the last job again.
+    await expect(sheetTitle(page)).toHaveText('Successful!');
+    await page.goBack();
+    await expect(shownPath(page)).toHaveText('/');
+    await expect(page.getByTestId('file-manager-page')).toBeVisible();
     expect(errors).toEqual([]);
   });
 
