@@ -31,6 +31,16 @@ async function showSide(page: Page, side: 'Local' | 'Remote'): Promise<void> {
   await expect(page.getByTestId('file-manager-page')).toHaveAttribute('data-side', side.toLowerCase());
 }
 
+/** Selects one entry of the side shown (through the page menu's "Multi Select"), shows the other side and pastes there. */
+async function copyToOtherSide(page: Page, name: string, from: 'Local' | 'Remote'): Promise<void> {
+  await page.getByTestId('file-page-menu').tap();
+  await page.getByRole('menu').getByRole('button', { name: 'Multi Select' }).tap();
+  await entry(page, name).tap();
+  await showSide(page, from === 'Local' ? 'Remote' : 'Local');
+  await expect(page.getByTestId('file-sheet-text')).toHaveText(`1 items [${from}]`);
+  await page.getByRole('button', { name: 'Paste' }).tap();
+}
+
 type Files = NonNullable<Window['__quillmoraSim']>['files'];
 const sim = <T,>(page: Page, fn: (files: Files, arg: string) => T, arg = '') =>
   page.evaluate(([src, a]) => new Function('files', 'arg', `return (${src})(files, arg)`)(window.__quillmoraSim!.files, a), [fn.toString(), arg] as const) as Promise<T>;
@@ -72,11 +82,7 @@ test.describe('a POSIX peer', () => {
     // The same copy again: both files exist. Skip the first, overwrite the second.
     await sim(page, (f) => (f.speed = 8 * 1024 * 1024));
     await showSide(page, 'Local');
-    await page.getByTestId('file-page-menu').tap();
-    await page.getByRole('menu').getByRole('button', { name: 'Multi Select' }).tap();
-    await entry(page, 'Documents').tap();
-    await showSide(page, 'Remote');
-    await page.getByRole('button', { name: 'Paste' }).tap();
+    await copyToOtherSide(page, 'Documents', 'Local');
     const question = page.getByTestId('file-overwrite-dialog');
     await expect(question).toContainText('This file exists, skip or overwrite this file?');
     await expect(question).toContainText(`${LOCAL_HOME}/Documents/notes.txt`);
@@ -92,11 +98,7 @@ test.describe('a POSIX peer', () => {
 
     // A third time: Cancel declines the job.
     await showSide(page, 'Local');
-    await page.getByTestId('file-page-menu').tap();
-    await page.getByRole('menu').getByRole('button', { name: 'Multi Select' }).tap();
-    await entry(page, 'Documents').tap();
-    await showSide(page, 'Remote');
-    await page.getByRole('button', { name: 'Paste' }).tap();
+    await copyToOtherSide(page, 'Documents', 'Local');
     await expect(question).toBeVisible();
     await page.getByRole('button', { name: 'Cancel' }).tap();
     await expect(question).toHaveCount(0);
@@ -185,12 +187,7 @@ test.describe('a Windows peer', () => {
 
     // This phone's Documents folder, copied into D:\ under Windows rules.
     await showSide(page, 'Local');
-    await entry(page, 'Documents').getByTestId('file-entry-menu').tap();
-    await page.getByRole('menu').getByRole('button', { name: 'Multi Select' }).tap();
-    await entry(page, 'Documents').tap();
-    await showSide(page, 'Remote');
-    await expect(page.getByTestId('file-sheet-text')).toHaveText('1 items [Local]');
-    await page.getByRole('button', { name: 'Paste' }).tap();
+    await copyToOtherSide(page, 'Documents', 'Local');
     await expect(sheetTitle(page)).toHaveText('Successful!');
     await expect(entry(page, 'Documents')).toBeVisible();
     expect((await coreCalls(page, 'sessionSendFiles')).map((a) => a[3])).toEqual(['D:\\Documents']);
@@ -224,11 +221,7 @@ test.describe('a Windows peer', () => {
     await expect(tail(page)).toContainText('Entries left out for unusable names: 3');
 
     // Copying the folder that holds them to this phone is refused as a whole.
-    await entry(page, 'Evil').getByTestId('file-entry-menu').tap();
-    await page.getByRole('menu').getByRole('button', { name: 'Multi Select' }).tap();
-    await entry(page, 'Evil').tap();
-    await showSide(page, 'Local');
-    await page.getByRole('button', { name: 'Paste' }).tap();
+    await copyToOtherSide(page, 'Evil', 'Remote');
     await expect(sheetTitle(page)).toHaveText('Error!');
     await expect(page.getByTestId('file-sheet-text')).toContainText('Refused');
     expect(await sim(page, (f) => f.local.allPaths())).toEqual(before);

@@ -1,12 +1,12 @@
 // File transfer in the simulated core, driven through its native interface as the app's bridge
 // drives it, with the jobs' timers under fake time.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { WireValue } from '../../toolkit/bridge/native-library';
 import { PROGRESS_TICK_MS } from './file-transfer';
 import { createQuillmoraCore } from './index';
 import { MemoryStorage } from './option-store';
 import { CONNECT_DELAY_MS, LOGIN_DELAY_MS } from './peer-session';
 import { FakeHost } from './testing/fake-host';
+import { sessionEvents } from './testing/session-events';
 
 const MAC = '234567890';
 const WINDOWS = '123456789';
@@ -24,17 +24,8 @@ function setup(peer = MAC) {
   files.answerDelayMs = 10;
   const sessionId = `ft_${peer}`;
   const sink = 700n;
-  const events: Record<string, string>[] = [];
-  const pump = (ms = 0) => {
-    vi.advanceTimersByTime(ms);
-    for (const p of host.drain()) {
-      if (p.port !== sink) continue;
-      const [action, value] = p.value as [bigint, WireValue];
-      if (action !== 0n) continue;
-      const [tag, payload] = value as [bigint, WireValue];
-      if (tag === 0n) events.push(JSON.parse(payload as string) as Record<string, string>);
-    }
-  };
+  const { events, pump } = sessionEvents(host, sink);
+
   const taken = (name?: string) => {
     const got = events.filter((e) => name === undefined || e.name === name);
     events.length = 0;

@@ -3,10 +3,10 @@
  * and the selection it owns. The view (./file-manager-page.tsx) draws it.
  */
 import { locator } from '../../../toolkit/locator';
-import { platformServices } from '../../../toolkit/platform-services';
 import { closeConnection, translate } from '../../common';
 import { DialogActions } from '../../common/dialogs/dialog-actions';
 import { LoadingDialog } from '../../common/dialogs/loading-dialog';
+import { afterNextFrame, setWakeLock } from '../../common/page-lifecycle';
 import { FFI } from '../../models/ffi';
 import type { FileModel } from '../../models/file-model';
 import { SelectedItems, type Entry } from '../../models/file-listing';
@@ -20,20 +20,6 @@ export interface ShareUpload {
 
 /** How long after opening a folder the breadcrumb scrolls to its end. */
 export const BREADCRUMB_SCROLL_DELAY_MS = 200;
-
-function setWakeLock(on: boolean): void {
-  try {
-    const lock = platformServices().wakeLock;
-    (on ? lock.enable() : lock.disable()).catch((error: unknown) => console.debug(`wake lock: ${errorMessage(error)}`));
-  } catch (error) {
-    console.debug(`wake lock: ${errorMessage(error)}`);
-  }
-}
-
-function afterFrame(work: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(work, 0));
-  else setTimeout(work, 0);
-}
 
 export class FileManagerPageState {
   readonly selectedItems = new SelectedItems();
@@ -67,7 +53,7 @@ export class FileManagerPageState {
     } catch (error) {
       console.debug(`file transfer ${id} could not start: ${errorMessage(error)}`);
     }
-    afterFrame(() => {
+    afterNextFrame(() => {
       if (!this.ended) LoadingDialog.show(translate('Connecting...'), { onCancel: closeConnection });
     });
     ffi.ffiModel.updateEventListener(id).catch((error: unknown) => console.debug(`event listener: ${errorMessage(error)}`));
@@ -86,7 +72,7 @@ export class FileManagerPageState {
     if (jobId !== null) void this.model.cancelJob(jobId);
     this.model.onClose();
     this.ffi.close().catch((error: unknown) => console.debug(`session close: ${errorMessage(error)}`));
-    afterFrame(() => DialogActions.closeAll());
+    afterNextFrame(() => DialogActions.closeAll());
     locator.unregister(FFI, { tag: this.tag });
     setWakeLock(false);
   }

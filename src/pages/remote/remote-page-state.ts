@@ -11,6 +11,7 @@ import { BottomSheetRoute } from '../../../toolkit/navigator';
 import { platformServices, type SystemUiOverlay } from '../../../toolkit/platform-services';
 import { closeConnection, optionToBoolFromBind, rootNavigator, translate } from '../../common';
 import { DialogActions } from '../../common/dialogs/dialog-actions';
+import { afterNextFrame, setWakeLock } from '../../common/page-lifecycle';
 import { LoadingDialog } from '../../common/dialogs/loading-dialog';
 import { sessionGetNote } from '../../generated';
 import type { FFI } from '../../models/ffi';
@@ -35,21 +36,6 @@ export type Orientation = 'portrait' | 'landscape';
 const BOTH_BARS: readonly SystemUiOverlay[] = ['top', 'bottom'];
 const NO_BARS: readonly SystemUiOverlay[] = [];
 
-/** Runs `work` once the next frame has been drawn; returns a cancel. */
-function afterNextFrame(work: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | null = null;
-  let frame: number | null = null;
-  const run = () => {
-    timer = setTimeout(work, 0);
-  };
-  if (typeof requestAnimationFrame === 'function') frame = requestAnimationFrame(run);
-  else run();
-  return () => {
-    if (frame !== null && typeof cancelAnimationFrame === 'function') cancelAnimationFrame(frame);
-    if (timer !== null) clearTimeout(timer);
-  };
-}
-
 function setSystemBars(overlays: readonly SystemUiOverlay[]): void {
   try {
     platformServices()
@@ -57,15 +43,6 @@ function setSystemBars(overlays: readonly SystemUiOverlay[]): void {
       .catch((error: unknown) => console.debug(`system bars: ${errorMessage(error)}`));
   } catch (error) {
     console.debug(`system bars: ${errorMessage(error)}`);
-  }
-}
-
-function setWakeLock(on: boolean): void {
-  try {
-    const lock = platformServices().wakeLock;
-    (on ? lock.enable() : lock.disable()).catch((error: unknown) => console.debug(`wake lock: ${errorMessage(error)}`));
-  } catch (error) {
-    console.debug(`wake lock: ${errorMessage(error)}`);
   }
 }
 

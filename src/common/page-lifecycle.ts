@@ -1,0 +1,28 @@
+/** What full-screen session pages do as they open and go away: the screen wake lock and work after the next frame. */
+import { platformServices } from '../../toolkit/platform-services';
+import { errorMessage } from '../utils/describe-error';
+
+/** Keeps the screen on (or lets it go); a failure is only logged. */
+export function setWakeLock(on: boolean): void {
+  try {
+    const lock = platformServices().wakeLock;
+    (on ? lock.enable() : lock.disable()).catch((error: unknown) => console.debug(`wake lock: ${errorMessage(error)}`));
+  } catch (error) {
+    console.debug(`wake lock: ${errorMessage(error)}`);
+  }
+}
+
+/** Runs `work` once the next frame has been drawn; returns a cancel. */
+export function afterNextFrame(work: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let frame: number | null = null;
+  const run = () => {
+    timer = setTimeout(work, 0);
+  };
+  if (typeof requestAnimationFrame === 'function') frame = requestAnimationFrame(run);
+  else run();
+  return () => {
+    if (frame !== null && typeof cancelAnimationFrame === 'function') cancelAnimationFrame(frame);
+    if (timer !== null) clearTimeout(timer);
+  };
+}
