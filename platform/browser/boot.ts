@@ -4,7 +4,7 @@ import { setPlatformMessenger } from '../../toolkit/method-channel';
 import { setPlatformServices } from '../../toolkit/platform-services';
 import { main } from '../../src/main';
 import { createSimulatedHost, type HostControl } from '../host';
-import { contentHashFromQuery, installSimulatedCore } from './sim-phone';
+import { contentHashFromQuery, installSimulatedCore, phoneStorageOf } from './sim-phone';
 
 
 declare global {
@@ -22,7 +22,8 @@ async function boot(): Promise<void> {
     contentHash: contentHashFromQuery(window.location.search),
     exposeControl: import.meta.env.DEV,
   });
-  const host = createSimulatedHost({ query: window.location.search });
+  // One storage for the phone: files shared into the app land where the core can upload them from.
+  const host = createSimulatedHost({ query: window.location.search, inboxStorage: phoneStorageOf(core) });
   setPlatformMessenger(host);
   setPlatformServices(host.services);
   if (import.meta.env.DEV) {

@@ -155,6 +155,13 @@ export class FileTree {
     parent?.children?.delete(name);
   }
 
+  /** Removes a file, or a directory with everything in it; nothing when the path is not there. */
+  removeTree(path: string): void {
+    const names = this.parts(path);
+    if (names.length === 0) return;
+    this.node(this.pathOf(names.slice(0, -1)))?.children?.delete(names[names.length - 1]);
+  }
+
   /** Removes the directory and every empty directory below it; a directory that still holds files stays. */
   removeEmptyDirs(path: string): void {
     const names = this.parts(path);

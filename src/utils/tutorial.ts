@@ -17,6 +17,11 @@ export class Tutorial {
   /** Whether the tour can be put on screen in this version; start-up skips its waits otherwise. */
   static readonly available: boolean = false;
 
+  /** Ends a running tour; false when none runs (none can run in this version). */
+  static skipActive(): boolean {
+    return false;
+  }
+
   /** Puts the first-run tour on the connection page; completes once it is on screen. */
   static async showFromStart(): Promise<void> {
     throw new TutorialNotAvailableError();

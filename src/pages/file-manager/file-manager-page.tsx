@@ -4,7 +4,7 @@
  * and new folders, and the current job in a bottom sheet. Opened with a
  * shared-files upload it shows only the peer's folders and the upload's sheet.
  */
-import { memo, useEffect, useMemo, useReducer, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { memo, useEffect, useMemo, useReducer, useRef, useState, type RefObject } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import AppBar from '@mui/material/AppBar';
 import Button from '@mui/material/Button';
@@ -45,7 +45,9 @@ import { PathUtil } from '../../utils/path-util';
 import { MenuConfig, MenuEntryButton, showMenu } from '../../widgets/popup-menu';
 import { BottomSheetBody } from './bottom-sheet-body';
 import { showCreateFolderDialog } from './create-folder-dialog';
-import { BREADCRUMB_SCROLL_DELAY_MS, FileManagerPageState, type ShareUpload } from './file-manager-state';
+import { BREADCRUMB_SCROLL_DELAY_MS, FileManagerPageState } from './file-manager-state';
+import { SharePasteSheet } from './share-paste-sheet';
+import { FileUploadBloc } from '../../blocs/file-upload-bloc';
 
 export interface FileManagerPageProps {
   /** The peer id, without blanks. */
@@ -55,15 +57,6 @@ export interface FileManagerPageProps {
   inviteLink?: string | null;
 }
 
-/** What the page draws in share mode in place of the job sheet: the upload's paste sheet. */
-export interface SharePasteSheetSlot {
-  readonly upload: ShareUpload;
-  render(remotePath: string): ReactNode;
-}
-
-function isShareSlot(v: unknown): v is SharePasteSheetSlot {
-  return typeof v === 'object' && v !== null && 'render' in v && 'upload' in v;
-}
 
 /** Row height of the listing. */
 export const ENTRY_ROW_HEIGHT = 72;
@@ -72,7 +65,7 @@ export const LIST_TAIL_HEIGHT = 100;
 const MENU_ITEM_HEIGHT = 48;
 
 export function FileManagerPage({ id, fileUpload, inviteLink }: FileManagerPageProps) {
-  return <FileManagerView id={id} ffi={gFFI} share={isShareSlot(fileUpload) ? fileUpload : null} inviteLink={inviteLink ?? null} />;
+  return <FileManagerView id={id} ffi={gFFI} share={fileUpload instanceof FileUploadBloc ? fileUpload : null} inviteLink={inviteLink ?? null} />;
 }
 
 /** `YYYY-MM-DD HH:MM:SS` in local time. */
@@ -85,12 +78,12 @@ export function formatModified(entry: Entry): string {
 interface ViewProps {
   id: string;
   ffi: FFI;
-  share: SharePasteSheetSlot | null;
+  share: FileUploadBloc | null;
   inviteLink: string | null;
 }
 
 function FileManagerView({ id, ffi, share, inviteLink }: ViewProps) {
-  const [state] = useState(() => new FileManagerPageState(id, ffi, share?.upload ?? null, inviteLink));
+  const [state] = useState(() => new FileManagerPageState(id, ffi, share, inviteLink));
   const model = state.model;
   useListenable(model);
   const [selection, bump] = useReducer((n: number) => n + 1, 0);
@@ -123,7 +116,7 @@ function FileManagerView({ id, ffi, share, inviteLink }: ViewProps) {
         actions={actions}
       />
       <div style={{ paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
-        {share ? share.render(model.currentRemoteDir.path) : <JobSheet model={model} state={state} onChange={bump} />}
+        {share ? <SharePasteSheet bloc={share} path={model.currentRemoteDir.path} /> : <JobSheet model={model} state={state} onChange={bump} />}
       </div>
     </div>
   );
