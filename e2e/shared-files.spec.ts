@@ -1,7 +1,7 @@
 // Files shared into the app from another app: the share target page picks the peer, the
 // file-transfer page in share mode picks its folder, and the batch is uploaded there.
 import { expect, test, type Page } from '@playwright/test';
-import { collectErrors, coreCalls } from './support';
+import { collectErrors, coreCalls, openSession } from './support';
 
 const MAC = '234567890'; // POSIX, lets everyone in; home /Users/robin
 
@@ -78,6 +78,9 @@ test('closing during an upload cancels the job', async ({ page }) => {
   await page.getByRole('button', { name: 'Paste' }).tap();
   await expect(sheetTitle(page)).toHaveText('Sending files');
   await expect(page.getByTestId('file-sheet-text')).toContainText('% · 1.00 KB/s');
+  // The host keeps the app alive for the upload, under the target's name: a typed id has no
+  // alias or host name, so its formatted id.
+  expect((await hostState(page)).shareUploadTarget).toBe('234 567 890');
   // The file-transfer page's close button, and yes.
   await page.getByRole('button', { name: 'Close' }).first().tap();
   await page.getByRole('dialog').filter({ hasText: 'Are you sure to close the connection?' }).getByRole('button', { name: 'OK' }).tap();
@@ -86,6 +89,18 @@ test('closing during an upload cancels the job', async ({ page }) => {
   await expect.poll(async () => (await coreCalls(page, 'sessionCancelJob')).map((a) => a[1])).toContain(sent[1]);
   await expect.poll(() => page.evaluate(() => window.__quillmoraSim!.files.runningJobs.length)).toBe(0);
   await expect(page.getByText('Sending was interrupted.')).toBeVisible();
+  await expect.poll(async () => (await hostState(page)).shareUploadTarget).toBeNull();
+});
+
+test('a batch shared while a remote session runs asks first; keeping the session discards the batch', async ({ page }) => {
+  await openSession(page, '345678901');
+  await share(page, [{ name: 'late.txt', content: 'late' }]);
+  const question = page.getByRole('dialog').filter({ hasText: 'Close the running session to send the shared files.' });
+  await expect(question).toBeVisible();
+  await question.getByRole('button', { name: 'Cancel' }).tap();
+  await expect.poll(async () => (await hostState(page)).sharedBatches.length).toBe(0);
+  await expect(page.getByTestId('share-target-page')).toHaveCount(0);
+  await expect(page.getByTestId('remote-page')).toBeVisible();
 });
 
 test('"share_some_files_unreadable: 2" shows when two files failed', async ({ page }) => {

@@ -7,6 +7,7 @@ import type { SimControl } from '../../core/sim-control';
 import type { HostControl } from '../../host';
 import { PeersSection } from './peers-section';
 import { FilesSection } from './files-section';
+import { ShareSection } from './share-section';
 
 export interface DevPanelContext {
   readonly sim: SimControl;
@@ -24,4 +25,5 @@ export interface DevPanelSection {
 export const DEV_PANEL_SECTIONS: readonly DevPanelSection[] = [
   { id: 'peers', title: 'Remote peers', Component: PeersSection },
   { id: 'files', title: 'File transfer', Component: FilesSection },
+  { id: 'share', title: 'Files shared from other apps', Component: ShareSection },
 ];
