@@ -1,15 +1,13 @@
 /** What full-screen session pages do as they open and go away: the screen wake lock and work after the next frame. */
 import { platformServices } from '../../toolkit/platform-services';
-import { errorMessage } from '../utils/describe-error';
+import { fireAndLog } from '../utils/fire-and-log';
 
 /** Keeps the screen on (or lets it go); a failure is only logged. */
 export function setWakeLock(on: boolean): void {
-  try {
+  fireAndLog('wake lock', () => {
     const lock = platformServices().wakeLock;
-    (on ? lock.enable() : lock.disable()).catch((error: unknown) => console.debug(`wake lock: ${errorMessage(error)}`));
-  } catch (error) {
-    console.debug(`wake lock: ${errorMessage(error)}`);
-  }
+    return on ? lock.enable() : lock.disable();
+  });
 }
 
 /** Runs `work` once the next frame has been drawn; returns a cancel. */

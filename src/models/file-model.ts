@@ -36,8 +36,10 @@ import {
 } from './file-jobs';
 import { DirectoryOption, FileDirectory, SelectedItems, SortBy, type Entry } from './file-listing';
 import { filePrompts } from './file-prompts';
+import type { SessionEventRegistry } from './session-events';
+import { decimalIntegerField, optionalTextField, type JsonObject } from '../utils/json-fields';
 
-type EventMap = Readonly<Record<string, unknown>>;
+type EventMap = JsonObject;
 
 /** The pause in `onReady` before the saved folders are read. */
 export const READY_FIRST_PAUSE_MS = 100;
@@ -50,14 +52,21 @@ const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout
 const message = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 /** The integer an event field holds as text, or null. */
-function intText(v: unknown): number | null {
-  if (typeof v !== 'string' || !/^-?\d+$/.test(v.trim())) return null;
-  return Number.parseInt(v, 10);
+function intField(event: EventMap, key: string): number | null {
+  try {
+    return decimalIntegerField(event, key);
+  } catch {
+    return null;
+  }
 }
 
+/** A text field of an event; anything else counts as empty. */
 function textField(event: EventMap, key: string): string {
-  const v = event[key];
-  return typeof v === 'string' ? v : '';
+  try {
+    return optionalTextField(event, key);
+  } catch {
+    return '';
+  }
 }
 
 export class FileModel extends ChangeNotifier {
@@ -85,6 +94,19 @@ export class FileModel extends ChangeNotifier {
 
   constructor(readonly parent: WeakRef<FFI>) {
     super();
+  }
+
+  /** The file-transfer events: listings, job progress and outcomes, confirmations. */
+  registerSessionEvents(registry: SessionEventRegistry): void {
+    registry.register({
+      file_dir: (e) => this.receiveFileDir(e),
+      job_progress: (e) => this.tryUpdateJobProgress(e),
+      job_done: (e) => this.jobDone(e),
+      job_error: (e) => this.jobError(e),
+      override_file_confirm: (e) => this.overrideFileConfirm(e),
+      load_last_job: (e) => this.loadLastJob(e),
+      update_folder_files: (e) => this.updateFolderFiles(e),
+    });
   }
 
   /** Typed job events, published to every listener. */
@@ -362,7 +384,7 @@ export class FileModel extends ChangeNotifier {
   }
 
   tryUpdateJobProgress(event: EventMap): void {
-    const id = intText(event['id']);
+    const id = intField(event, 'id');
     const finished = Number(event['finished_size']);
     const speed = Number(event['speed']);
     if (id === null || !Number.isFinite(finished) || !Number.isFinite(speed) || event['speed'] === '' || event['finished_size'] === '') {
@@ -376,7 +398,7 @@ export class FileModel extends ChangeNotifier {
   }
 
   jobDone(event: EventMap): void {
-    const id = intText(event['id']);
+    const id = intField(event, 'id');
     if (id !== null) {
       this.publish(new FileJobDone(id));
       if (this.jobResultListener.complete(id, event)) return;
@@ -387,7 +409,7 @@ export class FileModel extends ChangeNotifier {
   }
 
   jobError(event: EventMap): void {
-    const id = intText(event['id']);
+    const id = intField(event, 'id');
     const err = textField(event, 'err');
     if (id !== null) {
       this.publish(new FileJobFailed(id, err));
@@ -412,7 +434,7 @@ export class FileModel extends ChangeNotifier {
       get: () => this.overwriteForAll,
       set: (v) => (this.overwriteForAll = v),
     });
-    const jobId = intText(event['id']) ?? 0;
+    const jobId = intField(event, 'id') ?? 0;
     if (answer === false) {
       await this.cancelJob(jobId);
       const i = this.getJob(jobId);
@@ -421,7 +443,7 @@ export class FileModel extends ChangeNotifier {
       this.publish(new FileJobCancelled(jobId));
       return;
     }
-    sessionSetConfirmOverrideFile(this.sessionId, jobId, intText(event['file_num']) ?? 0, answer === true, this.overwriteForAll, event['is_upload'] === 'true');
+    sessionSetConfirmOverrideFile(this.sessionId, jobId, intField(event, 'file_num') ?? 0, answer === true, this.overwriteForAll, event['is_upload'] === 'true');
   }
 
   /** "load_last_job": an interrupted job the core kept; it is listed as paused and added again. */

@@ -28,7 +28,7 @@ import {
 } from '../../blocs/file-upload-bloc';
 import type { Peer } from '../../models/peer-model';
 import { errorMessage } from '../../utils/describe-error';
-import { PeerActions } from '../../utils/peer-actions';
+import { peerOpener } from '../../common/peer-opener';
 import { ConnectionPageView } from '../connection/connection-page';
 import { usePhase } from '../file-manager/share-paste-sheet';
 
@@ -71,7 +71,7 @@ export function ShareTargetPage({ bloc }: { bloc: FileUploadBloc }) {
     });
     const openPeerFileManager = async (state: FileUploadChoosingFolderState) => {
       try {
-        await PeerActions.connect(context, state.target.id, { isFileTransfer: true, fileUpload: bloc });
+        await peerOpener().connect(context, state.target.id, { isFileTransfer: true, fileUpload: bloc });
       } catch (error) {
         console.debug(`share target: the file-transfer page failed: ${errorMessage(error)}`);
       } finally {

@@ -10,19 +10,22 @@
  */
 import { createElement } from 'react';
 import { PageRoute } from '../../toolkit/navigator';
-import { gFFI, rootNavigator, setLocalOptionBool, translate } from '../common';
-import { HostMethod } from '../common/host-methods';
+import { rootNavigator, setLocalOptionBool, translate } from '../common';
 import { FileUploadBloc, FileUploadIdleState, FileUploadPhaseState, FileUploadUploadingState, UploadBatchReceivedEvent, UploadBatchWaitingEvent } from '../blocs/file-upload-bloc';
-import { SharedFilesDto } from '../dto/shared-files-dto';
-import { platformFFI } from '../models/platform-model';
+import type { SharedFilesDto } from '../dto/shared-files-dto';
+import { gFFI } from '../models/global-ffi';
 import { ShareTargetPage, SHARE_TARGET_ROUTE } from '../pages/share-target/share-target-page';
+import { errorMessage } from '../utils/describe-error';
+import { fireAndLog } from '../utils/fire-and-log';
+import { Tutorial } from '../utils/tutorial';
 import { AppStartup, kTutorialPending } from './app-startup';
 import { DeepLinkActions } from './deep-links';
-import { errorMessage } from './describe-error';
 import { PeerActions } from './peer-actions';
-import { Tutorial } from './tutorial';
+import { SharedFilesClient } from './shared-files-client';
 
-/** Runs a channel call and drops its failure. */
+export { SharedFilesClient } from './shared-files-client';
+
+/** Runs an awaited channel call and drops its failure. */
 async function guarded<T>(what: string, call: () => Promise<T>): Promise<T | null> {
   try {
     return await call();
@@ -31,43 +34,6 @@ async function guarded<T>(what: string, call: () => Promise<T>): Promise<T | nul
     return null;
   }
 }
-
-/** The shared-files inbox on the Android side. */
-export const SharedFilesClient = {
-  /** The next batch, or none when the reply is not a map. */
-  async take(): Promise<SharedFilesDto | null> {
-    const reply = await platformFFI.invokeMethod(HostMethod.takeSharedFiles);
-    if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) return null;
-    // Text keys only, as a JSON round trip gives them.
-    return SharedFilesDto.fromJson(JSON.parse(JSON.stringify(reply)));
-  },
-
-  /** True exactly when the Android side answers true. */
-  async hasPending(): Promise<boolean> {
-    return (await platformFFI.invokeMethod(HostMethod.hasPendingSharedFiles)) === true;
-  },
-
-  async discard(batchId: string): Promise<boolean> {
-    return (await platformFFI.invokeMethod(HostMethod.discardSharedFiles, batchId)) === true;
-  },
-
-  /** Clears stale entries of the inbox; the reply is not used. */
-  async sweep(): Promise<unknown> {
-    return platformFFI.invokeMethod(HostMethod.sweepSharedFiles);
-  },
-
-  async startUploadKeepAlive(targetName: string): Promise<unknown> {
-    return platformFFI.invokeMethod(HostMethod.startShareUpload, targetName);
-  },
-
-  async stopUploadKeepAlive(): Promise<unknown> {
-    return platformFFI.invokeMethod(HostMethod.stopShareUpload);
-  },
-
-  async moveTaskToBack(): Promise<boolean> {
-    return (await platformFFI.invokeMethod(HostMethod.moveTaskToBack)) === true;
-  },
-} as const;
 
 export class SharedFilesActions {
   private static flow: FileUploadBloc | null = null;
@@ -185,14 +151,14 @@ export class SharedFilesActions {
         const uploading = state instanceof FileUploadUploadingState;
         if (uploading === keepAlive) return;
         keepAlive = uploading;
-        if (state instanceof FileUploadUploadingState) void guarded('start_share_upload', () => SharedFilesClient.startUploadKeepAlive(state.target.name));
+        if (state instanceof FileUploadUploadingState) fireAndLog('start_share_upload', () => SharedFilesClient.startUploadKeepAlive(state.target.name));
         else {
-          void guarded('stop_share_upload', () => SharedFilesClient.stopUploadKeepAlive());
-          void SharedFilesActions.drainPending();
+          fireAndLog('stop_share_upload', () => SharedFilesClient.stopUploadKeepAlive());
+          fireAndLog('shared files drain', SharedFilesActions.drainPending());
         }
       },
       complete: () => {
-        if (keepAlive) void guarded('stop_share_upload', () => SharedFilesClient.stopUploadKeepAlive());
+        if (keepAlive) fireAndLog('stop_share_upload', () => SharedFilesClient.stopUploadKeepAlive());
       },
     });
   }
