@@ -1,25 +1,9 @@
 /** One batch of files another app shared into this one, as the Android side hands it over. */
+import { asJsonList, asJsonObject, numberField, textField, type JsonObject } from '../utils/json-fields';
 import { PathUtil } from '../utils/path-util';
 
-type Json = Readonly<Record<string, unknown>>;
-
-function asMap(value: unknown, what: string): Json {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) throw new TypeError(`${what} is not a map`);
-  return value as Json;
-}
-
-function requiredText(m: Json, key: string): string {
-  const v = m[key];
-  if (typeof v !== 'string') throw new TypeError(`"${key}" is not a text`);
-  return v;
-}
-
 /** Any number, truncated to an integer. */
-function requiredInt(m: Json, key: string): number {
-  const v = m[key];
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new TypeError(`"${key}" is not a number`);
-  return Math.trunc(v);
-}
+const truncated = (m: JsonObject, key: string): number => Math.trunc(numberField(m, key));
 
 export class SharedFileDto {
   constructor(
@@ -28,12 +12,12 @@ export class SharedFileDto {
   ) {}
 
   static fromJson(json: unknown): SharedFileDto {
-    const m = asMap(json, 'a shared file');
-    const name = requiredText(m, 'name');
+    const m = asJsonObject(json, 'a shared file');
+    const name = textField(m, 'name');
     // The file lies in its batch folder under this name; anything but one segment is refused.
     const problem = PathUtil.segmentError(name, false);
     if (problem !== null) throw new TypeError(`shared file name refused: ${problem}`);
-    return new SharedFileDto(name, requiredInt(m, 'size'));
+    return new SharedFileDto(name, truncated(m, 'size'));
   }
 
   toJson(): Record<string, unknown> {
@@ -58,12 +42,10 @@ export class SharedFilesDto {
   ) {}
 
   static fromJson(json: unknown): SharedFilesDto {
-    const m = asMap(json, 'a batch of shared files');
-    const files = m['files'];
-    if (!Array.isArray(files)) throw new TypeError('"files" is not a list');
-    const failed = m['failed_count'];
-    const failedCount = typeof failed === 'number' && Number.isFinite(failed) ? Math.trunc(failed) : 0;
-    return new SharedFilesDto(requiredText(m, 'batch_id'), requiredText(m, 'dir'), files.map((f) => SharedFileDto.fromJson(f)), failedCount);
+    const m = asJsonObject(json, 'a batch of shared files');
+    const files = asJsonList(m['files'], '"files"').map((f) => SharedFileDto.fromJson(f));
+    const failedCount = m['failed_count'] === undefined || m['failed_count'] === null ? 0 : truncated(m, 'failed_count');
+    return new SharedFilesDto(textField(m, 'batch_id'), textField(m, 'dir'), files, failedCount);
   }
 
   get totalSize(): number {

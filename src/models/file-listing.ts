@@ -2,26 +2,8 @@
  * The plain data of the file-transfer screen: one directory listing and its
  * entries, the settings of a side, the sort orders, and the selection.
  */
+import { asJsonList, asJsonObject, integerField, textField } from '../utils/json-fields';
 import { PathUtil } from '../utils/path-util';
-
-type Json = Readonly<Record<string, unknown>>;
-
-function asMap(value: unknown, what: string): Json {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) throw new TypeError(`${what} is not a map`);
-  return value as Json;
-}
-
-function readInt(m: Json, key: string): number {
-  const v = m[key];
-  if (typeof v !== 'number' || !Number.isInteger(v)) throw new TypeError(`"${key}" is not an integer`);
-  return v;
-}
-
-function readText(m: Json, key: string): string {
-  const v = m[key];
-  if (typeof v !== 'string') throw new TypeError(`"${key}" is not a text`);
-  return v;
-}
 
 /** Entry kinds: 0 to 2 directories (and links to them), 3 a drive, 4 and above files. */
 export const DRIVE_TYPE = 3;
@@ -36,12 +18,12 @@ export class Entry {
   size = 0;
 
   static fromJson(json: unknown): Entry {
-    const m = asMap(json, 'an entry');
+    const m = asJsonObject(json, 'an entry');
     const e = new Entry();
-    e.entryType = readInt(m, 'entry_type');
-    e.modifiedTime = readInt(m, 'modified_time');
-    e.name = readText(m, 'name');
-    e.size = readInt(m, 'size');
+    e.entryType = integerField(m, 'entry_type');
+    e.modifiedTime = integerField(m, 'modified_time');
+    e.name = textField(m, 'name');
+    e.size = integerField(m, 'size');
     return e;
   }
 
@@ -115,13 +97,11 @@ export class FileDirectory {
   private formattedAs: string | null = null;
 
   static fromJson(json: unknown): FileDirectory {
-    const m = asMap(json, 'a listing');
+    const m = asJsonObject(json, 'a listing');
     const dir = new FileDirectory();
-    dir.id = readInt(m, 'id');
-    dir.path = readText(m, 'path');
-    const entries = m['entries'];
-    if (!Array.isArray(entries)) throw new TypeError('"entries" is not a list');
-    dir.entries = entries.map((e) => Entry.fromJson(e));
+    dir.id = integerField(m, 'id');
+    dir.path = textField(m, 'path');
+    dir.entries = asJsonList(m['entries'], '"entries"').map((e) => Entry.fromJson(e));
     return dir;
   }
 
