@@ -4,7 +4,7 @@
  * and new folders, and the current job in a bottom sheet. Opened with a
  * shared-files upload it shows only the peer's folders and the upload's sheet.
  */
-import { memo, useEffect, useMemo, useReducer, useRef, useState, type RefObject } from 'react';
+import { memo, useMemo, useReducer, useRef, useState, type RefObject } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import AppBar from '@mui/material/AppBar';
 import Button from '@mui/material/Button';
@@ -33,7 +33,8 @@ import ScreenShareIcon from '@mui/icons-material/ScreenShare';
 import SortIcon from '@mui/icons-material/Sort';
 import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
 import { useListenable, ValueNotifier } from '../../../toolkit/listenable';
-import { EdgeInsets, RelativeRect, usePopScope } from '../../../toolkit/navigator';
+import { EdgeInsets, RelativeRect } from '../../../toolkit/navigator';
+import { useSessionPage } from '../../common/page-lifecycle';
 import { readableFileSize, rootNavigator, translate } from '../../common';
 import { gFFI } from '../../models/global-ffi';
 import { formatID } from '../../common/formatter/id-formatter';
@@ -91,16 +92,7 @@ function FileManagerView({ id, ffi, share, inviteLink }: ViewProps) {
   const crumbs = useRef<HTMLDivElement>(null);
   const shareMode = share !== null;
   const [actions] = useState(() => pageActions(state, ffi, shareMode, bump, crumbs));
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
-  usePopScope({
-    canPop: false,
-    onPopInvoked: (didPop) => {
-      if (!didPop) state.onBack();
-    },
-  });
+  useSessionPage(state, () => state.onBack());
   const dir = model.currentDir;
   return (
     <div data-testid="file-manager-page" data-peer-id={id} data-side={model.isLocal ? 'local' : 'remote'} data-path={dir.path} style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
