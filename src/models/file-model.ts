@@ -333,10 +333,15 @@ export class FileModel extends ChangeNotifier {
       return;
     }
     const isRemote = !items.isLocal;
+    const destination = this.dirOf(!items.isLocal).path;
+    if (destination === '') {
+      // The other side has shown no folder yet: there is nowhere to copy to.
+      console.debug('Failed to sendFiles ,wrong path state');
+      return;
+    }
     this.jobProgress.state = JobState.inProgress;
     this.jobProgress.err = '';
     this.notifyListeners();
-    const destination = this.dirOf(!items.isLocal).path;
     const toWindows = items.isLocal ? this.remoteOption.isWindows : false;
     const fromWindows = this.optionOf(items.isLocal).isWindows;
     const includeHidden = this.optionOf(items.isLocal).showHidden;
