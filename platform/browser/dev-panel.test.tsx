@@ -46,4 +46,16 @@ describe('DevPanel', () => {
     expect(names).toEqual(expect.arrayContaining(['..', '/abs', 'a/b', 'x\\y', 'Odd names']));
     expect(screen.getByTestId('sim-panel-status').textContent).toContain('planted');
   });
+
+  it('shares a batch with unreadable files into the host\'s inbox', () => {
+    const core = createQuillmoraCore();
+    const host = createSimulatedHost({ query: '' });
+    render(<DevPanel context={{ sim: core.control, host: host.control, report: () => {} }} />);
+    fireEvent.click(screen.getByTestId('sim-panel-button'));
+    fireEvent.change(screen.getByLabelText('Unreadable files in the batch'), { target: { value: '2' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Share two files' }));
+    const [batch] = host.control.state().sharedBatches;
+    expect([batch.files.map((f) => f.name), batch.failedCount]).toEqual([['notes.txt', 'list.csv'], 2]);
+    expect(screen.getByTestId('sim-panel-status').textContent).toContain('2 unreadable');
+  });
 });
