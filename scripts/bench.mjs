@@ -3,7 +3,10 @@
 //   `mainGetVersion` round trip, in µs, measured in the bench page;
 // - the frame path, in the real app with the simulated desktop peer sending 1920×1080 frames:
 //   the app side's main-thread time per frame (fetch, decode, draw), the JS heap after 100 and
-//   after 1,000 frames, and the latency from a pointer event to the mouse message in the page.
+//   after 1,000 frames, and the latency from a pointer event to the mouse message in the page;
+// - file transfer, in the real app with the simulated POSIX peer: a remote folder of 10,000
+//   entries from its "file_dir" event to its first rows on screen, and a 200 MB copy (steady
+//   progress, no long task). `BENCH_ONLY=files` runs the bridge figures and this part alone.
 import { createServer } from 'vite';
 import { chromium } from '@playwright/test';
 import { findChromium, INSTALL_HINT } from './find-chromium.mjs';
