@@ -58,4 +58,18 @@ describe('DevPanel', () => {
     expect([batch.files.map((f) => f.name), batch.failedCount]).toEqual([['notes.txt', 'list.csv'], 2]);
     expect(screen.getByTestId('sim-panel-status').textContent).toContain('2 unreadable');
   });
+
+  it('withholds and grants the keyboard of a running session', () => {
+    const core = createQuillmoraCore();
+    const host = createSimulatedHost({ query: '' });
+    core.control.remotePeers.addSession('234567890', 'defaultConn', null);
+    render(<DevPanel context={{ sim: core.control, host: host.control, report: () => {} }} />);
+    fireEvent.click(screen.getByTestId('sim-panel-button'));
+    const box = screen.getByRole('checkbox', { name: 'keyboard' }) as HTMLInputElement;
+    expect(box.checked).toBe(true);
+    fireEvent.click(box);
+    expect(core.control.remotePeers.session('234567890')?.permissions.keyboard).toBe(false);
+    expect(screen.getByTestId('sim-panel-status').textContent).toBe('234567890: keyboard withheld');
+    expect((screen.getByRole('checkbox', { name: 'keyboard' }) as HTMLInputElement).checked).toBe(false);
+  });
 });

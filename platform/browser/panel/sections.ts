@@ -8,6 +8,7 @@ import type { HostControl } from '../../host';
 import { PeersSection } from './peers-section';
 import { FilesSection } from './files-section';
 import { ShareSection } from './share-section';
+import { SessionSection } from './session-section';
 
 export interface DevPanelContext {
   readonly sim: SimControl;
@@ -26,4 +27,5 @@ export const DEV_PANEL_SECTIONS: readonly DevPanelSection[] = [
   { id: 'peers', title: 'Remote peers', Component: PeersSection },
   { id: 'files', title: 'File transfer', Component: FilesSection },
   { id: 'share', title: 'Files shared from other apps', Component: ShareSection },
+  { id: 'session', title: 'Running session', Component: SessionSection },
 ];
