@@ -15,14 +15,20 @@ describe('devPanelWanted', () => {
   });
 });
 
+/** A core, a host, and the panel opened over them. */
+function openPanel() {
+  const core = createQuillmoraCore();
+  const host = createSimulatedHost({ query: '' });
+  render(<DevPanel context={{ sim: core.control, host: host.control, report: () => {} }} />);
+  fireEvent.click(screen.getByTestId('sim-panel-button'));
+  return { core, host };
+}
+
 describe('DevPanel', () => {
   afterEach(cleanup);
 
   it('opens, takes a peer offline, and closes on Escape', () => {
-    const core = createQuillmoraCore();
-    const host = createSimulatedHost({ query: '' });
-    render(<DevPanel context={{ sim: core.control, host: host.control, report: () => {} }} />);
-    fireEvent.click(screen.getByTestId('sim-panel-button'));
+    const { core } = openPanel();
     const row = screen.getByText(/123456789 · studio-pc/).closest('li')!;
     const box = row.querySelector('input')!;
     expect(box.checked).toBe(true);
@@ -34,10 +40,7 @@ describe('DevPanel', () => {
   });
 
   it('scripts the file systems: a slow answer and hostile names in a peer\'s home', () => {
-    const core = createQuillmoraCore();
-    const host = createSimulatedHost({ query: '' });
-    render(<DevPanel context={{ sim: core.control, host: host.control, report: () => {} }} />);
-    fireEvent.click(screen.getByTestId('sim-panel-button'));
+    const { core } = openPanel();
     fireEvent.change(screen.getByLabelText('Answer delay (ms)'), { target: { value: '2500' } });
     expect(core.control.files.answerDelayMs).toBe(2500);
     fireEvent.change(screen.getByLabelText('Peer'), { target: { value: '234567890' } });
@@ -48,10 +51,7 @@ describe('DevPanel', () => {
   });
 
   it('shares a batch with unreadable files into the host\'s inbox', () => {
-    const core = createQuillmoraCore();
-    const host = createSimulatedHost({ query: '' });
-    render(<DevPanel context={{ sim: core.control, host: host.control, report: () => {} }} />);
-    fireEvent.click(screen.getByTestId('sim-panel-button'));
+    const { core, host } = openPanel();
     fireEvent.change(screen.getByLabelText('Unreadable files in the batch'), { target: { value: '2' } });
     fireEvent.click(screen.getByRole('button', { name: 'Share two files' }));
     const [batch] = host.control.state().sharedBatches;
