@@ -3,6 +3,7 @@
  * snake_case tip ids and dotted keys (which need an English entry). A key that no dictionary
  * knows comes back unchanged.
  */
+import { SETTINGS_GERMAN } from './dictionaries-settings';
 
 /** [language code, display name] in the order the language dialog offers them. */
 export const LANGUAGES: ReadonlyArray<readonly [string, string]> = [
@@ -545,6 +546,7 @@ export const GERMAN: Readonly<Record<string, string>> = {
   Sort: 'Sortieren',
   folder_name_refused: 'Der Name muss ein einzelner Ordnername sein, ohne „/", „\\" oder „:", und nicht „." oder „..".',
   entries_refused_names: 'Wegen unbrauchbarer Namen ausgelassene Einträge',
+  ...SETTINGS_GERMAN,
 };
 
 const DICTIONARIES: Readonly<Record<string, Readonly<Record<string, string>>>> = {

@@ -17,7 +17,7 @@ import { gFFI } from '../models/global-ffi';
 import { ShareTargetPage, SHARE_TARGET_ROUTE } from '../pages/share-target/share-target-page';
 import { errorMessage } from '../utils/describe-error';
 import { fireAndLog } from '../utils/fire-and-log';
-import { Tutorial } from '../utils/tutorial';
+import { Tutorial } from '../widgets/tutorial/tutorial';
 import { AppStartup, kTutorialPending } from './app-startup';
 import { DeepLinkActions } from './deep-links';
 import { PeerActions } from './peer-actions';
