@@ -19,8 +19,9 @@ import { Peer } from '../../models/peer-model';
 import { platformFFI } from '../../models/platform-model';
 import { PeerActions } from '../../utils/peer-actions';
 import type { PageShape } from '../home-page';
-import { PeerTabsShell, type PeerTabType } from './peer-tabs-shell';
+import { NotBuiltPeerTab, PeerTabPage, type PeerTabType } from './peer-tab-page';
 import { RemoteIdTextField } from './remote-id-field';
+import { AddressBookPeersView, FavoritePeersView, RecentPeersView } from '../../widgets/peers/peers-view';
 
 /** What the Connection tab keeps for the whole run. */
 export const connectionPageMemory = {
@@ -87,6 +88,20 @@ function StoreUpdateNote({ children }: { children: ReactNode }) {
       {children}
     </>
   );
+}
+
+/** The view of one peer tab; the organization and invites tabs come with the account services. */
+function peerTabView(type: PeerTabType): ReactNode {
+  switch (type) {
+    case 'recentSessions':
+      return <RecentPeersView key={type} />;
+    case 'favorites':
+      return <FavoritePeersView key={type} />;
+    case 'addressBook':
+      return <AddressBookPeersView key={type} />;
+    default:
+      return <NotBuiltPeerTab key={type} />;
+  }
 }
 
 export function ConnectionPageView({ embedded }: { embedded: boolean }) {
@@ -163,7 +178,7 @@ export function ConnectionPageView({ embedded }: { embedded: boolean }) {
   return column(
     <>
       {top}
-      <PeerTabsShell tabs={tabs} saveTabIndex={!embedded} />
+      <PeerTabPage tabs={tabs} views={tabs.map((t) => peerTabView(t))} saveTabIndex={!embedded} />
     </>,
   );
 }
