@@ -26,6 +26,8 @@ export function contentHashFromQuery(search: string): number | null {
 
 export function installSimulatedCore(options: { contentHash?: number | null; exposeControl?: boolean } = {}): QuillmoraCore {
   const core = createQuillmoraCore();
+  // The phone comes with a few recent and favourite peers, so the peer tabs have something to show.
+  core.control.peerLists.useDemoLists();
   if (options.contentHash !== undefined && options.contentHash !== null) core.control.setContentHash(options.contentHash);
   setNativeLibraryOpener((fileName) => {
     if (fileName !== CORE_FILE_NAME) {

@@ -5,6 +5,7 @@
 import type { ComponentType } from 'react';
 import type { SimControl } from '../../core/sim-control';
 import type { HostControl } from '../../host';
+import { PeerListsSection } from './peer-lists-section';
 import { PeersSection } from './peers-section';
 
 export interface DevPanelContext {
@@ -22,4 +23,5 @@ export interface DevPanelSection {
 
 export const DEV_PANEL_SECTIONS: readonly DevPanelSection[] = [
   { id: 'peers', title: 'Remote peers', Component: PeersSection },
+  { id: 'peer-lists', title: 'Peer lists', Component: PeerListsSection },
 ];
