@@ -24,6 +24,7 @@ import { PeerActions } from '../../utils/peer-actions';
 import { describeError } from '../../utils/describe-error';
 import { MenuEntryButton, MenuEntryDivider, MenuEntrySwitch, type MenuEntryBase } from '../popup-menu';
 import { showConnectionPresets } from '../presets';
+import { ENTRY_ROW } from './menu-row';
 import { showEditTagDialog, showQuickActionsMenu, showRenameDialog } from './peer-dialogs';
 
 /** The kinds of peer card that have a menu. */
@@ -50,8 +51,8 @@ function run(what: string, work: () => Promise<unknown> | unknown): void {
 function button(label: string, proc: () => void, { dismiss = true, trailing }: { dismiss?: boolean; trailing?: ReactNode } = {}): Entry {
   return new MenuEntryButton<string>({
     childBuilder: (style: CSSProperties) => (
-      <span style={{ ...style, display: 'flex', alignItems: 'center', width: '100%' }}>
-        <span style={{ flex: 1 }}>{label}</span>
+      <span style={{ ...style, ...ENTRY_ROW }}>
+        <span style={{ flex: 1, textAlign: 'start' }}>{label}</span>
         {trailing}
       </span>
     ),
@@ -155,8 +156,8 @@ function quickActionsAction(menu: PeerMenuContext, peer: Peer): Entry {
   const anchor = { element: null as HTMLElement | null };
   return new MenuEntryButton<string>({
     childBuilder: (style) => (
-      <span ref={(el) => void (anchor.element = el)} data-quick-actions-row="" style={{ ...style, display: 'flex', alignItems: 'center', width: '100%' }}>
-        <span style={{ flex: 1 }}>{translate('Quick actions')}</span>
+      <span ref={(el) => void (anchor.element = el)} data-quick-actions-row="" style={{ ...style, ...ENTRY_ROW }}>
+        <span style={{ flex: 1, textAlign: 'start' }}>{translate('Quick actions')}</span>
         <ChevronRightIcon style={{ fontSize: 16, marginLeft: 8 }} />
       </span>
     ),

@@ -27,6 +27,7 @@ import type { Peer } from '../../models/peer-model';
 import { RouteExtension } from '../../utils/route-ext';
 import { Form, TextFormField, useFormMixin, Validators } from '../form';
 import { MenuConfig, MenuEntryButton, showMenu } from '../popup-menu';
+import { ENTRY_ROW } from './menu-row';
 
 /** The per-peer option that holds the name the user gave a peer. */
 export const ALIAS_OPTION = 'alias';
@@ -205,10 +206,10 @@ export function showQuickActionsMenu({ anchor, peer, context, shortcuts }: Quick
     const saved = shortcuts.hasConnectionShortcut(item);
     return new MenuEntryButton<string>({
       childBuilder: (style) => (
-        <span style={{ ...style, display: 'flex', alignItems: 'center', width: '100%' }}>
+        <span style={{ ...style, ...ENTRY_ROW }}>
           {shortcutIcon(item, SUBMENU_ICON_SIZE)}
           <span style={{ width: SUBMENU_ICON_GAP }} />
-          <span style={{ flex: 1 }}>{label}</span>
+          <span style={{ flex: 1, textAlign: 'start' }}>{label}</span>
           {saved && <CheckIcon data-testid="quick-action-saved" style={{ fontSize: SUBMENU_ICON_SIZE, marginLeft: 8 }} />}
         </span>
       ),
