@@ -109,6 +109,7 @@ export class PeerLists {
    * session that got in. The lists report a peer online only once it is known so.
    */
   private readonly known = new Map<string, boolean>();
+  private decodedRecent: { raw: string; peers: RecentPeer[] } | null = null;
 
   constructor(private readonly state: CoreState) {
     const world = remotePeersOf(state);
@@ -126,8 +127,19 @@ export class PeerLists {
   // --- stored lists ----------------------------------------------------------------------------
 
   recent(): RecentPeer[] {
-    const saved = readJson(this.state, 'recent-peers');
-    return Array.isArray(saved) ? saved.map(asRecent).filter((p): p is RecentPeer => p !== null) : [...this.startRecent];
+    // Every list answer reads the stored list; a long one is decoded again only when it changed.
+    let raw: string | null = null;
+    try {
+      raw = this.state.storage.getItem(`${this.state.storagePrefix}recent-peers`);
+    } catch (e) {
+      console.debug(`kvqcore: stored recent-peers unreadable: ${describe(e)}`);
+    }
+    if (raw === null || raw === '') return [...this.startRecent];
+    if (this.decodedRecent?.raw !== raw) {
+      const saved = readJson(this.state, 'recent-peers');
+      this.decodedRecent = { raw, peers: Array.isArray(saved) ? saved.map(asRecent).filter((p): p is RecentPeer => p !== null) : [...this.startRecent] };
+    }
+    return [...this.decodedRecent.peers];
   }
 
   /** A core with nothing stored starts with the demo recent and favourite peers. */

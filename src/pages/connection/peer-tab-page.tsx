@@ -4,7 +4,7 @@
  * remembered across runs (for a signed-in user), and choosing the recent or
  * favourite tab asks the core for that list again.
  */
-import { useEffect, useState, type ReactNode } from 'react';
+import { memo, useEffect, useState, type ReactNode } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
@@ -75,15 +75,17 @@ export function PeerTabPage({ tabs, views, saveTabIndex }: PeerTabPageProps) {
               key={type}
               role="tab"
               aria-selected={index === selected}
+              disableRipple
               onClick={() => select(index)}
-              sx={{
-                px: '8px',
+              // Inline, so choosing a tab changes one value and adds no style rules.
+              style={{
+                padding: '0 8px',
                 flex: 'none',
-                borderRadius: `${TAB_RADIUS}px`,
+                borderRadius: TAB_RADIUS,
                 fontSize: 14,
                 lineHeight: 1,
                 whiteSpace: 'nowrap',
-                bgcolor: index === selected ? theme.palette.background.paper : 'transparent',
+                background: index === selected ? theme.palette.background.paper : 'transparent',
               }}
             >
               {translate(PeerTabType[type])}
@@ -104,7 +106,7 @@ export function PeerTabPage({ tabs, views, saveTabIndex }: PeerTabPageProps) {
 }
 
 /** The one search field of the peer tabs: collapsed to a button until used, or while its text is empty. */
-export function PeerSearchBar() {
+export const PeerSearchBar = memo(function PeerSearchBar() {
   const theme = useTheme();
   const addressBook = usePeerCardServices().addressBook;
   const [expanded, setExpanded] = useState(() => peerSearchTextController.text.trim() !== '');
@@ -175,7 +177,7 @@ export function PeerSearchBar() {
       </IconButton>
     </div>
   );
-}
+});
 
 /** What a tab that is not built in this version shows. */
 export function NotBuiltPeerTab() {

@@ -5,13 +5,9 @@
  * card's kind. Inside a peer-tap scope, and in the ID field's suggestions,
  * cards have no menu.
  */
-import { createContext, useContext, useMemo, useRef, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
+import { createContext, memo, useContext, useInsertionEffect, useMemo, useRef, type ReactNode } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import { useTheme } from '@mui/material/styles';
-import MoreVertIcon from '@mui/icons-material/MoreVert';
 import { RelativeRect } from '../../../toolkit/navigator';
 import { gFFI, rootNavigator, str2color, translate } from '../../common';
 import { formatID } from '../../common/formatter/id-formatter';
@@ -26,23 +22,65 @@ import { MenuConfig, showMenu, type MenuEntryBase } from '../popup-menu';
 import { buildPeerMenuEntries, type PeerMenuKind } from './peer-card-menus';
 import { useLongPress } from './use-long-press';
 
-export const ONLINE_TOOLTIP_DELAY_MS = 1000;
 export const ONLINE_COLOR = '#4CAF50';
 export const OFFLINE_COLOR = '#F5853B';
 /** The height of a card's content row (the platform box and its padding). */
 export const PEER_CARD_HEIGHT = 58;
+/** The platform logo inside its 50-wide box with 6 of padding. */
+const LOGO_SIZE = 38;
 
 /** The online dot of a peer, with its tooltip. */
-export function OnlineDot({ online }: { online: boolean }) {
+export function OnlineDot({ online, offlineLabel }: { online: boolean; offlineLabel?: string }) {
+  // The browser's own tooltip: it shows after a rest of about a second and costs the list nothing.
   return (
-    <Tooltip title={online ? 'Online' : translate('Offline')} enterDelay={ONLINE_TOOLTIP_DELAY_MS}>
-      <span
-        data-testid="online-dot"
-        data-online={online}
-        style={{ display: 'inline-block', width: 6, height: 6, borderRadius: 3, margin: '4px 4px 4px 0', background: online ? ONLINE_COLOR : OFFLINE_COLOR, flex: 'none' }}
-      />
-    </Tooltip>
+    <span
+      data-testid="online-dot"
+      data-online={online}
+      title={online ? 'Online' : (offlineLabel ?? translate('Offline'))}
+      style={{ display: 'inline-block', width: 6, height: 6, borderRadius: 3, margin: '4px 4px 4px 0', background: online ? ONLINE_COLOR : OFFLINE_COLOR, flex: 'none' }}
+    />
   );
+}
+
+/** The texts every card shows, translated once for a whole list. */
+interface CardLabels {
+  readonly more: string;
+  readonly offline: string;
+}
+
+export function cardLabels(): CardLabels {
+  return { more: translate('More'), offline: translate('Offline') };
+}
+
+/** A list puts its translated card texts here, so its cards do not each ask the core. */
+export const CardLabelsContext = createContext<CardLabels | null>(null);
+
+/** The vertical "more" dots. */
+const MORE_VERT_PATH = 'M12 8c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2zm0 2c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2zm0 6c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2z';
+
+const CARD_STYLES_ID = 'qm-peer-card-styles';
+const CARD_STYLES = `
+.qm-peer-card { display: flex; align-items: center; width: 100%; height: ${PEER_CARD_HEIGHT}px; border-radius: 8px; padding: 4px; box-sizing: border-box; cursor: pointer; user-select: none; -webkit-tap-highlight-color: transparent; }
+.qm-peer-card:focus-visible { outline: 2px solid #0071ff; }
+.qm-peer-card-logo { width: 50px; height: 50px; flex: none; border-radius: 4px; padding: 6px; box-sizing: border-box; display: flex; }
+.qm-peer-card-text { display: flex; flex-direction: column; margin-left: 8px; min-width: 0; flex: 1; text-align: start; }
+.qm-peer-card-line { display: flex; align-items: center; min-width: 0; }
+.qm-peer-card-clip { overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
+.qm-peer-card-second { font-size: 12px; }
+.qm-peer-card-more { flex: none; width: 48px; height: 48px; padding: 12px; border: none; border-radius: 24px; background: transparent; cursor: pointer; display: flex; }
+.qm-peer-card-more:active { background: rgba(128, 128, 128, 0.2); }
+.qm-peer-card-gap { width: 12px; flex: none; }
+`;
+
+/** Puts the cards' style sheet into the page once. */
+function useCardStyles(): void {
+  useInsertionEffect(() => {
+    if (document.getElementById(CARD_STYLES_ID) !== null) return;
+    const sheet = document.createElement('style');
+    sheet.id = CARD_STYLES_ID;
+    sheet.textContent = CARD_STYLES;
+    document.head.appendChild(sheet);
+  }, []);
 }
 
 // ---------------------------------------------------------------------------
@@ -85,11 +123,31 @@ export function openPeerMenu(context: PeerTapContext, entries: readonly MenuEntr
 
 interface PeerCardViewProps {
   readonly peer: Peer;
+  /** The peer's online state when the card was asked for (the address book changes it in place). */
+  readonly online: boolean;
   readonly kind: PeerMenuKind | null;
   readonly onTap?: (() => void) | null;
 }
 
-function PeerCardView({ peer, kind, onTap }: PeerCardViewProps) {
+/** A list's answer brings new records of the same peers; a card whose peer reads the same is not drawn again. */
+function samePeerCard(a: PeerCardViewProps, b: PeerCardViewProps): boolean {
+  const p = a.peer;
+  const q = b.peer;
+  return (
+    a.kind === b.kind &&
+    a.onTap === b.onTap &&
+    p.id === q.id &&
+    p.alias === q.alias &&
+    a.online === b.online &&
+    p.username === q.username &&
+    p.hostname === q.hostname &&
+    p.platform === q.platform &&
+    p.tags.length === q.tags.length &&
+    p.tags.every((t, i) => t === q.tags[i])
+  );
+}
+
+const PeerCardView = memo(function PeerCardView({ peer, online, kind, onTap }: PeerCardViewProps) {
   const theme = useTheme();
   const context = usePeerTapContext();
   const services = usePeerCardServices();
@@ -114,64 +172,81 @@ function PeerCardView({ peer, kind, onTap }: PeerCardViewProps) {
   });
 
   const second = peer.username !== '' || peer.hostname !== '' ? `${peer.username}@${peer.hostname}` : null;
+  const labels = useContext(CardLabelsContext) ?? cardLabels();
+  const tap = () => {
+    onTap?.();
+    PeerTapScope.tap(context, peer);
+  };
+  useCardStyles();
+  // Plain elements styled by one shared sheet: a long list mounts many cards, and per-card
+  // style objects or styled components would cost each of them.
   return (
-    <ButtonBase
-      component="div"
+    <div
       role="button"
+      tabIndex={0}
+      className="qm-peer-card"
       data-testid="peer-card"
       data-peer-id={peer.id}
       aria-label={peer.alias !== '' ? peer.alias : formatID(peer.id)}
       onClick={() => {
-        if (longPress.consumeClick()) return;
-        onTap?.();
-        PeerTapScope.tap(context, peer);
+        if (!longPress.consumeClick()) tap();
+      }}
+      onKeyDown={(e) => {
+        if (e.target !== e.currentTarget || (e.key !== 'Enter' && e.key !== ' ')) return;
+        e.preventDefault();
+        tap();
       }}
       {...longPress.handlers}
-      sx={{ display: 'flex', width: '100%', height: PEER_CARD_HEIGHT, justifyContent: 'flex-start', borderRadius: '8px', bgcolor: theme.palette.background.paper, p: '4px', boxSizing: 'border-box' }}
+      style={{ background: theme.palette.background.paper }}
     >
-      <span
-        style={{ width: 50, height: 50, flex: 'none', borderRadius: 4, padding: 6, boxSizing: 'border-box', background: str2color(peer.id + peer.platform, 127).css, display: 'flex' }}
-      >
-        <Box component="span" sx={{ width: '100%', height: '100%', display: 'flex', '& img': { width: '100%', height: '100%' } }}>
-          {PlatformAssets.getPlatformImage(peer.platform)}
-        </Box>
+      <span className="qm-peer-card-logo" style={{ background: str2color(peer.id + peer.platform, 127).css }}>
+        {PlatformAssets.getPlatformImage(peer.platform, LOGO_SIZE)}
       </span>
-      <span style={{ display: 'flex', flexDirection: 'column', marginLeft: 8, minWidth: 0, flex: 1, textAlign: 'start' }}>
-        <span style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
-          <OnlineDot online={peer.online} />
-          <span data-testid="peer-name" style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+      <span className="qm-peer-card-text">
+        <span className="qm-peer-card-line">
+          <OnlineDot online={online} offlineLabel={labels.offline} />
+          <span data-testid="peer-name" className="qm-peer-card-clip">
             {peer.alias !== '' ? peer.alias : formatID(peer.id)}
           </span>
         </span>
         {second !== null && (
-          <span style={{ fontSize: 12, color: theme.palette.text.secondary, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{second}</span>
+          <span className="qm-peer-card-clip qm-peer-card-second" style={{ color: theme.palette.text.secondary }}>
+            {second}
+          </span>
         )}
       </span>
       {hasMenu ? (
-        <IconButton
-          aria-label={translate('More')}
+        <button
+          type="button"
+          aria-label={labels.more}
+          className="qm-peer-card-more"
           data-testid="peer-card-menu"
-          onPointerDown={(e) => (lastTouch.current = { x: e.clientX, y: e.clientY })}
+          onPointerDown={(e) => {
+            e.stopPropagation();
+            lastTouch.current = { x: e.clientX, y: e.clientY };
+          }}
           onClick={(e) => {
             e.stopPropagation();
             showPeerMenu();
           }}
-          sx={{ p: '12px', flex: 'none' }}
+          style={{ color: theme.palette.action.active }}
         >
-          <MoreVertIcon />
-        </IconButton>
+          <svg viewBox="0 0 24 24" width="24" height="24" fill="currentColor" aria-hidden="true">
+            <path d={MORE_VERT_PATH} />
+          </svg>
+        </button>
       ) : (
-        <span style={{ width: 12, flex: 'none' }} />
+        <span className="qm-peer-card-gap" />
       )}
-    </ButtonBase>
+    </div>
   );
-}
+}, samePeerCard);
 
-export const RecentPeerCard = ({ peer }: { peer: Peer }) => <PeerCardView peer={peer} kind="recent" />;
-export const FavoritePeerCard = ({ peer }: { peer: Peer }) => <PeerCardView peer={peer} kind="favorite" />;
-export const AddressBookPeerCard = ({ peer }: { peer: Peer }) => <PeerCardView peer={peer} kind="addressBook" />;
+export const RecentPeerCard = ({ peer }: { peer: Peer }) => <PeerCardView peer={peer} online={peer.online} kind="recent" />;
+export const FavoritePeerCard = ({ peer }: { peer: Peer }) => <PeerCardView peer={peer} online={peer.online} kind="favorite" />;
+export const AddressBookPeerCard = ({ peer }: { peer: Peer }) => <PeerCardView peer={peer} online={peer.online} kind="addressBook" />;
 /** A suggestion of the ID field: `onTap` runs first (it puts the id in the field), then the tap connects. */
-export const SearchPeerCard = ({ peer, onTap }: { peer: Peer; onTap: () => void }) => <PeerCardView peer={peer} kind={null} onTap={onTap} />;
+export const SearchPeerCard = ({ peer, onTap }: { peer: Peer; onTap: () => void }) => <PeerCardView peer={peer} online={peer.online} kind={null} onTap={onTap} />;
 
 /**
  * A directory entry: the row the directory page draws, in an ink well. A tap

@@ -23,14 +23,14 @@ import {
   type PeerMatcher,
 } from '../../models/peer-view-model';
 import { describeError } from '../../utils/describe-error';
-import { AddressBookPeerCard, FavoritePeerCard, PEER_CARD_HEIGHT, RecentPeerCard, usePeerCardServices } from './peer-card';
+import { AddressBookPeerCard, CardLabelsContext, cardLabels, FavoritePeerCard, PEER_CARD_HEIGHT, RecentPeerCard, usePeerCardServices } from './peer-card';
 
 /** The gap between cards, across and down. */
 export const CARD_SPACING = 8;
 /** The top margin of the "Empty" notice. */
 const EMPTY_TOP_MARGIN = 50;
 /** Rows drawn beyond the screen's edge on each side, so a quick scroll finds them ready. */
-const OVERSCAN_ROWS = 4;
+const OVERSCAN_ROWS = 2;
 const ROW_HEIGHT = PEER_CARD_HEIGHT + CARD_SPACING;
 
 export interface PeersViewProps {
@@ -71,6 +71,7 @@ export function PeersView({ list, card, match, filter, label }: PeersViewProps) 
     return () => poll.stop();
   }, [poll]);
 
+  const [labels] = useState(cardLabels);
   const shown = useMemo(() => matchingPeers(peers, text, match, filter), [peers, text, match, filter]);
   const rows = useMemo(() => {
     const out: Peer[][] = [];
@@ -104,37 +105,39 @@ export function PeersView({ list, card, match, filter, label }: PeersViewProps) 
   }
 
   return (
-    <div ref={scroller} role="list" aria-label={label} data-testid="peers-view" style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}>
-      <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
-        {items.map((item) => (
-          <div
-            key={item.key}
-            data-row={item.index}
-            style={{
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              width: '100%',
-              height: ROW_HEIGHT,
-              transform: `translateY(${item.start}px)`,
-              display: 'flex',
-              justifyContent: 'center',
-              gap: CARD_SPACING,
-            }}
-          >
-            {rows[item.index].map((peer) => (
-              <div key={peer.id} role="listitem" style={{ width: layout.cardWidth, flex: 'none' }}>
-                {card(peer)}
-              </div>
-            ))}
-            {/* A short last row keeps its cards in their columns. */}
-            {Array.from({ length: layout.perRow - rows[item.index].length }, (_, i) => (
-              <div key={`gap-${i}`} style={{ width: layout.cardWidth, flex: 'none' }} />
-            ))}
-          </div>
-        ))}
+    <CardLabelsContext.Provider value={labels}>
+      <div ref={scroller} role="list" aria-label={label} data-testid="peers-view" style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}>
+        <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
+          {items.map((item) => (
+            <div
+              key={item.key}
+              data-row={item.index}
+              style={{
+                position: 'absolute',
+                top: 0,
+                left: 0,
+                width: '100%',
+                height: ROW_HEIGHT,
+                transform: `translateY(${item.start}px)`,
+                display: 'flex',
+                justifyContent: 'center',
+                gap: CARD_SPACING,
+              }}
+            >
+              {rows[item.index].map((peer) => (
+                <div key={peer.id} role="listitem" style={{ width: layout.cardWidth, flex: 'none' }}>
+                  {card(peer)}
+                </div>
+              ))}
+              {/* A short last row keeps its cards in their columns. */}
+              {Array.from({ length: layout.perRow - rows[item.index].length }, (_, i) => (
+                <div key={`gap-${i}`} style={{ width: layout.cardWidth, flex: 'none' }} />
+              ))}
+            </div>
+          ))}
+        </div>
       </div>
-    </div>
+    </CardLabelsContext.Provider>
   );
 }
 
