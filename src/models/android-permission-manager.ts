@@ -7,6 +7,7 @@
  */
 import { HostMethod } from '../common/host-methods';
 import { invokeMethodBool, platformFFI } from './platform-model';
+import { fireAndLog } from '../utils/fire-and-log';
 
 /** A request the Android side does not answer within this time counts as refused. */
 export const PERMISSION_REQUEST_TIMEOUT_MS = 120_000;
@@ -80,9 +81,7 @@ export class AndroidPermissionManager {
    */
   static request(type: string): Promise<boolean> {
     // The outcome arrives as a host call; the reply of the request itself is not used.
-    invokeMethodBool(HostMethod.requestPermission, type).catch((error: unknown) => {
-      console.debug(`request_permission ${type} failed: ${String(error)}`);
-    });
+    fireAndLog(`request_permission ${type}`, invokeMethodBool(HostMethod.requestPermission, type));
     const M = AndroidPermissionManager;
     if (M.isPending) {
       M.pendingCompleter!.complete(false);
@@ -107,21 +106,32 @@ export class AndroidPermissionManager {
   }
 
   /**
-   * Ends the pending request with the answer for `type`: the result when `type`
-   * is the pending permission, otherwise false. A late or repeated answer
-   * (nothing pending) and the answer owed to a request that a newer one
-   * replaced change nothing.
+   * The Android side's answer "on_android_permission_result". The Android side answers the
+   * requests in the order they were made, so while answers are still owed to requests that a
+   * newer one replaced, the answer belongs to the oldest of them: it ended already (refused
+   * when it was replaced) and decides nothing, whatever permission the open request asks for.
+   * Any other answer ends the pending request (`complete`).
+   */
+  static onPermissionResult(type: string, result: boolean): void {
+    const M = AndroidPermissionManager;
+    const owed = M.supersededAnswers.get(type) ?? 0;
+    if (owed > 0) {
+      if (owed === 1) M.supersededAnswers.delete(type);
+      else M.supersededAnswers.set(type, owed - 1);
+      console.debug(`permission answer for ${type} belongs to a replaced request; ignored`);
+      return;
+    }
+    M.complete(type, result);
+  }
+
+  /**
+   * Ends the pending request with the answer for `type`: the result when `type` is the
+   * pending permission, otherwise false. A late or repeated answer (nothing pending)
+   * changes nothing. Also used by the checks that read a permission's state anew (the
+   * resume re-check), which tell the truth about the open request.
    */
   static complete(type: string, result: boolean): void {
     const M = AndroidPermissionManager;
-    if (type !== M.pendingType || !M.isPending) {
-      const owed = M.supersededAnswers.get(type) ?? 0;
-      if (owed > 0) {
-        if (owed === 1) M.supersededAnswers.delete(type);
-        else M.supersededAnswers.set(type, owed - 1);
-        return;
-      }
-    }
     if (!M.isPending) return;
     const outcome = type === M.pendingType ? result : false;
     if (M.timeoutTimer !== null) {
@@ -134,9 +144,7 @@ export class AndroidPermissionManager {
 
   /** Opens the Android settings screen of the action; nothing is awaited. */
   static startAction(action: string): void {
-    platformFFI.invokeMethod(HostMethod.startAction, action).catch((error: unknown) => {
-      console.debug(`start_action ${action} failed: ${String(error)}`);
-    });
+    fireAndLog(`start_action ${action}`, platformFFI.invokeMethod(HostMethod.startAction, action));
   }
 
   /** Forgets every request; for tests. */

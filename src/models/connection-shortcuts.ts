@@ -10,6 +10,8 @@
  */
 import { formatID } from '../common/formatter/id-formatter';
 import { appPreferences } from '../common/preferences-access';
+import { describeError } from '../utils/describe-error';
+import { asJsonObject, optionalTextField, textField } from '../utils/json-fields';
 import type { Peer } from './peer-model';
 
 /** One launcher shortcut: `type` is handed back on launch; `icon` names an icon resource of the host side. */
@@ -54,15 +56,15 @@ export function shortcutType(id: string, isFileTransfer: boolean): string {
   return JSON.stringify({ id, is_file_transfer: isFileTransfer, is_tcp_tunneling: false, is_r_d_p: false });
 }
 
+/** A saved shortcut; a missing type or title reads as the text "null", as the launcher side writes it. */
 function readItem(text: string): ShortcutItem | null {
   try {
-    const o: unknown = JSON.parse(text);
-    if (o === null || typeof o !== 'object') return null;
-    const r = o as Record<string, unknown>;
-    const optional = (v: unknown) => (typeof v === 'string' ? v : null);
-    return { type: String(r['type']), localizedTitle: String(r['localizedTitle']), localizedSubtitle: optional(r['localizedSubtitle']), icon: optional(r['icon']) };
+    const r = asJsonObject(JSON.parse(text), 'a saved shortcut');
+    const asText = (key: string) => (r[key] === undefined || r[key] === null ? 'null' : textField(r, key, 'shortcut'));
+    const optional = (key: string) => (r[key] === undefined || r[key] === null ? null : optionalTextField(r, key, 'shortcut'));
+    return { type: asText('type'), localizedTitle: asText('localizedTitle'), localizedSubtitle: optional('localizedSubtitle'), icon: optional('icon') };
   } catch (error) {
-    console.debug(`a saved shortcut is unreadable: ${String(error)}`);
+    console.debug(`a saved shortcut is unreadable: ${describeError(error)}`);
     return null;
   }
 }
@@ -113,9 +115,7 @@ export class SavedConnectionShortcuts implements ConnectionShortcuts {
 
   connectionShortcutPeerId(item: ShortcutItem): string {
     try {
-      const o: unknown = JSON.parse(item.type);
-      const id = o !== null && typeof o === 'object' ? (o as Record<string, unknown>)['id'] : undefined;
-      return typeof id === 'string' ? id : '';
+      return textField(asJsonObject(JSON.parse(item.type), 'a shortcut type'), 'id', 'shortcut type');
     } catch {
       return '';
     }

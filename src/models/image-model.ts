@@ -23,14 +23,15 @@ export const MIN_SCALE_DIVISOR = 1.5;
 
 /**
  * The latest picture of the remote screen. The frame path itself (notice, fetch,
- * decode, draw) is told in one place: ./remote-picture.ts.
+ * decode) is told in one place: ./remote-picture.ts.
  */
 export class ImageModel extends ChangeNotifier {
   /**
-   * Session id → the waiting dialog "Connected, waiting for image..." may still be
-   * open for that session; the first frame closes it. Entries survive sessions.
+   * Notifies when the first frame after "Connected, waiting for image..." has
+   * arrived; the remote page then closes that dialog.
    */
-  static readonly waitForImage = new Map<string, boolean>();
+  readonly firstPicture = new ChangeNotifier();
+  private firstPictureDue = false;
 
   /** Frame notices seen; never reset. */
   frameCount = 0;
@@ -41,6 +42,28 @@ export class ImageModel extends ChangeNotifier {
 
   constructor(readonly parent: WeakRef<FFI>) {
     super();
+  }
+
+  /** The waiting dialog is shown: the next frame is the first the person sees. */
+  expectFirstPicture(): void {
+    this.firstPictureDue = true;
+  }
+
+  /** Whether a first frame is still awaited. */
+  get isFirstPictureDue(): boolean {
+    return this.firstPictureDue;
+  }
+
+  /** A frame has come: reports the first picture when one was awaited, once. */
+  reportFirstPictureDue(): void {
+    if (!this.firstPictureDue) return;
+    this.firstPictureDue = false;
+    this.firstPicture.notifyListeners();
+  }
+
+  /** The session ended: no first picture is awaited any more. */
+  forgetFirstPicture(): void {
+    this.firstPictureDue = false;
   }
 
   /**
@@ -68,17 +91,22 @@ export class ImageModel extends ChangeNotifier {
     if (next || previous) this.notifyListeners();
   }
 
-  /** The first picture since the model was idle: fit it, place the cursor, adapt to Android peers. */
+  /**
+   * The first picture since the model was idle: fit it, place the cursor, adapt to Android
+   * peers. The fit replaces the scale that the session's view style set up when the peer
+   * reported its displays, so the style is applied once more over it; otherwise a fitted
+   * session would keep the window's fit, whose picture is taller than the canvas it is
+   * centred in (in landscape its top edge was cut off), and no later refit would mend it.
+   */
   private async onFirstPicture(picture: Picture): Promise<void> {
     const ffi = this.parent.deref();
     if (!ffi) return;
     const screen = windowSize();
     ffi.canvasModel.scale = Math.min(screen.width / picture.width, screen.height / picture.height);
     await initializeCursorAndCanvas(ffi);
-    if (peerState(this.parent.deref())?.peerInfo.platform === 'Android') {
-      sessionPeerOption(this.id, 'view-style', 'adaptive');
-      await ffi.canvasModel.updateViewStyle();
-    }
+    if (peerState(this.parent.deref())?.peerInfo.platform === 'Android') sessionPeerOption(this.id, 'view-style', 'adaptive');
+    ffi.canvasModel.forgetViewStyle();
+    await ffi.canvasModel.updateViewStyle();
   }
 
   /** The fit scale divided by 1.5; 1.5 without a picture. */

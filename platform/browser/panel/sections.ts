@@ -7,6 +7,7 @@ import type { SimControl } from '../../core/sim-control';
 import type { HostControl } from '../../host';
 import { PeerListsSection } from './peer-lists-section';
 import { PeersSection } from './peers-section';
+import { SessionSection } from './session-section';
 
 export interface DevPanelContext {
   readonly sim: SimControl;
@@ -24,4 +25,5 @@ export interface DevPanelSection {
 export const DEV_PANEL_SECTIONS: readonly DevPanelSection[] = [
   { id: 'peers', title: 'Remote peers', Component: PeersSection },
   { id: 'peer-lists', title: 'Peer lists', Component: PeerListsSection },
+  { id: 'session', title: 'Running session', Component: SessionSection },
 ];

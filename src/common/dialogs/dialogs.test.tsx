@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../../generated', () => ({ translate: (text: string) => text }));
-vi.mock('../../models/platform-model', () => ({ localeName: 'en' }));
+vi.mock('../../common/locale', () => ({ localeName: 'en' }));
 
 import {
   BackButtonDispatcher,
@@ -156,6 +156,21 @@ describe('LoadingDialog', () => {
     expect(nav.routes).toHaveLength(2);
   });
 
+  it('stays open but is not drawn while another dialog lies over it', () => {
+    const { nav } = mountApp();
+    let waiting: Route<unknown> | null = null;
+    act(() => {
+      waiting = LoadingDialog.show('Logging in...');
+    });
+    expect(screen.getByText('Logging in...')).toBeVisible();
+    const above = push(plainDialog('Wrong Password'));
+    expect(nav.routes).toEqual([nav.routes[0], waiting, above]);
+    expect(screen.getByText('Logging in...')).not.toBeVisible();
+    expect(screen.getByText('Wrong Password')).toBeVisible();
+    act(() => RouteExtension.dismiss(above));
+    expect(screen.getByText('Logging in...')).toBeVisible();
+  });
+
   it('show gives none without a navigator', () => {
     expect(LoadingDialog.show('Waiting')).toBeNull();
   });
@@ -186,8 +201,12 @@ describe('DialogActions.closeAll', () => {
     expect(nav.top).toBe(remote);
   });
 
-  it('does nothing without a navigator', () => {
-    expect(() => DialogActions.closeAll()).not.toThrow();
+  it('closes nothing without a navigator, and leaves the dialogs of the next one alone', () => {
+    DialogActions.closeAll();
+    const { nav } = mountApp();
+    push(plainDialog('still open'));
+    expect(nav.routes).toHaveLength(2);
+    expect(screen.getByText('still open')).toBeInTheDocument();
   });
 });
 

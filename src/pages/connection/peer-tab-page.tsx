@@ -14,8 +14,8 @@ import SearchIcon from '@mui/icons-material/Search';
 import { mainGetAccessToken, mainGetLocalOption, mainLoadFavPeers, mainLoadRecentPeers, mainSetLocalOption } from '../../generated';
 import { translate } from '../../common';
 import { peerSearchTextController } from '../../models/peer-view-model';
-import { describeError } from '../../utils/describe-error';
-import { FocusNode } from '../../widgets/focus-node';
+import { fireAndLog } from '../../utils/fire-and-log';
+import { FocusNode } from '../../../toolkit/focus-node';
 import { usePeerCardServices } from '../../widgets/peers/peer-card';
 import { ControlledTextField } from '../../widgets/text-field';
 
@@ -58,11 +58,11 @@ export function PeerTabPage({ tabs, views, saveTabIndex }: PeerTabPageProps) {
   const select = (index: number) => {
     setSelected(index);
     const type = tabs[index];
-    void (async () => {
+    fireAndLog('peer tab selection', async () => {
       if (saveTabIndex) await mainSetLocalOption(PEER_TAB_INDEX, String(index));
       if (type === 'recentSessions') await mainLoadRecentPeers();
       else if (type === 'favorites') mainLoadFavPeers();
-    })().catch((error: unknown) => console.debug(`peer tab selection: ${describeError(error)}`));
+    });
   };
 
   if (views.length === 0) return null;

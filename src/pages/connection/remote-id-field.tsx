@@ -11,17 +11,20 @@ import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import CancelIcon from '@mui/icons-material/Cancel';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import { useValue } from '../../../toolkit/listenable';
-import { EdgeInsets, RelativeRect } from '../../../toolkit/navigator';
-import { gFFI, rootNavigator, translate } from '../../common';
+import { EdgeInsets, RelativeRect, usePopScope } from '../../../toolkit/navigator';
+import { rootNavigator, translate } from '../../common';
+import { gFFI } from '../../models/global-ffi';
 import { formatID, IDTextInputFormatter, type IDTextEditingController } from '../../common/formatter/id-formatter';
 import { PeerTapScope, type PeerTapContext } from '../../common/widgets/peer-tap-scope';
 import { addressBookPeers } from '../../models/peer-model';
-import { PeerActions } from '../../utils/peer-actions';
-import { FocusNode } from '../../widgets/focus-node';
+import { peerOpener } from '../../common/peer-opener';
+import { FocusNode } from '../../../toolkit/focus-node';
+import { kMinTouchTarget } from '../../widgets/touch-target';
 import { SearchPeerCard } from '../../widgets/peers/peer-card';
 import { MenuConfig, MenuEntryButton, showMenu } from '../../widgets/popup-menu';
 import { ControlledTextField } from '../../widgets/text-field';
 import { SuggestionSource } from './suggestions';
+import { fireAndLog } from '../../utils/fire-and-log';
 
 /** The field's menu, in this order. */
 export enum IdFieldPopupOptions {
@@ -30,7 +33,6 @@ export enum IdFieldPopupOptions {
 }
 
 const FIELD_MENU_ITEM_HEIGHT = 48;
-
 const idWithoutBlanks = (text: string) => text.replace(/\s/g, '');
 const formatter = new IDTextInputFormatter();
 
@@ -54,6 +56,8 @@ export function RemoteIdTextField({ onConnect, controller, context }: RemoteIdTe
       if (controller.text === last) return;
       last = controller.text;
       void source.update(last);
+      // Typing brings the suggestions back after back or Escape closed them.
+      if (focusNode.hasFocus) setOpen(true);
     };
     controller.addListener(onChange);
     void source.update(last);
@@ -77,10 +81,9 @@ export function RemoteIdTextField({ onConnect, controller, context }: RemoteIdTe
         padding: EdgeInsets.symmetric({ horizontal: 16 }),
         dismissOnClicked: true,
       });
-    const run = (work: Promise<void>) => work.catch((error: unknown) => console.debug(`field menu action failed: ${String(error)}`));
     const entries = [
-      entry(IdFieldPopupOptions.fileTransfer, 'Transfer File', () => void run(PeerActions.connect(context, idWithoutBlanks(controller.text), { isFileTransfer: true }))),
-      entry(IdFieldPopupOptions.wol, 'WOL', () => void run(PeerActions.wakeOnLan(idWithoutBlanks(controller.text)))),
+      entry(IdFieldPopupOptions.fileTransfer, 'Transfer File', () => fireAndLog('field menu action', () => peerOpener().connect(context, idWithoutBlanks(controller.text), { isFileTransfer: true }))),
+      entry(IdFieldPopupOptions.wol, 'WOL', () => fireAndLog('field menu action', () => peerOpener().wakeOnLan(idWithoutBlanks(controller.text)))),
     ];
     void showMenu({
       navigator,
@@ -88,6 +91,15 @@ export function RemoteIdTextField({ onConnect, controller, context }: RemoteIdTe
       items: entries.flatMap((e) => e.build(config)),
     });
   };
+
+  // While the suggestions show, back and Escape (a back action too) close them first.
+  const listShown = open && suggestions.length > 0;
+  usePopScope({
+    canPop: !listShown,
+    onPopInvoked: (didPop) => {
+      if (!didPop) setOpen(false);
+    },
+  });
 
   // Keeps the field's focus while a suggestion is pressed, so the list stays for the tap.
   const keepFocus = (event: ReactMouseEvent) => event.preventDefault();
@@ -137,21 +149,21 @@ export function RemoteIdTextField({ onConnect, controller, context }: RemoteIdTe
             }}
           />
         </div>
-        <IconButton aria-label={translate('Clear')} onClick={() => controller.clear()} sx={{ width: 36, height: 36 }}>
+        <IconButton aria-label={translate('Clear')} onClick={() => controller.clear()} sx={{ width: kMinTouchTarget, height: kMinTouchTarget }}>
           <CancelIcon />
         </IconButton>
         <span style={{ width: 2 }} />
-        <IconButton aria-label={translate('Connect')} data-testid="connect-button" onClick={() => onConnect()} sx={{ width: 36, height: 36 }}>
+        <IconButton aria-label={translate('Connect')} data-testid="connect-button" onClick={() => onConnect()} sx={{ width: kMinTouchTarget, height: kMinTouchTarget }}>
           <ArrowForwardIcon />
         </IconButton>
         {!inScope && (
-          <IconButton ref={menuButton} aria-label={translate('More')} data-testid="id-field-menu" onClick={openFieldMenu} sx={{ width: 36, height: 36 }}>
+          <IconButton ref={menuButton} aria-label={translate('More')} data-testid="id-field-menu" onClick={openFieldMenu} sx={{ width: kMinTouchTarget, height: kMinTouchTarget }}>
             <MoreVertIcon />
           </IconButton>
         )}
         <span style={{ width: 6 }} />
       </div>
-      {open && suggestions.length > 0 && (
+      {listShown && (
         <Paper
           role="listbox"
           aria-label={translate('Remote ID')}

@@ -6,13 +6,25 @@
  */
 import Button from '@mui/material/Button';
 import { mainLoadRecentPeers, sessionReconnect } from '../../generated';
-import { closeConnection, gFFI, isGlobalFFIReady, openUrl, translate } from '../../common';
+import { closeConnection, openUrl, translate } from '../../common';
+import { gFFI, isGlobalFFIReady } from '../../models/global-ffi';
 import { CustomAlertDialog, flatButtonStyle, pushDialog, useBackAsCancel } from '../../common/dialogs/custom-alert-dialog';
 import { DialogActions } from '../../common/dialogs/dialog-actions';
 import { LoadingDialog } from '../../common/dialogs/loading-dialog';
+import { fireAndLog } from '../../utils/fire-and-log';
 
 /** The first reconnect waits this long; every further box with retry doubles it. */
 export const RECONNECT_FIRST_DELAY_S = 1;
+/**
+ * The longest wait between two reconnects. Doubling without a bound would, after a few dozen
+ * boxes, pass the longest delay a timer takes and fire at once.
+ */
+export const RECONNECT_MAX_DELAY_S = 60;
+
+/** The wait after the one of `delay` seconds: doubled, at most {@link RECONNECT_MAX_DELAY_S}. */
+export function nextReconnectDelay(delay: number): number {
+  return Math.min(delay * 2, RECONNECT_MAX_DELAY_S);
+}
 
 export type MsgBoxButton = 'JumpLink' | 'Close' | 'Cancel' | 'OK';
 
@@ -47,7 +59,7 @@ export function isOpenableLink(link: string): boolean {
 /** Asks the core to reload the recent peers (they come back as an app-wide event); a failure is only logged. */
 export function reloadRecentPeers(): void {
   try {
-    mainLoadRecentPeers().catch((error: unknown) => console.debug(`load recent peers: ${String(error)}`));
+    fireAndLog('load recent peers', mainLoadRecentPeers());
   } catch (error) {
     console.debug(`load recent peers: ${String(error)}`);
   }
@@ -124,8 +136,8 @@ export class CoreMessageBox {
 
   /**
    * Shows the box; with `retry`, schedules a reconnect after `reconnectDelay`
-   * seconds and doubles the delay for the next box. A box without retry starts
-   * the series again at one second.
+   * seconds and doubles the delay for the next box, up to a minute. A box
+   * without retry starts the series again at one second.
    */
   static show(
     id: string,
@@ -144,7 +156,7 @@ export class CoreMessageBox {
         CoreMessageBox.reconnectTimer = null;
         CoreMessageBox.reconnect(id);
       }, delay * 1000);
-      CoreMessageBox.reconnectDelay = delay * 2;
+      CoreMessageBox.reconnectDelay = nextReconnectDelay(delay);
     } else {
       CoreMessageBox.reconnectDelay = RECONNECT_FIRST_DELAY_S;
     }

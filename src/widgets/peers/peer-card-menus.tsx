@@ -17,11 +17,11 @@ import {
   mainStoreFav,
 } from '../../generated';
 import { translate } from '../../common';
+import { peerOpener } from '../../common/peer-opener';
 import type { PeerTapContext } from '../../common/widgets/peer-tap-scope';
 import type { PeerCardServices } from '../../models/peer-card-services';
 import type { Peer } from '../../models/peer-model';
-import { PeerActions } from '../../utils/peer-actions';
-import { describeError } from '../../utils/describe-error';
+import { fireAndLog } from '../../utils/fire-and-log';
 import { MenuEntryButton, MenuEntryDivider, MenuEntrySwitch, type MenuEntryBase } from '../popup-menu';
 import { showConnectionPresets } from '../presets';
 import { ENTRY_ROW } from './menu-row';
@@ -41,12 +41,6 @@ export const FORCE_ALWAYS_RELAY = 'force-always-relay';
 
 type Entry = MenuEntryBase<string>;
 
-/** Starts work nobody waits for, and logs its failure. */
-function run(what: string, work: () => Promise<unknown> | unknown): void {
-  Promise.resolve()
-    .then(work)
-    .catch((error: unknown) => console.debug(`${what} failed: ${describeError(error)}`));
-}
 
 function button(label: string, proc: () => void, { dismiss = true, trailing }: { dismiss?: boolean; trailing?: ReactNode } = {}): Entry {
   return new MenuEntryButton<string>({
@@ -63,15 +57,15 @@ function button(label: string, proc: () => void, { dismiss = true, trailing }: {
 
 function connectAction({ context }: PeerMenuContext, peer: Peer): Entry {
   const label = peer.alias !== '' ? `${translate('Connect')} ${peer.id}` : translate('Connect');
-  return button(label, () => run('connect', () => PeerActions.connect(context, peer.id)));
+  return button(label, () => fireAndLog('connect', () => peerOpener().connect(context, peer.id)));
 }
 
 function transferFileAction({ context }: PeerMenuContext, peer: Peer): Entry {
-  return button(translate('Transfer File'), () => run('file transfer', () => PeerActions.connect(context, peer.id, { isFileTransfer: true })));
+  return button(translate('Transfer File'), () => fireAndLog('file transfer', () => peerOpener().connect(context, peer.id, { isFileTransfer: true })));
 }
 
 function wolAction(peer: Peer): Entry {
-  return button(translate('WOL'), () => run('wake-on-LAN', () => PeerActions.wakeOnLan(peer.id)));
+  return button(translate('WOL'), () => fireAndLog('wake-on-LAN', () => peerOpener().wakeOnLan(peer.id)));
 }
 
 async function forceAlwaysRelay(id: string): Promise<boolean> {
@@ -96,7 +90,7 @@ function renameAction(menu: PeerMenuContext, peer: Peer, isInAddressBook: boolea
 
 function removeRecentAction(peer: Peer): Entry {
   return button(translate('Remove'), () =>
-    run('remove', async () => {
+    fireAndLog('remove', async () => {
       mainRemovePeer(peer.id);
       await mainLoadRecentPeers();
     }),
@@ -104,7 +98,7 @@ function removeRecentAction(peer: Peer): Entry {
 }
 
 function removeFromBookAction({ services }: PeerMenuContext, peer: Peer): Entry {
-  return button(translate('Remove'), () => run('remove from the address book', () => services.addressBook.deletePeer(peer.id)));
+  return button(translate('Remove'), () => fireAndLog('remove from the address book', () => services.addressBook.deletePeer(peer.id)));
 }
 
 function unrememberPasswordAction(peer: Peer): Entry {
@@ -136,7 +130,7 @@ function favToggle(peer: Peer): Entry {
 
 function addAbAction({ services }: PeerMenuContext, peer: Peer): Entry {
   return button(translate('Add to Address Book'), () =>
-    run('add to the address book', async () => {
+    fireAndLog('add to the address book', async () => {
       const error = await services.addressBook.addId(peer.id);
       if (error !== null && error !== undefined) services.addressBook.showError(error);
     }),
@@ -148,7 +142,7 @@ function editTagAction({ services }: PeerMenuContext, peer: Peer): Entry {
 }
 
 function peerOptionsAction(peer: Peer): Entry {
-  return button(translate('Connection options'), () => run('connection options', () => showConnectionPresets(peer.id)));
+  return button(translate('Connection options'), () => fireAndLog('connection options', () => showConnectionPresets(peer.id)));
 }
 
 function quickActionsAction(menu: PeerMenuContext, peer: Peer): Entry {

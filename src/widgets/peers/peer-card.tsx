@@ -9,14 +9,15 @@ import { createContext, memo, useContext, useInsertionEffect, useMemo, useRef, t
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
 import { RelativeRect } from '../../../toolkit/navigator';
-import { gFFI, rootNavigator, str2color, translate } from '../../common';
+import { rootNavigator, str2color, translate } from '../../common';
+import { peerOpener } from '../../common/peer-opener';
 import { formatID } from '../../common/formatter/id-formatter';
 import { PeerTapScope, usePeerTapContext, type PeerTapContext } from '../../common/widgets/peer-tap-scope';
 import { SavedConnectionShortcuts } from '../../models/connection-shortcuts';
+import { gFFI } from '../../models/global-ffi';
 import type { PeerCardServices } from '../../models/peer-card-services';
 import type { Peer } from '../../models/peer-model';
-import { PeerActions } from '../../utils/peer-actions';
-import { describeError } from '../../utils/describe-error';
+import { fireAndLog } from '../../utils/fire-and-log';
 import { PlatformAssets } from '../platform-assets';
 import { MenuConfig, showMenu, type MenuEntryBase } from '../popup-menu';
 import { buildPeerMenuEntries, type PeerMenuKind } from './peer-card-menus';
@@ -94,7 +95,10 @@ function defaultServices(): PeerCardServices {
     get addressBook() {
       return gFFI.abModel;
     },
-    shortcuts: new SavedConnectionShortcuts(() => PeerActions.hasPerm('account.can_see_client_tabs') && PeerActions.hasPerm('account.can_see_client_tabs_recent_and_favorites')),
+    shortcuts: new SavedConnectionShortcuts(() => {
+      const hasPerm = peerOpener().permChecker();
+      return hasPerm('account.can_see_client_tabs') && hasPerm('account.can_see_client_tabs_recent_and_favorites');
+    }),
     // Adding needs the signed-in user's own permission list, which comes with sign-in.
     canAddToAb: () => false,
   });
@@ -157,11 +161,11 @@ const PeerCardView = memo(function PeerCardView({ peer, online, kind, onTap }: P
   const showPeerMenu = () => {
     if (!hasMenu) return;
     const at = lastTouch.current;
-    buildPeerMenuEntries(kind, { context, services }, peer).then(
-      (entries) => {
+    fireAndLog(
+      'the peer menu',
+      buildPeerMenuEntries(kind, { context, services }, peer).then((entries) => {
         if (context.mounted) openPeerMenu(context, entries, at);
-      },
-      (error: unknown) => console.debug(`peer menu not built: ${describeError(error)}`),
+      }),
     );
   };
   const longPress = useLongPress({
@@ -270,9 +274,9 @@ export function LdapPeerCard({ peer, content }: { peer: Peer; content: ReactNode
           return;
         }
         const at = lastTouch.current;
-        buildPeerMenuEntries('directory', menu, peer).then(
-          (entries) => openPeerMenu(context, entries, at),
-          (error: unknown) => console.debug(`directory menu not built: ${describeError(error)}`),
+        fireAndLog(
+          'the directory menu',
+          buildPeerMenuEntries('directory', menu, peer).then((entries) => openPeerMenu(context, entries, at)),
         );
       }}
       sx={{ display: 'block', width: '100%', py: '8px', '& .MuiTouchRipple-child': { backgroundColor: 'blue' } }}

@@ -25,6 +25,7 @@ import { ShortcutIconName, type ConnectionShortcuts, type ShortcutItem } from '.
 import type { PeerCardAddressBook } from '../../models/peer-card-services';
 import type { Peer } from '../../models/peer-model';
 import { RouteExtension } from '../../utils/route-ext';
+import { fireAndLog } from '../../utils/fire-and-log';
 import { Form, TextFormField, useFormMixin, Validators } from '../form';
 import { MenuConfig, MenuEntryButton, showMenu } from '../popup-menu';
 import { ENTRY_ROW } from './menu-row';
@@ -69,9 +70,9 @@ function RenameDialog(props: RenameDialogProps) {
     mainSetPeerOption(id, ALIAS_OPTION, text);
     if (isInAddressBook) {
       addressBook.setPeerAlias(id, text);
-      void addressBook.pullAb().catch((error: unknown) => console.debug(`address book reload failed: ${String(error)}`));
+      fireAndLog('address book reload', addressBook.pullAb());
     } else {
-      void mainLoadRecentPeers().catch((error: unknown) => console.debug(`recent peers reload failed: ${String(error)}`));
+      fireAndLog('recent peers reload', mainLoadRecentPeers());
       mainLoadFavPeers();
     }
     close();
@@ -213,7 +214,7 @@ export function showQuickActionsMenu({ anchor, peer, context, shortcuts }: Quick
           {saved && <CheckIcon data-testid="quick-action-saved" style={{ fontSize: SUBMENU_ICON_SIZE, marginLeft: 8 }} />}
         </span>
       ),
-      proc: () => void toggleQuickAction({ peer, isFileTransfer, context, shortcuts }),
+      proc: () => fireAndLog('quick action', toggleQuickAction({ peer, isFileTransfer, context, shortcuts })),
       dismissOnClicked: true,
     });
   };
@@ -230,25 +231,21 @@ async function toggleQuickAction({ peer, isFileTransfer, context, shortcuts }: {
   // The submenu has closed itself; the card's menu goes too.
   const navigator = context.navigator ?? rootNavigator();
   if (navigator?.canPop()) navigator.pop();
-  try {
-    if (shortcuts.hasConnectionShortcut(item)) {
-      await shortcuts.removeConnectionShortcut(item);
-      MessageUtils.showSnackBar(translate('Removed from quick actions'));
-      return;
-    }
-    let replaced: string | null = null;
-    if (shortcuts.isConnectionShortcutsFull()) {
-      const answer = await showDialog<string>(() => <QuickActionReplaceDialog shortcuts={shortcuts} items={shortcuts.connectionShortcuts()} />, {
-        label: 'Quick actions are full',
-      });
-      if (answer === undefined) return;
-      replaced = answer;
-    }
-    await shortcuts.addConnectionShortcut(item, replaced);
-    if (context.mounted) MessageUtils.showSnackBar(translate('Added to quick actions'));
-  } catch (error) {
-    console.debug(`quick action not changed: ${String(error)}`);
+  if (shortcuts.hasConnectionShortcut(item)) {
+    await shortcuts.removeConnectionShortcut(item);
+    MessageUtils.showSnackBar(translate('Removed from quick actions'));
+    return;
   }
+  let replaced: string | null = null;
+  if (shortcuts.isConnectionShortcutsFull()) {
+    const answer = await showDialog<string>(() => <QuickActionReplaceDialog shortcuts={shortcuts} items={shortcuts.connectionShortcuts()} />, {
+      label: 'Quick actions are full',
+    });
+    if (answer === undefined) return;
+    replaced = answer;
+  }
+  await shortcuts.addConnectionShortcut(item, replaced);
+  if (context.mounted) MessageUtils.showSnackBar(translate('Added to quick actions'));
 }
 
 function QuickActionReplaceDialog({ shortcuts, items }: { shortcuts: ConnectionShortcuts; items: readonly ShortcutItem[] }) {

@@ -12,7 +12,7 @@ import { mainLoadFavPeers, mainLoadRecentPeers, queryOnlines } from '../../gener
 import { translate } from '../../common';
 import type { PeerCardAddressBook } from '../../models/peer-card-services';
 import type { Peer, Peers } from '../../models/peer-model';
-import { usePeerLists } from '../../models/peer-model';
+import { usePeerLists } from '../peer-lists-provider';
 import {
   matchEveryPeer,
   matchingPeers,
@@ -22,7 +22,7 @@ import {
   peerSearchTextController,
   type PeerMatcher,
 } from '../../models/peer-view-model';
-import { describeError } from '../../utils/describe-error';
+import { fireAndLog } from '../../utils/fire-and-log';
 import { AddressBookPeerCard, CardLabelsContext, cardLabels, FavoritePeerCard, PEER_CARD_HEIGHT, RecentPeerCard, usePeerCardServices } from './peer-card';
 
 /** The gap between cards, across and down. */
@@ -65,7 +65,7 @@ export function PeersView({ list, card, match, filter, label }: PeersViewProps) 
     const w = screenWidth();
     return { cardWidth: mobileCardWidth(w), perRow: w > 336 ? Math.floor(w / 336) : 1 };
   });
-  const [poll] = useState(() => new PeerOnlinePoll({ query: (ids, changed) => void queryOnlines(ids, changed).catch((e: unknown) => console.debug(`queryOnlines: ${describeError(e)}`)) }));
+  const [poll] = useState(() => new PeerOnlinePoll({ query: (ids, changed) => fireAndLog('queryOnlines', queryOnlines(ids, changed)) }));
   useEffect(() => {
     poll.start();
     return () => poll.stop();
@@ -145,17 +145,11 @@ const recentCard = (peer: Peer) => <RecentPeerCard peer={peer} />;
 const favoriteCard = (peer: Peer) => <FavoritePeerCard peer={peer} />;
 const addressBookCard = (peer: Peer) => <AddressBookPeerCard peer={peer} />;
 
-function logged(what: string, work: () => Promise<void> | void): void {
-  Promise.resolve()
-    .then(work)
-    .catch((error: unknown) => console.debug(`${what} failed: ${describeError(error)}`));
-}
-
 /** The recent peers; the list is asked for again each time the view appears. */
 export function RecentPeersView() {
   const lists = usePeerLists();
   // On appearing only: the list's own answer draws the view again and must not ask again.
-  useEffect(() => logged('loading the recent peers', mainLoadRecentPeers), []);
+  useEffect(() => fireAndLog('loading the recent peers', mainLoadRecentPeers), []);
   if (lists === null) return null;
   return <PeersView list={lists.recent} card={recentCard} match={matchPeerByText} label={translate('Recent Sessions')} />;
 }
@@ -163,7 +157,7 @@ export function RecentPeersView() {
 /** The favourite peers; the list is asked for again each time the view appears. */
 export function FavoritePeersView() {
   const lists = usePeerLists();
-  useEffect(() => logged('loading the favourite peers', mainLoadFavPeers), []);
+  useEffect(() => fireAndLog('loading the favourite peers', mainLoadFavPeers), []);
   if (lists === null) return null;
   return <PeersView list={lists.favorites} card={favoriteCard} match={matchPeerByText} label={translate('Favorites')} />;
 }

@@ -42,19 +42,23 @@ vi.mock('../../pages/remote/remote-page', () => ({
   RemotePage: ({ id }: { id: string }) => <div data-testid="remote-page" data-peer-id={id} />,
 }));
 
-const { Peer, PeerListsProvider, RecentPeers } = await import('../../models/peer-model');
+const { Peer, RecentPeers } = await import('../../models/peer-model');
+const { PeerListsProvider } = await import('../peer-lists-provider');
 const { platformFFI } = await import('../../models/platform-model');
 const { PeerTapScope } = await import('../../common/widgets/peer-tap-scope');
 const { SavedConnectionShortcuts } = await import('../../models/connection-shortcuts');
 const { AddressBookPeerCard, FavoritePeerCard, PeerCardServicesProvider, RecentPeerCard } = await import('./peer-card');
 const { PeersView, RecentPeersView } = await import('./peers-view');
 const { matchPeerByText, peerSearchTextController } = await import('../../models/peer-view-model');
-const { globalKey, gFFI, initGlobalFFI } = await import('../../common');
-const { PeerActions } = await import('../../utils/peer-actions');
+const { globalKey } = await import('../../common');
+const { gFFI, initGlobalFFI } = await import('../../models/global-ffi');
+const { PeerActions } = await import('../../app/peer-actions');
+const { installPeerOpener } = await import('../../common/peer-opener');
 type PeerT = InstanceType<typeof Peer>;
 
 beforeAll(async () => {
   await initGlobalFFI();
+  installPeerOpener(PeerActions.opener);
 });
 
 function fixtureBook({ canWrite = false, tags = [] as string[], peers = [] as PeerT[] } = {}) {

@@ -29,11 +29,13 @@ import {
   sessionSwitchDisplay,
 } from '../../generated';
 import type { FFI } from '../../models/ffi';
-import { ConnectionTypeIndicator } from '../../pages/remote/dialogs/connection-type-indicator';
+import { ConnectionTypeIndicator } from '../connection-type-indicator';
 import { RouteExtension } from '../../utils/route-ext';
 import { Expandable } from '../expandable';
+import { kMinTouchTarget } from '../touch-target';
 import { OptionsState } from './options-state';
 import { Toggle } from './toggle';
+import { fireAndLog } from '../../utils/fire-and-log';
 
 /** How fast the custom-bitrate block opens. */
 export const CUSTOM_QUALITY_EXPAND_MS = 300;
@@ -113,7 +115,7 @@ export function Options({ ffi, sessionId, showEdit }: OptionsProps) {
   return (
     <IconButton
       aria-label={translate('Options')}
-      style={{ color: '#FFFFFF' }}
+      style={{ color: '#FFFFFF', width: kMinTouchTarget, height: kMinTouchTarget }}
       onClick={() => {
         showEdit.value = false;
         void showOptions(ffi, sessionId, state, () => mounted.current);
@@ -193,7 +195,7 @@ function SessionOptionsDialog({ ffi, id, state, opened }: { ffi: FFI; id: string
     sessionSwitchDisplay(id, index);
     RouteExtension.dismiss(route);
     // 11 frames per second, fixed by the wrapper.
-    sessionSetCustomFps(id).catch((e: unknown) => console.debug(`sessionSetCustomFps failed: ${String(e)}`));
+    fireAndLog('sessionSetCustomFps', sessionSetCustomFps(id));
   };
 
   const toggle = (optionKey: string, label: string, notifier: ValueNotifier<boolean>, disabledBy: ValueNotifier<boolean> | null) => (
@@ -255,6 +257,8 @@ function SessionOptionsDialog({ ffi, id, state, opened }: { ffi: FFI; id: string
     <CustomAlertDialog
       content={<div style={{ display: 'flex', flexDirection: 'column' }}>{rows}</div>}
       contentBoxConstraints={{ maxWidth: 500 }}
+      // Escape closes it like back and a tap outside do; every choice has taken effect already.
+      onCancel={() => RouteExtension.dismiss(route)}
     />
   );
 }
@@ -267,8 +271,8 @@ function DisplayTile({ index, current, onTap }: { index: number; current: boolea
       aria-label={`${translate('Display')} ${index + 1}`}
       onClick={onTap}
       style={{
-        width: 40,
-        height: 40,
+        width: kMinTouchTarget,
+        height: kMinTouchTarget,
         border: '1px solid #0071FF',
         borderRadius: 4,
         fontWeight: 'bold',
