@@ -174,7 +174,7 @@ export function RemoteIdTextField({ onConnect, controller, context }: RemoteIdTe
         >
           {suggestions.map((peer, index) => (
             <div key={`${peer.id}-${index}`} data-testid="suggestion" data-peer-id={peer.id} style={{ padding: '0 8px', marginTop: index === 0 ? 0 : 4 }}>
-              <SearchPeerCard peer={peer} onTap={() => (controller.text = formatID(peer.id))} />
+              <SearchPeerCard peer={peer} context={context} onTap={() => (controller.text = formatID(peer.id))} />
             </div>
           ))}
         </Paper>

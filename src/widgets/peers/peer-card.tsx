@@ -131,6 +131,8 @@ interface PeerCardViewProps {
   readonly online: boolean;
   readonly kind: PeerMenuKind | null;
   readonly onTap?: (() => void) | null;
+  /** Where a tap acts from, when not the card's own place (a list that closes as the tap connects). */
+  readonly tapContext?: PeerTapContext | null;
 }
 
 /** A list's answer brings new records of the same peers; a card whose peer reads the same is not drawn again. */
@@ -140,6 +142,7 @@ function samePeerCard(a: PeerCardViewProps, b: PeerCardViewProps): boolean {
   return (
     a.kind === b.kind &&
     a.onTap === b.onTap &&
+    a.tapContext === b.tapContext &&
     p.id === q.id &&
     p.alias === q.alias &&
     a.online === b.online &&
@@ -151,9 +154,10 @@ function samePeerCard(a: PeerCardViewProps, b: PeerCardViewProps): boolean {
   );
 }
 
-const PeerCardView = memo(function PeerCardView({ peer, online, kind, onTap }: PeerCardViewProps) {
+const PeerCardView = memo(function PeerCardView({ peer, online, kind, onTap, tapContext }: PeerCardViewProps) {
   const theme = useTheme();
-  const context = usePeerTapContext();
+  const own = usePeerTapContext();
+  const context = tapContext ?? own;
   const services = usePeerCardServices();
   const lastTouch = useRef({ x: 0, y: 0 });
   const hasMenu = kind !== null && PeerTapScope.maybeOf(context) === null;
@@ -249,8 +253,13 @@ const PeerCardView = memo(function PeerCardView({ peer, online, kind, onTap }: P
 export const RecentPeerCard = ({ peer }: { peer: Peer }) => <PeerCardView peer={peer} online={peer.online} kind="recent" />;
 export const FavoritePeerCard = ({ peer }: { peer: Peer }) => <PeerCardView peer={peer} online={peer.online} kind="favorite" />;
 export const AddressBookPeerCard = ({ peer }: { peer: Peer }) => <PeerCardView peer={peer} online={peer.online} kind="addressBook" />;
-/** A suggestion of the ID field: `onTap` runs first (it puts the id in the field), then the tap connects. */
-export const SearchPeerCard = ({ peer, onTap }: { peer: Peer; onTap: () => void }) => <PeerCardView peer={peer} online={peer.online} kind={null} onTap={onTap} />;
+/**
+ * A suggestion of the ID field: `onTap` runs first (it puts the id in the field), then the tap
+ * connects from the field's place: the suggestions close as the connection starts.
+ */
+export const SearchPeerCard = ({ peer, onTap, context }: { peer: Peer; onTap: () => void; context: PeerTapContext }) => (
+  <PeerCardView peer={peer} online={peer.online} kind={null} onTap={onTap} tapContext={context} />
+);
 
 /**
  * A directory entry: the row the directory page draws, in an ink well. A tap
