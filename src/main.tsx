@@ -25,6 +25,8 @@ import { HomePage } from './pages/home-page';
 import { PeerListsProvider } from './widgets/peer-lists-provider';
 import { PeerActions } from './app/peer-actions';
 import { installPeerOpener } from './common/peer-opener';
+import { installConnectionShortcuts } from './models/connection-shortcuts';
+import { launcherConnectionShortcuts } from './app/launcher-connection-shortcuts';
 import { installSessionPrompts } from './models/session-prompts';
 import { dialogSessionPrompts } from './widgets/session-prompts';
 import { devConnectFromQuery, exposeDevAppHook } from './app/dev-connect';
@@ -33,7 +35,8 @@ import { DeepLinkActions } from './app/deep-links';
 import { HttpOverrides, MyHttpOverrides } from './utils/http-overrides';
 import { SafeAreaInsets } from './utils/safe-area-insets';
 import { SharedFilesActions } from './app/shared-files';
-import { Tutorial } from './utils/tutorial';
+import { Tutorial } from './widgets/tutorial/tutorial';
+import { QuickActionsVarnel } from './app/quick-actions';
 import { describeError } from './utils/describe-error';
 import { fireAndLog } from './utils/fire-and-log';
 
@@ -70,6 +73,7 @@ export async function runMobileApp(container?: HTMLElement): Promise<Root> {
   const locale = PlatformFFI.uiLocale;
   gFFI.setMethodCallHandler(androidChannelHandler);
   installPeerOpener(PeerActions.opener);
+  installConnectionShortcuts(launcherConnectionShortcuts);
   installSessionPrompts(dialogSessionPrompts);
   return runApp(locale, container);
 }
@@ -144,11 +148,6 @@ function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> 
  * home page meanwhile is always taken away again.
  */
 export async function showStartTutorial(): Promise<void> {
-  // Without a tour to show, dimming the home page while waiting for permissions only freezes it.
-  if (!Tutorial.available) {
-    console.debug('start tour skipped: the guided tour is not available yet');
-    return;
-  }
   let layer: LoadingOverlayHandle | null = null;
   if (HomePage.staticKey.currentState?.mounted) {
     const nav = rootNavigator();
@@ -238,6 +237,8 @@ export function App() {
     binding.addObserver(observer);
     afterFirstFrame(() => SafeAreaInsets.capture());
     afterFirstFrame(() => DeepLinkActions.drainPending());
+    // The launcher shortcuts are published again at once and their launches handled from here on.
+    afterFirstFrame(() => QuickActionsVarnel.initializeVarnel());
     fireAndLog('start-up steps', initAndroid());
     afterFirstFrame(() => SharedFilesActions.drainPending());
     if (import.meta.env.DEV) {

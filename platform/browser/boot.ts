@@ -4,7 +4,7 @@ import { setPlatformMessenger } from '../../toolkit/method-channel';
 import { setPlatformServices } from '../../toolkit/platform-services';
 import { main } from '../../src/main';
 import { createSimulatedHost, type HostControl } from '../host';
-import { contentHashFromQuery, installSimulatedCore } from './sim-phone';
+import { contentHashFromQuery, firstRunWanted, installSimulatedCore } from './sim-phone';
 
 
 declare global {
@@ -21,6 +21,7 @@ async function boot(): Promise<void> {
   const core = installSimulatedCore({
     contentHash: contentHashFromQuery(window.location.search),
     exposeControl: import.meta.env.DEV,
+    firstRun: firstRunWanted(window.location.search, navigator.webdriver),
   });
   const host = createSimulatedHost({ query: window.location.search });
   setPlatformMessenger(host);

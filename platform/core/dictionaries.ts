@@ -3,6 +3,7 @@
  * snake_case tip ids and dotted keys (which need an English entry). A key that no dictionary
  * knows comes back unchanged.
  */
+import { SETTINGS_GERMAN } from './dictionaries-settings';
 
 /** [language code, display name] in the order the language dialog offers them. */
 export const LANGUAGES: ReadonlyArray<readonly [string, string]> = [
@@ -532,6 +533,7 @@ export const GERMAN: Readonly<Record<string, string>> = {
   'This page is not built yet.': 'Diese Seite ist noch nicht verfügbar.',
   'This list is not built yet.': 'Diese Liste ist noch nicht verfügbar.',
   'File transfer is not built yet.': 'Die Dateiübertragung ist noch nicht verfügbar.',
+  ...SETTINGS_GERMAN,
 };
 
 const DICTIONARIES: Readonly<Record<string, Readonly<Record<string, string>>>> = {

@@ -43,6 +43,9 @@ import {
 import { parseHostOptions, type HostOptions } from './host-options';
 import { PERMISSION_RESULT_DELAY_MS, PermissionTable, type PermissionAnswer, type PermissionState } from './permissions';
 import { SharedFilesInbox, safeSharedName, type SharedBatch, type SharedFileInput } from './shared-files-inbox';
+import { LauncherShortcuts, SHORTCUT_PARAM } from './launcher-shortcuts';
+import { SimulatedUpdates, type DownloadOutcome, type UpdatesState } from './app-updates';
+import type { ShortcutItem } from '../../toolkit/platform-services';
 
 /** The one channel the host side answers. */
 export const HOST_CHANNEL = 'mChannel';
@@ -165,6 +168,20 @@ export interface HostControl {
   // Sounds and gallery.
   setSoundPickerAnswer(answer: SoundPickerAnswer): void;
   setGalleryFails(on: boolean): void;
+
+  // Launcher shortcuts.
+  /** The shortcuts the app published on its launcher icon, in order. */
+  shortcuts(): readonly ShortcutItem[];
+  /** A person picks the shortcut of that type on the launcher; false when none is published. */
+  launchShortcut(type: string): boolean;
+
+  // App updates.
+  /** The downloads, the installed packages and how the next download and install go. */
+  updates(): UpdatesState;
+  setNextDownload(outcome: DownloadOutcome): void;
+  setInstallerRefuses(on: boolean): void;
+  /** The download server presents this certificate, which the platform does not trust; null for a trusted one. */
+  setDownloadCertificate(der: Uint8Array | null): void;
 
   // Raw access.
   /** Calls the app on "mChannel", always from a later task; true when the app's handler ran without error. */
@@ -308,7 +325,8 @@ export function createSimulatedHost(options: SimulatedHostOptions = {}): Simulat
     gallery: [] as GalleryItem[],
     galleryFails: false,
     haptics: 0,
-    deepLinks: [] as string[],
+    // The links the app was opened with wait in the queue until it takes them.
+    deepLinks: [...(settings.deepLinks ?? [])] as string[],
   };
 
   const notify = () => {
@@ -364,6 +382,9 @@ export function createSimulatedHost(options: SimulatedHostOptions = {}): Simulat
 
   // ---- services ----
 
+  const query = typeof options.query === 'string' ? new URLSearchParams(options.query) : (options.query ?? new URLSearchParams());
+  const launcher = new LauncherShortcuts(query.get(SHORTCUT_PARAM), notify);
+  const updates = new SimulatedUpdates(fs, () => notify());
   const wakeLock = new BrowserWakeLock(env, notify);
   const systemUi = new SimulatedSystemUi(env, notify);
   const appExit = new BrowserAppExit(env, (code) => {
@@ -437,6 +458,9 @@ export function createSimulatedHost(options: SimulatedHostOptions = {}): Simulat
       notify();
     }),
     systemUi,
+    shortcuts: launcher,
+    downloader: updates.downloader,
+    packageInstaller: updates.installer,
   };
 
   // ---- app to host: every method the app calls ----
@@ -694,6 +718,13 @@ export function createSimulatedHost(options: SimulatedHostOptions = {}): Simulat
 
     setSoundPickerAnswer: (answer) => changed(() => (s.soundPicker = answer)),
     setGalleryFails: (on) => changed(() => (s.galleryFails = on)),
+
+    updates: () => updates.state(),
+    setNextDownload: (outcome) => changed(() => (updates.nextDownload = outcome)),
+    setInstallerRefuses: (on) => changed(() => (updates.installerRefuses = on)),
+    setDownloadCertificate: (der) => changed(() => (updates.untrustedCertificate = der)),
+    shortcuts: () => launcher.published(),
+    launchShortcut: (type) => launcher.launch(type),
 
     callApp: (method, args) => deliver(method, args),
     calls: () => recorder.all(),

@@ -7,6 +7,9 @@ import type { SimControl } from '../../core/sim-control';
 import type { HostControl } from '../../host';
 import { PeerListsSection } from './peer-lists-section';
 import { PeersSection } from './peers-section';
+import { ServerSection } from './server-section';
+import { UpdateSection } from './update-section';
+import { LaunchSection } from './launch-section';
 import { SessionSection } from './session-section';
 
 export interface DevPanelContext {
@@ -25,5 +28,8 @@ export interface DevPanelSection {
 export const DEV_PANEL_SECTIONS: readonly DevPanelSection[] = [
   { id: 'peers', title: 'Remote peers', Component: PeersSection },
   { id: 'peer-lists', title: 'Peer lists', Component: PeerListsSection },
+  { id: 'servers', title: 'Servers and support', Component: ServerSection },
+  { id: 'updates', title: 'App updates', Component: UpdateSection },
+  { id: 'launch', title: 'Deep links and shortcuts', Component: LaunchSection },
   { id: 'session', title: 'Running session', Component: SessionSection },
 ];

@@ -13,7 +13,7 @@ import { rootNavigator, str2color, translate } from '../../common';
 import { peerOpener } from '../../common/peer-opener';
 import { formatID } from '../../common/formatter/id-formatter';
 import { PeerTapScope, usePeerTapContext, type PeerTapContext } from '../../common/widgets/peer-tap-scope';
-import { SavedConnectionShortcuts } from '../../models/connection-shortcuts';
+import { connectionShortcuts } from '../../models/connection-shortcuts';
 import { gFFI } from '../../models/global-ffi';
 import type { PeerCardServices } from '../../models/peer-card-services';
 import type { Peer } from '../../models/peer-model';
@@ -89,16 +89,15 @@ function useCardStyles(): void {
 
 let defaults: PeerCardServices | null = null;
 
-/** The app's own: the global address book, the saved connection shortcuts, no address-book adding while nobody is signed in. */
+/** The app's own: the global address book, the launcher's connection shortcuts, no address-book adding while nobody is signed in. */
 function defaultServices(): PeerCardServices {
   return (defaults ??= {
     get addressBook() {
       return gFFI.abModel;
     },
-    shortcuts: new SavedConnectionShortcuts(() => {
-      const hasPerm = peerOpener().permChecker();
-      return hasPerm('account.can_see_client_tabs') && hasPerm('account.can_see_client_tabs_recent_and_favorites');
-    }),
+    get shortcuts() {
+      return connectionShortcuts();
+    },
     // Adding needs the signed-in user's own permission list, which comes with sign-in.
     canAddToAb: () => false,
   });

@@ -4,16 +4,13 @@
  * removes a home-screen shortcut to it, asking which one to replace when all
  * places are taken.
  */
-import { useEffect, useState, type ReactNode } from 'react';
+import { cloneElement, isValidElement, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import Chip from '@mui/material/Chip';
 import LinearProgress from '@mui/material/LinearProgress';
 import Radio from '@mui/material/Radio';
 import Typography from '@mui/material/Typography';
 import BoltIcon from '@mui/icons-material/Bolt';
 import CheckIcon from '@mui/icons-material/Check';
-import DesktopWindowsOutlinedIcon from '@mui/icons-material/DesktopWindowsOutlined';
-import FolderOutlinedIcon from '@mui/icons-material/FolderOutlined';
-import SmartphoneOutlinedIcon from '@mui/icons-material/SmartphoneOutlined';
 import { ObservableList, useListenable } from '../../../toolkit/listenable';
 import { RelativeRect, useRoute } from '../../../toolkit/navigator';
 import { mainLoadFavPeers, mainLoadRecentPeers, mainSetPeerOption } from '../../generated';
@@ -21,7 +18,8 @@ import { MessageUtils, rootNavigator, translate } from '../../common';
 import { cancelOkActions, CustomAlertDialog, showDialog } from '../../common/dialogs/custom-alert-dialog';
 import { formatID, TextEditingController } from '../../common/formatter/id-formatter';
 import type { PeerTapContext } from '../../common/widgets/peer-tap-scope';
-import { ShortcutIconName, type ConnectionShortcuts, type ShortcutItem } from '../../models/connection-shortcuts';
+import type { ConnectionShortcuts, ShortcutItem } from '../../models/connection-shortcuts';
+import { ShortcutIcons } from '../shortcut-icons';
 import type { PeerCardAddressBook } from '../../models/peer-card-services';
 import type { Peer } from '../../models/peer-model';
 import { RouteExtension } from '../../utils/route-ext';
@@ -176,17 +174,10 @@ const SUBMENU_ICON_SIZE = 14;
 const SUBMENU_ICON_GAP = 10;
 const REPLACE_ICON_SIZE = 24;
 
-/** The in-app icon of a shortcut, by its icon resource name (any case); the desktop icon for an unknown one. */
-export function shortcutIcon(item: ShortcutItem, size: number): ReactNode {
-  const style = { fontSize: size };
-  switch ((item.icon ?? '').toLowerCase()) {
-    case ShortcutIconName.mobile:
-      return <SmartphoneOutlinedIcon style={style} />;
-    case ShortcutIconName.fileTransfer:
-      return <FolderOutlinedIcon style={style} />;
-    default:
-      return <DesktopWindowsOutlinedIcon style={style} />;
-  }
+/** The in-app icon of a shortcut at a size. */
+function shortcutIcon(item: ShortcutItem, size: number): ReactNode {
+  const icon = ShortcutIcons.fromString(item.icon).iconData();
+  return isValidElement<{ style?: CSSProperties }>(icon) ? cloneElement(icon, { style: { fontSize: size } }) : icon;
 }
 
 export interface QuickActionsMenuOptions {

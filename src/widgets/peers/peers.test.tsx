@@ -46,7 +46,6 @@ const { Peer, RecentPeers } = await import('../../models/peer-model');
 const { PeerListsProvider } = await import('../peer-lists-provider');
 const { platformFFI } = await import('../../models/platform-model');
 const { PeerTapScope } = await import('../../common/widgets/peer-tap-scope');
-const { SavedConnectionShortcuts } = await import('../../models/connection-shortcuts');
 const { AddressBookPeerCard, FavoritePeerCard, PeerCardServicesProvider, RecentPeerCard } = await import('./peer-card');
 const { PeersView, RecentPeersView } = await import('./peers-view');
 const { matchPeerByText, peerSearchTextController } = await import('../../models/peer-view-model');
@@ -54,6 +53,7 @@ const { globalKey } = await import('../../common');
 const { gFFI, initGlobalFFI } = await import('../../models/global-ffi');
 const { PeerActions } = await import('../../app/peer-actions');
 const { installPeerOpener } = await import('../../common/peer-opener');
+const { launcherConnectionShortcuts: shortcuts } = await import('../../app/launcher-connection-shortcuts');
 type PeerT = InstanceType<typeof Peer>;
 
 beforeAll(async () => {
@@ -89,7 +89,6 @@ function fixtureBook({ canWrite = false, tags = [] as string[], peers = [] as Pe
 }
 
 let book = fixtureBook();
-const shortcuts = new SavedConnectionShortcuts(() => true);
 
 beforeEach(async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
