@@ -38,6 +38,8 @@ import { SharedFilesActions } from './app/shared-files';
 import { Tutorial } from './widgets/tutorial/tutorial';
 import { QuickActionsVarnel } from './app/quick-actions';
 import { describeError } from './utils/describe-error';
+import { installFilePrompts } from './models/file-prompts';
+import { fileDialogs } from './widgets/dialogs/file-dialogs';
 import { fireAndLog } from './utils/fire-and-log';
 
 /** The file name the native core is opened under. */
@@ -71,6 +73,7 @@ export async function main(args: string[] = []): Promise<void> {
 export async function runMobileApp(container?: HTMLElement): Promise<Root> {
   await initEnv();
   const locale = PlatformFFI.uiLocale;
+  installFilePrompts(fileDialogs);
   gFFI.setMethodCallHandler(androidChannelHandler);
   installPeerOpener(PeerActions.opener);
   installConnectionShortcuts(launcherConnectionShortcuts);

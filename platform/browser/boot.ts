@@ -4,7 +4,7 @@ import { setPlatformMessenger } from '../../toolkit/method-channel';
 import { setPlatformServices } from '../../toolkit/platform-services';
 import { main } from '../../src/main';
 import { createSimulatedHost, type HostControl } from '../host';
-import { contentHashFromQuery, firstRunWanted, installSimulatedCore } from './sim-phone';
+import { contentHashFromQuery, firstRunWanted, installSimulatedCore, phoneStorageOf } from './sim-phone';
 
 
 declare global {
@@ -23,7 +23,8 @@ async function boot(): Promise<void> {
     exposeControl: import.meta.env.DEV,
     firstRun: firstRunWanted(window.location.search, navigator.webdriver),
   });
-  const host = createSimulatedHost({ query: window.location.search });
+  // One storage for the phone: files shared into the app land where the core can upload them from.
+  const host = createSimulatedHost({ query: window.location.search, inboxStorage: phoneStorageOf(core) });
   setPlatformMessenger(host);
   setPlatformServices(host.services);
   if (import.meta.env.DEV) {

@@ -5,6 +5,7 @@
 import { setNativeLibraryOpener } from '../../toolkit/bridge/native-library';
 import { CORE_FILE_NAME, createQuillmoraCore, type QuillmoraCore } from '../core';
 import type { SimControl } from '../core/sim-control';
+import type { InboxStorage } from '../host';
 
 declare global {
   interface Window {
@@ -57,4 +58,15 @@ export function installSimulatedCore(options: { contentHash?: number | null; exp
   });
   if (options.exposeControl) window.__quillmoraSim = core.control;
   return core;
+}
+
+/** The core's phone storage, as the host's shared-files inbox writes to it. */
+export function phoneStorageOf(core: QuillmoraCore): InboxStorage {
+  const tree = () => core.control.files.local;
+  return {
+    addDirectory: (path) => tree().mkdir(path),
+    addFile: (path, bytes) => tree().writeFile(path, bytes),
+    remove: (path) => tree().removeTree(path),
+    has: (path) => tree().exists(path),
+  };
 }

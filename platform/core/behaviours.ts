@@ -175,7 +175,6 @@ export const BASE_BEHAVIOURS: Readonly<Record<string, Behaviour>> = {
   mainExtractHostPortFromMsi: ([path]) => hostPortFromInstallerName(text(path)),
 
   sessionLoadChatMessages: () => '[]',
-  sessionReadLocalDirSync: ([, path]) => JSON.stringify({ id: 0, path: text(path), entries: [] }),
 
   cmGetClientsState: () => '[]',
   cmLoadChatMessages: () => '[]',

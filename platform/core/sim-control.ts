@@ -12,6 +12,7 @@ import type { OptionStore, PeerOptionStore } from './option-store';
 import { peerListsOf, type PeerLists } from './peer-lists';
 import { remotePeersOf, type RemotePeers } from './remote-peers';
 import { sessionExtrasOf, type SessionExtras } from './session-extras';
+import { fileTransferOf, type FileTransferWorld } from './file-transfer';
 import { serverConfigOf, type ServerConfig } from './server-config';
 import type { SimCore, SimCoreInternals } from './sim-core';
 import { RUNTIME_SYMBOLS, ALLOC_BYTE_LIST, ALLOC_TEXT_LIST, WIRE_PREFIX } from './sim-core';
@@ -141,6 +142,11 @@ export class SimControl {
   /** How the peers answer voice calls, which hardware codecs they support, and their connection options. */
   get sessionExtras(): SessionExtras {
     return sessionExtrasOf(this.core.state);
+  }
+
+  /** This phone's storage and the peers' storages, read delays, transfer speed, scripted failures and interrupted jobs. */
+  get files(): FileTransferWorld {
+    return fileTransferOf(this.core.state);
   }
 
   /** The rendezvous server, server-test answers, alternative servers, proxy, master key and support requests. */

@@ -42,7 +42,7 @@ import {
 } from './file-system';
 import { parseHostOptions, type HostOptions } from './host-options';
 import { PERMISSION_RESULT_DELAY_MS, PermissionTable, type PermissionAnswer, type PermissionState } from './permissions';
-import { SharedFilesInbox, safeSharedName, type SharedBatch, type SharedFileInput } from './shared-files-inbox';
+import { SharedFilesInbox, safeSharedName, type InboxStorage, type SharedBatch, type SharedFileInput } from './shared-files-inbox';
 import { LauncherShortcuts, SHORTCUT_PARAM } from './launcher-shortcuts';
 import { SimulatedUpdates, type DownloadOutcome, type UpdatesState } from './app-updates';
 import type { ShortcutItem } from '../../toolkit/platform-services';
@@ -210,6 +210,8 @@ export interface SimulatedHostOptions {
   readonly now?: () => number;
   /** Runs when the app ends its process, before the page shows the "has ended" view. */
   readonly onExit?: (code: number) => void;
+  /** Where shared files are kept (the host's own file system when not given). */
+  readonly inboxStorage?: InboxStorage;
 }
 
 const DEFAULT_DEVICE: AndroidDeviceInfo = { id: '3f9a1c27b84e605d', brand: 'Google', model: 'Pixel 7', sdkInt: 34 };
@@ -282,7 +284,7 @@ export function createSimulatedHost(options: SimulatedHostOptions = {}): Simulat
   const fs = new SimulatedFileSystem(now);
   seedPhoneStorage(fs);
   if (settings.installerFiles) addInstallerFiles(fs);
-  const inbox = new SharedFilesInbox(fs, now);
+  const inbox = new SharedFilesInbox(options.inboxStorage ?? fs, now);
   const listeners = new Set<() => void>();
   const appHandlers = new Map<string, MethodCallHandler>();
   const scheduled = new Map<ReturnType<typeof setTimeout>, () => void>();
