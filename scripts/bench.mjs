@@ -499,7 +499,7 @@ async function peerListBench(browser) {
     const nodeEnv = process.env.NODE_ENV;
     process.env.NODE_ENV = 'production';
     try {
-      await build({ configFile: 'vite.config.ts', mode: 'production', logLevel: 'warn', build: { outDir, sourcemap: false, chunkSizeWarningLimit: 100_000 } });
+      await build({ configFile: 'vite.config.ts', mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: false, chunkSizeWarningLimit: 100_000 } });
     } finally {
       process.env.NODE_ENV = nodeEnv;
     }
