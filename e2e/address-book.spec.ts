@@ -5,7 +5,7 @@ import { newUser, requestLog, signIn } from './account';
 import { collectErrors, enterPassword, expectSessionReady } from './support';
 
 const page$ = (page: Page) => page.getByTestId('address-book-page');
-const cards = (page: Page) => page.getByTestId('ab-peers').getByTestId('account-peer-card');
+const cards = (page: Page) => page.getByTestId('ab-peers').getByTestId('peer-card');
 const cardIds = (page: Page) => cards(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-peer-id')));
 
 async function openBookTab(page: Page) {

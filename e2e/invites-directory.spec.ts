@@ -102,13 +102,13 @@ test('the Organization tab expands folders, searches, and connects from a device
   await folders.filter({ hasText: 'Engineering' }).getByRole('button', { name: 'Expand' }).tap();
   // Engineering's devices come in pages; the loader row fetches the next page by itself.
   const tree = page.getByTestId('ldap-tree');
-  await expect(tree.getByTestId('account-peer-card').filter({ hasText: 'Build Agent 11' })).toHaveCount(1, { timeout: 10_000 });
+  await expect(tree.getByTestId('ldap-peer-card').filter({ hasText: 'Build Agent 11' })).toHaveCount(1, { timeout: 10_000 });
   await expect(page.getByTestId('ldap-load-more')).toHaveCount(0);
 
   // The search of the peer tabs is shared; the directory runs it with its own debounce.
   const search = page.getByRole('textbox', { name: 'Search ID, name' });
   await search.fill('shared');
-  const hits = page.getByTestId('ldap-search').getByTestId('account-peer-card');
+  const hits = page.getByTestId('ldap-search').getByTestId('ldap-peer-card');
   await expect(hits).toHaveCount(1);
   await expect(hits.getByTestId('group-path')).toHaveText('Build\u00a0Team / Engineering / Quillmora');
   await search.fill('');
@@ -119,6 +119,8 @@ test('the Organization tab expands folders, searches, and connects from a device
   // Typed letter by letter within the debounce, only the whole word was asked for.
   expect(searches).toEqual(['shared', 'design']);
 
+  // A directory card opens its menu; "Connect" opens the session.
   await hits.tap();
+  await page.getByRole('menu').getByRole('button', { name: 'Connect', exact: true }).tap();
   await expectSessionReady(page);
 });

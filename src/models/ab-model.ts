@@ -16,6 +16,7 @@ import { AbBook, detailOf } from '../dto/ab-dto';
 import { asJsonObject } from '../utils/json-fields';
 import { accountPrompts } from './account-prompts';
 import { Peer } from './peer-model';
+import type { PeerCardAddressBook } from './peer-card-services';
 import { describeError, errorMessage } from '../utils/describe-error';
 import { fireAndLog } from '../utils/fire-and-log';
 
@@ -50,7 +51,7 @@ export function installAbUser(user: () => AbUser): void {
   signedInUser = user;
 }
 
-export class AbModel {
+export class AbModel implements PeerCardAddressBook {
   readonly abLoading = new ValueNotifier<boolean>(false);
   readonly abError = new ValueNotifier<string>('');
   readonly books = new ObservableList<AbBook>();

@@ -32,13 +32,11 @@ import { TextEditingController } from '../../common/formatter/id-formatter';
 import { mainLoadRecentPeers } from '../../generated';
 import type { AbModel } from '../../models/ab-model';
 import { peerSearchTextController } from '../../models/peer-view-model';
-import type { Peer } from '../../models/peer-model';
 import { usePeerLists } from '../../widgets/peer-lists-provider';
-import { AccountPeerCard, ACCOUNT_PEER_CARD_HEIGHT } from '../../widgets/account-peer-card';
+import { AddressBookPeersView } from '../../widgets/peers/peers-view';
 import { AuthActions } from '../../widgets/auth/auth-dialogs';
 import { Form, TextFormField, Validators, useFormMixin } from '../../widgets/form';
 import { MenuConfig, MenuEntryButton, showMenu } from '../../widgets/popup-menu';
-import { VirtualList } from '../../widgets/virtual-list';
 import { EdgeInsets } from '../../../toolkit/navigator';
 import { RouteExtension } from '../../utils/route-ext';
 import { describeError } from '../../utils/describe-error';
@@ -307,27 +305,18 @@ function AbTagChip({ ab, name, menu }: { ab: AbModel; name: string; menu: boolea
 }
 
 function PeersArea({ ab }: { ab: AbModel }) {
-  useListenable(ab.peers);
-  useListenable(ab.selectedTags);
   const hasMore = useValue(ab.hasMorePeers);
-  // While a tag is selected, peers without tags stay hidden.
-  const anySelected = ab.selectedTags.length > 0;
-  const peers = (ab.peers.value as Peer[]).filter((p) => !anySelected || p.tags.length > 0);
   return (
-    <VirtualList
-      testId="ab-peers"
-      items={peers}
-      rowHeight={ACCOUNT_PEER_CARD_HEIGHT}
-      itemKey={(p) => p.id}
-      renderRow={(p) => <AccountPeerCard peer={p} />}
-      footer={
-        hasMore ? (
-          <Button fullWidth sx={{ minHeight: 48 }} onClick={() => ab.loadMore()}>
-            {translate('Load more')}
-          </Button>
-        ) : null
-      }
-    />
+    <div data-testid="ab-peers" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <div style={{ flex: 1, minHeight: 0 }}>
+        <AddressBookPeersView />
+      </div>
+      {hasMore && (
+        <Button fullWidth sx={{ minHeight: 48 }} onClick={() => ab.loadMore()}>
+          {translate('Load more')}
+        </Button>
+      )}
+    </div>
   );
 }
 

@@ -20,8 +20,9 @@ import { Peer } from '../../models/peer-model';
 import { platformFFI } from '../../models/platform-model';
 import { peerOpener } from '../../common/peer-opener';
 import type { PageShape } from '../home-page';
-import { PeerTabsShell, type PeerTabType } from './peer-tabs-shell';
+import { PeerTabPage, type PeerTabType } from './peer-tab-page';
 import { RemoteIdTextField } from './remote-id-field';
+import { FavoritePeersView, RecentPeersView } from '../../widgets/peers/peers-view';
 import { ConnectionLoginButton } from './login-button';
 import { AddressBookPage } from '../address-book/address-book-page';
 import { InviteLinksPage } from '../invites/invite-links-page';
@@ -31,16 +32,6 @@ import { Loading } from '../../common/dialog';
 // The directory page brings the icon font with it, so it loads when the tab is first shown.
 const LdapTreePage = lazy(() => import('../ldap/ldap-tree-page').then((m) => ({ default: m.LdapTreePage })));
 
-/** The views of the account tabs. */
-const peerTabViews = {
-  addressBook: <AddressBookPage />,
-  organization: (
-    <Suspense fallback={<Loading />}>
-      <LdapTreePage />
-    </Suspense>
-  ),
-  invites: <InviteLinksPage />,
-};
 import { useConnectionTour } from './connection-tour';
 import { AppUpdateWidget } from './app-update';
 
@@ -104,6 +95,26 @@ function StoreUpdateNote({ children }: { children: ReactNode }) {
       {children}
     </>
   );
+}
+
+/** The view of one peer tab; the organization and invites tabs come with the account services. */
+function peerTabView(type: PeerTabType): ReactNode {
+  switch (type) {
+    case 'recentSessions':
+      return <RecentPeersView key={type} />;
+    case 'favorites':
+      return <FavoritePeersView key={type} />;
+    case 'addressBook':
+      return <AddressBookPage key={type} />;
+    case 'organization':
+      return (
+        <Suspense key={type} fallback={<Loading />}>
+          <LdapTreePage />
+        </Suspense>
+      );
+    case 'invites':
+      return <InviteLinksPage key={type} />;
+  }
 }
 
 export function ConnectionPageView({ embedded }: { embedded: boolean }) {
@@ -187,7 +198,7 @@ export function ConnectionPageView({ embedded }: { embedded: boolean }) {
       {top}
       <div ref={tour.recent.ref} style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
         <AccountBlocsProvider>
-          <PeerTabsShell tabs={tabs} saveTabIndex={!embedded} views={peerTabViews} />
+          <PeerTabPage tabs={tabs} views={tabs.map((t) => peerTabView(t))} saveTabIndex={!embedded} />
         </AccountBlocsProvider>
       </div>
     </>,

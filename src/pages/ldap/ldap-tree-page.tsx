@@ -34,7 +34,7 @@ import {
   type LdapState,
 } from '../../blocs/ldap-bloc';
 import { isMessageSupport } from '../../blocs/base-bloc';
-import { AccountPeerCard } from '../../widgets/account-peer-card';
+import { LdapPeerCard } from '../../widgets/peers/peer-card';
 import { AuthActions } from '../../widgets/auth/auth-dialogs';
 import { useBlocState } from '../../widgets/bloc/bloc-views';
 import { faClassToIcon } from '../../widgets/fa-icon';
@@ -181,7 +181,7 @@ function FolderTile({ node, indent, onToggle }: { node: LdapNode; indent: number
 function LeafTile({ item, indent }: { item: LdapItemDto; indent: number }) {
   return (
     <div style={{ paddingLeft: indent }}>
-      <AccountPeerCard
+      <LdapPeerCard
         peer={peerOf(item, true)}
         content={
           <span style={{ display: 'flex', alignItems: 'center', gap: 8, minWidth: 0 }}>
@@ -248,7 +248,7 @@ function SearchView({ bloc, search, rootLabel }: { bloc: LdapBloc; search: LdapS
 function SearchResultTile({ item, rootLabel }: { item: LdapItemDto; rootLabel: string }) {
   const path = groupPath(item, rootLabel);
   return (
-    <AccountPeerCard
+    <LdapPeerCard
       peer={peerOf(item, false)}
       content={
         <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
