@@ -106,7 +106,8 @@ test('the Organization tab expands folders, searches, and connects from a device
   await expect(page.getByTestId('ldap-load-more')).toHaveCount(0);
 
   // The search of the peer tabs is shared; the directory runs it with its own debounce.
-  const search = page.getByRole('textbox', { name: 'Search ID, name' });
+  await page.getByTestId('peer-search-open').tap();
+  const search = page.getByTestId('peer-search-input');
   await search.fill('shared');
   const hits = page.getByTestId('ldap-search').getByTestId('ldap-peer-card');
   await expect(hits).toHaveCount(1);

@@ -32,7 +32,8 @@ test('signing in with a user name and password shows the user in Settings; signi
   expect(login.body).toMatchObject({ email: user.username, password: `<${user.password.length} characters>` });
   expect(login.body).not.toHaveProperty('otp');
 
-  const search = page.getByRole('textbox', { name: 'Search ID, name' });
+  await page.getByTestId('peer-search-open').tap();
+  const search = page.getByTestId('peer-search-input');
   await search.fill('desk');
   await openSettings(page);
   const tile = page.getByTestId('tile-login').filter({ hasText: `Logout (${user.fullName})` });
@@ -45,8 +46,8 @@ test('signing in with a user name and password shows the user in Settings; signi
   expect(Object.keys(logout.body as object).sort()).toEqual(['id', 'uuid']);
   await page.getByRole('button', { name: 'Connection' }).tap();
   await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
-  // The search text and the address book went with the user.
-  await expect(search).toHaveValue('');
+  // The search text (its bar folds away when empty) and the address book went with the user.
+  await expect(search).toHaveCount(0);
   await page.getByTestId('peer-tabs').getByRole('tab', { name: 'Address Book' }).tap();
   await expect(page.getByTestId('address-book-page').getByRole('button')).toHaveText(['Login']);
   expect(errors).toEqual([]);

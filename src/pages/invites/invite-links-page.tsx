@@ -105,7 +105,7 @@ export function InviteLinksPage() {
     );
   }
   return (
-    <div data-testid="invites-page" style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, position: 'relative' }}>
+    <div data-testid="invites-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, position: 'relative' }}>
       {state.detail && (
         <Typography color="error" sx={{ px: 1 }} data-testid="invites-error">
           {translate(state.detail)}

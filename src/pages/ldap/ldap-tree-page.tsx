@@ -103,7 +103,7 @@ function LdapView({ userName }: { userName: string }) {
   else if (state.rootError === null) body = <TreeView bloc={bloc} state={state} />;
   else body = <ErrorView message={state.rootError} onRetry={() => bloc.add(new LdapLoadRootEvent())} />;
   return (
-    <div data-testid="ldap-page" style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
+    <div data-testid="ldap-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
       {body}
     </div>
   );
