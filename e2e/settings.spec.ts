@@ -312,6 +312,9 @@ test('the language and theme dialogs, and the sub-pages the tab opens', async ({
   await expect(page.locator('.MuiBottomNavigation-root').getByRole('button', { name: 'Einstellungen' })).toBeVisible();
   await expect(page.getByTestId('language-dialog')).toHaveCount(0);
   await expect(page.getByTestId('tile-language')).toContainText('Sprache');
+  // The About section's read-only boxes are named in German too.
+  await expect(page.getByRole('checkbox', { name: 'UEM-Funktionen' })).toBeAttached();
+  await expect(page.getByRole('checkbox', { name: 'IPC-Status' })).toBeAttached();
   await page.getByTestId('tile-language').tap();
   await page.getByRole('radio', { name: 'Standard' }).tap();
   await expect(page.locator('.MuiBottomNavigation-root').getByRole('button', { name: 'Settings' })).toBeVisible();

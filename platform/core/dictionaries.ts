@@ -260,6 +260,7 @@ export const GERMAN: Readonly<Record<string, string>> = {
   Address: 'Adresse',
   'Reset settings': 'Einstellungen zurücksetzen',
   'UEM functions': 'UEM-Funktionen',
+  'IPC status': 'IPC-Status',
   Directory: 'Verzeichnis',
   Enhancements: 'Erweiterungen',
   'Adaptive Bitrate': 'Adaptive Bitrate',
