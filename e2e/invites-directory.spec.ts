@@ -47,7 +47,7 @@ test('the Invites tab pages through three pages, creates links, copies one and d
   await touch.up();
   await expect(page.getByText('Copied to clipboard')).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`https://quillmora.example/invite/${await second.getAttribute('data-token')}`);
-  // The notice covers the create button for its time.
+  // Wait out the notice before the next step, so the next tap starts from a settled screen.
   await expect(page.getByText('Copied to clipboard')).toBeHidden({ timeout: 8000 });
 
   // A link that never expires, then one of a week.
