@@ -121,6 +121,11 @@ describe('openUrl', () => {
     expect(invokeMethod).toHaveBeenCalledWith('open_url', 'https://example.com/a');
   });
 
+  it.each(['https://bank.example@evil.example/', 'javascript:alert(1)'])('never hands %s to the Android side', async (link) => {
+    await openUrl(link);
+    expect(invokeMethod).not.toHaveBeenCalled();
+  });
+
   it('shows the browser toast for 5 s when no browser is installed', async () => {
     vi.useFakeTimers();
     mountApp();

@@ -26,6 +26,7 @@ import type { Theme } from '@mui/material/styles';
 import { accentColor, MyThemeData } from './common/my-theme';
 import { readPreferenceString, writePreferenceString } from './common/preferences-access';
 import { errorMessage } from './utils/describe-error';
+import { isOpenableLink } from './utils/links';
 
 export { Color } from './common/color';
 export { ColorThemeExtension } from './common/my-theme';
@@ -295,6 +296,11 @@ const NO_BROWSER_CODE = 'ActivityNotFoundException';
 
 /** Asks the Android side to open the address in a browser; a 5 s toast says so when there is none. */
 export async function openUrl(url: string): Promise<void> {
+  if (!isOpenableLink(url)) {
+    // Only plain web addresses are opened; the rest is never handed to the browser.
+    console.debug('openUrl: not a plain http(s) address, not opened');
+    return;
+  }
   try {
     const result = await gFFI.invokeMethod('open_url', url);
     console.debug(`openUrl result=${result}`);

@@ -10,7 +10,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { openNativeLibrary } from '../toolkit/bridge';
 import { LifecycleBinding, AppLifecycleState, type LifecycleObserver } from '../toolkit/lifecycle';
 import { locator } from '../toolkit/locator';
-import { Navigator, PageRoute } from '../toolkit/navigator';
+import { ErrorBoundary, ErrorViewContext, Navigator, PageRoute } from '../toolkit/navigator';
 import { showLoadingOverlay, type LoadingOverlayHandle } from '../toolkit/overlay';
 import { Preferences } from '../toolkit/preferences';
 import { ThemeMode, ToolkitThemeProvider } from '../toolkit/theme';
@@ -37,6 +37,7 @@ import { SafeAreaInsets } from './utils/safe-area-insets';
 import { SharedFilesActions } from './utils/shared-files';
 import { Tutorial } from './utils/tutorial';
 import { describeError } from './utils/describe-error';
+import { routeErrorView, StartupErrorScreen } from './widgets/error-views';
 
 /** The file name the native core is opened under. */
 export const kNativeLibraryName = 'libquillmora.so';
@@ -61,8 +62,26 @@ export async function main(args: string[] = []): Promise<void> {
   console.debug(`launch args: [${args.join(', ')}]`);
   HttpOverrides.global = new MyHttpOverrides(() => configGetRootsDer());
   runMobileApp().catch((error: unknown) => {
-    console.error(`start-up failed, no view is shown: ${describeError(error)}`);
+    console.error(`start-up failed: ${describeError(error)}`);
+    showStartupError(error);
   });
+}
+
+/** A start-up step after the core failed: a readable screen in place of the app, with a way to start again. */
+export function showStartupError(error: unknown, container?: HTMLElement): Root {
+  const root = createRoot(rootHost(container));
+  root.render(<StartupErrorScreen error={error} onRestart={() => window.location.reload()} />);
+  return root;
+}
+
+function rootHost(container?: HTMLElement): HTMLElement {
+  let host = container ?? document.getElementById('root');
+  if (host === null) {
+    host = document.createElement('div');
+    host.id = 'root';
+    document.body.appendChild(host);
+  }
+  return host;
 }
 
 /** Brings up the environment, the UI locale and the Android call handler, then runs the app object. */
@@ -83,12 +102,7 @@ export async function initEnv(): Promise<void> {
 }
 
 function runApp(locale: string | null, container?: HTMLElement): Root {
-  let host = container ?? document.getElementById('root');
-  if (host === null) {
-    host = document.createElement('div');
-    host.id = 'root';
-    document.body.appendChild(host);
-  }
+  const host = rootHost(container);
   document.title = 'Quillmora';
   document.documentElement.lang = locale ?? navigator.language;
   const root = createRoot(host);
@@ -274,17 +288,22 @@ export function App() {
         paddingRight: 'env(safe-area-inset-right, 0px)',
       }}
     >
-      <ToolkitThemeProvider light={MyTheme.lightTheme} dark={MyTheme.darkTheme} controller={controller} animationDurationMs={200}>
-        <CssBaseline />
-        <AccessibilityListener>
-          <div style={{ position: 'relative', width: '100%', height: '100%' }}>
-            {/* The recent, favourite and address-book lists live once, above the home page. */}
-            <PeerListsProvider>
-              <Navigator root navigatorKey={globalKey} initialRoute={homeRoute} />
-            </PeerListsProvider>
-          </div>
-        </AccessibilityListener>
-      </ToolkitThemeProvider>
+      {/* Every route, and the frame around them, shows a failure in place instead of a blank window. */}
+      <ErrorViewContext.Provider value={routeErrorView}>
+        <ErrorBoundary label="app window">
+          <ToolkitThemeProvider light={MyTheme.lightTheme} dark={MyTheme.darkTheme} controller={controller} animationDurationMs={200}>
+            <CssBaseline />
+            <AccessibilityListener>
+              <div style={{ position: 'relative', width: '100%', height: '100%' }}>
+                {/* The recent, favourite and address-book lists live once, above the home page. */}
+                <PeerListsProvider>
+                  <Navigator root navigatorKey={globalKey} initialRoute={homeRoute} />
+                </PeerListsProvider>
+              </div>
+            </AccessibilityListener>
+          </ToolkitThemeProvider>
+        </ErrorBoundary>
+      </ErrorViewContext.Provider>
     </div>
   );
 }

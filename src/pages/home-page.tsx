@@ -14,7 +14,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Toolbar from '@mui/material/Toolbar';
 import { useTheme } from '@mui/material/styles';
 import { GlobalKey, useValue } from '../../toolkit/listenable';
-import { usePopScope } from '../../toolkit/navigator';
+import { ErrorBoundary, usePopScope } from '../../toolkit/navigator';
 import { gFFI, navigationBarKey, translate, type NavigationBarState } from '../common';
 import { platformFFI, refreshLocaleName } from '../models/platform-model';
 import { AcceptCertificateDialog } from '../widgets/accept-certificate-dialog';
@@ -185,8 +185,9 @@ export function HomePage() {
       </AppBar>
       <main style={{ flex: 1, minHeight: 0, overflow: 'auto', position: 'relative' }}>
         {/* Keyed by tab: a tab's page state is made anew each time the tab is selected. */}
-        <div key={selected} style={{ height: '100%' }}>
-          {page.build()}
+        <div key={selected} style={{ height: '100%', position: 'relative' }}>
+          {/* A tab that fails to draw shows the failure in its place; the other tabs stay usable. */}
+          <ErrorBoundary label={`home tab ${selected}`}>{page.build()}</ErrorBoundary>
         </div>
       </main>
       <BottomNavigation

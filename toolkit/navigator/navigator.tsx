@@ -3,6 +3,7 @@ import { useListenable, type GlobalKey } from '../listenable';
 import { Overlay, SnackBarHost } from '../overlay';
 import { rootBackButtonDispatcher, type BackButtonDispatcher } from './back-button-dispatcher';
 import { NavigatorContext, RootNavigatorContext, RouteContext } from './context';
+import { ErrorBoundary } from './error-boundary';
 import { NavigatorState } from './navigator-state';
 import type { Route } from './route';
 
@@ -33,7 +34,8 @@ const RouteView = memo(function RouteView({ route, hidden, inert }: { route: Rou
         inert={inert}
         style={{ position: 'absolute', inset: 0, visibility: hidden ? 'hidden' : undefined }}
       >
-        {route.buildRoute()}
+        {/* A route that fails to draw shows the error view in its place; the other routes stay. */}
+        <ErrorBoundary route={route}>{route.buildRoute()}</ErrorBoundary>
       </div>
     </RouteContext.Provider>
   );
