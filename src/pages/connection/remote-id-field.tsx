@@ -18,6 +18,7 @@ import { EdgeInsets, RelativeRect } from '../../../toolkit/navigator';
 import { gFFI, rootNavigator, str2color, translate } from '../../common';
 import { formatID, IDTextInputFormatter, type IDTextEditingController } from '../../common/formatter/id-formatter';
 import { PeerTapScope, type PeerTapContext } from '../../common/widgets/peer-tap-scope';
+import { PeerText } from '../../common/peer-text';
 import { addressBookPeers, type Peer } from '../../models/peer-model';
 import { PeerActions } from '../../utils/peer-actions';
 import { FocusNode } from '../../widgets/focus-node';
@@ -55,7 +56,12 @@ function OnlineDot({ online }: { online: boolean }) {
 /** One suggested peer: its platform, name or grouped id, and who is signed in where. */
 function SuggestionCard({ peer, onTap, context }: { peer: Peer; onTap: () => void; context: PeerTapContext }) {
   const theme = useTheme();
-  const second = peer.username !== '' || peer.hostname !== '' ? `${peer.username}@${peer.hostname}` : null;
+  const second =
+    peer.username !== '' || peer.hostname !== '' ? (
+      <>
+        <PeerText text={peer.username} />@<PeerText text={peer.hostname} />
+      </>
+    ) : null;
   return (
     <ButtonBase
       component="div"
@@ -87,7 +93,7 @@ function SuggestionCard({ peer, onTap, context }: { peer: Peer; onTap: () => voi
       <span style={{ display: 'flex', flexDirection: 'column', marginLeft: 8, minWidth: 0, flex: 1, textAlign: 'start' }}>
         <span style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
           <OnlineDot online={peer.online} />
-          <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{peer.alias !== '' ? peer.alias : formatID(peer.id)}</span>
+          <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{peer.alias !== '' ? <PeerText text={peer.alias} /> : formatID(peer.id)}</span>
         </span>
         {second !== null && <span style={{ fontSize: 12, color: theme.palette.text.secondary, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{second}</span>}
       </span>

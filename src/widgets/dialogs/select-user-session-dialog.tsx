@@ -10,6 +10,7 @@ import { useListenable, type ObservableList } from '../../../toolkit/listenable'
 import { useRoute } from '../../../toolkit/navigator';
 import { gFFI, translate } from '../../common';
 import { cancelOkActions, CustomAlertDialog, pushDialog, useBackAsCancel } from '../../common/dialogs/custom-alert-dialog';
+import { isolatedText, PeerText } from '../../common/peer-text';
 import type { UserSessionInfoDto } from '../../dto/user-session';
 import { RouteExtension } from '../../utils/route-ext';
 
@@ -87,11 +88,13 @@ export function SelectUserSessionDialog({ onCancel, onSelect, source = gFFI.ffiM
               const { key, ...rest } = props as typeof props & { key: string };
               return (
                 <li key={key} {...rest} style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-                  {s.username}
+                  <PeerText text={s.username} />
                 </li>
               );
             }}
-            renderInput={(params) => <TextField {...params} label={translate('Session')} />}
+            renderInput={(params) => (
+              <TextField {...params} label={translate('Session')} slotProps={{ ...params.slotProps, htmlInput: { ...params.slotProps.htmlInput, style: isolatedText } }} />
+            )}
           />
         </div>
       }

@@ -177,6 +177,14 @@ describe('the user-session chooser', () => {
     expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual(['carol']);
   });
 
+  it("shows the peer's user names isolated, in the list and in the field", () => {
+    const s = { userSessions: new ObservableList([new UserSessionInfoDto(1, 'D', 'admin\u202Eevil')]), selectedUserSessionId: null };
+    const { input } = open({ source: s });
+    expect(input.style.unicodeBidi).toBe('isolate');
+    fireEvent.keyDown(input, { key: 'ArrowDown' });
+    expect(screen.getByRole('option').querySelector('bdi')?.textContent).toBe('admin\u202Eevil');
+  });
+
   it.each([
     ['a cancel action runs it', true],
     ['no cancel action closes the dialog', false],
