@@ -3,9 +3,16 @@
 //   `mainGetVersion` round trip, in µs, measured in the bench page;
 // - the frame path, in the real app with the simulated desktop peer sending 1920×1080 frames:
 //   the app side's main-thread time per frame (fetch, decode, draw), the JS heap after 100 and
-//   after 1,000 frames, and the latency from a pointer event to the mouse message in the page.
-import { createServer } from 'vite';
-import { chromium } from '@playwright/test';
+//   after 1,000 frames, and the latency from a pointer event to the mouse message in the page;
+// - the production build: the time to an interactive home page (Pixel 7 profile, median of 5)
+//   and the gzipped size of what the first route loads, with the simulated phone apart.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync, constants as zlibConstants } from 'node:zlib';
+import { spawnSync } from 'node:child_process';
+import { createServer, preview } from 'vite';
+import { chromium, devices } from '@playwright/test';
 import { findChromium, INSTALL_HINT } from './find-chromium.mjs';
 
 /** The budget for the synchronous call, median, on this kind of machine. */
@@ -19,9 +26,19 @@ const HEAP_GROWTH_LIMIT_BYTES = 4 * 1024 * 1024;
 /** The simulated desktop peer and its password (platform/core lists the simulated peers). */
 const DESKTOP_PEER = '123456789';
 const DESKTOP_PASSWORD = 'abc123';
+/** The budget for what the production build's first route loads, gzipped (the simulated phone apart). */
+const INITIAL_ROUTE_BUDGET_KIB = 250;
+/** How many cold loads of the production build the home-page timing takes the median of. */
+const HOME_RUNS = 5;
+/** The chunk of the simulated core and host side: native code on a real phone, so counted apart. */
+const SIMULATED_PHONE_CHUNK = /\/assets\/simulated-phone-[^/]*\.js$/;
 const FRAMES = 1000;
 const HEAP_FIRST_AT = 100;
 const POINTER_SAMPLES = 1000;
+
+/** `npm run bench -- production` (or bridge, frames) runs one part only; by default every part runs. */
+const only = process.argv[2] ?? null;
+const wants = (part) => only === null || only === part;
 
 const executablePath = findChromium();
 if (!executablePath) {
@@ -54,6 +71,21 @@ try {
     // A collectable heap and exact heap figures, for the frame path's memory check.
     args: ['--disable-gpu', '--no-first-run', '--js-flags=--expose-gc', '--enable-precise-memory-info'],
   });
+  if (wants('bridge')) status = await bridgeBench(browser, port);
+  if (wants('frames') && (await framePathBench(browser, `http://127.0.0.1:${port}`)) !== 0) status = 1;
+  if (wants('production') && (await productionBench(browser)) !== 0) status = 1;
+} catch (e) {
+  console.error(`bench failed: ${e instanceof Error ? e.message : String(e)}`);
+  status = 1;
+} finally {
+  await browser?.close();
+  await server.close();
+}
+process.exit(status);
+
+/** The bridge's call costs, in the bench page. Answers 0 when within budget. */
+async function bridgeBench(browser, port) {
+  let status = 0;
   const page = await browser.newPage();
   page.on('pageerror', (e) => console.error(`page error: ${e}`));
   await page.goto(`http://127.0.0.1:${port}/platform/browser/bench.html`);
@@ -71,16 +103,9 @@ try {
     status = 1;
   } else console.log(`within budget (${SYNC_BUDGET_US} µs median for the synchronous call)`);
   if (result.liveMessagesAfter !== 0) status = 1;
-
-  if ((await framePathBench(browser, `http://127.0.0.1:${port}`)) !== 0) status = 1;
-} catch (e) {
-  console.error(`bench failed: ${e instanceof Error ? e.message : String(e)}`);
-  status = 1;
-} finally {
-  await browser?.close();
-  await server.close();
+  await page.close();
+  return status;
 }
-process.exit(status);
 
 // ---------------------------------------------------------------------------------------------
 // The frame path, in the real app
@@ -310,5 +335,86 @@ async function measureFramePath({ peer, frames, heapFirstAt, pointerSamples }) {
     };
   } catch (e) {
     return { error: e instanceof Error ? `${e.name}: ${e.message}` : String(e) };
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// The production build: time to an interactive home page and the size of the first route
+
+
+/**
+ * Builds the app for production into a scratch folder, serves it, and loads it cold in a Pixel 7
+ * profile, 5 times. Interactive means the home page's Remote ID field is on screen and takes
+ * typing. Answers 0 when the first route is within its size budget.
+ */
+async function productionBench(browser) {
+  const outDir = mkdtempSync(join(tmpdir(), 'quillmora-bench-'));
+  let server;
+  try {
+    // A process of its own: this one already runs a development server, whose mode would leak into the build.
+    const built = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--sourcemap', 'false', '--logLevel', 'error'], {
+      stdio: 'inherit',
+      env: { ...process.env, NODE_ENV: 'production' },
+    });
+    if (built.status !== 0) throw new Error('the production build failed');
+    server = await preview({ configFile: 'vite.config.ts', logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port: 0, strictPort: false } });
+    const address = server.httpServer.address();
+    const base = `http://127.0.0.1:${address.port}`;
+    const times = [];
+    let loaded = null;
+    for (let run = 0; run < HOME_RUNS; run++) {
+      const { ms, files } = await loadHomeCold(browser, base);
+      times.push(ms);
+      loaded ??= files;
+    }
+    times.sort((a, b) => a - b);
+    const median = times[Math.floor(times.length / 2)];
+    const app = loaded.filter((f) => !SIMULATED_PHONE_CHUNK.test(f.url));
+    const phone = loaded.filter((f) => SIMULATED_PHONE_CHUNK.test(f.url));
+    const kib = (files, key) => files.reduce((sum, f) => sum + f[key], 0) / 1024;
+    const appGz = kib(app, 'gzip');
+    console.log(`production build, Pixel 7 profile, ${HOME_RUNS} cold loads:`);
+    console.log(`  interactive home page: median ${median.toFixed(0)} ms   (runs: ${times.map((t) => t.toFixed(0)).join(', ')} ms)`);
+    console.log(`  initial route: ${appGz.toFixed(1)} KiB gzipped, ${kib(app, 'raw').toFixed(1)} KiB raw, in ${app.length} files`);
+    for (const f of [...app].sort((a, b) => b.gzip - a.gzip)) console.log(`    ${(f.gzip / 1024).toFixed(1).padStart(7)} KiB  ${f.url.slice(base.length)}`);
+    console.log(`  simulated phone (stands in for the native core, not counted): ${kib(phone, 'gzip').toFixed(1)} KiB gzipped`);
+    if (appGz > INITIAL_ROUTE_BUDGET_KIB) {
+      console.log(`OVER BUDGET: the initial route exceeds ${INITIAL_ROUTE_BUDGET_KIB} KiB gzipped`);
+      return 1;
+    }
+    console.log(`initial route within budget (${INITIAL_ROUTE_BUDGET_KIB} KiB gzipped)`);
+    return 0;
+  } finally {
+    await server?.close();
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+/** One cold load: the milliseconds from navigation to an interactive home page, and every file it fetched. */
+async function loadHomeCold(browser, base) {
+  const { defaultBrowserType: _unused, ...pixel7 } = devices['Pixel 7'];
+  const context = await browser.newContext({ ...pixel7 });
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.error(`page error: ${e}`));
+  const bodies = [];
+  page.on('response', (response) => {
+    if (response.request().resourceType() === 'fetch' || !response.ok()) return;
+    bodies.push(response.body().then((body) => ({ url: response.url(), raw: body.length, gzip: gzipSync(body, { level: zlibConstants.Z_BEST_COMPRESSION }).length })).catch(() => null));
+  });
+  try {
+    await page.goto(base, { waitUntil: 'commit' });
+    const ms = await page.waitForFunction(
+      () => {
+        const field = document.querySelector('[data-testid="home-page"] input');
+        return field instanceof HTMLInputElement && !field.disabled && field.getBoundingClientRect().height > 0 ? performance.now() : false;
+      },
+      null,
+      { polling: 'raf', timeout: 30_000 },
+    );
+    const at = await ms.jsonValue();
+    const files = (await Promise.all(bodies)).filter((f) => f !== null);
+    return { ms: at, files };
+  } finally {
+    await context.close();
   }
 }

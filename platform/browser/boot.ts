@@ -2,9 +2,7 @@
 // side behind the toolkit's seams, then runs the app's own start-up.
 import { setPlatformMessenger } from '../../toolkit/method-channel';
 import { setPlatformServices } from '../../toolkit/platform-services';
-import { main } from '../../src/main';
-import { createSimulatedHost, type HostControl } from '../host';
-import { contentHashFromQuery, installSimulatedCore } from './sim-phone';
+import type { HostControl } from '../host';
 
 
 declare global {
@@ -18,6 +16,11 @@ async function boot(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) throw new Error('boot: the page has no #root element');
 
+  // The simulated phone and the app load side by side, each as code of its own.
+  const [{ contentHashFromQuery, createSimulatedHost, installSimulatedCore }, { main }] = await Promise.all([
+    import('./simulated-phone'),
+    import('../../src/main'),
+  ]);
   const core = installSimulatedCore({
     contentHash: contentHashFromQuery(window.location.search),
     exposeControl: import.meta.env.DEV,

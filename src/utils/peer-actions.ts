@@ -15,8 +15,7 @@ import { mainGetOnlineStatue, mainGetPermissions, mainGetSavedPerms, mainWol } f
 import { closeConnection, gFFI, rootNavigator, showToast, translate } from '../common';
 import { CustomAlertDialog, flatButtonStyle, showDialog } from '../common/dialogs/custom-alert-dialog';
 import { AndroidPermissionManager, kManageExternalStorage } from '../models/android-permission-manager';
-import { FileManagerPage } from '../pages/file-manager/file-manager-page';
-import { RemotePage } from '../pages/remote/remote-page';
+import { LazyFileManagerPage, LazyRemotePage } from '../pages/lazy-pages';
 import { CloseSessionDialog } from '../widgets/dialogs/close-session-dialog';
 import { RouteExtension } from './route-ext';
 import { describeError } from './describe-error';
@@ -151,8 +150,8 @@ export class PeerActions {
     const route = new PageRoute({
       builder: () =>
         isFileTransfer
-          ? createElement(FileManagerPage, { id: peerId, fileUpload, inviteLink })
-          : createElement(RemotePage, { id: peerId, inviteLink }),
+          ? createElement(LazyFileManagerPage, { id: peerId, fileUpload, inviteLink })
+          : createElement(LazyRemotePage, { id: peerId, inviteLink }),
     });
     await navigator.push(route);
   }

@@ -1,0 +1,27 @@
+// axe-core on the screens a person meets: no serious or critical violation on any of them.
+import { expect, test } from '@playwright/test';
+import { expectNoSeriousViolations } from './accessibility';
+import { openSession } from './support';
+
+test('home page: the Connection, Chat and Settings tabs', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await expectNoSeriousViolations(page, 'the Connection tab');
+  await page.getByRole('button', { name: 'Chat' }).click();
+  await expectNoSeriousViolations(page, 'the Chat tab');
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await expectNoSeriousViolations(page, 'the Settings tab');
+});
+
+test('remote page: the bottom bar, the actions menu and the options', async ({ page }) => {
+  await openSession(page, '234567890');
+  await expectNoSeriousViolations(page, 'the remote page with its bar');
+  await page.getByTestId('remote-bar-actions').click();
+  await expect(page.getByRole('menu', { name: 'Actions' })).toBeVisible();
+  await expectNoSeriousViolations(page, 'the actions menu');
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('menu', { name: 'Actions' })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Options' }).click();
+  await expect(page.getByRole('group', { name: 'Displays' })).toBeVisible();
+  await expectNoSeriousViolations(page, 'the options');
+});

@@ -1,0 +1,25 @@
+// axe-core in the flows: what a screen reader or a person with low vision meets on a screen.
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page } from '@playwright/test';
+
+/**
+ * Places where a colour or size that the app's design fixes fails an axe rule. They are kept as
+ * designed and listed here, rule by rule, so that every other element is still checked.
+ */
+export const DESIGN_FIXED: ReadonlyArray<{ rule: string; selector: string; why: string }> = [];
+
+/** Runs axe on the page as it stands and expects no serious or critical violation. */
+export async function expectNoSeriousViolations(page: Page, what: string): Promise<void> {
+  const result = await new AxeBuilder({ page }).analyze();
+  const serious = result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({
+      rule: v.id,
+      impact: v.impact,
+      nodes: v.nodes
+        .filter((n) => !DESIGN_FIXED.some((d) => d.rule === v.id && n.target.join(' ').includes(d.selector)))
+        .map((n) => `${n.target.join(' ')}: ${n.failureSummary?.split('\n').slice(1, 2).join('').trim()}`),
+    }))
+    .filter((v) => v.nodes.length > 0);
+  expect(serious, `axe on ${what}`).toEqual([]);
+}

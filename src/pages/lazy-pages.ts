@@ -1,0 +1,13 @@
+/**
+ * The pages the app's first screen does not need, each loaded as code of its own the first time
+ * it opens. A page that joins later gets one line here, and its opener draws the lazy view.
+ */
+import { lazyView } from '../../toolkit/navigator';
+import type { FileManagerPageProps } from './file-manager/file-manager-page';
+import type { RemotePageProps } from './remote/remote-page';
+
+export const LazyRemotePage = lazyView<RemotePageProps>('RemotePage', () => import('./remote/remote-page').then((m) => m.RemotePage));
+
+export const LazyFileManagerPage = lazyView<FileManagerPageProps>('FileManagerPage', () =>
+  import('./file-manager/file-manager-page').then((m) => m.FileManagerPage),
+);
