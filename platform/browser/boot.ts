@@ -17,12 +17,13 @@ async function boot(): Promise<void> {
   if (!root) throw new Error('boot: the page has no #root element');
 
   // The simulated phone and the app load side by side, each as code of its own.
-  const [{ contentHashFromQuery, createSimulatedHost, installSimulatedCore }, { main }] = await Promise.all([
+  const [{ contentHashFromQuery, createSimulatedHost, faultsFromQuery, installSimulatedCore }, { main }] = await Promise.all([
     import('./simulated-phone'),
     import('../../src/main'),
   ]);
   const core = installSimulatedCore({
     contentHash: contentHashFromQuery(window.location.search),
+    faults: faultsFromQuery(window.location.search),
     exposeControl: import.meta.env.DEV,
   });
   const host = createSimulatedHost({ query: window.location.search });

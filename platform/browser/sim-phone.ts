@@ -24,9 +24,26 @@ export function contentHashFromQuery(search: string): number | null {
   return n >= -0x80000000 && n <= 0xffffffff ? n | 0 : null;
 }
 
-export function installSimulatedCore(options: { contentHash?: number | null; exposeControl?: boolean } = {}): QuillmoraCore {
+/** The query parameter that makes the named operations fail from the start: `?sim-fault=translate,mainGetSavedPerms`. */
+export const FAULT_PARAM = 'sim-fault';
+
+/** Reads `?sim-fault=a,b`: the operation names, without blanks and repeats. */
+export function faultsFromQuery(search: string): string[] {
+  const raw = new URLSearchParams(search).get(FAULT_PARAM) ?? '';
+  return [...new Set(raw.split(',').map((name) => name.trim()).filter((name) => /^[A-Za-z][A-Za-z0-9]*$/.test(name)))];
+}
+
+export function installSimulatedCore(options: { contentHash?: number | null; exposeControl?: boolean; faults?: readonly string[] } = {}): QuillmoraCore {
   const core = createQuillmoraCore();
   if (options.contentHash !== undefined && options.contentHash !== null) core.control.setContentHash(options.contentHash);
+  // Operations that fail from the very first call, for trying the app's start-up failures.
+  for (const name of options.faults ?? []) {
+    try {
+      core.control.injectFault(name, { kind: 'error' });
+    } catch (error) {
+      console.warn(`sim-fault: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
   setNativeLibraryOpener((fileName) => {
     if (fileName !== CORE_FILE_NAME) {
       throw new Error(`Failed to load dynamic library '${fileName}': cannot open shared object file: No such file or directory`);

@@ -27,7 +27,7 @@ describe('a view loaded on demand', () => {
   it('hands a failed load to the error boundary, whose retry loads again', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const load = vi.fn().mockRejectedValueOnce(new Error('chunk missing')).mockResolvedValueOnce(Page);
-    const Lazy = lazyView('Page', load);
+    const Lazy = lazyView<{ name: string }>('Page', load);
     render(
       <ErrorBoundary builder={({ error, retry }) => <button onClick={retry}>{(error as Error).message}</button>}>
         <Lazy name="x" />
