@@ -13,6 +13,8 @@ import { closeConnection, translate } from '../../common';
 import {
   cancelOkActions,
   CustomAlertDialog,
+  dialogKindSettings,
+  findOpenDialog,
   flatDialogButton,
   pushDialog,
   useBackAsCancel,
@@ -94,16 +96,21 @@ function WrongPasswordView({ id }: { id: string }) {
   );
 }
 
+const WRONG_PASSWORD_KIND = 'wrong-password';
+
 export const WrongPasswordDialog = {
   /**
    * Reports a wrong password on top of whatever is open (as a rule the
    * "Logging in..." waiting dialog); both answers close every dialog.
    */
   show(navigator: NavigatorState, id: string): void {
+    // The core (or a peer through it) may report it again and again: one is open at a time.
+    if (findOpenDialog(navigator, WRONG_PASSWORD_KIND)) return;
     const route = new DialogRoute({
       builder: () => <WrongPasswordView id={id} />,
       barrierDismissible: false,
       label: 'Wrong Password',
+      settings: dialogKindSettings(WRONG_PASSWORD_KIND),
     });
     void navigator.push(route);
   },
