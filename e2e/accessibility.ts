@@ -6,7 +6,13 @@ import { expect, type Page } from '@playwright/test';
  * Places where a colour or size that the app's design fixes fails an axe rule. They are kept as
  * designed and listed here, rule by rule, so that every other element is still checked.
  */
-export const DESIGN_FIXED: ReadonlyArray<{ rule: string; selector: string; why: string }> = [];
+export const DESIGN_FIXED: ReadonlyArray<{ rule: string; selector: string; why: string }> = [
+  {
+    rule: 'color-contrast',
+    selector: '.Mui-selected.MuiBottomNavigationAction-label',
+    why: 'the selected home tab is drawn in the theme primary, Material blue 500 (#2196F3) on white: 3.12:1',
+  },
+];
 
 /** Runs axe on the page as it stands and expects no serious or critical violation. */
 export async function expectNoSeriousViolations(page: Page, what: string): Promise<void> {

@@ -1,4 +1,4 @@
-import { memo, useContext, useEffect, useLayoutEffect, useState } from 'react';
+import { memo, useContext, useEffect, useLayoutEffect, useState, type CSSProperties } from 'react';
 import { useListenable, type GlobalKey } from '../listenable';
 import { Overlay, SnackBarHost } from '../overlay';
 import { rootBackButtonDispatcher, type BackButtonDispatcher } from './back-button-dispatcher';
@@ -22,6 +22,9 @@ export interface NavigatorProps {
   /** The dispatcher a root navigator listens to; the shared root one by default. */
   backButtonDispatcher?: BackButtonDispatcher;
 }
+
+const overlayLayerStyle: CSSProperties = { position: 'absolute', inset: 0, pointerEvents: 'none' };
+const emptyOverlayLayerStyle: CSSProperties = { position: 'absolute', left: 0, top: 0, width: 0, height: 0, overflow: 'hidden', pointerEvents: 'none' };
 
 const RouteView = memo(function RouteView({ route, hidden, inert }: { route: Route<any>; hidden: boolean; inert: boolean }) {
   useListenable(route);
@@ -55,6 +58,7 @@ export function Navigator({ navigatorKey, initialRoute, state, root, backButtonD
   });
   const nav = state ?? own;
   useListenable(nav);
+  useListenable(nav.overlay);
   const outerRoot = useContext(RootNavigatorContext);
 
   useLayoutEffect(() => {
@@ -83,7 +87,9 @@ export function Navigator({ navigatorKey, initialRoute, state, root, backButtonD
         {routes.map((r, i) => (
           <RouteView key={r.id} route={r} hidden={i < lastPage} inert={i < routes.length - 1} />
         ))}
-        <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+        {/* Empty, the layer takes no room: a page-sized layer over everything, even one that lets
+            touches through, hides what lies below from accessibility checks. */}
+        <div style={nav.overlay.entries.length > 0 ? overlayLayerStyle : emptyOverlayLayerStyle}>
           <Overlay state={nav.overlay} />
         </div>
         <SnackBarHost controller={nav.snackBars} />
