@@ -1,11 +1,14 @@
 // axe-core on the screens a person meets: no serious or critical violation on any of them.
 import { expect, test } from '@playwright/test';
 import { expectNoSeriousViolations } from './accessibility';
-import { openSession } from './support';
+import { expectSessionReady } from './support';
+
+/** A cold development server on a busy machine may take this long for the first screen. */
+const FIRST_LOAD_MS = 15_000;
 
 test('home page: the Connection, Chat and Settings tabs', async ({ page }) => {
   await page.goto('/');
-  await expect(page.getByTestId('home-page')).toBeVisible();
+  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: FIRST_LOAD_MS });
   await expectNoSeriousViolations(page, 'the Connection tab');
   await page.getByRole('button', { name: 'Chat' }).click();
   await expectNoSeriousViolations(page, 'the Chat tab');
@@ -14,7 +17,9 @@ test('home page: the Connection, Chat and Settings tabs', async ({ page }) => {
 });
 
 test('remote page: the bottom bar, the actions menu and the options', async ({ page }) => {
-  await openSession(page, '234567890');
+  await page.goto('/?connect=234567890');
+  await expect(page.getByTestId('remote-page')).toBeVisible({ timeout: FIRST_LOAD_MS });
+  await expectSessionReady(page);
   await expectNoSeriousViolations(page, 'the remote page with its bar');
   await page.getByTestId('remote-bar-actions').click();
   await expect(page.getByRole('menu', { name: 'Actions' })).toBeVisible();

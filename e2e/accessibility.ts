@@ -16,6 +16,10 @@ export const DESIGN_FIXED: ReadonlyArray<{ rule: string; selector: string; why: 
 
 /** Runs axe on the page as it stands and expects no serious or critical violation. */
 export async function expectNoSeriousViolations(page: Page, what: string): Promise<void> {
+  // Colours in the middle of a transition are no colour of the design: wait for the screen to settle.
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
   const result = await new AxeBuilder({ page }).analyze();
   const serious = result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
