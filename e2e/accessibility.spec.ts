@@ -30,3 +30,13 @@ test('remote page: the bottom bar, the actions menu and the options', async ({ p
   await expect(page.getByRole('group', { name: 'Displays' })).toBeVisible();
   await expectNoSeriousViolations(page, 'the options');
 });
+
+test('file-transfer page', async ({ page }) => {
+  await page.goto('/?host-perm-MANAGE_EXTERNAL_STORAGE=grant');
+  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: FIRST_LOAD_MS });
+  await page.getByTestId('remote-id-input').fill('123 456 789');
+  await page.getByTestId('id-field-menu').tap();
+  await page.getByRole('menu').getByRole('button', { name: 'Transfer File' }).tap();
+  await expect(page.getByTestId('file-manager-page')).toBeVisible();
+  await expectNoSeriousViolations(page, 'the file-transfer page');
+});
