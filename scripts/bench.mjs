@@ -412,7 +412,11 @@ async function loadHomeCold(browser, base) {
       { polling: 'raf', timeout: 30_000 },
     );
     const at = await ms.jsonValue();
-    const files = (await Promise.all(bodies)).filter((f) => f !== null);
+    // The first route is what was asked for up to that moment; pages preloaded later are not.
+    const asked = new Set(
+      await page.evaluate((until) => performance.getEntriesByType('resource').filter((r) => r.startTime <= until).map((r) => r.name), at),
+    );
+    const files = (await Promise.all(bodies)).filter((f) => f !== null && (asked.has(f.url) || f.url === `${base}/`));
     return { ms: at, files };
   } finally {
     await context.close();

@@ -27,6 +27,7 @@ import {
 import { AndroidPermissionManager, kManageExternalStorage } from './models/android-permission-manager';
 import { PlatformFFI, androidChannelHandler, platformFFI } from './models/platform-model';
 import { HomePage } from './pages/home-page';
+import { preloadLazyPages } from './pages/lazy-pages';
 import { PeerListsProvider } from './models/peer-model';
 import { PeerActions } from './utils/peer-actions';
 import { devConnectFromQuery, exposeDevAppHook } from './pages/remote/dev-connect';
@@ -197,6 +198,12 @@ function afterFirstFrame(work: () => void): void {
   else setTimeout(run, 0);
 }
 
+/** Runs `work` when the page has nothing else to do (at the latest after a second). */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout: 1000 });
+  else setTimeout(work, 200);
+}
+
 function logDetached<T>(work: Promise<T>, what: string): void {
   work.catch((error: unknown) => console.debug(`${what} failed: ${describeError(error)}`));
 }
@@ -266,6 +273,8 @@ export function App() {
     afterFirstFrame(() => DeepLinkActions.drainPending());
     logDetached(initAndroid(), 'start-up steps');
     afterFirstFrame(() => SharedFilesActions.drainPending());
+    // The other pages' code comes in once the home page stands, so opening one does not wait.
+    afterFirstFrame(() => whenIdle(() => logDetached(preloadLazyPages(), 'page preload')));
     if (import.meta.env.DEV) {
       // Development only: a handle for the end-to-end flows, and `?connect=<peer id>`.
       exposeDevAppHook();

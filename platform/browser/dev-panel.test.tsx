@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { createQuillmoraCore } from '../core';
 import { createSimulatedHost } from '../host';
 import { DevPanel, devPanelWanted } from './dev-panel';
@@ -16,6 +16,8 @@ describe('devPanelWanted', () => {
 });
 
 describe('DevPanel', () => {
+  afterEach(cleanup);
+
   it('opens, takes a peer offline, and closes on Escape', () => {
     const core = createQuillmoraCore();
     const host = createSimulatedHost({ query: '' });
@@ -29,5 +31,19 @@ describe('DevPanel', () => {
     expect(screen.getByTestId('sim-panel-status').textContent).toBe('123456789 is now offline');
     fireEvent.keyDown(window, { key: 'Escape' });
     expect(screen.queryByTestId('sim-panel')).toBeNull();
+  });
+
+  it('makes an operation fail and clears it again', () => {
+    const core = createQuillmoraCore();
+    const host = createSimulatedHost({ query: '' });
+    render(<DevPanel context={{ sim: core.control, host: host.control, report: () => {} }} />);
+    fireEvent.click(screen.getByTestId('sim-panel-button'));
+    fireEvent.click(screen.getByRole('button', { name: 'Make it fail' }));
+    expect(core.control.activeFaults).toEqual(['sessionGetRemember']);
+    expect(screen.getByTestId('sim-panel-status').textContent).toBe('sessionGetRemember now fails');
+    fireEvent.click(screen.getByRole('button', { name: '400 cursor shapes' }));
+    expect(screen.getByTestId('sim-panel-status').textContent).toBe('no session is open');
+    fireEvent.click(screen.getByRole('button', { name: 'Clear faults' }));
+    expect(core.control.activeFaults).toEqual([]);
   });
 });

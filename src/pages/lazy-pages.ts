@@ -11,3 +11,8 @@ export const LazyRemotePage = lazyView<RemotePageProps>('RemotePage', () => impo
 export const LazyFileManagerPage = lazyView<FileManagerPageProps>('FileManagerPage', () =>
   import('./file-manager/file-manager-page').then((m) => m.FileManagerPage),
 );
+
+/** Loads every page above while the app is idle, so that opening one later does not wait for its code. */
+export function preloadLazyPages(): Promise<void> {
+  return Promise.all([LazyRemotePage.preload(), LazyFileManagerPage.preload()]).then(() => undefined);
+}

@@ -5,6 +5,7 @@
 import type { ComponentType } from 'react';
 import type { SimControl } from '../../core/sim-control';
 import type { HostControl } from '../../host';
+import { HostilePeerSection } from './hostile-peer-section';
 import { PeersSection } from './peers-section';
 
 export interface DevPanelContext {
@@ -22,4 +23,5 @@ export interface DevPanelSection {
 
 export const DEV_PANEL_SECTIONS: readonly DevPanelSection[] = [
   { id: 'peers', title: 'Remote peers', Component: PeersSection },
+  { id: 'hostile', title: 'Hostile peer and failing core', Component: HostilePeerSection },
 ];
