@@ -15,30 +15,29 @@ import { showLoadingOverlay, type LoadingOverlayHandle } from '../toolkit/overla
 import { Preferences } from '../toolkit/preferences';
 import { ThemeMode, ToolkitThemeProvider } from '../toolkit/theme';
 import { CoreLib, configGetRootsDer, isUiInitialized } from './generated';
-import {
-  AccessibilityListener,
-  MyTheme,
-  gFFI,
-  globalKey,
-  initGlobalFFI,
-  rootNavigator,
-  setLocalOptionBool,
-} from './common';
+import { AccessibilityListener, MyTheme, globalKey, rootNavigator, setLocalOptionBool } from './common';
+import { gFFI, initGlobalFFI } from './models/global-ffi';
 import { AndroidPermissionManager, kManageExternalStorage } from './models/android-permission-manager';
-import { PlatformFFI, androidChannelHandler, platformFFI } from './models/platform-model';
+import { PlatformFFI, platformFFI } from './models/platform-model';
+import { androidChannelHandler } from './app/android-channel-handler';
+import { configFromManagedConf, configServerFromApk } from './app/first-run-config';
 import { HomePage } from './pages/home-page';
 import { preloadLazyPages } from './pages/lazy-pages';
-import { PeerListsProvider } from './models/peer-model';
-import { PeerActions } from './utils/peer-actions';
-import { devConnectFromQuery, exposeDevAppHook } from './pages/remote/dev-connect';
-import { AppStartup, kTutorialPending } from './utils/app-startup';
-import { DeepLinkActions } from './utils/deep-links';
+import { PeerListsProvider } from './widgets/peer-lists-provider';
+import { PeerActions } from './app/peer-actions';
+import { installPeerOpener } from './common/peer-opener';
+import { installSessionPrompts } from './models/session-prompts';
+import { dialogSessionPrompts } from './widgets/session-prompts';
+import { devConnectFromQuery, exposeDevAppHook } from './app/dev-connect';
+import { AppStartup, kTutorialPending } from './app/app-startup';
+import { DeepLinkActions } from './app/deep-links';
 import { HttpOverrides, MyHttpOverrides } from './utils/http-overrides';
 import { SafeAreaInsets } from './utils/safe-area-insets';
-import { SharedFilesActions } from './utils/shared-files';
+import { SharedFilesActions } from './app/shared-files';
 import { Tutorial } from './utils/tutorial';
 import { describeError } from './utils/describe-error';
 import { routeErrorView, StartupErrorScreen } from './widgets/error-views';
+import { fireAndLog } from './utils/fire-and-log';
 
 /** The file name the native core is opened under. */
 export const kNativeLibraryName = 'libquillmora.so';
@@ -90,6 +89,8 @@ export async function runMobileApp(container?: HTMLElement): Promise<Root> {
   await initEnv();
   const locale = PlatformFFI.uiLocale;
   gFFI.setMethodCallHandler(androidChannelHandler);
+  installPeerOpener(PeerActions.opener);
+  installSessionPrompts(dialogSessionPrompts);
   return runApp(locale, container);
 }
 
@@ -131,7 +132,7 @@ export async function initAndroid(): Promise<void> {
 }
 
 async function manageConfig(): Promise<void> {
-  if (!(await platformFFI.configFromManagedConf())) await platformFFI.configServerFromApk();
+  if (!(await configFromManagedConf(platformFFI))) await configServerFromApk(platformFFI);
 }
 
 /** Rejects with a time-out error when `work` takes longer than `ms`. */
@@ -184,16 +185,7 @@ export async function showStartTutorial(): Promise<void> {
 
 /** Runs `work` after the next frame has been drawn. */
 function afterFirstFrame(work: () => void): void {
-  const run = () => {
-    try {
-      const result: unknown = work();
-      if (result instanceof Promise) {
-        result.catch((error: unknown) => console.debug(`post-frame step failed: ${describeError(error)}`));
-      }
-    } catch (error) {
-      console.debug(`post-frame step failed: ${describeError(error)}`);
-    }
-  };
+  const run = () => fireAndLog('post-frame step', work);
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
   else setTimeout(run, 0);
 }
@@ -204,32 +196,28 @@ function whenIdle(work: () => void): void {
   else setTimeout(work, 200);
 }
 
-function logDetached<T>(work: Promise<T>, what: string): void {
-  work.catch((error: unknown) => console.debug(`${what} failed: ${describeError(error)}`));
-}
-
 /** What the app does when its lifecycle state changes. */
 export function didChangeAppLifecycleState(state: AppLifecycleState): void {
   console.debug(`appState:${state}`);
   if (state === AppLifecycleState.detached) {
     const user = gFFI.userModel;
     if (user.userName.value !== '') {
-      logDetached(
-        user.logOut().then(() => console.debug('Logged out')),
+      fireAndLog(
         'logout',
+        user.logOut().then(() => console.debug('Logged out')),
       );
     }
   }
   if (state === AppLifecycleState.resumed) {
-    logDetached(DeepLinkActions.drainPending(), 'deep links');
-    logDetached(SharedFilesActions.drainPending(), 'shared files');
+    fireAndLog('deep links', DeepLinkActions.drainPending());
+    fireAndLog('shared files', SharedFilesActions.drainPending());
     // The storage permission is granted on a settings screen; coming back is the answer.
     if (AndroidPermissionManager.isWaitingFile) {
-      logDetached(
+      fireAndLog(
+        'storage permission check',
         AndroidPermissionManager.check(kManageExternalStorage).then((granted) => {
           if (AndroidPermissionManager.isWaitingFile) AndroidPermissionManager.complete(kManageExternalStorage, granted);
         }),
-        'storage permission check',
       );
     }
   }
@@ -271,10 +259,10 @@ export function App() {
     binding.addObserver(observer);
     afterFirstFrame(() => SafeAreaInsets.capture());
     afterFirstFrame(() => DeepLinkActions.drainPending());
-    logDetached(initAndroid(), 'start-up steps');
+    fireAndLog('start-up steps', initAndroid());
     afterFirstFrame(() => SharedFilesActions.drainPending());
     // The other pages' code comes in once the home page stands, so opening one does not wait.
-    afterFirstFrame(() => whenIdle(() => logDetached(preloadLazyPages(), 'page preload')));
+    afterFirstFrame(() => whenIdle(() => fireAndLog('page preload', preloadLazyPages())));
     if (import.meta.env.DEV) {
       // Development only: a handle for the end-to-end flows, and `?connect=<peer id>`.
       exposeDevAppHook();

@@ -4,7 +4,7 @@ import ListItemText from '@mui/material/ListItemText';
 import RadioButtonCheckedIcon from '@mui/icons-material/RadioButtonChecked';
 import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
 import { usePanHandle, type PanDelta } from '../../toolkit/overlay';
-import { translate } from '../common';
+import { translate } from './translate';
 
 /**
  * A dense radio row: the translated title, with the radio at the trailing end,

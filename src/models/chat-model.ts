@@ -8,8 +8,10 @@
  * overlay carries the chat overlay key.
  */
 import { ChangeNotifier, GlobalKey } from '../../toolkit/listenable';
-import { FocusNode } from '../widgets/focus-node';
+import { FocusNode } from '../../toolkit/focus-node';
 import type { FFI } from './ffi';
+import type { SessionEventRegistry } from './session-events';
+import { decimalIntegerField, optionalTextField } from '../utils/json-fields';
 
 /** The conversation with the peer of the running remote-control session. */
 export const kClientModeChatId = -1;
@@ -47,6 +49,14 @@ export class ChatModel extends ChangeNotifier {
 
   constructor(readonly parent: WeakRef<FFI>) {
     super();
+  }
+
+  /** Messages from the peer of the running session (client mode) and from incoming clients (server mode). */
+  registerSessionEvents(registry: SessionEventRegistry): void {
+    registry.register({
+      chat_client_mode: (e) => this.receive(kClientModeChatId, optionalTextField(e, 'text')),
+      chat_server_mode: (e) => this.receive(decimalIntegerField(e, 'id'), optionalTextField(e, 'text')),
+    });
   }
 
   get currentId(): number {

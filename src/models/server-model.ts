@@ -11,20 +11,14 @@ import { platformServices } from '../../toolkit/platform-services';
 import { cmCloseConnection, cmGetClientsState, cmLoginRes, mainSetOption } from '../generated';
 import { HostMethod } from '../common/host-methods';
 import type { FFI } from './ffi';
+import type { SessionEventRegistry } from './session-events';
 import { invokeMethodBool } from './platform-model';
 import { errorMessage } from '../utils/describe-error';
+import { fireAndLog } from '../utils/fire-and-log';
+import { asJsonObject, boolField, integerField, jsonTextField, textField, type JsonObject } from '../utils/json-fields';
 
-function readBool(json: Record<string, unknown>, key: string): boolean {
-  const value = json[key];
-  if (typeof value !== 'boolean') throw new TypeError(`client "${key}" is not a bool`);
-  return value;
-}
-
-function readText(json: Record<string, unknown>, key: string): string {
-  const value = json[key];
-  if (typeof value !== 'string') throw new TypeError(`client "${key}" is not a text`);
-  return value;
-}
+const readBool = (m: JsonObject, key: string): boolean => boolField(m, key, 'client');
+const readText = (m: JsonObject, key: string): string => textField(m, key, 'client');
 
 /** One incoming client of the connection manager. */
 export class Client {
@@ -49,12 +43,9 @@ export class Client {
 
   /** Reads one record of the core's client list; a member of the wrong type fails the read. */
   static fromJson(json: unknown): Client {
-    if (json === null || typeof json !== 'object' || Array.isArray(json)) throw new TypeError('client is not a map');
-    const m = json as Record<string, unknown>;
-    const id = m['id'];
-    if (typeof id !== 'number' || !Number.isInteger(id)) throw new TypeError('client "id" is not an integer');
+    const m = asJsonObject(json, 'client');
     return new Client(
-      id,
+      integerField(m, 'id', 'client'),
       readBool(m, 'authorized'),
       readBool(m, 'is_file_transfer'),
       readText(m, 'name'),
@@ -78,6 +69,14 @@ export class ServerModel extends ChangeNotifier {
 
   constructor(readonly parent: WeakRef<FFI>) {
     super();
+  }
+
+  /** Incoming clients coming and going. */
+  registerSessionEvents(registry: SessionEventRegistry): void {
+    registry.register({
+      add_connection: (e) => this.addConnection(e),
+      on_client_remove: (e) => this.onClientRemove(e),
+    });
   }
 
   /** Screen capture runs. */
@@ -143,9 +142,7 @@ export class ServerModel extends ChangeNotifier {
         break;
       case 'input':
         if (this.inputOk !== value) {
-          mainSetOption('enable-keyboard', value ? '' : 'N').catch((error: unknown) => {
-            console.debug(`Failed to store enable-keyboard: ${errorMessage(error)}`);
-          });
+          fireAndLog('store enable-keyboard', mainSetOption('enable-keyboard', value ? '' : 'N'));
         }
         this.inputOk = value;
         this.notifyListeners();
@@ -172,9 +169,7 @@ export class ServerModel extends ChangeNotifier {
   /** "add_connection": adds the client or updates it in the list. */
   async addConnection(event: Readonly<Record<string, unknown>>): Promise<void> {
     try {
-      const text = event['client'];
-      if (typeof text !== 'string') throw new TypeError('"client" is not a text');
-      const client = Client.fromJson(JSON.parse(text));
+      const client = Client.fromJson(jsonTextField(event, 'client'));
       const index = this.clientList.findIndex((c) => c.id === client.id);
       if (index >= 0) this.clientList[index] = client;
       else this.clientList.push(client);
@@ -187,8 +182,7 @@ export class ServerModel extends ChangeNotifier {
   /** "on_client_remove": drops the client ("close" "true") or marks it disconnected. */
   onClientRemove(event: Readonly<Record<string, unknown>>): void {
     try {
-      const idText = event['id'];
-      if (typeof idText !== 'string') throw new TypeError('"id" is not a text');
+      const idText = textField(event, 'id');
       const id = Number.parseInt(idText, 10);
       if (Number.isNaN(id)) throw new TypeError(`"id" is not a number: ${idText}`);
       const close = event['close'] === 'true';
@@ -197,9 +191,7 @@ export class ServerModel extends ChangeNotifier {
         if (close) this.clientList.splice(index, 1);
         else this.clientList[index].disconnected = true;
       }
-      invokeMethodBool(HostMethod.cancelNotification, id).catch((error: unknown) => {
-        console.debug(`cancel_notification failed: ${errorMessage(error)}`);
-      });
+      fireAndLog('cancel_notification', invokeMethodBool(HostMethod.cancelNotification, id));
       this.parent.deref()?.chatModel.removeConversation(id);
       this.notifyListeners();
       const ffiModel = this.parent.deref()?.ffiModel;

@@ -6,10 +6,12 @@
  */
 import Button from '@mui/material/Button';
 import { mainLoadRecentPeers, sessionReconnect } from '../../generated';
-import { closeConnection, gFFI, isGlobalFFIReady, openUrl, translate } from '../../common';
+import { closeConnection, openUrl, translate } from '../../common';
+import { gFFI, isGlobalFFIReady } from '../../models/global-ffi';
 import { CustomAlertDialog, flatButtonStyle, pushDialog, useBackAsCancel } from '../../common/dialogs/custom-alert-dialog';
 import { DialogActions } from '../../common/dialogs/dialog-actions';
 import { LoadingDialog } from '../../common/dialogs/loading-dialog';
+import { fireAndLog } from '../../utils/fire-and-log';
 import { isOpenableLink } from '../../utils/links';
 
 export { isOpenableLink } from '../../utils/links';
@@ -41,7 +43,7 @@ export function msgBoxButtons(type: string, link: string, hasCancel?: boolean): 
 /** Asks the core to reload the recent peers (they come back as an app-wide event); a failure is only logged. */
 export function reloadRecentPeers(): void {
   try {
-    mainLoadRecentPeers().catch((error: unknown) => console.debug(`load recent peers: ${String(error)}`));
+    fireAndLog('load recent peers', mainLoadRecentPeers());
   } catch (error) {
     console.debug(`load recent peers: ${String(error)}`);
   }
