@@ -110,6 +110,9 @@ export const GERMAN: Readonly<Record<string, string>> = {
   'Back to home': 'Zurück zur Startseite',
   'The app could not start': 'Die App konnte nicht starten',
   'Restart the app': 'App neu starten',
+  'The connection to the remote device has ended.': 'Die Verbindung zum entfernten Gerät wurde beendet.',
+  'The session could not be started.': 'Die Sitzung konnte nicht gestartet werden.',
+  'The password could not be sent.': 'Das Passwort konnte nicht gesendet werden.',
   // keys
   not_ready_status: 'Nicht bereit. Bitte überprüfen Sie Ihre Verbindung',
   connecting_status: 'Verbindung zum Quillmora-Netzwerk wird hergestellt...',

@@ -6,7 +6,7 @@
 import { closeConnection, rootNavigator, showToast, translate } from '../common';
 import { DialogActions } from '../common/dialogs/dialog-actions';
 import { LoadingDialog } from '../common/dialogs/loading-dialog';
-import type { SessionPrompts } from '../models/session-prompts';
+import type { SessionFailure, SessionPrompts } from '../models/session-prompts';
 import { RouteExtension } from '../utils/route-ext';
 import { AcceptCertificateDialog } from './accept-certificate-dialog';
 import {
@@ -21,6 +21,13 @@ import {
 
 /** The barrier behind the user-session chooser: opaque, the theme has no scrim colour of its own. */
 export const USER_SESSION_BARRIER_COLOR = 'rgb(0, 0, 0)';
+
+/** What the box says when a session cannot go on (keys of the dictionaries; the box translates them). */
+export const SESSION_FAILURE_TEXT: Readonly<Record<SessionFailure, string>> = {
+  ended: 'The connection to the remote device has ended.',
+  start: 'The session could not be started.',
+  login: 'The password could not be sent.',
+};
 
 export const dialogSessionPrompts: SessionPrompts = {
   showMessageBox(sessionId, type, title, text, link, retry, options) {
@@ -65,5 +72,9 @@ export const dialogSessionPrompts: SessionPrompts = {
   },
   showToast(text) {
     showToast(text);
+  },
+  showSessionFailure(sessionId, failure) {
+    // An "error" box: its OK closes the dialogs and leads home; nothing is retried.
+    CoreMessageBox.show(sessionId, 'error', 'Connection Error', SESSION_FAILURE_TEXT[failure], '', false);
   },
 };
