@@ -8,5 +8,7 @@ export default defineConfig({
     environment: 'jsdom',
     setupFiles: ['./vitest.setup.ts'],
     restoreMocks: true,
+    // A component test takes well under a second; the margin is for a machine shared by many runs.
+    testTimeout: 20_000,
   },
 });

@@ -69,9 +69,9 @@ export class HostilePeer {
     return posted;
   }
 
-  /** A "peer_info" of this peer reporting `count` displays of 1280 × 720 side by side. */
-  manyDisplays(sessionId: string, count: number): boolean {
-    const displays = Array.from({ length: count }, (_, i) => ({ x: i * 1280, y: 0, width: 1280, height: 720 }));
+  /** A "peer_info" of this peer reporting `count` displays of `width` × `height` side by side (the size of its pictures, so they still show). */
+  manyDisplays(sessionId: string, count: number, width = 1920, height = 1080): boolean {
+    const displays = Array.from({ length: count }, (_, i) => ({ x: i * width, y: 0, width, height }));
     const peer = this.sim.remotePeers.lookup(sessionId);
     return this.sim.postSessionEvent(sessionId, {
       name: 'peer_info',

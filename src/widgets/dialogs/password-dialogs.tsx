@@ -21,6 +21,8 @@ import {
 } from '../../common/dialogs/custom-alert-dialog';
 import { DialogActions } from '../../common/dialogs/dialog-actions';
 import { LoadingDialog } from '../../common/dialogs/loading-dialog';
+import { sessionPrompts } from '../../models/session-prompts';
+import { describeError } from '../../utils/describe-error';
 import { TextEditingController } from '../../common/formatter/id-formatter';
 import { RouteExtension } from '../../utils/route-ext';
 import { Form, PasswordFormField, useFormMixin } from '../form';
@@ -36,7 +38,14 @@ function EnterPasswordView({ id }: { id: string }) {
   const submit = () => {
     const password = controller.text.trim();
     if (password === '') return;
-    sessionLogin(id, password, remember);
+    try {
+      sessionLogin(id, password, remember);
+    } catch (error) {
+      // The password never left: no "Logging in..." that waits for ever, but a box that says so.
+      console.debug(`sessionLogin failed: ${describeError(error)}`);
+      sessionPrompts().showSessionFailure(id, 'login');
+      return;
+    }
     RouteExtension.dismiss(route);
     LoadingDialog.show(translate('Logging in...'), { onCancel: closeConnection });
   };
