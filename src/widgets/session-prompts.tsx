@@ -9,15 +9,10 @@ import { LoadingDialog } from '../common/dialogs/loading-dialog';
 import type { SessionFailure, SessionPrompts } from '../models/session-prompts';
 import { RouteExtension } from '../utils/route-ext';
 import { AcceptCertificateDialog } from './accept-certificate-dialog';
-import {
-  CoreMessageBox,
-  EnterPasswordDialog,
-  RECONNECT_FIRST_DELAY_S,
-  WrongPasswordDialog,
-  showCoreMsgBox,
-  showSelectUserSessionDialog,
-  showVoiceCallEndedDialog,
-} from './dialogs';
+import { CoreMessageBox, RECONNECT_FIRST_DELAY_S, showCoreMsgBox } from './dialogs/core-message-box';
+import { EnterPasswordDialog, WrongPasswordDialog } from './dialogs/password-dialogs';
+import { showVoiceCallEndedDialog } from './dialogs/voice-call-ended-dialog';
+import { fireAndLog } from '../utils/fire-and-log';
 
 /** The barrier behind the user-session chooser: opaque, the theme has no scrim colour of its own. */
 export const USER_SESSION_BARRIER_COLOR = 'rgb(0, 0, 0)';
@@ -56,7 +51,13 @@ export const dialogSessionPrompts: SessionPrompts = {
   chooseUserSession(source, onSelect) {
     if (!rootNavigator()) return;
     DialogActions.closeAll();
-    showSelectUserSessionDialog({ onCancel: closeConnection, onSelect, source }, { barrierColor: USER_SESSION_BARRIER_COLOR });
+    // The chooser (and its searchable list) is code of its own: few sessions ever need it.
+    fireAndLog(
+      'user-session chooser',
+      import('./dialogs/select-user-session-dialog').then(({ showSelectUserSessionDialog }) => {
+        if (rootNavigator()) showSelectUserSessionDialog({ onCancel: closeConnection, onSelect, source }, { barrierColor: USER_SESSION_BARRIER_COLOR });
+      }),
+    );
   },
   showVoiceCallEnded() {
     if (rootNavigator()) showVoiceCallEndedDialog();
