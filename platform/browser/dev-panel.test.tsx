@@ -33,6 +33,20 @@ describe('DevPanel', () => {
     expect(screen.queryByTestId('sim-panel')).toBeNull();
   });
 
+  it('withholds and grants the keyboard of a running session', () => {
+    const core = createQuillmoraCore();
+    const host = createSimulatedHost({ query: '' });
+    core.control.remotePeers.addSession('234567890', 'defaultConn', null);
+    render(<DevPanel context={{ sim: core.control, host: host.control, report: () => {} }} />);
+    fireEvent.click(screen.getByTestId('sim-panel-button'));
+    const box = screen.getByRole('checkbox', { name: 'keyboard' }) as HTMLInputElement;
+    expect(box.checked).toBe(true);
+    fireEvent.click(box);
+    expect(core.control.remotePeers.session('234567890')?.permissions.keyboard).toBe(false);
+    expect(screen.getByTestId('sim-panel-status').textContent).toBe('234567890: keyboard withheld');
+    expect((screen.getByRole('checkbox', { name: 'keyboard' }) as HTMLInputElement).checked).toBe(false);
+  });
+
   it('makes an operation fail and clears it again', () => {
     const core = createQuillmoraCore();
     const host = createSimulatedHost({ query: '' });

@@ -7,6 +7,7 @@ import type { SimControl } from '../../core/sim-control';
 import type { HostControl } from '../../host';
 import { HostilePeerSection } from './hostile-peer-section';
 import { PeersSection } from './peers-section';
+import { SessionSection } from './session-section';
 
 export interface DevPanelContext {
   readonly sim: SimControl;
@@ -23,5 +24,6 @@ export interface DevPanelSection {
 
 export const DEV_PANEL_SECTIONS: readonly DevPanelSection[] = [
   { id: 'peers', title: 'Remote peers', Component: PeersSection },
+  { id: 'session', title: 'Running session', Component: SessionSection },
   { id: 'hostile', title: 'Hostile peer and failing core', Component: HostilePeerSection },
 ];
