@@ -2,7 +2,11 @@
 // side behind the toolkit's seams, then runs the app's own start-up.
 import { setPlatformMessenger } from '../../toolkit/method-channel';
 import { setPlatformServices } from '../../toolkit/platform-services';
+import { main } from '../../src/main';
 import type { HostControl } from '../host';
+// The simulated phone is a chunk of its own in the build (vite.config.ts); it is loaded with the
+// page all the same, so its control objects are there before anything else runs.
+import { contentHashFromQuery, createSimulatedHost, faultsFromQuery, installSimulatedCore } from './simulated-phone';
 
 
 declare global {
@@ -16,11 +20,6 @@ async function boot(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) throw new Error('boot: the page has no #root element');
 
-  // The simulated phone and the app load side by side, each as code of its own.
-  const [{ contentHashFromQuery, createSimulatedHost, faultsFromQuery, installSimulatedCore }, { main }] = await Promise.all([
-    import('./simulated-phone'),
-    import('../../src/main'),
-  ]);
   const core = installSimulatedCore({
     contentHash: contentHashFromQuery(window.location.search),
     faults: faultsFromQuery(window.location.search),
