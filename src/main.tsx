@@ -34,9 +34,12 @@ import { DeepLinkActions } from './app/deep-links';
 import { HttpOverrides, MyHttpOverrides } from './utils/http-overrides';
 import { SafeAreaInsets } from './utils/safe-area-insets';
 import { SharedFilesActions } from './app/shared-files';
-import { Tutorial } from './utils/tutorial';
+import { Tutorial } from './widgets/tutorial/tutorial';
+import { QuickActionsVarnel } from './app/quick-actions';
 import { describeError } from './utils/describe-error';
 import { routeErrorView, StartupErrorScreen } from './widgets/error-views';
+import { installFilePrompts } from './models/file-prompts';
+import { fileDialogs } from './widgets/dialogs/file-dialogs';
 import { fireAndLog } from './utils/fire-and-log';
 
 /** The file name the native core is opened under. */
@@ -88,6 +91,7 @@ function rootHost(container?: HTMLElement): HTMLElement {
 export async function runMobileApp(container?: HTMLElement): Promise<Root> {
   await initEnv();
   const locale = PlatformFFI.uiLocale;
+  installFilePrompts(fileDialogs);
   gFFI.setMethodCallHandler(androidChannelHandler);
   installPeerOpener(PeerActions.opener);
   installSessionPrompts(dialogSessionPrompts);
@@ -159,11 +163,6 @@ function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> 
  * home page meanwhile is always taken away again.
  */
 export async function showStartTutorial(): Promise<void> {
-  // Without a tour to show, dimming the home page while waiting for permissions only freezes it.
-  if (!Tutorial.available) {
-    console.debug('start tour skipped: the guided tour is not available yet');
-    return;
-  }
   let layer: LoadingOverlayHandle | null = null;
   if (HomePage.staticKey.currentState?.mounted) {
     const nav = rootNavigator();
@@ -259,6 +258,8 @@ export function App() {
     binding.addObserver(observer);
     afterFirstFrame(() => SafeAreaInsets.capture());
     afterFirstFrame(() => DeepLinkActions.drainPending());
+    // The launcher shortcuts are published again at once and their launches handled from here on.
+    afterFirstFrame(() => QuickActionsVarnel.initializeVarnel());
     fireAndLog('start-up steps', initAndroid());
     afterFirstFrame(() => SharedFilesActions.drainPending());
     // The other pages' code comes in once the home page stands, so opening one does not wait.

@@ -6,7 +6,14 @@ import { main } from '../../src/main';
 import type { HostControl } from '../host';
 // The simulated phone is a chunk of its own in the build (vite.config.ts); it is loaded with the
 // page all the same, so its control objects are there before anything else runs.
-import { contentHashFromQuery, createSimulatedHost, faultsFromQuery, installSimulatedCore } from './simulated-phone';
+import {
+  contentHashFromQuery,
+  createSimulatedHost,
+  faultsFromQuery,
+  firstRunWanted,
+  installSimulatedCore,
+  phoneStorageOf,
+} from './simulated-phone';
 
 
 declare global {
@@ -24,8 +31,10 @@ async function boot(): Promise<void> {
     contentHash: contentHashFromQuery(window.location.search),
     faults: faultsFromQuery(window.location.search),
     exposeControl: import.meta.env.DEV,
+    firstRun: firstRunWanted(window.location.search, navigator.webdriver),
   });
-  const host = createSimulatedHost({ query: window.location.search });
+  // One storage for the phone: files shared into the app land where the core can upload them from.
+  const host = createSimulatedHost({ query: window.location.search, inboxStorage: phoneStorageOf(core) });
   setPlatformMessenger(host);
   setPlatformServices(host.services);
   if (import.meta.env.DEV) {

@@ -12,6 +12,8 @@ import { HostilePeer } from './hostile-peer';
 import type { OptionStore, PeerOptionStore } from './option-store';
 import { remotePeersOf, type RemotePeers } from './remote-peers';
 import { sessionExtrasOf, type SessionExtras } from './session-extras';
+import { fileTransferOf, type FileTransferWorld } from './file-transfer';
+import { serverConfigOf, type ServerConfig } from './server-config';
 import type { SimCore, SimCoreInternals } from './sim-core';
 import { RUNTIME_SYMBOLS, ALLOC_BYTE_LIST, ALLOC_TEXT_LIST, WIRE_PREFIX } from './sim-core';
 
@@ -139,6 +141,16 @@ export class SimControl {
     return sessionExtrasOf(this.core.state);
   }
 
+  /** This phone's storage and the peers' storages, read delays, transfer speed, scripted failures and interrupted jobs. */
+  get files(): FileTransferWorld {
+    return fileTransferOf(this.core.state);
+  }
+
+  /** The rendezvous server, server-test answers, alternative servers, proxy, master key and support requests. */
+  get serverConfig(): ServerConfig {
+    return serverConfigOf(this.core.state);
+  }
+
   // --- call log -----------------------------------------------------------------------------
 
   /** Recorded calls, oldest first; only those of one operation when a name is given. */
@@ -152,6 +164,15 @@ export class SimControl {
   }
 
   // --- configuration and health ------------------------------------------------------------
+
+  /** From now on the core reports its UI as initialised, as after a first run. */
+  markUiInitialized(): void {
+    try {
+      this.core.state.storage.setItem(`${this.core.state.storagePrefix}ui-initialized`, 'Y');
+    } catch {
+      // storage refused: the next start looks like a first run again
+    }
+  }
 
   get globalOptions(): OptionStore {
     return this.core.state.globalOptions;

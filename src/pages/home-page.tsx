@@ -16,6 +16,7 @@ import { useTheme } from '@mui/material/styles';
 import { GlobalKey, useValue } from '../../toolkit/listenable';
 import { ErrorBoundary, usePopScope } from '../../toolkit/navigator';
 import { navigationBarKey, translate, type NavigationBarState } from '../common';
+import { homePageKey } from '../common/global-keys';
 import { gFFI } from '../models/global-ffi';
 import { platformFFI } from '../models/platform-model';
 import { refreshLocaleName } from '../common/locale';
@@ -23,7 +24,7 @@ import { AcceptCertificateDialog } from '../widgets/accept-certificate-dialog';
 import { ChatPage } from './chat/chat-page';
 import { ConnectionPage } from './connection/connection-page';
 import { ServerPage } from './server/server-page';
-import { SettingsPage } from './settings/settings-page';
+import { SettingsPage } from './settings/settings-tab';
 
 /** What a home tab gives the home page: its label, its icon, its app-bar buttons and its page. */
 export interface PageShape {
@@ -147,10 +148,12 @@ export function HomePage() {
     };
     state.setMounted(true);
     HomePage.staticKey.attach(state);
+    homePageKey.attach(state);
     return () => {
       state.setMounted(false);
       state.view = null;
       HomePage.staticKey.detach(state);
+      homePageKey.detach(state);
     };
   }, [state]);
 
