@@ -34,9 +34,11 @@ test('remote page: the bottom bar, the actions menu and the options', async ({ p
 test('file-transfer page', async ({ page }) => {
   await page.goto('/?host-perm-MANAGE_EXTERNAL_STORAGE=grant');
   await expect(page.getByTestId('home-page')).toBeVisible({ timeout: FIRST_LOAD_MS });
-  await page.getByTestId('remote-id-input').fill('123 456 789');
+  await page.getByTestId('remote-id-input').fill('234 567 890');
   await page.getByTestId('id-field-menu').tap();
   await page.getByRole('menu').getByRole('button', { name: 'Transfer File' }).tap();
   await expect(page.getByTestId('file-manager-page')).toBeVisible();
+  // With the peer's listing on screen, rows and their menu buttons included.
+  await expect(page.getByTestId('file-entry').first()).toBeVisible({ timeout: 15_000 });
   await expectNoSeriousViolations(page, 'the file-transfer page');
 });
