@@ -6,9 +6,9 @@ const DESKTOP_PEER = '123456789';
 const DESKTOP_PASSWORD = 'abc123';
 
 test('a failing read while the password prompt opens: the failure, a way home, and the app goes on', async ({ page }) => {
-  await page.goto(`/?connect=${DESKTOP_PEER}`);
-  await expect(page.getByTestId('remote-page')).toBeVisible();
-  await page.evaluate(() => window.__quillmoraSim!.injectFault('sessionGetRemember', { kind: 'error' }));
+  // The read fails from the start, so it fails whenever the prompt opens.
+  await page.goto(`/?connect=${DESKTOP_PEER}&sim-fault=sessionGetRemember`);
+  await expect(page.getByTestId('remote-page')).toBeVisible({ timeout: 15_000 });
   const failure = page.getByTestId('route-error');
   await expect(failure).toBeVisible();
   await expect(failure).toContainText('Something went wrong');
