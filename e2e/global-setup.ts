@@ -13,8 +13,13 @@ export default async function globalSetup(config: FullConfig): Promise<void> {
   const browser = await chromium.launch({ executablePath: use.launchOptions?.executablePath, args: use.launchOptions?.args });
   try {
     const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
-    await page.goto(`${baseURL}/?connect=234567890`, { timeout: COLD_START_MS });
-    await page.getByTestId('remote-page').waitFor({ timeout: COLD_START_MS });
+    await page.goto(baseURL, { timeout: COLD_START_MS });
+    await page.getByTestId('home-page').waitFor({ timeout: COLD_START_MS });
+    // Once the home page stands, the app loads the other pages' code while idle.
+    await page.waitForTimeout(2000);
+  } catch (error) {
+    // Only a warm-up: the flows themselves say what is wrong.
+    console.warn(`warm-up visit: ${error instanceof Error ? error.message : String(error)}`);
   } finally {
     await browser.close();
   }

@@ -4,18 +4,21 @@
 // - the frame path, in the real app with the simulated desktop peer sending 1920×1080 frames:
 //   the app side's main-thread time per frame (fetch, decode, draw), the JS heap after 100 and
 //   after 1,000 frames, and the latency from a pointer event to the mouse message in the page;
+// - the peer list, in the real app with 1,000 recent peers: the main-thread time to show the
+//   Recent tab's first screen and to filter the list by one search keystroke, in a production
+//   build (the development build's own render bookkeeping would dwarf the app's work);
 // - file transfer, in the real app with the simulated POSIX peer: a remote folder of 10,000
 //   entries from its "file_dir" event to its first rows on screen, and a 200 MB copy (steady
 //   progress, no long task). `BENCH_ONLY=files` runs the bridge figures and this part alone;
 // - the production build: the time to an interactive home page (Pixel 7 profile, median of 5)
 //   and the gzipped size of what the first route loads, with the simulated phone apart.
-// `npm run bench -- <part>` runs one part only: bridge, frames, files or production.
+// `npm run bench -- <part>` runs one part only: bridge, frames, peers, files or production.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync, constants as zlibConstants } from 'node:zlib';
 import { spawnSync } from 'node:child_process';
-import { createServer, preview } from 'vite';
+import { build, createServer, preview } from 'vite';
 import { chromium, devices } from '@playwright/test';
 import { findChromium, INSTALL_HINT } from './find-chromium.mjs';
 
@@ -39,6 +42,12 @@ const SIMULATED_PHONE_CHUNK = /\/assets\/simulated-phone-[^/]*\.js$/;
 const FRAMES = 1000;
 const HEAP_FIRST_AT = 100;
 const POINTER_SAMPLES = 1000;
+/** The budget for showing the first screen of 1,000 recent cards, and for one search keystroke, median. */
+const PEER_LIST_BUDGET_MS = 50;
+const PEER_LIST_PEERS = 1000;
+const PEER_LIST_SAMPLES = 20;
+/** Time left after each action for everything it started (the list's reload, the drawing) to finish. */
+const PEER_LIST_SETTLE_MS = 400;
 /** The budget from a remote folder's "file_dir" event to its first rows on screen, median. */
 const LISTING_BUDGET_MS = 100;
 /** No task of the page may take longer than this while a copy runs. */
@@ -91,6 +100,7 @@ try {
   });
   if (wants('bridge')) status = await bridgeBench(browser, port);
   if (wants('frames') && (await framePathBench(browser, `http://127.0.0.1:${port}`)) !== 0) status = 1;
+  if (wants('peers') && (await peerListBench(browser)) !== 0) status = 1;
   if (wants('files') && (await fileTransferBench(browser, `http://127.0.0.1:${port}`)) !== 0) status = 1;
   if (wants('production') && (await productionBench(browser)) !== 0) status = 1;
 } catch (e) {
@@ -487,6 +497,104 @@ async function measureFileTransfer({ entries, samples, bytes, speed }) {
     };
   } catch (e) {
     return { error: e instanceof Error ? `${e.message}\n${e.stack}` : String(e) };
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// The peer list, in the real app
+
+/** The recent list of the benchmark: 1,000 devices in the core's stored form, as the panel's fill makes them. */
+function manyRecentPeers(n) {
+  const platforms = ['Windows', 'Mac OS', 'Linux', 'Android'];
+  return Array.from({ length: n }, (_, i) => ({ id: String(700_000_000 + i), hostname: `host-${i + 1}`, username: `user${(i % 50) + 1}`, platform: platforms[i % 4], up: i % 3 !== 0 }));
+}
+
+/**
+ * Builds the app for production, starts it with 1,000 recent peers in the core's storage, and
+ * measures, through the browser's own count of the main thread's CPU time, what showing the Recent
+ * tab and typing into the search field cost: each sample is the CPU time spent from the
+ * action until everything it started has settled.
+ */
+async function peerListBench(browser) {
+  const outDir = mkdtempSync(join(tmpdir(), 'quillmora-bench-'));
+  let server;
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1, hasTouch: true, isMobile: true });
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.error(`page error: ${e}`));
+  try {
+    // The development server of the other measurements set NODE_ENV; the build must not inherit it.
+    const nodeEnv = process.env.NODE_ENV;
+    process.env.NODE_ENV = 'production';
+    try {
+      await build({ configFile: 'vite.config.ts', mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: false, chunkSizeWarningLimit: 100_000 } });
+    } finally {
+      process.env.NODE_ENV = nodeEnv;
+    }
+    server = await preview({ configFile: 'vite.config.ts', logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port: 0, strictPort: false } });
+    const address = server.httpServer.address();
+    await page.addInitScript((peers) => localStorage.setItem('kvqcore.recent-peers', JSON.stringify(peers)), manyRecentPeers(PEER_LIST_PEERS));
+    await page.goto(`http://127.0.0.1:${address.port}/`);
+    await page.waitForSelector('[data-peer-id="700000000"]', { timeout: 30_000 });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    // The main thread's own CPU time: other processes on a busy machine do not count against the app.
+    const taskMs = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'ThreadTime').value * 1000;
+    const settle = () => new Promise((resolve) => setTimeout(resolve, PEER_LIST_SETTLE_MS));
+    const timed = async (action) => {
+      await settle();
+      const before = await taskMs();
+      await action();
+      await settle();
+      return (await taskMs()) - before;
+    };
+
+    // The tabs are found once and clicked in the page: finding an element by its role, and the
+    // test tool's checks before a tap, would count as the app's time.
+    const favoritesTab = await page.getByRole('tab', { name: 'Favorites' }).elementHandle();
+    const recentTab = await page.getByRole('tab', { name: 'Recent Sessions' }).elementHandle();
+    const firstScreen = [];
+    for (let i = 0; i < PEER_LIST_SAMPLES; i++) {
+      await favoritesTab.evaluate((tab) => tab.click());
+      await page.waitForSelector('[data-peer-id="700000000"]', { state: 'detached' });
+      firstScreen.push(await timed(() => recentTab.evaluate((tab) => tab.click())));
+      if ((await page.locator('[data-peer-id="700000000"]').count()) !== 1) throw new Error('the Recent tab did not show the first card');
+    }
+
+    await page.getByTestId('peer-search-open').tap();
+    const input = page.getByTestId('peer-search-input');
+    await input.focus();
+    const keystroke = [];
+    for (let i = 0; i < PEER_LIST_SAMPLES; i++) {
+      keystroke.push(await timed(() => page.keyboard.type('9')));
+      keystroke.push(await timed(() => page.keyboard.press('Backspace')));
+    }
+    if (process.env.BENCH_VERBOSE) console.log(`  samples: first screen ${firstScreen.map((x) => x.toFixed(0)).join(' ')}; keystrokes ${keystroke.map((x) => x.toFixed(0)).join(' ')}`);
+    const drawn = await page.locator('[data-testid="peer-card"]').count();
+
+    const stats = (xs) => {
+      const sorted = [...xs].sort((a, b) => a - b);
+      const q = (f) => sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(f * sorted.length) - 1))];
+      return { median: q(0.5), p95: q(0.95) };
+    };
+    const f = stats(firstScreen);
+    const k = stats(keystroke);
+    const ms = (x) => `${x.toFixed(1)} ms`;
+    console.log(`peer list, ${PEER_LIST_PEERS} recent peers (${drawn} cards drawn), main-thread time:`);
+    console.log(`  first screen of the Recent tab  median ${ms(f.median)}   p95 ${ms(f.p95)}   (${firstScreen.length} samples)`);
+    console.log(`  one search keystroke            median ${ms(k.median)}   p95 ${ms(k.p95)}   (${keystroke.length} samples)`);
+    let failed = 0;
+    for (const [what, x] of [['first screen', f], ['search keystroke', k]]) {
+      if (x.median > PEER_LIST_BUDGET_MS) {
+        console.log(`OVER BUDGET: the ${what}'s median exceeds ${PEER_LIST_BUDGET_MS} ms`);
+        failed = 1;
+      }
+    }
+    if (!failed) console.log(`peer list within budget (${PEER_LIST_BUDGET_MS} ms median each)`);
+    return failed;
+  } finally {
+    await context.close();
+    await server?.close();
+    rmSync(outDir, { recursive: true, force: true });
   }
 }
 

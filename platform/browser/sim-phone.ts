@@ -57,6 +57,8 @@ export function installSimulatedCore(
   options: { contentHash?: number | null; exposeControl?: boolean; firstRun?: boolean; faults?: readonly string[] } = {},
 ): QuillmoraCore {
   const core = createQuillmoraCore();
+  // The phone comes with a few recent and favourite peers, so the peer tabs have something to show.
+  core.control.peerLists.useDemoLists();
   if (options.contentHash !== undefined && options.contentHash !== null) core.control.setContentHash(options.contentHash);
   if (options.firstRun === false) core.control.markUiInitialized();
   // Operations that fail from the very first call, for trying the app's start-up failures.

@@ -10,6 +10,7 @@ import type { CallRecord } from './call-log';
 import type { Fault, FaultOptions } from './faults';
 import { HostilePeer } from './hostile-peer';
 import type { OptionStore, PeerOptionStore } from './option-store';
+import { peerListsOf, type PeerLists } from './peer-lists';
 import { remotePeersOf, type RemotePeers } from './remote-peers';
 import { sessionExtrasOf, type SessionExtras } from './session-extras';
 import { fileTransferOf, type FileTransferWorld } from './file-transfer';
@@ -134,6 +135,14 @@ export class SimControl {
   /** A peer that does not play fair: floods, events nobody asked for, seeded random events. */
   get hostile(): HostilePeer {
     return new HostilePeer(this);
+  }
+
+  /**
+   * The core's recent and favourite peers: start with the demo lists, fill the recent list
+   * with many made-up devices, forget the stored lists.
+   */
+  get peerLists(): PeerLists {
+    return peerListsOf(this.core.state);
   }
 
   /** How the peers answer voice calls, which hardware codecs they support, and their connection options. */
