@@ -19,9 +19,7 @@ test('a few thousand random events leave the session answering', async ({ page }
     ({ peer, options }) => {
       const sim = window.__quillmoraSim!;
       const report = sim.hostile.fuzz(peer, options);
-      // Leave the session in a known state: a box whose OK only closes dialogs, and the keyboard
-      // granted, with a marker that says everything before it was handled.
-      sim.postSessionEvent(peer, { name: 'msgbox', type: 'custom-nocancel', title: 'Fuzz', text: 'done', link: '', hasRetry: '' });
+      // The keyboard granted, with a marker that says everything before it was handled.
       sim.postSessionEvent(peer, { name: 'permission', keyboard: 'true', fuzz_done: 'true' });
       return report.sessionEvents + report.globalEvents + report.rawItems;
     },
@@ -33,6 +31,11 @@ test('a few thousand random events leave the session answering', async ({ page }
   // Nothing fell over on the way, and no HTML of a peer's was made into elements.
   await expect(page.getByTestId('route-error')).toHaveCount(0);
   expect(await page.locator('img[src="x"]').count()).toBe(0);
+  // Then a box whose OK only closes every dialog (and stops a reconnect the fuzz scheduled).
+  await page.evaluate(
+    (id) => window.__quillmoraSim!.postSessionEvent(id, { name: 'msgbox', type: 'custom-nocancel', title: 'Fuzz', text: 'done', link: '', hasRetry: '' }),
+    PEER,
+  );
   const box = page.getByRole('dialog').filter({ hasText: 'done' });
   await box.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
