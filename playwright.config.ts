@@ -7,6 +7,7 @@ const accountServerPort = port + 1000;
 
 export default defineConfig({
   testDir: 'e2e',
+  globalSetup: './e2e/global-setup.ts',
   fullyParallel: true,
   workers: process.env.CI ? 6 : 4,
   retries: 0,

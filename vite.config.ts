@@ -16,5 +16,20 @@ export default defineConfig({
   optimizeDeps: {
     entries: ['index.html', 'src/**/*.{ts,tsx}', 'toolkit/**/*.{ts,tsx}', 'platform/**/*.{ts,tsx}', '!**/*.test.{ts,tsx}'],
   },
-  build: { target: 'es2022', sourcemap: true },
+  build: {
+    target: 'es2022',
+    sourcemap: true,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          // Only the simulated phone's own modules: what it shares with the app stays with the app.
+          includeDependenciesRecursively: false,
+          // The simulated core and host side stand in for native code: a chunk apart from the app's.
+          groups: [
+            { name: 'simulated-phone', priority: 2, test: /[\\/]platform[\\/](core|host)[\\/]|[\\/]platform[\\/]browser[\\/](sim-phone|simulated-phone)\.ts$/ },
+          ],
+        },
+      },
+    },
+  },
 });

@@ -209,13 +209,14 @@ test.describe('connecting while a session runs', () => {
     expect(errors).toEqual([]);
   });
 
-  test('when the running session does not end, the new page opens after 2 s anyway', async ({ page }) => {
+  test('when the core fails to close the running session, it still ends on this side and the new page opens at once', async ({ page }) => {
     await firstSession(page);
-    // The core fails to end the session, so it is still there after the page went.
+    // The 2 s wait for a session that never ends is a unit test of the peer actions: a failing
+    // close no longer leaves one behind.
     await page.evaluate(() => window.__quillmoraSim!.injectFault('sessionClose', { kind: 'panic', message: 'stuck' }, { once: true }));
     const took = await connectElsewhere(page, LAN_MAC);
-    expect(took).toBeGreaterThanOrEqual(1900);
-    expect(took).toBeLessThan(3500);
+    expect(took).toBeLessThan(1900);
     await expect(page.getByTestId('remote-page')).toHaveCount(1);
+    await expect.poll(() => page.evaluate(() => window.__quillmoraApp!.ffi.id)).toBe(LAN_MAC);
   });
 });

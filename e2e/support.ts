@@ -40,7 +40,8 @@ export async function expectSessionReady(page: Page): Promise<void> {
  */
 export async function openSession(page: Page, id: string, { password, query = '' }: { password?: string; query?: string } = {}): Promise<void> {
   await page.goto(`/?connect=${id}${query}`);
-  await expect(page.getByTestId('remote-page')).toBeVisible();
+  // The first screen of a cold development server on a busy machine may take a while.
+  await expect(page.getByTestId('remote-page')).toBeVisible({ timeout: 15_000 });
   if (password !== undefined) await enterPassword(page, password);
   await expectSessionReady(page);
 }

@@ -10,12 +10,17 @@
 // - file transfer, in the real app with the simulated POSIX peer: a remote folder of 10,000
 //   entries from its "file_dir" event to its first rows on screen, and a 200 MB copy (steady
 //   progress, no long task). `BENCH_ONLY=files` runs the bridge figures and this part alone;
+// - the production build: the time to an interactive home page (Pixel 7 profile, median of 5)
+//   and the gzipped size of what the first route loads, with the simulated phone apart.
 // - the address book: one keystroke's filter of a 5,000-peer book with 200 tags, in the app's model.
+// `npm run bench -- <part>` runs one part only: bridge, frames, peers, files, production or address-book.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gzipSync, constants as zlibConstants } from 'node:zlib';
+import { spawnSync } from 'node:child_process';
 import { build, createServer, preview } from 'vite';
-import { chromium } from '@playwright/test';
+import { chromium, devices } from '@playwright/test';
 import { findChromium, INSTALL_HINT } from './find-chromium.mjs';
 
 /** The budget for the synchronous call, median, on this kind of machine. */
@@ -29,13 +34,19 @@ const HEAP_GROWTH_LIMIT_BYTES = 4 * 1024 * 1024;
 /** The simulated desktop peer and its password (platform/core lists the simulated peers). */
 const DESKTOP_PEER = '123456789';
 const DESKTOP_PASSWORD = 'abc123';
-const FRAMES = 1000;
-const HEAP_FIRST_AT = 100;
-const POINTER_SAMPLES = 1000;
+/** The budget for what the production build's first route loads, gzipped (the simulated phone apart). */
+const INITIAL_ROUTE_BUDGET_KIB = 250;
 /** The budget for one keystroke's filter of a 5,000-peer address book with 200 tags, median and p95. */
 const AB_KEYSTROKE_BUDGET_MS = 50;
 const AB_PEERS = 5000;
 const AB_TAGS = 200;
+/** How many cold loads of the production build the home-page timing takes the median of. */
+const HOME_RUNS = 5;
+/** The chunk of the simulated core and host side: native code on a real phone, so counted apart. */
+const SIMULATED_PHONE_CHUNK = /\/assets\/simulated-phone-[^/]*\.js$/;
+const FRAMES = 1000;
+const HEAP_FIRST_AT = 100;
+const POINTER_SAMPLES = 1000;
 /** The budget for showing the first screen of 1,000 recent cards, and for one search keystroke, median. */
 const PEER_LIST_BUDGET_MS = 50;
 const PEER_LIST_PEERS = 1000;
@@ -52,6 +63,14 @@ const LISTING_ENTRIES = 10_000;
 const LISTING_SAMPLES = 11;
 const COPY_BYTES = 200 * 1024 * 1024;
 const COPY_SPEED = 50 * 1024 * 1024;
+
+/** The parts asked for: one named on the command line, the bridge and files for `BENCH_ONLY=files`, else all. */
+const only = process.argv[2] ?? null;
+const wants = (part) => {
+  if (only !== null) return only === part;
+  if (process.env.BENCH_ONLY === 'files') return part === 'bridge' || part === 'files';
+  return true;
+};
 
 const executablePath = findChromium();
 if (!executablePath) {
@@ -84,6 +103,24 @@ try {
     // A collectable heap and exact heap figures, for the frame path's memory check.
     args: ['--disable-gpu', '--no-first-run', '--js-flags=--expose-gc', '--enable-precise-memory-info'],
   });
+  if (wants('bridge')) status = await bridgeBench(browser, port);
+  if (wants('frames') && (await framePathBench(browser, `http://127.0.0.1:${port}`)) !== 0) status = 1;
+  if (wants('peers') && (await peerListBench(browser)) !== 0) status = 1;
+  if (wants('files') && (await fileTransferBench(browser, `http://127.0.0.1:${port}`)) !== 0) status = 1;
+  if (wants('address-book') && (await addressBookBench(browser, `http://127.0.0.1:${port}`)) !== 0) status = 1;
+  if (wants('production') && (await productionBench(browser)) !== 0) status = 1;
+} catch (e) {
+  console.error(`bench failed: ${e instanceof Error ? e.message : String(e)}`);
+  status = 1;
+} finally {
+  await browser?.close();
+  await server.close();
+}
+process.exit(status);
+
+/** The bridge's call costs, in the bench page. Answers 0 when within budget. */
+async function bridgeBench(browser, port) {
+  let status = 0;
   const page = await browser.newPage();
   page.on('pageerror', (e) => console.error(`page error: ${e}`));
   await page.goto(`http://127.0.0.1:${port}/platform/browser/bench.html`);
@@ -101,19 +138,9 @@ try {
     status = 1;
   } else console.log(`within budget (${SYNC_BUDGET_US} µs median for the synchronous call)`);
   if (result.liveMessagesAfter !== 0) status = 1;
-
-  if (process.env.BENCH_ONLY !== 'files' && (await framePathBench(browser, `http://127.0.0.1:${port}`)) !== 0) status = 1;
-  if (process.env.BENCH_ONLY !== 'files' && (await peerListBench(browser)) !== 0) status = 1;
-  if ((await fileTransferBench(browser, `http://127.0.0.1:${port}`)) !== 0) status = 1;
-  if ((!process.env.BENCH_ONLY || process.env.BENCH_ONLY === 'address-book') && (await addressBookBench(browser, `http://127.0.0.1:${port}`)) !== 0) status = 1;
-} catch (e) {
-  console.error(`bench failed: ${e instanceof Error ? e.message : String(e)}`);
-  status = 1;
-} finally {
-  await browser?.close();
-  await server.close();
+  await page.close();
+  return status;
 }
-process.exit(status);
 
 // ---------------------------------------------------------------------------------------------
 // The frame path, in the real app
@@ -574,6 +601,91 @@ async function peerListBench(browser) {
     await context.close();
     await server?.close();
     rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// The production build: time to an interactive home page and the size of the first route
+
+
+/**
+ * Builds the app for production into a scratch folder, serves it, and loads it cold in a Pixel 7
+ * profile, 5 times. Interactive means the home page's Remote ID field is on screen and takes
+ * typing. Answers 0 when the first route is within its size budget.
+ */
+async function productionBench(browser) {
+  const outDir = mkdtempSync(join(tmpdir(), 'quillmora-bench-'));
+  let server;
+  try {
+    // A process of its own: this one already runs a development server, whose mode would leak into the build.
+    const built = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--sourcemap', 'false', '--logLevel', 'error'], {
+      stdio: 'inherit',
+      env: { ...process.env, NODE_ENV: 'production' },
+    });
+    if (built.status !== 0) throw new Error('the production build failed');
+    server = await preview({ configFile: 'vite.config.ts', logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port: 0, strictPort: false } });
+    const address = server.httpServer.address();
+    const base = `http://127.0.0.1:${address.port}`;
+    const times = [];
+    let loaded = null;
+    for (let run = 0; run < HOME_RUNS; run++) {
+      const { ms, files } = await loadHomeCold(browser, base);
+      times.push(ms);
+      loaded ??= files;
+    }
+    times.sort((a, b) => a - b);
+    const median = times[Math.floor(times.length / 2)];
+    const app = loaded.filter((f) => !SIMULATED_PHONE_CHUNK.test(f.url));
+    const phone = loaded.filter((f) => SIMULATED_PHONE_CHUNK.test(f.url));
+    const kib = (files, key) => files.reduce((sum, f) => sum + f[key], 0) / 1024;
+    const appGz = kib(app, 'gzip');
+    console.log(`production build, Pixel 7 profile, ${HOME_RUNS} cold loads:`);
+    console.log(`  interactive home page: median ${median.toFixed(0)} ms   (runs: ${times.map((t) => t.toFixed(0)).join(', ')} ms)`);
+    console.log(`  initial route: ${appGz.toFixed(1)} KiB gzipped, ${kib(app, 'raw').toFixed(1)} KiB raw, in ${app.length} files`);
+    for (const f of [...app].sort((a, b) => b.gzip - a.gzip)) console.log(`    ${(f.gzip / 1024).toFixed(1).padStart(7)} KiB  ${f.url.slice(base.length)}`);
+    console.log(`  simulated phone (stands in for the native core, not counted): ${kib(phone, 'gzip').toFixed(1)} KiB gzipped`);
+    if (appGz > INITIAL_ROUTE_BUDGET_KIB) {
+      console.log(`OVER BUDGET: the initial route exceeds ${INITIAL_ROUTE_BUDGET_KIB} KiB gzipped`);
+      return 1;
+    }
+    console.log(`initial route within budget (${INITIAL_ROUTE_BUDGET_KIB} KiB gzipped)`);
+    return 0;
+  } finally {
+    await server?.close();
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+/** One cold load: the milliseconds from navigation to an interactive home page, and every file it fetched. */
+async function loadHomeCold(browser, base) {
+  const { defaultBrowserType: _unused, ...pixel7 } = devices['Pixel 7'];
+  const context = await browser.newContext({ ...pixel7 });
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.error(`page error: ${e}`));
+  const bodies = [];
+  page.on('response', (response) => {
+    if (response.request().resourceType() === 'fetch' || !response.ok()) return;
+    bodies.push(response.body().then((body) => ({ url: response.url(), raw: body.length, gzip: gzipSync(body, { level: zlibConstants.Z_BEST_COMPRESSION }).length })).catch(() => null));
+  });
+  try {
+    await page.goto(base, { waitUntil: 'commit' });
+    const ms = await page.waitForFunction(
+      () => {
+        const field = document.querySelector('[data-testid="home-page"] input');
+        return field instanceof HTMLInputElement && !field.disabled && field.getBoundingClientRect().height > 0 ? performance.now() : false;
+      },
+      null,
+      { polling: 'raf', timeout: 30_000 },
+    );
+    const at = await ms.jsonValue();
+    // The first route is what was asked for up to that moment; pages preloaded later are not.
+    const asked = new Set(
+      await page.evaluate((until) => performance.getEntriesByType('resource').filter((r) => r.startTime <= until).map((r) => r.name), at),
+    );
+    const files = (await Promise.all(bodies)).filter((f) => f !== null && (asked.has(f.url) || f.url === `${base}/`));
+    return { ms: at, files };
+  } finally {
+    await context.close();
   }
 }
 

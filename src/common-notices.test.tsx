@@ -127,6 +127,11 @@ describe('openUrl', () => {
     expect(host.calls).toEqual([{ method: 'open_url', arguments: 'https://example.com/a' }]);
   });
 
+  it.each(['https://bank.example@evil.example/', 'javascript:alert(1)'])('never hands %s to the Android side', async (link) => {
+    await openUrl(link);
+    expect(host.calls).toEqual([]);
+  });
+
   it('shows the browser toast for 5 s when no browser is installed', async () => {
     vi.useFakeTimers();
     mountApp();

@@ -21,6 +21,7 @@ import { ThemeMode, ThemeModeController } from '../toolkit/theme';
 import type { Theme } from '@mui/material/styles';
 import { accentColor, MyThemeData } from './common/my-theme';
 import { readPreferenceString, writePreferenceString } from './common/preferences-access';
+import { isOpenableLink } from './utils/links';
 import { invokeHostBool } from './common/host-channel';
 import { HostMethod } from './common/host-methods';
 
@@ -190,6 +191,11 @@ const NO_BROWSER_CODE = 'ActivityNotFoundException';
 
 /** Asks the Android side to open the address in a browser; a 5 s toast says so when there is none. */
 export async function openUrl(url: string): Promise<void> {
+  if (!isOpenableLink(url)) {
+    // Only plain web addresses are opened; the rest is never handed to the browser.
+    console.debug('openUrl: not a plain http(s) address, not opened');
+    return;
+  }
   try {
     const result = await invokeHostBool(HostMethod.openUrl, url);
     console.debug(`openUrl result=${result}`);

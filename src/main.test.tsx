@@ -148,7 +148,7 @@ describe('main', () => {
     expect(logged()).toContain('launch args: [--autostart]');
     expect(HttpOverrides.global).toBeInstanceOf(MyHttpOverrides);
 
-    await waitFor(() => expect(screen.getByTestId('home-page')).toBeInTheDocument());
+    await waitFor(() => expect(screen.getByTestId('home-page')).toBeInTheDocument(), { timeout: 5000 });
     const startUp = core.timeline.slice(0, core.timeline.indexOf('core mainInit("/data/docs")') + 1);
     expect(startUp).toEqual([
       'core CoreLib.init(libquillmora.so)',

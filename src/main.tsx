@@ -10,7 +10,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { openNativeLibrary } from '../toolkit/bridge';
 import { LifecycleBinding, AppLifecycleState, type LifecycleObserver } from '../toolkit/lifecycle';
 import { locator } from '../toolkit/locator';
-import { Navigator, PageRoute } from '../toolkit/navigator';
+import { ErrorBoundary, ErrorViewContext, Navigator, PageRoute } from '../toolkit/navigator';
 import { Preferences } from '../toolkit/preferences';
 import { ThemeMode, ToolkitThemeProvider } from '../toolkit/theme';
 import { CoreLib, configGetRootsDer, isUiInitialized } from './generated';
@@ -28,6 +28,7 @@ import { PlatformFFI, platformFFI } from './models/platform-model';
 import { androidChannelHandler } from './app/android-channel-handler';
 import { configFromManagedConf, configServerFromApk } from './app/first-run-config';
 import { HomePage } from './pages/home-page';
+import { preloadLazyPages } from './pages/lazy-pages';
 import { PeerListsProvider } from './widgets/peer-lists-provider';
 import { PeerActions } from './app/peer-actions';
 import { installPeerOpener } from './common/peer-opener';
@@ -44,6 +45,7 @@ import { SharedFilesActions } from './app/shared-files';
 import { Tutorial } from './widgets/tutorial/tutorial';
 import { QuickActionsVarnel } from './app/quick-actions';
 import { describeError } from './utils/describe-error';
+import { routeErrorView, StartupErrorScreen } from './widgets/error-views';
 import { installFilePrompts } from './models/file-prompts';
 import { fileDialogs } from './widgets/dialogs/file-dialogs';
 import { fireAndLog } from './utils/fire-and-log';
@@ -71,8 +73,26 @@ export async function main(args: string[] = []): Promise<void> {
   console.debug(`launch args: [${args.join(', ')}]`);
   HttpOverrides.global = new MyHttpOverrides(() => configGetRootsDer());
   runMobileApp().catch((error: unknown) => {
-    console.error(`start-up failed, no view is shown: ${describeError(error)}`);
+    console.error(`start-up failed: ${describeError(error)}`);
+    showStartupError(error);
   });
+}
+
+/** A start-up step after the core failed: a readable screen in place of the app, with a way to start again. */
+export function showStartupError(error: unknown, container?: HTMLElement): Root {
+  const root = createRoot(rootHost(container));
+  root.render(<StartupErrorScreen error={error} onRestart={() => window.location.reload()} />);
+  return root;
+}
+
+function rootHost(container?: HTMLElement): HTMLElement {
+  let host = container ?? document.getElementById('root');
+  if (host === null) {
+    host = document.createElement('div');
+    host.id = 'root';
+    document.body.appendChild(host);
+  }
+  return host;
 }
 
 /** Brings up the environment, the UI locale and the Android call handler, then runs the app object. */
@@ -101,12 +121,7 @@ export async function initEnv(): Promise<void> {
 }
 
 function runApp(locale: string | null, container?: HTMLElement): Root {
-  let host = container ?? document.getElementById('root');
-  if (host === null) {
-    host = document.createElement('div');
-    host.id = 'root';
-    document.body.appendChild(host);
-  }
+  const host = rootHost(container);
   document.title = 'Quillmora';
   document.documentElement.lang = locale ?? navigator.language;
   const root = createRoot(host);
@@ -184,6 +199,12 @@ function afterFirstFrame(work: () => void): void {
   else setTimeout(run, 0);
 }
 
+/** Runs `work` when the page has nothing else to do (at the latest after a second). */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout: 1000 });
+  else setTimeout(work, 200);
+}
+
 /** What the app does when its lifecycle state changes. */
 export function didChangeAppLifecycleState(state: AppLifecycleState): void {
   console.debug(`appState:${state}`);
@@ -251,6 +272,8 @@ export function App() {
     afterFirstFrame(() => QuickActionsVarnel.initializeVarnel());
     fireAndLog('start-up steps', initAndroid());
     afterFirstFrame(() => SharedFilesActions.drainPending());
+    // The other pages' code comes in once the home page stands, so opening one does not wait.
+    afterFirstFrame(() => whenIdle(() => fireAndLog('page preload', preloadLazyPages())));
     if (import.meta.env.DEV) {
       // Development only: a handle for the end-to-end flows, and `?connect=<peer id>`.
       exposeDevAppHook();
@@ -273,17 +296,22 @@ export function App() {
         paddingRight: 'env(safe-area-inset-right, 0px)',
       }}
     >
-      <ToolkitThemeProvider light={MyTheme.lightTheme} dark={MyTheme.darkTheme} controller={controller} animationDurationMs={200}>
-        <CssBaseline />
-        <AccessibilityListener>
-          <div style={{ position: 'relative', width: '100%', height: '100%' }}>
-            {/* The recent, favourite and address-book lists live once, above the home page. */}
-            <PeerListsProvider>
-              <Navigator root navigatorKey={globalKey} initialRoute={homeRoute} />
-            </PeerListsProvider>
-          </div>
-        </AccessibilityListener>
-      </ToolkitThemeProvider>
+      {/* Every route, and the frame around them, shows a failure in place instead of a blank window. */}
+      <ErrorViewContext.Provider value={routeErrorView}>
+        <ErrorBoundary label="app window">
+          <ToolkitThemeProvider light={MyTheme.lightTheme} dark={MyTheme.darkTheme} controller={controller} animationDurationMs={200}>
+            <CssBaseline />
+            <AccessibilityListener>
+              <div style={{ position: 'relative', width: '100%', height: '100%' }}>
+                {/* The recent, favourite and address-book lists live once, above the home page. */}
+                <PeerListsProvider>
+                  <Navigator root navigatorKey={globalKey} initialRoute={homeRoute} />
+                </PeerListsProvider>
+              </div>
+            </AccessibilityListener>
+          </ToolkitThemeProvider>
+        </ErrorBoundary>
+      </ErrorViewContext.Provider>
     </div>
   );
 }

@@ -5,8 +5,17 @@ import { setPlatformServices } from '../../toolkit/platform-services';
 import { setLoopbackServerFactory } from '../../toolkit/loopback-server';
 import { createSimulatedLoopback, type LoopbackControl } from '../host/loopback-server';
 import { main } from '../../src/main';
-import { createSimulatedHost, type HostControl } from '../host';
-import { contentHashFromQuery, firstRunWanted, installSimulatedCore, phoneStorageOf } from './sim-phone';
+import type { HostControl } from '../host';
+// The simulated phone is a chunk of its own in the build (vite.config.ts); it is loaded with the
+// page all the same, so its control objects are there before anything else runs.
+import {
+  contentHashFromQuery,
+  createSimulatedHost,
+  faultsFromQuery,
+  firstRunWanted,
+  installSimulatedCore,
+  phoneStorageOf,
+} from './simulated-phone';
 
 
 declare global {
@@ -24,6 +33,7 @@ async function boot(): Promise<void> {
 
   const core = installSimulatedCore({
     contentHash: contentHashFromQuery(window.location.search),
+    faults: faultsFromQuery(window.location.search),
     exposeControl: import.meta.env.DEV,
     firstRun: firstRunWanted(window.location.search, navigator.webdriver),
   });

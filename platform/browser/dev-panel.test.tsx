@@ -72,4 +72,18 @@ describe('DevPanel', () => {
     expect(screen.getByTestId('sim-panel-status').textContent).toBe('234567890: keyboard withheld');
     expect((screen.getByRole('checkbox', { name: 'keyboard' }) as HTMLInputElement).checked).toBe(false);
   });
+
+  it('makes an operation fail and clears it again', () => {
+    const core = createQuillmoraCore();
+    const host = createSimulatedHost({ query: '' });
+    render(<DevPanel context={{ sim: core.control, host: host.control, report: () => {} }} />);
+    fireEvent.click(screen.getByTestId('sim-panel-button'));
+    fireEvent.click(screen.getByRole('button', { name: 'Make it fail' }));
+    expect(core.control.activeFaults).toEqual(['sessionGetRemember']);
+    expect(screen.getByTestId('sim-panel-status').textContent).toBe('sessionGetRemember now fails');
+    fireEvent.click(screen.getByRole('button', { name: '400 cursor shapes' }));
+    expect(screen.getByTestId('sim-panel-status').textContent).toBe('no session is open');
+    fireEvent.click(screen.getByRole('button', { name: 'Clear faults' }));
+    expect(core.control.activeFaults).toEqual([]);
+  });
 });

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { openNativeLibrary, setNativeLibraryOpener } from '../../toolkit/bridge/native-library';
 import { INTERFACE_CONTENT_HASH } from '../../src/generated/op-table';
-import { contentHashFromQuery, installSimulatedCore } from './sim-phone';
+import { contentHashFromQuery, faultsFromQuery, installSimulatedCore } from './sim-phone';
 
 afterEach(() => {
   setNativeLibraryOpener(null);
@@ -37,5 +37,16 @@ describe('installSimulatedCore', () => {
     installSimulatedCore();
     expect(openNativeLibrary('libquillmora.so').lookup('kvqcore_content_hash')()).toBe(INTERFACE_CONTENT_HASH);
     expect(window.__quillmoraSim).toBeUndefined();
+  });
+});
+
+describe('faultsFromQuery', () => {
+  it.each([
+    ['', []],
+    ['?sim-fault=translate', ['translate']],
+    ['?sim-fault=translate, mainGetSavedPerms,translate', ['translate', 'mainGetSavedPerms']],
+    ['?sim-fault=../x,a-b,,ok1', ['ok1']],
+  ])('%s names %j', (search, names) => {
+    expect(faultsFromQuery(search)).toEqual(names);
   });
 });

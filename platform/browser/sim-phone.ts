@@ -25,6 +25,15 @@ export function contentHashFromQuery(search: string): number | null {
   return n >= -0x80000000 && n <= 0xffffffff ? n | 0 : null;
 }
 
+/** The query parameter that makes the named operations fail from the start: `?sim-fault=translate,mainGetSavedPerms`. */
+export const FAULT_PARAM = 'sim-fault';
+
+/** Reads `?sim-fault=a,b`: the operation names, without blanks and repeats. */
+export function faultsFromQuery(search: string): string[] {
+  const raw = new URLSearchParams(search).get(FAULT_PARAM) ?? '';
+  return [...new Set(raw.split(',').map((name) => name.trim()).filter((name) => /^[A-Za-z][A-Za-z0-9]*$/.test(name)))];
+}
+
 /** The query parameter that makes a start count as this installation's first run (the guided tour shows). */
 export const FIRST_RUN_PARAM = 'sim-first-run';
 
@@ -44,13 +53,23 @@ export function personDefault(search: string, param: string, automated: boolean)
   return !automated;
 }
 
-export function installSimulatedCore(options: { contentHash?: number | null; exposeControl?: boolean; firstRun?: boolean } = {}): QuillmoraCore {
+export function installSimulatedCore(
+  options: { contentHash?: number | null; exposeControl?: boolean; firstRun?: boolean; faults?: readonly string[] } = {},
+): QuillmoraCore {
   // The account server is reached through the app's own origin (the development server forwards it).
   const core = createQuillmoraCore({ settings: { siteUrl: window.location.origin } });
   // The phone comes with a few recent and favourite peers, so the peer tabs have something to show.
   core.control.peerLists.useDemoLists();
   if (options.contentHash !== undefined && options.contentHash !== null) core.control.setContentHash(options.contentHash);
   if (options.firstRun === false) core.control.markUiInitialized();
+  // Operations that fail from the very first call, for trying the app's start-up failures.
+  for (const name of options.faults ?? []) {
+    try {
+      core.control.injectFault(name, { kind: 'error' });
+    } catch (error) {
+      console.warn(`sim-fault: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
   setNativeLibraryOpener((fileName) => {
     if (fileName !== CORE_FILE_NAME) {
       throw new Error(`Failed to load dynamic library '${fileName}': cannot open shared object file: No such file or directory`);

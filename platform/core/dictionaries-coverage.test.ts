@@ -12,7 +12,7 @@ import { ENGLISH, GERMAN } from './dictionaries';
 const SRC = resolve(__dirname, '..', '..', 'src');
 
 /** Calls that translate their first argument: the helper itself and the widgets that call it on a label. */
-const TRANSLATING_CALL = /\b(translate|getRadio|dialogButton|flatDialogButton)\s*(?:<[^>()]*>)?\s*\(/g;
+const TRANSLATING_CALL = /\b(translate|translateOrKey|getRadio|dialogButton|flatDialogButton)\s*(?:<[^>()]*>)?\s*\(/g;
 const STRING = `'(?:[^'\\\\\\n]|\\\\.)*'|"(?:[^"\\\\\\n]|\\\\.)*"`;
 const ONLY_LITERAL = new RegExp(`^\\s*(${STRING})\\s*$`);
 // `cond ? 'a' : 'b'`: both branches are keys.

@@ -112,6 +112,15 @@ export const ENGLISH: Readonly<Record<string, string>> = {
 /** German texts, for phrases and keys alike. */
 export const GERMAN: Readonly<Record<string, string>> = {
   ...ACCOUNT_GERMAN,
+  // a screen, a dialog or the start-up that failed
+  'Something went wrong': 'Etwas ist schiefgelaufen',
+  'Try again': 'Erneut versuchen',
+  'Back to home': 'Zurück zur Startseite',
+  'The app could not start': 'Die App konnte nicht starten',
+  'Restart the app': 'App neu starten',
+  'The connection to the remote device has ended.': 'Die Verbindung zum entfernten Gerät wurde beendet.',
+  'The session could not be started.': 'Die Sitzung konnte nicht gestartet werden.',
+  'The password could not be sent.': 'Das Passwort konnte nicht gesendet werden.',
   // keys
   not_ready_status: 'Nicht bereit. Bitte überprüfen Sie Ihre Verbindung',
   connecting_status: 'Verbindung zum Quillmora-Netzwerk wird hergestellt...',

@@ -8,6 +8,7 @@ import type { WireValue } from '../../toolkit/bridge/native-library';
 import type { Behaviour, CoreSettings } from './behaviours';
 import type { CallRecord } from './call-log';
 import type { Fault, FaultOptions } from './faults';
+import { HostilePeer } from './hostile-peer';
 import type { OptionStore, PeerOptionStore } from './option-store';
 import { peerListsOf, type PeerLists } from './peer-lists';
 import { remotePeersOf, type RemotePeers } from './remote-peers';
@@ -129,6 +130,11 @@ export class SimControl {
    */
   get remotePeers(): RemotePeers {
     return remotePeersOf(this.core.state);
+  }
+
+  /** A peer that does not play fair: floods, events nobody asked for, seeded random events. */
+  get hostile(): HostilePeer {
+    return new HostilePeer(this);
   }
 
   /**

@@ -6,6 +6,11 @@ import type { CoreMessaging } from './messaging';
 export const EVENT_TAG = 0n;
 export const RGBA_TAG = 1n;
 
+/** Close, error and panic end a stream; the app drops a message of any other action and reads on. */
+function endsStream(action: bigint): boolean {
+  return action === ACTION_CLOSE || action === ACTION_ERROR || action === ACTION_PANIC;
+}
+
 /**
  * The sinks the host handed the core: the one app-wide event stream and one event stream per
  * session. Items go out through the post queue, so they arrive as tasks, in posting order.
@@ -35,12 +40,12 @@ export class StreamRegistry {
     return true;
   }
 
-  /** Sends a raw message on the global stream; actions other than 0 end it. */
+  /** Sends a raw message on the global stream; close, error and panic end it. */
   postGlobalMessage(action: bigint, value: WireValue): boolean {
     const port = this.globalSink;
     if (port === null) return false;
     this.send(port, action, value);
-    if (action !== ACTION_SUCCESS) this.globalSink = null;
+    if (endsStream(action)) this.globalSink = null;
     return true;
   }
 
@@ -84,7 +89,7 @@ export class StreamRegistry {
     const port = this.sessionSinks.get(sessionId);
     if (port === undefined) return false;
     this.send(port, action, value);
-    if (action !== ACTION_SUCCESS) this.sessionSinks.delete(sessionId);
+    if (endsStream(action)) this.sessionSinks.delete(sessionId);
     return true;
   }
 

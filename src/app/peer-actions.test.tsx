@@ -3,6 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { Navigator, PageRoute } from '../../toolkit/navigator';
 import { platformServices, setPlatformServices, type NetworkInterface } from '../../toolkit/platform-services';
 import { installFakeHost, installFakeServices } from '../models/platform-fakes';
+import { LazyFileManagerPage, LazyRemotePage } from '../pages/lazy-pages';
 
 const core = vi.hoisted(() => ({
   savedPerms: [] as string[],
@@ -66,6 +67,8 @@ const interfaces: NetworkInterface[] = [
 
 beforeAll(async () => {
   await initGlobalFFI();
+  // The pages load on demand; here they are loaded up front, so they open within fake time.
+  await Promise.all([LazyRemotePage.preload(), LazyFileManagerPage.preload()]);
 });
 
 let context: Ctx;

@@ -19,8 +19,7 @@ import { closeConnection, rootNavigator, showToast, translate } from '../common'
 import { gFFI, isGlobalFFIReady } from '../models/global-ffi';
 import { CustomAlertDialog, flatButtonStyle, showDialog } from '../common/dialogs/custom-alert-dialog';
 import { AndroidPermissionManager, kManageExternalStorage } from '../models/android-permission-manager';
-import { FileManagerPage } from '../pages/file-manager/file-manager-page';
-import { RemotePage } from '../pages/remote/remote-page';
+import { LazyFileManagerPage, LazyRemotePage } from '../pages/lazy-pages';
 import { CloseSessionDialog } from '../widgets/dialogs/close-session-dialog';
 import { RouteExtension } from '../utils/route-ext';
 import { describeError } from '../utils/describe-error';
@@ -146,8 +145,8 @@ export class PeerActions {
     const route = new PageRoute({
       builder: () =>
         isFileTransfer
-          ? createElement(FileManagerPage, { id: peerId, fileUpload, inviteLink })
-          : createElement(RemotePage, { id: peerId, inviteLink }),
+          ? createElement(LazyFileManagerPage, { id: peerId, fileUpload, inviteLink })
+          : createElement(LazyRemotePage, { id: peerId, inviteLink }),
     });
     await navigator.push(route);
   }

@@ -14,7 +14,8 @@ import { rootNavigator, setLocalOptionBool, translate } from '../common';
 import { FileUploadBloc, FileUploadIdleState, FileUploadPhaseState, FileUploadUploadingState, UploadBatchReceivedEvent, UploadBatchWaitingEvent } from '../blocs/file-upload-bloc';
 import type { SharedFilesDto } from '../dto/shared-files-dto';
 import { gFFI } from '../models/global-ffi';
-import { ShareTargetPage, SHARE_TARGET_ROUTE } from '../pages/share-target/share-target-page';
+import { LazyShareTargetPage } from '../pages/lazy-pages';
+import { SHARE_TARGET_ROUTE } from '../pages/share-target/share-target-route';
 import { errorMessage } from '../utils/describe-error';
 import { fireAndLog } from '../utils/fire-and-log';
 import { Tutorial } from '../widgets/tutorial/tutorial';
@@ -126,7 +127,7 @@ export class SharedFilesActions {
     try {
       const navigator = rootNavigator();
       if (navigator) {
-        await navigator.push(new PageRoute({ builder: () => createElement(ShareTargetPage, { bloc: holder }), settings: { name: SHARE_TARGET_ROUTE } }));
+        await navigator.push(new PageRoute({ builder: () => createElement(LazyShareTargetPage, { bloc: holder }), settings: { name: SHARE_TARGET_ROUTE } }));
       }
     } catch (error) {
       console.debug(`share target page failed: ${errorMessage(error)}`);

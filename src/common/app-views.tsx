@@ -1,7 +1,8 @@
 import { useRef, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
-import Radio from '@mui/material/Radio';
+import RadioButtonCheckedIcon from '@mui/icons-material/RadioButtonChecked';
+import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
 import { usePanHandle, type PanDelta } from '../../toolkit/overlay';
 import { translate } from './translate';
 
@@ -18,7 +19,12 @@ function RadioRow<T>({ title, value, groupValue, onChanged }: { title: string; v
   return (
     <ListItemButton dense disabled={!onChanged} onClick={() => onChanged?.(value)} role="radio" aria-checked={checked}>
       <ListItemText primary={translate(title)} />
-      <Radio edge="end" checked={checked} tabIndex={-1} disableRipple slotProps={{ input: { 'aria-hidden': true } }} />
+      {/* The row is the radio; the circle only shows its state, so it is no control of its own. */}
+      {checked ? (
+        <RadioButtonCheckedIcon color={onChanged ? 'primary' : 'disabled'} aria-hidden="true" sx={{ mr: '-3px' }} />
+      ) : (
+        <RadioButtonUncheckedIcon color={onChanged ? 'action' : 'disabled'} aria-hidden="true" sx={{ mr: '-3px' }} />
+      )}
     </ListItemButton>
   );
 }

@@ -93,6 +93,32 @@ describe('cursor shapes', () => {
     expect(m.cursorModel.image).toBeNull();
   });
 
+  it.each([
+    // shapes sent, ids still switchable, ids forgotten
+    [64, [1, 64], []],
+    [65, [2, 65], [1]],
+    [400, [337, 400], [1, 336]],
+  ])('the cache keeps the last %i shapes up to 64: %j switch, %j are forgotten', async (count, kept, forgotten) => {
+    const m = makeSession();
+    for (let id = 1; id <= count; id++) await m.cursorModel.updateCursorData(cursorData({ id: String(id) }));
+    expect(m.cursorModel.cursorCache.size).toBe(Math.min(count, 64));
+    for (const id of kept) expect(m.cursorModel.cursorCache.has(id)).toBe(true);
+    for (const id of forgotten) expect(m.cursorModel.cursorCache.has(id)).toBe(false);
+    const shown = m.cursorModel.image;
+    await m.cursorModel.updateCursorId({ name: 'cursor_id', id: String(forgotten[0] ?? 0) });
+    expect(m.cursorModel.image).toBe(shown);
+  });
+
+  it('keeps a shape in use: switching to it makes it the newest, so it outlives 64 new ones', async () => {
+    const m = makeSession();
+    await m.cursorModel.updateCursorData(cursorData({ id: '1' }));
+    for (let id = 2; id <= 64; id++) await m.cursorModel.updateCursorData(cursorData({ id: String(id) }));
+    await m.cursorModel.updateCursorId({ name: 'cursor_id', id: '1' });
+    await m.cursorModel.updateCursorData(cursorData({ id: '65' }));
+    expect(m.cursorModel.cursorCache.has(1)).toBe(true);
+    expect(m.cursorModel.cursorCache.has(2)).toBe(false);
+  });
+
   it('drops a shape decoded after the session changed', async () => {
     const m = makeSession();
     const pending = m.cursorModel.updateCursorData(cursorData({}));

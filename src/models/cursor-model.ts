@@ -1,5 +1,7 @@
 import { ChangeNotifier } from '../../toolkit/listenable';
 import { decodeImageFromPixels } from '../utils/image';
+import { LruCache } from '../utils/lru-cache';
+import { describeError } from '../utils/describe-error';
 import { bottomViewInset, roundHalfAwayFromZero, windowSize } from './canvas-model';
 import type { FFI } from './ffi';
 import type { Picture } from './image-model';
@@ -20,6 +22,11 @@ export const PEER_CONTROL_PROTECTION_MS = 1000;
 export const KEYBOARD_SHIFT_MIN_INSET = 100;
 /** Cursor shapes wider or higher than this are refused as absurd. */
 export const MAX_CURSOR_SIDE = 512;
+/**
+ * How many shapes a session keeps; the least recently used goes first. The peer chooses how
+ * many distinct shapes it sends, and each may take a megabyte.
+ */
+export const CURSOR_CACHE_CAPACITY = 64;
 
 export interface CachedCursor {
   readonly image: Picture;
@@ -43,7 +50,10 @@ function rect(left: number, top: number, width: number, height: number): Rect {
 
 export class CursorModel extends ChangeNotifier {
   image: Picture | null = null;
-  readonly cursorCache = new Map<number, CachedCursor>();
+  readonly cursorCache = new LruCache<number, CachedCursor>(CURSOR_CACHE_CAPACITY, (_id, evicted) => {
+    // The shape on screen stays until another replaces it.
+    if (evicted.image !== this.image) evicted.image.close?.();
+  });
   x = CURSOR_OFF_PICTURE;
   y = CURSOR_OFF_PICTURE;
   hotx = 0;
@@ -232,7 +242,12 @@ export class CursorModel extends ChangeNotifier {
     this.y = oy + 1;
     const ffi = this.parent.deref();
     if (ffi) {
-      ffi.inputModel.moveMouse(ox, oy);
+      // A send that fails is logged; the view is set up all the same.
+      try {
+        ffi.inputModel.moveMouse(ox, oy);
+      } catch (error) {
+        console.debug(`move the peer's pointer to the display origin: ${describeError(error)}`);
+      }
       ffi.canvasModel.resetOffset();
     }
     this.notifyListeners();

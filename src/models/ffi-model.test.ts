@@ -6,6 +6,7 @@ import { installFakeSessionPrompts } from './session-prompts.test-util';
 
 const native = vi.hoisted(() => ({
   peerTouch: '',
+  peerOptionFails: false,
   preTouch: '',
   sessionSetCustomFps: vi.fn(async () => {}),
   onSessionSelect: vi.fn(async () => {}),
@@ -15,7 +16,10 @@ const native = vi.hoisted(() => ({
 vi.mock('../generated', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../generated')>()),
   translate: (text: string) => `T(${text})`,
-  sessionGetPeerOption: () => native.peerTouch,
+  sessionGetPeerOption: () => {
+    if (native.peerOptionFails) throw new Error('sessionGetPeerOption failed');
+    return native.peerTouch;
+  },
   mainGetOption: (key: string) => (key === 'pre-touch' ? native.preTouch : ''),
   sessionGetOption: () => null,
   sessionSendMouse: () => {},
@@ -40,6 +44,7 @@ const clipboard = { setText: vi.fn(async () => {}), getText: vi.fn(async () => n
 beforeEach(() => {
   vi.clearAllMocks();
   native.peerTouch = '';
+  native.peerOptionFails = false;
   native.preTouch = '';
   host = installFakeHost();
   setPlatformServices({ clipboard } as unknown as PlatformServices);
@@ -126,7 +131,7 @@ describe('the dispatcher routes every event name', () => {
     ['on_client_remove', { id: '5' }, ...spyOn((f) => f.serverModel, 'onClientRemove', [expect.objectContaining({ id: '5' })])],
     ['update_quality_status', { fps: '30' }, ...spyOn((f) => f.qualityMonitorModel, 'updateQualityStatus', [expect.objectContaining({ fps: '30' })])],
     ['update_privacy_mode', {}, ...spyOn((f) => f.ffiModel, 'notifyListeners', [])],
-    ['on_voice_call_started', {}, none, (ffi) => {
+    ['on_voice_call_started', {}, (ffi) => ffi.ffiModel.expectVoiceCall(), (ffi) => {
       expect(ffi.ffiModel.inVoiceCall.value).toBe(true);
       expect(host.calls.map((c) => c.method)).toEqual(['start_mic_capture']);
       expect(native.startAudioService).toHaveBeenCalled();
@@ -150,6 +155,23 @@ describe('the dispatcher routes every event name', () => {
     arrange(ffi);
     await dispatch(ffi, { name, ...fields });
     check(ffi);
+  });
+
+  it('drops "on_voice_call_started" when this device asked for no call: the microphone stays off', async () => {
+    const ffi = session();
+    await dispatch(ffi, { name: 'on_voice_call_started' });
+    expect(ffi.ffiModel.inVoiceCall.value).toBe(false);
+    expect(host.calls).toEqual([]);
+    expect(native.startAudioService).not.toHaveBeenCalled();
+    expect(logged()).toContain('on_voice_call_started without a call asked for or accepted: dropped');
+    // A request is honoured once; after the call ends, a second start is dropped again.
+    ffi.ffiModel.expectVoiceCall();
+    await dispatch(ffi, { name: 'on_voice_call_started' });
+    expect(ffi.ffiModel.inVoiceCall.value).toBe(true);
+    await dispatch(ffi, { name: 'on_voice_call_closed', reason: 'busy' });
+    await dispatch(ffi, { name: 'on_voice_call_started' });
+    expect(ffi.ffiModel.inVoiceCall.value).toBe(false);
+    expect(host.calls.map((c) => c.method)).toEqual(['start_mic_capture', 'stop_mic_capture']);
   });
 
   it('ignores a name it does not know', async () => {
@@ -276,10 +298,35 @@ describe('peer information', () => {
     expect(ffi.ffiModel.touchMode).toBe(!touch);
   });
 
-  it('logs a malformed record and keeps dispatching', async () => {
+  it.each([
+    ['a display of the wrong type', () => peerInfo({ displays: '[{"x":0,"y":0,"width":"wide","height":1}]' }), 'peer_info: displays failed: TypeError'],
+    ['a version that is no text', () => peerInfo({ version: 3 }), 'peer_info: version failed: TypeError'],
+    ['a failing read of the control mode', () => ((native.peerOptionFails = true), peerInfo()), 'peer_info: control mode failed: Error: sessionGetPeerOption failed'],
+  ])('logs %s and runs every other step', async (_what, event, line) => {
     const ffi = session();
-    await dispatch(ffi, peerInfo({ displays: '[{"x":0,"y":0,"width":"wide","height":1}]' }));
-    expect(logged().some((l) => l.startsWith('session event peer_info failed: TypeError'))).toBe(true);
+    const listener = vi.fn();
+    ffi.ffiModel.addListener(listener);
+    await dispatch(ffi, event());
+    expect(logged().some((l) => l.startsWith(line))).toBe(true);
+    expect(ffi.ffiModel.peerInfoReceived).toBe(true);
+    expect(ffi.ffiModel.peerInfo.hostname).toBe('desk');
+    expect(native.mainLoadRecentPeers).toHaveBeenCalled();
+    expect(listener).toHaveBeenCalled();
+  });
+
+  it.each([
+    // displays reported, displays taken, a line about the rest
+    [1, 1, false],
+    [64, 64, false],
+    [65, 64, true],
+    [20_000, 64, true],
+  ])('of %i displays takes %i', async (reported, taken, told) => {
+    const ffi = session();
+    const list = Array.from({ length: reported }, (_, i): [number, number, number, number] => [i * 100, 0, 100, 100]);
+    await dispatch(ffi, peerInfo({ displays: displaysJson(...list) }));
+    expect(ffi.ffiModel.peerInfo.displays).toHaveLength(taken);
+    expect(ffi.ffiModel.peerInfo.displays.at(-1)?.x).toBe((taken - 1) * 100);
+    expect(logged().includes(`peer_info: ${reported} displays reported, the first 64 taken`)).toBe(told);
   });
 });
 

@@ -26,6 +26,7 @@ import { UserSessionInfoDto } from '../dto/user-session';
 import type { FFI } from './ffi';
 import { invokeMethodBool, platformFFI, type AppEvent } from './platform-model';
 import { fireAndLog } from '../utils/fire-and-log';
+import { describeError } from '../utils/describe-error';
 import {
   asJsonList,
   asJsonObject,
@@ -85,7 +86,26 @@ function runOn(name: string, result: unknown): void {
   fireAndLog(`session event ${name}`, result);
 }
 
+/** At most this many of a peer's displays are taken; the rest are logged and left out. */
+export const MAX_DISPLAYS = 64;
+
+/** Runs one step of a handler; its failure is logged and the handler goes on with the next. */
+function step(what: string, work: () => void): void {
+  try {
+    work();
+  } catch (error) {
+    console.debug(`${what} failed: ${describeError(error)}`);
+  }
+}
+
 export class FfiModel extends ChangeNotifier {
+  /** A "peer_info" arrived in this session, however much of it could be read. */
+  peerInfoReceived = false;
+  /**
+   * This device asked the peer for a voice call, or accepted one, and the call has not ended:
+   * only then may a "call started" switch the microphone on.
+   */
+  private voiceCallExpected = false;
   peerInfo = new PeerInfo();
   display = new Display();
   permissions = new Map<string, boolean>();
@@ -197,55 +217,68 @@ export class FfiModel extends ChangeNotifier {
   // -------------------------------------------------------------------------
   // Peer information and displays
 
+  /**
+   * "peer_info". Each step stands alone: a field the peer got wrong or a read of the core that
+   * fails is logged and the steps after it still run, so the session keeps its controls.
+   */
   async handlePeerInfo(event: SessionEvent, id: string): Promise<void> {
+    this.peerInfoReceived = true;
     fireAndLog('load recent peers', () => mainLoadRecentPeers());
     // The login prompts and "Logging in..." are answered.
-    sessionPrompts().closeAllDialogs();
+    step('peer_info: close the dialogs', () => sessionPrompts().closeAllDialogs());
 
     const info = this.peerInfo;
-    info.version = textField(event, 'version');
-    info.username = textField(event, 'username');
-    info.hostname = textField(event, 'hostname');
-    info.platform = textField(event, 'platform');
+    step('peer_info: version', () => (info.version = textField(event, 'version')));
+    step('peer_info: username', () => (info.username = textField(event, 'username')));
+    step('peer_info: hostname', () => (info.hostname = textField(event, 'hostname')));
+    step('peer_info: platform', () => (info.platform = textField(event, 'platform')));
     info.sasEnabled = event['sas_enabled'] === 'true';
-    info.currentDisplay = decimalIntegerField(event, 'current_display');
+    step('peer_info: current display', () => (info.currentDisplay = decimalIntegerField(event, 'current_display')));
 
     const ffi = this.parent.deref();
-    if (this.isPeerAndroid) {
-      this.touchMode = true;
-      if (ffi && ffi.connType === ConnType.defaultConn) {
-        if (this.permissions.get('keyboard') !== false) this.showMobileActions.value = true;
+    step('peer_info: control mode', () => {
+      if (this.isPeerAndroid) {
+        this.touchMode = true;
+        if (ffi && ffi.connType === ConnType.defaultConn) {
+          if (this.permissions.get('keyboard') !== false) this.showMobileActions.value = true;
+        }
+      } else {
+        this.touchMode = ControlMode.ofSession(id).isTouch;
       }
-    } else {
-      this.touchMode = ControlMode.ofSession(id).isTouch;
-    }
+    });
 
     if (!ffi || ffi.connType !== ConnType.fileTransfer) {
-      info.displays = asJsonList(jsonTextField(event, 'displays'), '"displays"').map((item) => {
-        const m = asJsonObject(item, 'a display');
-        const d = new Display();
-        d.x = numberField(m, 'x', 'display');
-        d.y = numberField(m, 'y', 'display');
-        d.width = integerField(m, 'width', 'display');
-        d.height = integerField(m, 'height', 'display');
-        return d;
+      step('peer_info: displays', () => {
+        const reported = asJsonList(jsonTextField(event, 'displays'), '"displays"');
+        if (reported.length > MAX_DISPLAYS) console.debug(`peer_info: ${reported.length} displays reported, the first ${MAX_DISPLAYS} taken`);
+        info.displays = reported.slice(0, MAX_DISPLAYS).map((item) => {
+          const m = asJsonObject(item, 'a display');
+          const d = new Display();
+          d.x = numberField(m, 'x', 'display');
+          d.y = numberField(m, 'y', 'display');
+          d.width = integerField(m, 'width', 'display');
+          d.height = integerField(m, 'height', 'display');
+          return d;
+        });
       });
       const current = info.displays[info.currentDisplay];
       // A copy: a later display switch changes `display` in place and must not rewrite the list entry.
       if (current) this.display = Object.assign(new Display(), current);
       if (info.displays.length > 0) {
-        sessionPrompts().showWaitingForImage();
-        ffi?.imageModel.expectFirstPicture();
-        sessionPrompts().resetReconnectDelay();
-        runOn('peer_info', sessionSetCustomFps(id));
+        step('peer_info: wait for the picture', () => {
+          sessionPrompts().showWaitingForImage();
+          ffi?.imageModel.expectFirstPicture();
+          sessionPrompts().resetReconnectDelay();
+        });
+        step('peer_info: frame rate', () => runOn('peer_info', sessionSetCustomFps(id)));
       }
     } else {
-      runOn('peer_info', ffi.fileModel.onReady());
+      step('peer_info: file transfer', () => runOn('peer_info', ffi.fileModel.onReady()));
     }
 
     if (ffi) {
-      runOn('peer_info', ffi.canvasModel.updateViewStyle());
-      runOn('peer_info', ffi.peersModel.updateLanPeers());
+      step('peer_info: view style', () => runOn('peer_info', ffi.canvasModel.updateViewStyle()));
+      step('peer_info: LAN peers', () => runOn('peer_info', ffi.peersModel.updateLanPeers()));
     }
     this.notifyListeners();
   }
@@ -339,7 +372,30 @@ export class FfiModel extends ChangeNotifier {
   // -------------------------------------------------------------------------
   // Voice call
 
+  /**
+   * This device asked the peer for a voice call (or accepted one): the next "call started" is
+   * honoured. Until the call ends or is withdrawn, and never beyond the session.
+   */
+  expectVoiceCall(): void {
+    this.voiceCallExpected = true;
+  }
+
+  /** The request was withdrawn, or the call ended. */
+  forgetVoiceCall(): void {
+    this.voiceCallExpected = false;
+  }
+
+  /** Whether a "call started" would be honoured now. */
+  get isVoiceCallExpected(): boolean {
+    return this.voiceCallExpected;
+  }
+
+  /** "on_voice_call_started". A peer cannot switch the microphone on by itself: without a request of this device the event is dropped. */
   handleVoiceCallStart(): void {
+    if (!this.voiceCallExpected) {
+      console.debug('on_voice_call_started without a call asked for or accepted: dropped');
+      return;
+    }
     this.inVoiceCall.value = true;
     this.voiceCallText.value = '';
     runOn('on_voice_call_started', invokeMethodBool(HostMethod.startMicCapture));
@@ -358,6 +414,7 @@ export class FfiModel extends ChangeNotifier {
       this.voiceCallText.value = translate('The user declined the voice call request.');
     }
     this.inVoiceCall.value = false;
+    this.voiceCallExpected = false;
     runOn('on_voice_call_closed', invokeMethodBool(HostMethod.stopMicCapture));
   }
 
@@ -381,6 +438,8 @@ export class FfiModel extends ChangeNotifier {
 
   /** Back to the state of no session; `touchMode` stays. Does not notify. */
   clear(): void {
+    this.peerInfoReceived = false;
+    this.voiceCallExpected = false;
     this.peerInfo = new PeerInfo();
     this.display = new Display();
     this.secure = null;
@@ -393,6 +452,15 @@ export class FfiModel extends ChangeNotifier {
     this.userSessions.clear();
     this.selectedUserSessionId = null;
     this.permissions.clear();
+  }
+
+  /** The voice-call values at the end of a session: no call, no request, nothing muted. */
+  resetVoiceCall(): void {
+    this.voiceCallExpected = false;
+    this.inVoiceCall.value = false;
+    this.incomingVoiceCall.value = false;
+    this.voiceCallText.value = '';
+    this.microphoneMuted.value = false;
   }
 
   /** Flips between touch and mouse mode; an Android peer is always in touch mode. */

@@ -2,6 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { StreamController } from '../../toolkit/bridge';
 import { EventToUI, type EventToUI as EventItem } from '../generated';
 import { installImageData, picture, setWindow } from './view-fixture.test-util';
+import { installFakeSessionPrompts } from './session-prompts.test-util';
 
 const native = vi.hoisted(() => ({
   streams: [] as unknown[],
@@ -24,6 +25,7 @@ vi.mock('../generated', async (importOriginal) => {
 });
 
 const { FFI, ConnType } = await import('./ffi');
+const prompts = installFakeSessionPrompts();
 
 /** Lets every pending task of the session loop run. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -70,13 +72,14 @@ describe('opening a session', () => {
     expect([ffi.id, ffi.canvasModel.id, ffi.imageModel.id, ffi.fileModel.sessionId]).toEqual(['ft_123', '', '', 'ft_123']);
   });
 
-  it('passes a failed stream set-up to the caller and keeps the old id', () => {
+  it('passes a failed stream set-up to the caller, keeps the old id and takes the session out of the core again', () => {
     const ffi = new FFI();
     native.sessionStart.mockImplementation(() => {
       throw new Error('no such peer');
     });
     expect(() => ffi.start('123')).toThrow('no such peer');
     expect(ffi.id).toBe('');
+    expect(native.sessionClose).toHaveBeenCalledWith('123');
   });
 
 });
@@ -133,12 +136,26 @@ describe('the stream loop', () => {
     expect(ffi.ffiModel.keyboard).toBe(false);
   });
 
-  it('ends quietly, with a log line, when the stream fails', async () => {
+  it.each([
+    ['fails', (stream: StreamController<EventItem>) => stream.addError(new Error('transport lost')), 'session stream of 123 ended: Error: transport lost'],
+    ['ends', (stream: StreamController<EventItem>) => stream.close(), 'session stream of 123 ended'],
+  ])('when the stream %s under an open session, logs it and says so with a way home', async (_how, end, line) => {
     const ffi = new FFI();
     ffi.start('123');
-    lastStream().addError(new Error('transport lost'));
+    end(lastStream());
     await settle();
-    expect(logged()).toContain('session stream of 123 ended: Error: transport lost');
+    expect(logged()).toContain(line);
+    expect(prompts.showSessionFailure.mock.calls).toEqual([['123', 'ended']]);
+  });
+
+  it('says nothing when the stream ends because the session was closed', async () => {
+    const ffi = new FFI();
+    ffi.start('123');
+    native.sessionClose.mockImplementation(() => lastStream().close());
+    await ffi.close();
+    await settle();
+    expect(prompts.showSessionFailure).not.toHaveBeenCalled();
+    native.sessionClose.mockReset();
   });
 });
 
@@ -175,6 +192,24 @@ describe('closing a session', () => {
     ]);
     expect(ffi.inputModel.ctrl).toBe(false);
     expect(logged()).toContain('model 123 closed');
+  });
+
+  it('clears the session on this side also when the core fails to close it', async () => {
+    const ffi = new FFI();
+    ffi.start('123');
+    ffi.imageModel.image = picture(2, 2);
+    ffi.ffiModel.inVoiceCall.value = true;
+    native.sessionClose.mockImplementationOnce(() => {
+      throw new Error('sessionClose failed');
+    });
+    await expect(ffi.close()).rejects.toThrow('sessionClose failed');
+    expect([ffi.id, ffi.imageModel.image, ffi.ffiModel.inVoiceCall.value]).toEqual(['', null, false]);
+    expect(logged()).toContain('model 123 closed');
+    // The core's stream is let go: a frame notice on it fetches nothing.
+    lastStream().add(EventToUI.rgba(0));
+    await settle();
+    expect(native.mainGetFrame).not.toHaveBeenCalled();
+    expect(lastStream().hasListener).toBe(false);
   });
 
   it('closes the session it began with, not one that a newer page opened meanwhile', async () => {

@@ -25,6 +25,7 @@ import { ServerModel } from './server-model';
 import { UserModel } from './user-model';
 import { SessionEventRegistry, isSessionEventFeature } from './session-events';
 import { describeError } from '../utils/describe-error';
+import { sessionPrompts } from './session-prompts';
 
 export { ConnType } from '../generated';
 
@@ -82,12 +83,20 @@ export async function dispatchSessionEvent(text: string, dispatch: EventHandler)
   }
 }
 
+/** One start's stream loop, as its close sees it. */
+interface SessionRun {
+  readonly generation: number;
+  closing: boolean;
+}
+
 export class FFI {
   /** Empty when idle; the peer id for remote control, "ft_" + peer id for file transfer. */
   id = '';
   connType: ConnType = ConnType.defaultConn;
   /** Counts session starts, so a close that resumes late can tell that a newer session began. */
   private generation = 0;
+  /** The stream loop of the newest start, and whether a close of it has begun. */
+  private run: SessionRun | null = null;
 
   private readonly models = new Map<ModelField, unknown>();
   /** Event name → the feature model that handles it; each model registers its own names. */
@@ -232,13 +241,26 @@ export class FFI {
     }
     sessionAddSync(sessionId, this.connType, password ?? null);
     if (this.connType === ConnType.defaultConn) this.chatModel.startClientMode(sessionId);
-    const stream = sessionStart(sessionId);
+    let stream: Stream<EventToUI>;
+    try {
+      stream = sessionStart(sessionId);
+    } catch (error) {
+      // The core knows the session but it will never run: it is taken out again.
+      try {
+        sessionClose(sessionId);
+      } catch (closeError) {
+        console.debug(`close after a failed start of ${sessionId}: ${describeError(closeError)}`);
+      }
+      throw error;
+    }
     const dispatch = this.ffiModel.startEventListener(sessionId);
     // One throttle, and so one in-flight flag, per start: a previous session's
     // loop that is still winding down cannot hold back this session's fetches.
     const throttle = new FrameThrottle(this.imageModel, () => this.ffiModel.display.width * this.ffiModel.display.height);
     this.generation += 1;
-    void this.runSessionLoop(sessionId, stream, dispatch, throttle);
+    const run: SessionRun = { generation: this.generation, closing: false };
+    this.run = run;
+    void this.runSessionLoop(sessionId, stream, dispatch, throttle, run);
     this.id = sessionId;
     if (isFileTransfer) this.fileModel.initFileFetcher();
   }
@@ -248,19 +270,31 @@ export class FFI {
    * the next is taken. Frame notices go to the throttle and never wait for the
    * fetch. A bad event costs only itself; the loop ends with the stream.
    */
-  private async runSessionLoop(sessionId: string, stream: Stream<EventToUI>, dispatch: EventHandler, throttle: FrameThrottle): Promise<void> {
+  private async runSessionLoop(
+    sessionId: string,
+    stream: Stream<EventToUI>,
+    dispatch: EventHandler,
+    throttle: FrameThrottle,
+    run: SessionRun,
+  ): Promise<void> {
     try {
       for await (const item of stream) {
+        // Closed on this side: whatever the core still sends is not this session's any more.
+        if (run.closing) break;
         if (item instanceof EventToUI_Rgba) {
           throttle.onNotice();
         } else if (item instanceof EventToUI_Event) {
           await dispatchSessionEvent(item.field0, dispatch);
         }
       }
+      console.debug(`session stream of ${sessionId} ended`);
     } catch (error) {
       // The stream itself failed; nothing starts it again.
       console.debug(`session stream of ${sessionId} ended: ${describeError(error)}`);
     }
+    // Ended under a page that is still open (not by closing it): the person is told and led
+    // home, instead of looking at a picture that no longer changes.
+    if (!run.closing && this.run === run && this.id === sessionId) sessionPrompts().showSessionFailure(sessionId, 'ended');
   }
 
   /**
@@ -271,28 +305,48 @@ export class FFI {
   async close(): Promise<void> {
     const id = this.id;
     const generation = this.generation;
+    // The stream's end that this close causes is expected: no "connection ended" box.
+    if (this.run?.generation === generation) this.run.closing = true;
     this.chatModel.close();
     await Promise.resolve();
     if (generation !== this.generation) {
       // Under the same id the core's session is already the newer one.
-      if (id !== this.id) sessionClose(id);
+      try {
+        if (id !== this.id) sessionClose(id);
+      } catch (error) {
+        console.debug(`sessionClose ${id}: ${describeError(error)}`);
+      }
       console.debug(`model ${id} closed`);
       return;
     }
-    sessionClose(id);
+    try {
+      sessionClose(id);
+    } finally {
+      // Whatever the core answered, nothing of the session stays on this side.
+      await this.clearSession();
+      console.debug(`model ${id} closed`);
+    }
+  }
+
+  /** The local end of a session: no id, no picture, no cursor, no peer record, no voice call. */
+  private async clearSession(): Promise<void> {
     this.id = '';
     this.imageModel.forgetFirstPicture();
-    await this.imageModel.update(null);
-    this.cursorModel.clear();
-    this.ffiModel.clear();
-    this.canvasModel.clear();
-    this.inputModel.resetModifiers();
-    const { ffiModel } = this;
-    ffiModel.inVoiceCall.value = false;
-    ffiModel.incomingVoiceCall.value = false;
-    ffiModel.voiceCallText.value = '';
-    ffiModel.microphoneMuted.value = false;
-    console.debug(`model ${id} closed`);
+    const steps: Array<[string, () => unknown]> = [
+      ['picture', () => this.imageModel.update(null)],
+      ['cursor', () => this.cursorModel.clear()],
+      ['peer state', () => this.ffiModel.clear()],
+      ['canvas', () => this.canvasModel.clear()],
+      ['modifiers', () => this.inputModel.resetModifiers()],
+      ['voice call', () => this.ffiModel.resetVoiceCall()],
+    ];
+    for (const [what, step] of steps) {
+      try {
+        await step();
+      } catch (error) {
+        console.debug(`session end, ${what}: ${describeError(error)}`);
+      }
+    }
   }
 
   /**

@@ -2,6 +2,7 @@ import { ChangeNotifier } from '../../toolkit/listenable';
 import { sessionPeerOption } from '../generated';
 import { peerState, windowSize } from './canvas-model';
 import type { FFI } from './ffi';
+import { describeError } from '../utils/describe-error';
 import { fetchFrame } from './remote-picture';
 
 /**
@@ -74,19 +75,26 @@ export class ImageModel extends ChangeNotifier {
     return fetchFrame(this, done);
   }
 
-  /** Takes a decoded picture (none at session end); the previous one is released at once. */
+  /**
+   * Takes a decoded picture (none at session end); the previous one is released at once.
+   * The picture is stored before the first-picture steps run: one of them failing (a send to
+   * the peer, say) is logged and costs neither this picture nor the ones after it.
+   */
   async update(next: Picture | null): Promise<void> {
-    if (this.image === null && next !== null && !this.firstPictureInProgress) {
+    const first = this.image === null && next !== null && !this.firstPictureInProgress;
+    const previous = this.image;
+    this.image = next;
+    if (previous && previous !== next) previous.close?.();
+    if (first) {
       this.firstPictureInProgress = true;
       try {
         await this.onFirstPicture(next);
+      } catch (error) {
+        console.debug(`first picture: ${describeError(error)}`);
       } finally {
         this.firstPictureInProgress = false;
       }
     }
-    const previous = this.image;
-    this.image = next;
-    if (previous && previous !== next) previous.close?.();
     // Also when the picture is taken away, so no view keeps showing a released frame.
     if (next || previous) this.notifyListeners();
   }

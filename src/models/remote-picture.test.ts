@@ -106,7 +106,8 @@ describe('fetch and decode', () => {
 
   it.each([
     ['the fetch fails', () => native.mainGetFrame.mockRejectedValue(new Error('core gone')), 'update image: core gone'],
-    ['the bytes do not fill the display', () => native.mainGetFrame.mockResolvedValue(frame(2, 1)), 'update image: '],
+    ['the bytes do not fill the display', () => native.mainGetFrame.mockResolvedValue(frame(2, 1)), 'frame dropped: 8 bytes for a 4x2 display'],
+    ['the bytes overrun the display', () => native.mainGetFrame.mockResolvedValue(frame(4, 3)), 'frame dropped: 48 bytes for a 4x2 display'],
   ])('when %s, the throttle is released, the previous picture stays and the failure is logged', async (_, arrange, logged) => {
     const s = makeSession('123', { display: { x: 0, y: 0, width: 4, height: 2 } });
     const previous = picture(4, 2);
@@ -156,6 +157,29 @@ describe('ImageModel', () => {
     await s.imageModel.update(picture(1280, 800));
     expect(native.sessionSendMouse).toHaveBeenCalledTimes(1);
     expect(native.sessionPeerOption).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the pointer send', () => native.sessionSendMouse.mockImplementationOnce(() => {
+      throw new Error('sessionSendMouse failed');
+    })],
+    ['the adaptive style', () => native.sessionPeerOption.mockImplementationOnce(() => {
+      throw new Error('sessionPeerOption failed');
+    })],
+  ])('keeps the first picture and every later one when %s fails on the first picture', async (_what, fail) => {
+    const s = makeSession('123', { display: { x: 0, y: 0, width: 720, height: 1280 }, peerInfo: { platform: 'Android' } });
+    fail();
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const first = picture(720, 1280);
+    await s.imageModel.update(first);
+    expect(s.imageModel.image).toBe(first);
+    expect(s.canvasModel.scale).toBeCloseTo(Math.min(412 / 720, 915 / 1280), 6);
+    expect(debug.mock.calls.some(([line]) => String(line).includes('failed'))).toBe(true);
+    for (let i = 0; i < 3; i++) {
+      const next = picture(720, 1280);
+      await s.imageModel.update(next);
+      expect(s.imageModel.image).toBe(next);
+    }
   });
 
   it('stores the adaptive view style for an Android peer on the first picture', async () => {

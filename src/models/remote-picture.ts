@@ -16,7 +16,7 @@
  *    at most one decoded frame (plus one being decoded) is held.
  */
 import { mainGetFrame } from '../generated';
-import { decodeImageFromPixels } from '../utils/image';
+import { decodeImageFromPixels, frameLengthMatches } from '../utils/image';
 import { peerState } from './canvas-model';
 import type { ImageModel } from './image-model';
 
@@ -88,7 +88,13 @@ export async function fetchFrame(model: ImageModel, done: () => void): Promise<v
     const sessionId = model.parent.deref()?.id;
     const bytes = await mainGetFrame();
     const display = peerState(model.parent.deref())?.display;
-    const decoding = decodeImageFromPixels(bytes, display?.width ?? 0, display?.height ?? 0);
+    const width = display?.width ?? 0;
+    const height = display?.height ?? 0;
+    if (!frameLengthMatches(bytes.length, width, height)) {
+      console.debug(`frame dropped: ${bytes.length} bytes for a ${width}x${height} display`);
+      return;
+    }
+    const decoding = decodeImageFromPixels(bytes, width, height);
     release();
     const picture = await decoding;
     const current = model.parent.deref()?.id;

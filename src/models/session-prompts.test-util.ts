@@ -20,6 +20,7 @@ export function installFakeSessionPrompts(): FakeSessionPrompts {
     dismiss: vi.fn(),
     closeAllDialogs: vi.fn(),
     showToast: vi.fn(),
+    showSessionFailure: vi.fn(),
   };
   installSessionPrompts(fake);
   return fake;

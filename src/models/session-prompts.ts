@@ -18,6 +18,9 @@ export interface MessageBoxOptions {
   hasCancel?: boolean;
 }
 
+/** Why a session cannot go on: its stream ended under it, it could not start, or the login could not be sent. */
+export type SessionFailure = 'ended' | 'start' | 'login';
+
 export interface SessionPrompts {
   /**
    * The core's message box of `type` for session `sessionId`. With `retry` a
@@ -48,6 +51,8 @@ export interface SessionPrompts {
   closeAllDialogs(): void;
   /** A short notice over everything, the text as given (callers translate). */
   showToast(text: string): void;
+  /** Closes every dialog and says that the session cannot go on; its one answer leads home. */
+  showSessionFailure(sessionId: string, failure: SessionFailure): void;
 }
 
 /** Prompts that show nothing: what models use until start-up installs the real ones. */
@@ -65,6 +70,7 @@ export const silentSessionPrompts: SessionPrompts = {
   dismiss() {},
   closeAllDialogs() {},
   showToast() {},
+  showSessionFailure() {},
 };
 
 let installed: SessionPrompts = silentSessionPrompts;

@@ -14,7 +14,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Toolbar from '@mui/material/Toolbar';
 import { useTheme } from '@mui/material/styles';
 import { GlobalKey, useValue } from '../../toolkit/listenable';
-import { usePopScope } from '../../toolkit/navigator';
+import { ErrorBoundary, usePopScope } from '../../toolkit/navigator';
 import { navigationBarKey, translate, type NavigationBarState } from '../common';
 import { homePageKey } from '../common/global-keys';
 import { gFFI } from '../models/global-ffi';
@@ -24,7 +24,7 @@ import { AcceptCertificateDialog } from '../widgets/accept-certificate-dialog';
 import { ChatPage } from './chat/chat-page';
 import { ConnectionPage } from './connection/connection-page';
 import { ServerPage } from './server/server-page';
-import { SettingsPage } from './settings/settings-page';
+import { SettingsPage } from './settings/settings-tab';
 
 /** What a home tab gives the home page: its label, its icon, its app-bar buttons and its page. */
 export interface PageShape {
@@ -190,8 +190,9 @@ export function HomePage() {
       </AppBar>
       <main style={{ flex: 1, minHeight: 0, overflow: 'auto', position: 'relative' }}>
         {/* Keyed by tab: a tab's page state is made anew each time the tab is selected. */}
-        <div key={selected} style={{ height: '100%' }}>
-          {page.build()}
+        <div key={selected} style={{ height: '100%', position: 'relative' }}>
+          {/* A tab that fails to draw shows the failure in its place; the other tabs stay usable. */}
+          <ErrorBoundary label={`home tab ${selected}`}>{page.build()}</ErrorBoundary>
         </div>
       </main>
       <BottomNavigation

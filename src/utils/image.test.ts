@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { decodeImageFromPixels } from './image';
+import { decodeImageFromPixels, frameLengthMatches } from './image';
 
 // jsdom has no ImageData; this stand-in keeps the constructor's checks that matter here.
 class FakeImageData {
@@ -38,5 +38,22 @@ describe('decodeImageFromPixels', () => {
     [new Uint8Array(16), 2.5, 2],
   ])('refuses %o bytes for %d × %d', async (bytes, w, h) => {
     await expect(decodeImageFromPixels(bytes, w, h)).rejects.toThrow(RangeError);
+  });
+});
+
+describe('the frame-length check', () => {
+  it.each([
+    // length, width, height, drawn
+    [1920 * 1080 * 4, 1920, 1080, true],
+    [4, 1, 1, true],
+    [1920 * 1080 * 4 - 1, 1920, 1080, false],
+    [1920 * 1080 * 4 + 4, 1920, 1080, false],
+    [1280 * 800 * 4, 1920, 1080, false],
+    [0, 0, 0, false],
+    [16, -2, -2, false],
+    [16, 2.5, 1.6, false],
+    [Number.MAX_SAFE_INTEGER, 2 ** 30, 2 ** 30, false],
+  ])('%d bytes for %d × %d: drawn %s', (length, width, height, drawn) => {
+    expect(frameLengthMatches(length, width, height)).toBe(drawn);
   });
 });

@@ -18,3 +18,16 @@ export async function decodeImageFromPixels(pixels: Uint8Array, width: number, h
   }
   return new ImageData(new Uint8ClampedArray(pixels.buffer, pixels.byteOffset, expected), width, height);
 }
+
+/** Bytes per pixel of a frame: red, green, blue, alpha. */
+export const RGBA_BYTES = 4;
+
+/**
+ * Whether a frame of `length` bytes is exactly one picture of `width` × `height` RGBA pixels.
+ * A frame of any other length is dropped: a short one cannot be drawn, a long one would be
+ * drawn garbled with the wrong row length.
+ */
+export function frameLengthMatches(length: number, width: number, height: number): boolean {
+  if (!Number.isSafeInteger(width) || !Number.isSafeInteger(height) || width <= 0 || height <= 0) return false;
+  return length === width * height * RGBA_BYTES;
+}

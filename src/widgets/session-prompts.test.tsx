@@ -31,12 +31,14 @@ describe('the prompts the app installs for its models', () => {
     expect(routeNames()).toEqual(['/']);
   });
 
-  it('asks for the user session over an opaque barrier, after closing the open dialogs; Cancel leaves the session', () => {
+  it('asks for the user session over an opaque barrier, after closing the open dialogs; Cancel leaves the session', async () => {
     mountSession();
     act(() => dialogSessionPrompts.showWaitingForImage());
     const source = { userSessions: new ObservableList([new UserSessionInfoDto(4, 'D', 'eve')]), selectedUserSessionId: null };
     const onSelect = vi.fn();
     act(() => dialogSessionPrompts.chooseUserSession(source, onSelect));
+    expect(routeNames()).toEqual(['/', '/remote']);
+    await screen.findByRole('dialog', { name: 'Select User Session' });
     expect(routeNames()).toEqual(['/', '/remote', 'Select User Session']);
     expect(USER_SESSION_BARRIER_COLOR).toBe('rgb(0, 0, 0)');
     expect(document.querySelector('[data-barrier]')).toHaveStyle({ background: 'rgb(0, 0, 0)' });

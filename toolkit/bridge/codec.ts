@@ -38,6 +38,20 @@ function actionOf(raw: WireValue): number {
   throw new BridgeError(`Malformed answer message (action is not an integer): ${describeWireValue(raw)}`);
 }
 
+/** The action of a well-formed answer message, or null when the message is not [action, value]. */
+export function messageAction(raw: WireValue): number | null {
+  try {
+    return actionOf(raw);
+  } catch {
+    return null;
+  }
+}
+
+/** True for the four actions a message may carry. */
+export function isKnownAction(action: number): boolean {
+  return action === ACTION_SUCCESS || action === ACTION_ERROR || action === ACTION_CLOSE || action === ACTION_PANIC;
+}
+
 /** Decodes one answer message by its action; raises for everything but success. */
 export function decodeWireMessage<S>(raw: WireValue, codec: DcoCodec<S>): S {
   const action = actionOf(raw);

@@ -3,7 +3,7 @@
  * answer port, and sets up stream sinks over broadcast ports.
  */
 import type { NativeBinding } from './binding';
-import { type DcoCodec, decodeWireMessage } from './codec';
+import { ACTION_SUCCESS, type DcoCodec, decodeWireMessage, isKnownAction, messageAction } from './codec';
 import { BridgeError, CloseStreamSignal, PanicError } from './errors';
 import type { PortDelivery } from './ports';
 import type { BroadcastPort } from './ports';
@@ -77,6 +77,10 @@ export class BridgeHandler {
  * The app side of a stream: encoding it sets up a broadcast port and an output stream that is
  * listened to at once, so items the core posts before the app subscribes are kept, in order.
  */
+function dropItem(reason: string): void {
+  console.debug(`stream item dropped: ${reason}`);
+}
+
 export class StreamSink<T> {
   private port: BroadcastPort | null = null;
   private readonly output: StreamController<T> = new StreamController<T>({
@@ -102,8 +106,18 @@ export class StreamSink<T> {
     this.closePort();
   }
 
+  /**
+   * One message of the core. Close, error and panic end the stream, and so does an item the
+   * decoder cannot place at all (an event kind it does not know). A message that is not
+   * [action, value], carries an action nobody knows, or holds a value of the wrong type costs
+   * only itself: it is dropped with a log line (naming no content: events carry typed text and
+   * clipboards) and the stream goes on.
+   */
   private receive(delivery: PortDelivery, codec: DcoCodec<T>): void {
     if (!delivery.ok) return this.fail(delivery.error);
+    const action = messageAction(delivery.value);
+    if (action === null) return dropItem('not an [action, value] message');
+    if (!isKnownAction(action)) return dropItem(`unknown action ${action}`);
     let item: T;
     try {
       item = decodeWireMessage(delivery.value, codec);
@@ -113,6 +127,7 @@ export class StreamSink<T> {
         this.output.close();
         return;
       }
+      if (action === ACTION_SUCCESS && error instanceof TypeError) return dropItem('a value of the wrong type');
       return this.fail(error);
     }
     this.output.add(item);

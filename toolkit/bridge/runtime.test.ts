@@ -162,8 +162,6 @@ describe('stream sinks', () => {
     ['close ends cleanly', 2, null, ['x', 'done']],
     ['error delivers the core text and ends', 1, 'lost connection', ['x', 'error:NativeErrorText:lost connection', 'done']],
     ['panic delivers a panic and ends', 3, 'core panicked', ['x', 'error:PanicError:core panicked', 'done']],
-    ['unknown action delivers an error and ends', 9, null, ['x', 'error:BridgeError:Unsupported message (action=9)', 'done']],
-    ['a bad item delivers the decoding error and ends', 0, 5n, ['x', 'error:TypeError:not a text', 'done']],
   ])('%s; the port closes', async (_name, action, value, expected) => {
     const { sink, port } = openSink();
     const events = record(sink);
@@ -174,6 +172,23 @@ describe('stream sinks', () => {
     expect(events).toEqual(expected);
     expect(lib.liveMessages).toBe(0);
     expect(binding.ports.openCount).toBe(0);
+  });
+
+  it.each([
+    ['an unknown action', 'unknown action 9', (port: bigint) => lib.postLater(port, 9, 'secret')],
+    ['a value of the wrong type', 'a value of the wrong type', (port: bigint) => lib.postLater(port, 0, 5n)],
+    ['a message that is no pair', 'not an [action, value] message', (port: bigint) => lib.postRawLater(port, null)],
+  ])('drops %s with a log line naming no content, and goes on', async (_name, reason, post) => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const { sink, port } = openSink();
+    const events = record(sink);
+    await lib.postLater(port, 0, 'x');
+    await post(port);
+    await expect(lib.postLater(port, 0, 'after')).resolves.toBe(true);
+    await nextTask();
+    expect(events).toEqual(['x', 'after']);
+    expect(debug.mock.calls.map((c) => String(c[0]))).toEqual([`stream item dropped: ${reason}`]);
+    expect(lib.liveMessages).toBe(0);
   });
 
   it('goes on delivering, and keeps its port, when a listener throws', async () => {

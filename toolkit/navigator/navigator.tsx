@@ -1,8 +1,9 @@
-import { memo, useContext, useEffect, useLayoutEffect, useState } from 'react';
+import { memo, useContext, useEffect, useLayoutEffect, useState, type CSSProperties } from 'react';
 import { useListenable, type GlobalKey } from '../listenable';
 import { Overlay, SnackBarHost } from '../overlay';
 import { rootBackButtonDispatcher, type BackButtonDispatcher } from './back-button-dispatcher';
 import { NavigatorContext, RootNavigatorContext, RouteContext } from './context';
+import { ErrorBoundary } from './error-boundary';
 import { NavigatorState } from './navigator-state';
 import type { Route } from './route';
 
@@ -22,6 +23,9 @@ export interface NavigatorProps {
   backButtonDispatcher?: BackButtonDispatcher;
 }
 
+const overlayLayerStyle: CSSProperties = { position: 'absolute', inset: 0, pointerEvents: 'none' };
+const emptyOverlayLayerStyle: CSSProperties = { position: 'absolute', left: 0, top: 0, width: 0, height: 0, overflow: 'hidden', pointerEvents: 'none' };
+
 const RouteView = memo(function RouteView({ route, hidden, inert }: { route: Route<any>; hidden: boolean; inert: boolean }) {
   useListenable(route);
   return (
@@ -33,7 +37,8 @@ const RouteView = memo(function RouteView({ route, hidden, inert }: { route: Rou
         inert={inert}
         style={{ position: 'absolute', inset: 0, visibility: hidden ? 'hidden' : undefined }}
       >
-        {route.buildRoute()}
+        {/* A route that fails to draw shows the error view in its place; the other routes stay. */}
+        <ErrorBoundary route={route}>{route.buildRoute()}</ErrorBoundary>
       </div>
     </RouteContext.Provider>
   );
@@ -53,6 +58,7 @@ export function Navigator({ navigatorKey, initialRoute, state, root, backButtonD
   });
   const nav = state ?? own;
   useListenable(nav);
+  useListenable(nav.overlay);
   const outerRoot = useContext(RootNavigatorContext);
 
   useLayoutEffect(() => {
@@ -81,7 +87,9 @@ export function Navigator({ navigatorKey, initialRoute, state, root, backButtonD
         {routes.map((r, i) => (
           <RouteView key={r.id} route={r} hidden={i < lastPage} inert={i < routes.length - 1} />
         ))}
-        <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+        {/* Empty, the layer takes no room: a page-sized layer over everything, even one that lets
+            touches through, hides what lies below from accessibility checks. */}
+        <div style={nav.overlay.entries.length > 0 ? overlayLayerStyle : emptyOverlayLayerStyle}>
           <Overlay state={nav.overlay} />
         </div>
         <SnackBarHost controller={nav.snackBars} />

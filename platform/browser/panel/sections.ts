@@ -5,6 +5,7 @@
 import type { ComponentType } from 'react';
 import type { SimControl } from '../../core/sim-control';
 import type { HostControl } from '../../host';
+import { HostilePeerSection } from './hostile-peer-section';
 import { PeerListsSection } from './peer-lists-section';
 import { PeersSection } from './peers-section';
 import { FilesSection } from './files-section';
@@ -38,4 +39,5 @@ export const DEV_PANEL_SECTIONS: readonly DevPanelSection[] = [
   { id: 'launch', title: 'Deep links and shortcuts', Component: LaunchSection },
   { id: 'session', title: 'Running session', Component: SessionSection },
   { id: 'account', title: 'Account server', Component: AccountSection },
+  { id: 'hostile', title: 'Hostile peer and failing core', Component: HostilePeerSection },
 ];

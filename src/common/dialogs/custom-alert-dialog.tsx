@@ -2,7 +2,7 @@ import { useEffect, useState, type CSSProperties, type KeyboardEvent, type React
 import Button, { type ButtonProps } from '@mui/material/Button';
 import DialogActionsBar from '@mui/material/DialogActions';
 import DialogTitle from '@mui/material/DialogTitle';
-import { DialogRoute, DialogSurface, EdgeInsets, usePopScope } from '../../../toolkit/navigator';
+import { DialogRoute, DialogSurface, EdgeInsets, usePopScope, type NavigatorState, type RouteSettings } from '../../../toolkit/navigator';
 import { translate } from '../../common';
 import { rootNavigator } from '../global-keys';
 import { FocusNode } from '../../../toolkit/focus-node';
@@ -169,6 +169,22 @@ export interface ShowDialogOptions {
   barrierDismissible?: boolean;
   barrierColor?: string;
   label?: string;
+  /**
+   * The dialog's kind, for dialogs a peer can ask for again and again: while one of this kind
+   * is open, asking again gives that one instead of stacking another.
+   */
+  once?: string;
+}
+
+/** The route name a dialog of one kind carries. */
+export function dialogKindSettings(kind: string): RouteSettings {
+  return { name: `dialog:${kind}` };
+}
+
+/** The open dialog of this kind on `nav`, or null. */
+export function findOpenDialog(nav: NavigatorState, kind: string): DialogRoute<any> | null {
+  const name = dialogKindSettings(kind).name;
+  return (nav.routes.find((r) => r instanceof DialogRoute && r.settings.name === name) as DialogRoute<any> | undefined) ?? null;
 }
 
 /**
@@ -184,7 +200,12 @@ export function showDialog<T = unknown>(builder: () => ReactNode, options: ShowD
 export function pushDialog<T = unknown>(builder: () => ReactNode, options: ShowDialogOptions = {}): DialogRoute<T> | null {
   const nav = rootNavigator();
   if (!nav) return null;
-  const route = new DialogRoute<T>({ builder, ...options });
+  const { once, ...rest } = options;
+  if (once !== undefined) {
+    const open = findOpenDialog(nav, once);
+    if (open) return open as DialogRoute<T>;
+  }
+  const route = new DialogRoute<T>({ builder, ...rest, settings: once !== undefined ? dialogKindSettings(once) : undefined });
   void nav.push(route);
   return route;
 }

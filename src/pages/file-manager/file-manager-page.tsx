@@ -401,11 +401,11 @@ function EntryRow({ entry, selected, trailing, isLocal, state, actions }: EntryR
   const leading = entry.isDrive ? <HardDriveIcon color="currentColor" size={40} /> : <Glyph path={entry.isDirectory ? FOLDER_PATH : FILE_PATH} size={40} />;
   const subtitle = entry.isDrive ? null : `${formatModified(entry)}   ${entry.isFile ? readableFileSize(entry.size) : ''}`;
   return (
+    // The row takes taps and long presses; its name is the button a keyboard or screen reader
+    // reaches, beside the row's own check box or menu button (no control inside another).
     <div
-      role="button"
       data-testid="file-entry"
       data-name={entry.name}
-      aria-selected={selected}
       onPointerDown={() => {
         longPressed.current = false;
         cancel();
@@ -436,7 +436,17 @@ function EntryRow({ entry, selected, trailing, isLocal, state, actions }: EntryR
     >
       {leading}
       {/* Plain elements: a screen of rows is drawn on every new listing, so each row stays light. */}
-      <div style={{ flex: 1, minWidth: 0 }}>
+      <div
+        role="button"
+        tabIndex={0}
+        aria-pressed={selected}
+        onKeyDown={(e) => {
+          if (e.key !== 'Enter' && e.key !== ' ') return;
+          e.preventDefault();
+          actions.tap(entry);
+        }}
+        style={{ flex: 1, minWidth: 0 }}
+      >
         <div style={ROW_TITLE}>{entry.name}</div>
         {subtitle !== null && <div style={ROW_SUBTITLE}>{subtitle}</div>}
       </div>

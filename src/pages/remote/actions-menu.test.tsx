@@ -257,7 +257,7 @@ describe('showActions', () => {
     const { done } = await open();
     choose('Restart Remote Device');
     await flush();
-    expect(screen.getByText(/alice@desk\(123\) \?/)).toBeInTheDocument();
+    expect(screen.getByTestId('restart-question').textContent).toMatch(/alice@desk\(123\) \?$/);
     fireEvent.click(screen.getByRole('button', { name: 'OK' }));
     await act(async () => done);
     expect(env.calls).toEqual([['sessionRestartRemoteDevice', '123']]);

@@ -15,6 +15,7 @@ import { afterNextFrame, setWakeLock } from '../../common/page-lifecycle';
 import { LoadingDialog } from '../../common/dialogs/loading-dialog';
 import { sessionGetNote } from '../../generated';
 import type { FFI } from '../../models/ffi';
+import { sessionPrompts } from '../../models/session-prompts';
 import type { InputModel } from '../../models/input-model';
 import { kClientModeChatId } from '../../models/chat-model';
 import { FocusNode } from '../../../toolkit/focus-node';
@@ -106,17 +107,21 @@ export class RemotePageState extends ChangeNotifier {
     this.started = true;
     const { ffi, id } = this;
     ConnectionTypeState.init(id);
+    let startFailed = false;
     try {
       ffi.start(id, this.password);
     } catch (error) {
-      // The waiting dialog below still offers its Cancel, so the user is not stuck.
       console.debug(`session ${id} could not start: ${errorMessage(error)}`);
+      startFailed = true;
     }
     this.cancelFirstFrame = afterNextFrame(() => {
       this.cancelFirstFrame = null;
       if (this.ended) return;
       setSystemBars(NO_BARS);
-      LoadingDialog.show(translate('Connecting...'), { onCancel: closeConnection });
+      // A session that never started gets no "Connecting..." that would wait for ever: a box
+      // says so, and its OK leads home.
+      if (startFailed) sessionPrompts().showSessionFailure(id, 'start');
+      else LoadingDialog.show(translate('Connecting...'), { onCancel: closeConnection });
       this.intervalTimer = setInterval(() => this.interval(), INTERVAL_TICK_MS);
     });
     setWakeLock(true);

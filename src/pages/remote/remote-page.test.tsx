@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LifecycleBinding, type WindowMetrics } from '../../../toolkit/lifecycle';
 import { BackButtonDispatcher, Navigator, PageRoute } from '../../../toolkit/navigator';
@@ -183,13 +183,16 @@ describe('start and end', () => {
     expect(interval).not.toHaveBeenCalled();
   });
 
-  it('keeps going when the session cannot start: the waiting dialog still leads home', () => {
+  it('says so when the session cannot start, instead of "Connecting..." for ever; its OK leads home', () => {
     vi.mocked(ffi.start).mockImplementation(() => {
       throw new Error('stream set-up failed');
     });
     mountPage();
     firstFrame();
-    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    expect(screen.queryByText('Connecting...')).toBeNull();
+    const box = screen.getByRole('dialog', { name: 'Connection Error' });
+    expect(box).toHaveTextContent('The session could not be started.');
+    fireEvent.click(within(box).getByRole('button', { name: 'OK' }));
     expect(routeNames()).toEqual(['/']);
   });
 });

@@ -195,7 +195,9 @@ function BarButton({ label, testId, onClick, children }: { label: string; testId
 function RemoteBottomBar({ state }: { state: RemotePageState }) {
   const { ffi, slots, id } = state;
   const { ffiModel } = ffi;
-  if (!state.barVisible || ffiModel.peerInfo.displays.length === 0) return null;
+  // Once the peer has reported itself the bar stays, whatever displays it reported: it is the
+  // way out of the session.
+  if (!state.barVisible || (ffiModel.peerInfo.displays.length === 0 && !ffiModel.peerInfoReceived)) return null;
   const android = ffiModel.isPeerAndroid;
   const { Options, VoiceCall, showActions, softKeyboard, touchMode } = slots;
   return (

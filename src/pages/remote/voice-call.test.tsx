@@ -43,6 +43,13 @@ function session() {
     voiceCallText: new ValueNotifier(''),
     microphoneMuted: new ValueNotifier(false),
     voiceCallDialogRoute: null as unknown,
+    expected: false,
+    expectVoiceCall() {
+      ffiModel.expected = true;
+    },
+    forgetVoiceCall() {
+      ffiModel.expected = false;
+    },
   };
   const invokeMethod = vi.fn(async () => true);
   return { ffi: { ffiModel, invokeMethod } as unknown as FFI, ffiModel, invokeMethod };
@@ -102,6 +109,8 @@ describe('asking for a call', () => {
     expect(dialog()).toHaveTextContent('Request sent. Waiting for response...');
     expect(buttonsIn(dialog())).toEqual(['Dismiss']);
     expect(env.requestVoiceCall).toHaveBeenCalledWith('123');
+    // The peer's "call started" is now an answer to a request of this device.
+    expect(ffiModel.expected).toBe(true);
     expect(screen.getByRole('button', { name: 'End voice call' })).toBeInTheDocument();
 
     peerAccepts(ffiModel);
@@ -146,6 +155,7 @@ describe('asking for a call', () => {
     fireEvent.keyDown(document.querySelector('[data-custom-alert-dialog]')!, { key: 'Escape' });
     expect(dialog()).toBeNull();
     expect(ffiModel.inVoiceCall.value).toBe(false);
+    expect(ffiModel.expected).toBe(false);
     expect(env.closeOutgoingVoiceCall).toHaveBeenCalledTimes(1);
   });
 

@@ -146,12 +146,15 @@ export function VoiceCallDialog({ ffi, sessionId }: { ffi: FFI; sessionId: strin
 
   const submit = () => {
     setRequested(true);
+    // From now on the peer's "call started" is an answer to this request.
+    model.expectVoiceCall();
     model.inVoiceCall.value = true;
     model.voiceCallText.value = translate('Request sent. Waiting for response...');
     fireAndLog('requestVoiceCall', requestVoiceCall(sessionId));
   };
 
   const cancel = () => {
+    model.forgetVoiceCall();
     model.inVoiceCall.value = false;
     // Also when nothing was asked for yet: the core drops what it does not know.
     fireAndLog('closeOutgoingVoiceCall', closeOutgoingVoiceCall(sessionId));

@@ -27,7 +27,6 @@ import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
 import PersonIcon from '@mui/icons-material/Person';
 import RecyclingIcon from '@mui/icons-material/Recycling';
 import SecurityIcon from '@mui/icons-material/Security';
-import SettingsIcon from '@mui/icons-material/Settings';
 import TouchAppIcon from '@mui/icons-material/TouchApp';
 import TranslateIcon from '@mui/icons-material/Translate';
 import VideoSettingsRoundedIcon from '@mui/icons-material/VideoSettingsRounded';
@@ -52,15 +51,10 @@ import { CustomAlertDialog, flatDialogButton, showDialog } from '../../common/di
 import { HostMethod } from '../../common/host-methods';
 import { AndroidPermissionManager, kActionApplicationDetailsSettings, kRequestIgnoreBatteryOptimizations } from '../../models/android-permission-manager';
 import { androidSdkInt, appVersion, platformFFI } from '../../models/platform-model';
-import { ConnectionPresets } from '../../widgets/presets';
 import { Tutorial } from '../../widgets/tutorial/tutorial';
 import { RouteExtension } from '../../utils/route-ext';
-import { ControlsPage } from '../controls';
-import type { PageShape } from '../home-page';
-import { ScanButton } from '../scan/scan-button';
-import { showAltServers } from './alt-servers-page';
 import { AccountEntry } from './account-entry';
-import { NotificationSoundsPage } from './notification-sounds-page';
+import { LazyConnectionPresets, LazyControlsPage, LazyNotificationSoundsPage } from '../lazy-pages';
 import { showProxySettings } from './proxy-dialog';
 import { showServerSettingsWithValue } from './server-settings-dialog';
 import { showLanguageSettings, showPermissions, showThemeSettings } from './settings-dialogs';
@@ -72,16 +66,6 @@ import { fireAndLog } from '../../utils/fire-and-log';
 /** The product's licence agreement and website (settings of the build). */
 export const kLicenceAgreementUrl = 'https://quillmora.com/privacy';
 export const kWebsiteUrl = 'https://quillmora.com';
-
-export class SettingsPage implements PageShape {
-  readonly title = translate('Settings');
-  readonly icon: ReactNode = <SettingsIcon />;
-  readonly appBarActions: readonly ReactNode[] = [<ScanButton key="scan" />];
-
-  build(): ReactNode {
-    return <SettingsView />;
-  }
-}
 
 /** Opens the custom-server dialog on the current server; `logoutCallback` runs before a new one is stored. */
 export function showServerSettings(logoutCallback?: () => Promise<void>): Promise<void> {
@@ -279,7 +263,7 @@ export function SettingsView() {
         {isPublic || perms.hasPerm('account.can_change_rz_server') ? (
           <>
             <SettingsTile testId="tile-custom-server" icon={<CloudIcon />} title={translate('Custom Server')} onPressed={() => void onCustomServer()} />
-            <SettingsTile testId="tile-alt-servers" icon={<DnsIcon />} title={translate('Alt servers')} onPressed={() => void showAltServers()} />
+            <SettingsTile testId="tile-alt-servers" icon={<DnsIcon />} title={translate('Alt servers')} onPressed={() => fireAndLog('alt servers', import('./alt-servers-page').then((m) => m.showAltServers()))} />
             <SettingsTile
               testId="tile-proxy"
               icon={<WifiPasswordIcon color={proxySet ? 'secondary' : undefined} data-proxy-set={proxySet} />}
@@ -307,14 +291,14 @@ export function SettingsView() {
 
       <SettingsSection title={translate('Enhancements')} testId="section-enhancements">
         <SettingsTile testId="tile-tutorial" icon={<MenuBookIcon />} title={translate('Tutorial')} onPressed={showTutorial} />
-        <SettingsTile testId="tile-presets" icon={<VideoSettingsRoundedIcon />} title={translate('Presettings')} onPressed={() => pushFullScreen(() => <ConnectionPresets />, 'presettings')} />
+        <SettingsTile testId="tile-presets" icon={<VideoSettingsRoundedIcon />} title={translate('Presettings')} onPressed={() => pushFullScreen(() => <LazyConnectionPresets />, 'presettings')} />
         <SettingsTile
           testId="tile-sounds"
           icon={<NotificationsActiveIcon />}
           title={translate('Notification sounds')}
-          onPressed={() => pushFullScreen(() => <NotificationSoundsPage />, 'notification-sounds')}
+          onPressed={() => pushFullScreen(() => <LazyNotificationSoundsPage />, 'notification-sounds')}
         />
-        <SettingsTile testId="tile-controls" icon={<TouchAppIcon />} title={translate('Controls')} onPressed={() => pushFullScreen(() => <ControlsPage />, 'controls')} />
+        <SettingsTile testId="tile-controls" icon={<TouchAppIcon />} title={translate('Controls')} onPressed={() => pushFullScreen(() => <LazyControlsPage />, 'controls')} />
         {oreo ? (
           <SwitchTile
             testId="switch-background-service"

@@ -6,7 +6,8 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import ListSubheader from '@mui/material/ListSubheader';
-import Switch from '@mui/material/Switch';
+import ToggleOffIcon from '@mui/icons-material/ToggleOff';
+import ToggleOnIcon from '@mui/icons-material/ToggleOn';
 import { kMinTouchTarget } from '../../widgets/touch-target';
 import { fireAndLog } from '../../utils/fire-and-log';
 
@@ -15,11 +16,14 @@ export const TILE_MIN_HEIGHT = kMinTouchTarget;
 
 export function SettingsSection({ title, children, testId }: { title: string; children?: ReactNode; testId?: string }) {
   return (
+    // A group of controls, not a list: its rows are buttons and switches.
     <List
+      component="div"
+      role="group"
       data-testid={testId}
       aria-label={title}
       subheader={
-        <ListSubheader disableSticky sx={{ bgcolor: 'transparent', lineHeight: '36px' }}>
+        <ListSubheader component="div" disableSticky sx={{ bgcolor: 'transparent', lineHeight: '36px' }}>
           {title}
         </ListSubheader>
       }
@@ -47,7 +51,7 @@ export function SettingsTile({ icon, title, subtitle, onPressed, testId, trailin
   );
   if (!onPressed) {
     return (
-      <ListItem data-testid={testId} sx={{ minHeight: TILE_MIN_HEIGHT }}>
+      <ListItem component="div" data-testid={testId} sx={{ minHeight: TILE_MIN_HEIGHT }}>
         {body}
       </ListItem>
     );
@@ -81,7 +85,12 @@ export function SwitchTile({ icon, title, description, value, onToggle, testId }
     <ListItemButton data-testid={testId} onClick={toggle} sx={{ minHeight: TILE_MIN_HEIGHT }} role="switch" aria-checked={value} aria-label={title}>
       {icon ? <ListItemIcon sx={{ minWidth: 40 }}>{icon}</ListItemIcon> : null}
       <ListItemText primary={title} secondary={description} />
-      <Switch edge="end" checked={value} tabIndex={-1} disableRipple slotProps={{ input: { 'aria-hidden': true } }} />
+      {/* The row is the switch; the toggle only shows its state, so it is no control of its own. */}
+      {value ? (
+        <ToggleOnIcon color="primary" aria-hidden="true" data-checked="true" sx={{ fontSize: 40, mr: '-6px' }} />
+      ) : (
+        <ToggleOffIcon color="action" aria-hidden="true" data-checked="false" sx={{ fontSize: 40, mr: '-6px' }} />
+      )}
     </ListItemButton>
   );
 }

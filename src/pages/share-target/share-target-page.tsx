@@ -32,8 +32,7 @@ import { peerOpener } from '../../common/peer-opener';
 import { ConnectionPageView } from '../connection/connection-page';
 import { usePhase } from '../file-manager/share-paste-sheet';
 
-/** The route name of the page; closing a connection stops here. */
-export const SHARE_TARGET_ROUTE = '/share-target';
+export { SHARE_TARGET_ROUTE } from './share-target-route';
 
 /** The name a peer is shown under: its alias, else its host name, else its formatted id. */
 export function peerDisplayName(peer: Peer): string {

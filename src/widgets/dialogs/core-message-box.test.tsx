@@ -62,6 +62,8 @@ describe('buttons by type', () => {
     ['custom-nocancel', '', undefined, ['OK']],
     ['input-error-nocancel', '', undefined, ['OK']],
     ['', '', undefined, ['Cancel', 'OK']],
+    ['', 'ftp://example.com/file', undefined, ['Cancel', 'OK']],
+    ['', 'https://bank.example@evil.example/', undefined, ['Cancel', 'OK']],
     ['info', '', false, ['OK']],
   ])('type "%s" with link "%s" and hasCancel %s: %j', (type, link, hasCancel, expected) => {
     expect(msgBoxButtons(type, link, hasCancel)).toEqual(expected);
@@ -119,19 +121,25 @@ describe('what the buttons, keys and back do', () => {
     expect(routeNames()).toEqual(['/', '/remote']);
   });
 
-  it.each([
-    ['https://example.com/help', true],
-    ['http://example.com', true],
-    ['httpx://example.com', false],
-    ['http//broken', false],
-    ['javascript:alert(1)', false],
-  ])('the link %s opens: %s', (link, opens) => {
+  it.each(['https://example.com/help', 'http://example.com'])('the link %s opens from its button', (link) => {
     mountSession();
     show('nook', link);
     fireEvent.click(screen.getByRole('button', { name: 'JumpLink' }));
-    expect(app.openUrl.mock.calls).toEqual(opens ? [[link]] : []);
+    expect(app.openUrl.mock.calls).toEqual([[link]]);
     expect(routeNames()).toEqual(['/', '/remote', 'dialog']);
   });
+
+  it.each(['httpx://example.com', 'http//broken', 'javascript:alert(1)', 'https://bank.example@evil.example/', 'http://user:secret@example.com/'])(
+    'the link %s gets no button and is shown as isolated text',
+    (link) => {
+      mountSession();
+      show('nook', link);
+      expect(screen.queryByRole('button', { name: 'JumpLink' })).toBeNull();
+      const shown = screen.getByTestId('msgbox-link-text');
+      expect(shown.tagName).toBe('BDI');
+      expect(shown.textContent).toBe(link);
+    },
+  );
 });
 
 describe('the reconnect timer', () => {

@@ -12,6 +12,9 @@ import { CustomAlertDialog, flatButtonStyle, pushDialog, useBackAsCancel } from 
 import { DialogActions } from '../../common/dialogs/dialog-actions';
 import { LoadingDialog } from '../../common/dialogs/loading-dialog';
 import { fireAndLog } from '../../utils/fire-and-log';
+import { isOpenableLink } from '../../utils/links';
+
+export { isOpenableLink } from '../../utils/links';
 
 /** The first reconnect waits this long; every further box with retry doubles it. */
 export const RECONNECT_FIRST_DELAY_S = 1;
@@ -42,18 +45,9 @@ export function msgBoxButtons(type: string, link: string, hasCancel?: boolean): 
   if (type !== 'connecting' && type !== 'success' && !type.includes('nook')) buttons.unshift('OK');
   if (hasCancel ?? defaultHasCancel(type)) buttons.unshift('Cancel');
   if (type.includes('hasclose')) buttons.unshift('Close');
-  if (link !== '') buttons.unshift('JumpLink');
+  // A link the app would not open (not a plain web address) is shown as text instead.
+  if (isOpenableLink(link)) buttons.unshift('JumpLink');
   return buttons;
-}
-
-/** A link a box may open: only a well-formed http or https address. */
-export function isOpenableLink(link: string): boolean {
-  try {
-    const url = new URL(link);
-    return url.protocol === 'http:' || url.protocol === 'https:';
-  } catch {
-    return false;
-  }
 }
 
 /** Asks the core to reload the recent peers (they come back as an app-wide event); a failure is only logged. */
@@ -83,10 +77,7 @@ function MsgBox({ type, title, text, link, buttons }: MsgBoxProps) {
     if (!type.includes('custom')) closeConnection();
   };
   const cancel = () => DialogActions.closeAll();
-  const jumpLink = () => {
-    if (isOpenableLink(link)) void openUrl(link);
-    else console.debug('msgbox: link is not an http(s) address, not opened');
-  };
+  const jumpLink = () => void openUrl(link);
 
   // A box without Cancel or Close stays on a back action.
   useBackAsCancel(() => {
@@ -97,7 +88,16 @@ function MsgBox({ type, title, text, link, buttons }: MsgBoxProps) {
   return (
     <CustomAlertDialog
       title={<span style={{ fontSize: 21 }}>{translate(title)}</span>}
-      content={<div style={{ fontSize: 15, userSelect: 'text', whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>{translate(text)}</div>}
+      content={
+        <div style={{ fontSize: 15, userSelect: 'text', whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>
+          {translate(text)}
+          {link !== '' && !isOpenableLink(link) && (
+            <bdi data-testid="msgbox-link-text" style={{ display: 'block', marginTop: 8 }}>
+              {link}
+            </bdi>
+          )}
+        </div>
+      }
       actions={buttons.map((label) => (
         <Button key={label} variant="text" size="small" sx={flatButtonStyle} onClick={actionOf[label]}>
           {translate(label)}

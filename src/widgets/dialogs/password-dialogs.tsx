@@ -13,12 +13,16 @@ import { closeConnection, translate } from '../../common';
 import {
   cancelOkActions,
   CustomAlertDialog,
+  dialogKindSettings,
+  findOpenDialog,
   flatDialogButton,
   pushDialog,
   useBackAsCancel,
 } from '../../common/dialogs/custom-alert-dialog';
 import { DialogActions } from '../../common/dialogs/dialog-actions';
 import { LoadingDialog } from '../../common/dialogs/loading-dialog';
+import { sessionPrompts } from '../../models/session-prompts';
+import { describeError } from '../../utils/describe-error';
 import { TextEditingController } from '../../common/formatter/id-formatter';
 import { RouteExtension } from '../../utils/route-ext';
 import { Form, PasswordFormField, useFormMixin } from '../form';
@@ -34,7 +38,14 @@ function EnterPasswordView({ id }: { id: string }) {
   const submit = () => {
     const password = controller.text.trim();
     if (password === '') return;
-    sessionLogin(id, password, remember);
+    try {
+      sessionLogin(id, password, remember);
+    } catch (error) {
+      // The password never left: no "Logging in..." that waits for ever, but a box that says so.
+      console.debug(`sessionLogin failed: ${describeError(error)}`);
+      sessionPrompts().showSessionFailure(id, 'login');
+      return;
+    }
     RouteExtension.dismiss(route);
     LoadingDialog.show(translate('Logging in...'), { onCancel: closeConnection });
   };
@@ -94,16 +105,21 @@ function WrongPasswordView({ id }: { id: string }) {
   );
 }
 
+const WRONG_PASSWORD_KIND = 'wrong-password';
+
 export const WrongPasswordDialog = {
   /**
    * Reports a wrong password on top of whatever is open (as a rule the
    * "Logging in..." waiting dialog); both answers close every dialog.
    */
   show(navigator: NavigatorState, id: string): void {
+    // The core (or a peer through it) may report it again and again: one is open at a time.
+    if (findOpenDialog(navigator, WRONG_PASSWORD_KIND)) return;
     const route = new DialogRoute({
       builder: () => <WrongPasswordView id={id} />,
       barrierDismissible: false,
       label: 'Wrong Password',
+      settings: dialogKindSettings(WRONG_PASSWORD_KIND),
     });
     void navigator.push(route);
   },

@@ -11,6 +11,7 @@ import { useRoute } from '../../../toolkit/navigator';
 import { translate } from '../../common';
 import { gFFI } from '../../models/global-ffi';
 import { cancelOkActions, CustomAlertDialog, pushDialog, useBackAsCancel } from '../../common/dialogs/custom-alert-dialog';
+import { isolatedText, PeerText } from '../../common/peer-text';
 import type { UserSessionInfoDto } from '../../dto/user-session';
 import { RouteExtension } from '../../utils/route-ext';
 
@@ -88,11 +89,13 @@ export function SelectUserSessionDialog({ onCancel, onSelect, source = gFFI.ffiM
               const { key, ...rest } = props as typeof props & { key: string };
               return (
                 <li key={key} {...rest} style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-                  {s.username}
+                  <PeerText text={s.username} />
                 </li>
               );
             }}
-            renderInput={(params) => <TextField {...params} label={translate('Session')} />}
+            renderInput={(params) => (
+              <TextField {...params} label={translate('Session')} slotProps={{ ...params.slotProps, htmlInput: { ...params.slotProps.htmlInput, style: isolatedText } }} />
+            )}
           />
         </div>
       }

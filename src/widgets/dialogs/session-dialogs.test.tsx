@@ -21,10 +21,11 @@ const { LoadingDialog } = await import('../../common/dialogs/loading-dialog');
 const { EnterPasswordDialog, WrongPasswordDialog } = await import('./password-dialogs');
 const { SelectUserSessionDialog, showSelectUserSessionDialog } = await import('./select-user-session-dialog');
 const { CloseSessionDialog } = await import('./close-session-dialog');
+const { showVoiceCallEndedDialog } = await import('./voice-call-ended-dialog');
 
 let dispatcher: BackButtonDispatcher;
 const nav = () => globalKey.currentState!;
-const routeNames = () => nav().routes.map((r) => r.settings.name ?? (r as DialogRoute).label ?? r.kind);
+const routeNames = () => nav().routes.map((r) => (r as DialogRoute).label ?? r.settings.name ?? r.kind);
 const back = () => act(async () => void (await dispatcher.systemBack()));
 
 function mountSession() {
@@ -96,6 +97,22 @@ describe('the password prompt', () => {
     openPrompt();
     fireEvent.click(document.querySelector('[data-barrier]')!);
     expect(routeNames()).toEqual(['/', '/remote', 'Password Required']);
+  });
+});
+
+describe('dialogs a peer can ask for again and again', () => {
+  it.each([
+    ['the wrong-password question', 'Wrong Password', () => WrongPasswordDialog.show(nav(), '123')],
+    ['the end of the voice call', 'Voice call', () => showVoiceCallEndedDialog()],
+  ])('%s 300 times: one dialog, which one answer closes', (_what, label, show) => {
+    mountSession();
+    act(() => {
+      for (let i = 0; i < 300; i++) show();
+    });
+    expect(routeNames()).toEqual(['/', '/remote', label]);
+    const dialog = screen.getByRole('dialog', { name: label });
+    fireEvent.click(within(dialog).getAllByRole('button').at(-1)!);
+    expect(routeNames()).toEqual(label === 'Wrong Password' ? ['/', '/remote', 'Password Required'] : ['/', '/remote']);
   });
 });
 
@@ -175,6 +192,14 @@ describe('the user-session chooser', () => {
     act(() => s.userSessions.assignAll([new UserSessionInfoDto(5, 'D', 'carol')]));
     fireEvent.keyDown(input, { key: 'ArrowDown' });
     expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual(['carol']);
+  });
+
+  it("shows the peer's user names isolated, in the list and in the field", () => {
+    const s = { userSessions: new ObservableList([new UserSessionInfoDto(1, 'D', 'admin\u202Eevil')]), selectedUserSessionId: null };
+    const { input } = open({ source: s });
+    expect(input.style.unicodeBidi).toBe('isolate');
+    fireEvent.keyDown(input, { key: 'ArrowDown' });
+    expect(screen.getByRole('option').querySelector('bdi')?.textContent).toBe('admin\u202Eevil');
   });
 
   it.each([

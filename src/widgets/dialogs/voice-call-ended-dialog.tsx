@@ -17,7 +17,10 @@ function VoiceCallEndedView() {
   );
 }
 
-/** Tells the user that the peer ended the voice call; neither back nor a tap outside closes it. */
+/**
+ * Tells the user that the peer ended the voice call; neither back nor a tap outside closes it.
+ * The peer decides how often it says so: one such dialog is open at a time.
+ */
 export function showVoiceCallEndedDialog(): void {
-  pushDialog(() => <VoiceCallEndedView />, { barrierDismissible: false, label: 'Voice call' });
+  pushDialog(() => <VoiceCallEndedView />, { barrierDismissible: false, label: 'Voice call', once: 'voice-call-ended' });
 }

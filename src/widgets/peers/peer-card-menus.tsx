@@ -23,7 +23,6 @@ import type { PeerCardServices } from '../../models/peer-card-services';
 import type { Peer } from '../../models/peer-model';
 import { fireAndLog } from '../../utils/fire-and-log';
 import { MenuEntryButton, MenuEntryDivider, MenuEntrySwitch, type MenuEntryBase } from '../popup-menu';
-import { showConnectionPresets } from '../presets';
 import { ENTRY_ROW } from './menu-row';
 import { showEditTagDialog, showQuickActionsMenu, showRenameDialog } from './peer-dialogs';
 
@@ -142,7 +141,7 @@ function editTagAction({ services }: PeerMenuContext, peer: Peer): Entry {
 }
 
 function peerOptionsAction(peer: Peer): Entry {
-  return button(translate('Connection options'), () => fireAndLog('connection options', () => showConnectionPresets(peer.id)));
+  return button(translate('Connection options'), () => fireAndLog('connection options', () => import('../presets').then((m) => m.showConnectionPresets(peer.id))));
 }
 
 function quickActionsAction(menu: PeerMenuContext, peer: Peer): Entry {

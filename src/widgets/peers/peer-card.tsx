@@ -12,6 +12,7 @@ import { RelativeRect } from '../../../toolkit/navigator';
 import { rootNavigator, str2color, translate } from '../../common';
 import { peerOpener } from '../../common/peer-opener';
 import { formatID } from '../../common/formatter/id-formatter';
+import { PeerText } from '../../common/peer-text';
 import { PeerTapScope, usePeerTapContext, type PeerTapContext } from '../../common/widgets/peer-tap-scope';
 import { connectionShortcuts } from '../../models/connection-shortcuts';
 import { gFFI } from '../../models/global-ffi';
@@ -178,7 +179,13 @@ const PeerCardView = memo(function PeerCardView({ peer, online, kind, onTap, tap
     },
   });
 
-  const second = peer.username !== '' || peer.hostname !== '' ? `${peer.username}@${peer.hostname}` : null;
+  // The peer's own texts, each isolated, so a direction mark in one cannot reorder "user@host".
+  const second =
+    peer.username !== '' || peer.hostname !== '' ? (
+      <>
+        <PeerText text={peer.username} />@<PeerText text={peer.hostname} />
+      </>
+    ) : null;
   const labels = useContext(CardLabelsContext) ?? cardLabels();
   const tap = () => {
     onTap?.();
@@ -188,20 +195,14 @@ const PeerCardView = memo(function PeerCardView({ peer, online, kind, onTap, tap
   // Plain elements styled by one shared sheet: a long list mounts many cards, and per-card
   // style objects or styled components would cost each of them.
   return (
+    // The card takes taps and long presses; its name is the button a keyboard or screen reader
+    // reaches, beside the card's menu button (no control inside another).
     <div
-      role="button"
-      tabIndex={0}
       className="qm-peer-card"
       data-testid="peer-card"
       data-peer-id={peer.id}
-      aria-label={peer.alias !== '' ? peer.alias : formatID(peer.id)}
       onClick={() => {
         if (!longPress.consumeClick()) tap();
-      }}
-      onKeyDown={(e) => {
-        if (e.target !== e.currentTarget || (e.key !== 'Enter' && e.key !== ' ')) return;
-        e.preventDefault();
-        tap();
       }}
       {...longPress.handlers}
       style={{ background: theme.palette.background.paper }}
@@ -209,11 +210,21 @@ const PeerCardView = memo(function PeerCardView({ peer, online, kind, onTap, tap
       <span className="qm-peer-card-logo" style={{ background: str2color(peer.id + peer.platform, 127).css }}>
         {PlatformAssets.getPlatformImage(peer.platform, LOGO_SIZE)}
       </span>
-      <span className="qm-peer-card-text">
+      <span
+        className="qm-peer-card-text"
+        role="button"
+        tabIndex={0}
+        aria-label={peer.alias !== '' ? peer.alias : formatID(peer.id)}
+        onKeyDown={(e) => {
+          if (e.target !== e.currentTarget || (e.key !== 'Enter' && e.key !== ' ')) return;
+          e.preventDefault();
+          tap();
+        }}
+      >
         <span className="qm-peer-card-line">
           <OnlineDot online={online} offlineLabel={labels.offline} />
           <span data-testid="peer-name" className="qm-peer-card-clip">
-            {peer.alias !== '' ? peer.alias : formatID(peer.id)}
+            {peer.alias !== '' ? <PeerText text={peer.alias} /> : formatID(peer.id)}
           </span>
         </span>
         {second !== null && (

@@ -157,7 +157,7 @@ export async function showOptions(ffi: FFI, id: string, state: OptionsState, isM
     permissions: new Map(ffi.ffiModel.permissions),
     codecs: codecChoices(hasHwcodec, hasHwcodec ? parseCodecSupport(sessionSupportedHwcodec(id)) : null),
   };
-  await showDialog(() => <SessionOptionsDialog ffi={ffi} id={id} state={state} opened={opened} />);
+  await showDialog(() => <SessionOptionsDialog ffi={ffi} id={id} state={state} opened={opened} />, { label: translate('Options') });
 }
 
 function SessionOptionsDialog({ ffi, id, state, opened }: { ffi: FFI; id: string; state: OptionsState; opened: OpenedOptions }) {

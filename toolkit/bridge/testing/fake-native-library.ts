@@ -123,6 +123,15 @@ export class FakeNativeLibrary implements NativeLibrary {
     });
   }
 
+  /** Like {@link postLater}, with a message object holding any value at all. */
+  postRawLater(port: bigint, value: WireValue): Promise<boolean> {
+    return new Promise((resolve) => {
+      if (!this.host || !this.post) throw new Error('runtime not bound');
+      const post = this.post;
+      this.host.enqueue(() => resolve(post(port, this.rawMessage(value))));
+    });
+  }
+
   /** Posts at once, outside any task (only for tests of the host's own bookkeeping). */
   postNow(port: bigint, action: number, value: WireValue): boolean {
     if (!this.post) throw new Error('runtime not bound');

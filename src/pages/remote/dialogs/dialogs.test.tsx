@@ -140,6 +140,19 @@ describe('restart dialog', () => {
     expect(restartQuestion(peer, '123456789')).toBe('Are you sure you want to restart \nalice@desk(123456789) ?');
   });
 
+  it.each([
+    ['a right-to-left override', { username: 'root\u202E', hostname: 'evil' }],
+    ['an isolate left open', { username: 'alice', hostname: '\u2067desk' }],
+    ['a right-to-left mark', { username: '\u200Falice', hostname: 'desk\u200F' }],
+  ])('shows user and host isolated, with %s in them', (_what, who) => {
+    mountApp();
+    act(() => void RestartRemoteDeviceDialog.show(who, '123456789'));
+    const question = screen.getByTestId('restart-question');
+    expect(question.textContent).toBe(restartQuestion(who, '123456789'));
+    const isolated = [...question.querySelectorAll('bdi')].map((b) => b.textContent);
+    expect(isolated).toEqual([who.username, who.hostname, '123456789']);
+  });
+
   it('restarts only after "OK"', async () => {
     mountApp();
     let shown!: Promise<void>;

@@ -3,6 +3,7 @@ import Button from '@mui/material/Button';
 import WarningIcon from '@mui/icons-material/Warning';
 import { useMaybeRoute } from '../../../../toolkit/navigator';
 import { translate } from '../../../common';
+import { PeerText } from '../../../common/peer-text';
 import { CustomAlertDialog, showDialog } from '../../../common/dialog';
 import { sessionRestartRemoteDevice } from '../../../generated';
 import { RouteExtension } from '../../../utils/route-ext';
@@ -29,7 +30,13 @@ export function RestartRemoteDeviceDialog({ peerInfo, sessionId }: { peerInfo: R
           <span>{translate('Restart Remote Device')}</span>
         </div>
       }
-      content={<div style={{ whiteSpace: 'pre-wrap' }}>{restartQuestion(peerInfo, sessionId)}</div>}
+      content={
+        // The same words as `restartQuestion`, with each of the peer's texts isolated.
+        <div data-testid="restart-question" style={{ whiteSpace: 'pre-wrap' }}>
+          {`${translate('Are you sure you want to restart')} \n`}
+          <PeerText text={peerInfo.username} />@<PeerText text={peerInfo.hostname} />(<PeerText text={sessionId} />) ?
+        </div>
+      }
       actions={[
         <Button key="cancel" variant="text" onClick={() => RouteExtension.dismiss(route)}>
           {translate('Cancel')}

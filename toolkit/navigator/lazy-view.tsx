@@ -1,0 +1,66 @@
+import { createElement, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import CircularProgress from '@mui/material/CircularProgress';
+
+/** A view whose code is loaded the first time it is drawn (or asked for ahead with `preload`). */
+export interface LazyView<P extends object> {
+  (props: P): ReactNode;
+  /** Starts loading the code; resolves once it is there. A failed load may be tried again. */
+  preload(): Promise<void>;
+  /** True once the code is there, so the view draws at once. */
+  readonly isLoaded: boolean;
+  displayName?: string;
+}
+
+/** Shown in the view's place while its code loads. */
+function LoadingPlaceholder() {
+  return (
+    <div aria-busy="true" data-testid="lazy-view-loading" style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: 96 }}>
+      <CircularProgress aria-hidden="true" />
+    </div>
+  );
+}
+
+/**
+ * Makes a view from code that is loaded on demand, so that screens the first page does not need
+ * are not part of the app's start. While the code loads a progress circle stands in its place;
+ * when the load fails, the failure goes to the error boundary around it, whose retry loads again.
+ */
+export function lazyView<P extends object>(name: string, load: () => Promise<ComponentType<P>>): LazyView<P> {
+  let component: ComponentType<P> | null = null;
+  let loading: Promise<ComponentType<P>> | null = null;
+
+  const start = (): Promise<ComponentType<P>> => {
+    loading ??= load().then(
+      (loaded) => (component = loaded),
+      (error: unknown) => {
+        // Forget the failed attempt: the next draw (a retry) loads again.
+        loading = null;
+        throw error;
+      },
+    );
+    return loading;
+  };
+
+  function Lazy(props: P): ReactNode {
+    const [state, setState] = useState<{ component: ComponentType<P> | null; error: unknown }>({ component, error: null });
+    useEffect(() => {
+      if (state.component) return;
+      let live = true;
+      start().then(
+        (loaded) => live && setState({ component: loaded, error: null }),
+        (error: unknown) => live && setState({ component: null, error: error ?? new Error(`${name} could not be loaded`) }),
+      );
+      return () => {
+        live = false;
+      };
+    }, [state.component]);
+    if (state.error !== null) throw state.error;
+    return state.component ? createElement(state.component, props) : <LoadingPlaceholder />;
+  }
+
+  const view = Lazy as LazyView<P>;
+  view.displayName = `Lazy(${name})`;
+  view.preload = () => start().then(() => undefined);
+  Object.defineProperty(view, 'isLoaded', { get: () => component !== null });
+  return view;
+}
