@@ -29,6 +29,7 @@ import { PlatformFFI, androidChannelHandler, platformFFI } from './models/platfo
 import { HomePage } from './pages/home-page';
 import { PeerListsProvider } from './models/peer-model';
 import { PeerActions } from './utils/peer-actions';
+import { sharingPrompts } from './widgets/sharing/sharing-dialogs';
 import { devConnectFromQuery, exposeDevAppHook } from './pages/remote/dev-connect';
 import { AppStartup, kTutorialPending } from './utils/app-startup';
 import { DeepLinkActions } from './utils/deep-links';
@@ -78,8 +79,16 @@ export async function initEnv(): Promise<void> {
   locator.registerSingleton(Preferences, await Preferences.getInstance(), { permanent: true });
   await platformFFI.init();
   await initGlobalFFI();
+  installSharingSeams();
   await gFFI.ffiModel.updateEventListener('');
   // The account server's web client is set up here once the account services exist.
+}
+
+/** What the sharing model reaches through seams: its questions to the person and the account's rights. */
+function installSharingSeams(): void {
+  const server = gFFI.serverModel;
+  server.prompts = sharingPrompts;
+  server.deps = { ...server.deps, hasPerm: (key) => PeerActions.hasPerm(key) };
 }
 
 function runApp(locale: string | null, container?: HTMLElement): Root {

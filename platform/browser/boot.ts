@@ -5,6 +5,8 @@ import { setPlatformServices } from '../../toolkit/platform-services';
 import { main } from '../../src/main';
 import { createSimulatedHost, type HostControl } from '../host';
 import { contentHashFromQuery, installSimulatedCore } from './sim-phone';
+import { linkSharing } from './sharing-link';
+import { mountSystemSettings } from './system-settings';
 
 
 declare global {
@@ -25,6 +27,8 @@ async function boot(): Promise<void> {
   const host = createSimulatedHost({ query: window.location.search });
   setPlatformMessenger(host);
   setPlatformServices(host.services);
+  linkSharing(core.control, host.control);
+  mountSystemSettings(host.control);
   if (import.meta.env.DEV) {
     window.__quillmoraHost = host.control;
     // The panel is development tooling: loaded on its own, never part of the app's start.

@@ -89,6 +89,11 @@ const text = (v: DecodedArg): string => v as string;
 
 const identities = new WeakMap<CoreState, { id: string; uuid: string }>();
 
+/** This device's ID, made once per installation. */
+export function deviceIdOf(state: CoreState): string {
+  return identity(state).id;
+}
+
 /** This device's id and uuid: made once per installation and kept in the core's storage. */
 function identity(state: CoreState): { id: string; uuid: string } {
   let known = identities.get(state);
@@ -170,9 +175,6 @@ export const BASE_BEHAVIOURS: Readonly<Record<string, Behaviour>> = {
   mainGetAltServers: () => '[]',
   mainSetAltServers: () => '',
   mainGetSiteUrl: (_args, { state }) => state.settings.siteUrl,
-  mainGetOnlineStatue: () => 1n,
-
-  mainGetMyId: (_args, { state }) => identity(state).id,
   mainGetUuid: (_args, { state }) => identity(state).uuid,
   mainGetVersion: (_args, { state }) => state.settings.version,
   mainGetKnownPerms: () => [...KNOWN_PERMISSIONS],
@@ -180,11 +182,7 @@ export const BASE_BEHAVIOURS: Readonly<Record<string, Behaviour>> = {
   mainExtractHostPortFromMsi: ([path]) => hostPortFromInstallerName(text(path)),
   mainSetRendezvousServerIpc: ([server], { state }) => void state.globalOptions.set('custom-rendezvous-server', text(server)),
 
-  sessionLoadChatMessages: () => '[]',
   sessionReadLocalDirSync: ([, path]) => JSON.stringify({ id: 0, path: text(path), entries: [] }),
-
-  cmGetClientsState: () => '[]',
-  cmLoadChatMessages: () => '[]',
 };
 
 /**

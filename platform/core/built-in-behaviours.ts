@@ -7,10 +7,12 @@ import { BASE_BEHAVIOURS, type Behaviour } from './behaviours';
 import { SESSION_BEHAVIOURS } from './session-behaviours';
 import { PEER_LIST_BEHAVIOURS } from './peer-lists';
 import { SESSION_EXTRAS_BEHAVIOURS } from './session-extras';
+import { INCOMING_CLIENT_BEHAVIOURS } from './incoming-clients';
 
 export const BUILT_IN_BEHAVIOURS: Readonly<Record<string, Behaviour>> = {
   ...BASE_BEHAVIOURS,
   ...SESSION_BEHAVIOURS,
   ...PEER_LIST_BEHAVIOURS,
   ...SESSION_EXTRAS_BEHAVIOURS,
+  ...INCOMING_CLIENT_BEHAVIOURS,
 };

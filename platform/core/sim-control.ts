@@ -11,6 +11,7 @@ import type { Fault, FaultOptions } from './faults';
 import type { OptionStore, PeerOptionStore } from './option-store';
 import { remotePeersOf, type RemotePeers } from './remote-peers';
 import { sessionExtrasOf, type SessionExtras } from './session-extras';
+import { incomingClientsOf, peerChat, peerChatReceived, type IncomingClients } from './incoming-clients';
 import type { SimCore, SimCoreInternals } from './sim-core';
 import { RUNTIME_SYMBOLS, ALLOC_BYTE_LIST, ALLOC_TEXT_LIST, WIRE_PREFIX } from './sim-core';
 
@@ -131,6 +132,24 @@ export class SimControl {
   /** How the peers answer voice calls, which hardware codecs they support, and their connection options. */
   get sessionExtras(): SessionExtras {
     return sessionExtrasOf(this.core.state);
+  }
+
+  /**
+   * The sharing side of the phone: the clients that connect to it (connect, chat, ask for a
+   * voice call, leave), its ID and passwords.
+   */
+  get incomingClients(): IncomingClients {
+    return incomingClientsOf(this.core.state);
+  }
+
+  /** The peer of the running session `sessionId` writes `text` to the phone. */
+  peerChat(sessionId: string, text: string): boolean {
+    return peerChat(this.core.state, sessionId, text);
+  }
+
+  /** What the phone wrote to the peer, oldest first. */
+  peerChatReceived(peerId: string): string[] {
+    return peerChatReceived(this.core.state, peerId);
   }
 
   // --- call log -----------------------------------------------------------------------------

@@ -447,7 +447,7 @@ export function androidChannelHandler(method: string, args: unknown): void {
         break;
       }
       case HostToAppMethod.onMediaProjectionCanceled:
-        runDetached(() => gFFI.serverModel.stopService());
+        runDetached(() => gFFI.serverModel.stopService({ bySystem: true }));
         break;
       case HostToAppMethod.hideAcceptVoice:
         gFFI.ffiModel.incomingVoiceCall.value = false;

@@ -1,0 +1,65 @@
+/**
+ * The simulated phone's system settings screen. When the app opens a settings screen
+ * ("start_action"), it comes up over the app, as Android's would; the accessibility screen
+ * has the switch of the app's input service. Leaving it goes back to the app.
+ */
+import { useSyncExternalStore } from 'react';
+import { createRoot } from 'react-dom/client';
+import type { HostControl } from '../host';
+
+const ACCESSIBILITY = 'android.settings.ACCESSIBILITY_SETTINGS';
+
+const TITLES: Readonly<Record<string, string>> = {
+  [ACCESSIBILITY]: 'Accessibility',
+  'android.settings.APPLICATION_DETAILS_SETTINGS': 'App info',
+};
+
+function SystemSettings({ host }: { host: HostControl }) {
+  const state = useSyncExternalStore(
+    (l) => host.subscribe(l),
+    () => host.state(),
+  );
+  const screen = state.settingsScreen;
+  if (screen === null) return null;
+  return (
+    <div
+      data-testid="system-settings"
+      role="dialog"
+      aria-label="System settings"
+      style={{ position: 'fixed', inset: 0, zIndex: 2_000_000, background: '#f5f5f5', fontFamily: 'Roboto, Arial, sans-serif', color: '#202124' }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', height: 56, background: '#fff', borderBottom: '1px solid #ddd' }}>
+        <button type="button" aria-label="Back" onClick={() => host.closeSettingsScreen()} style={{ minWidth: 48, minHeight: 48, border: 'none', background: 'none', fontSize: 22 }}>
+          ←
+        </button>
+        <span style={{ fontSize: 20 }}>{TITLES[screen] ?? 'Settings'}</span>
+      </div>
+      {screen === ACCESSIBILITY ? (
+        <label style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', minHeight: 56, padding: '0 16px', background: '#fff' }}>
+          <span>
+            <div>Installed services</div>
+            <div style={{ fontSize: 18 }}>Quillmora Input</div>
+          </span>
+          <input
+            type="checkbox"
+            role="switch"
+            aria-label="Quillmora Input"
+            checked={state.inputOn}
+            onChange={(e) => void host.setInputEnabled(e.target.checked)}
+            style={{ width: 28, height: 28 }}
+          />
+        </label>
+      ) : (
+        <p style={{ padding: 16 }}>{screen}</p>
+      )}
+    </div>
+  );
+}
+
+/** Puts the settings screen's host element into the page; it shows only while a screen is open. */
+export function mountSystemSettings(host: HostControl): void {
+  const el = document.createElement('div');
+  el.id = 'system-settings';
+  document.body.appendChild(el);
+  createRoot(el).render(<SystemSettings host={host} />);
+}

@@ -1,0 +1,164 @@
+/**
+ * The cards of the incoming clients, in arrival order: who connects and how, Dismiss and
+ * Accept for a waiting client, Disconnect for an accepted one, its chat, and the device-wide
+ * voice-call rows.
+ */
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import ChatIcon from '@mui/icons-material/Chat';
+import CheckIcon from '@mui/icons-material/Check';
+import CloseIcon from '@mui/icons-material/Close';
+import FolderIcon from '@mui/icons-material/Folder';
+import MobileScreenShareIcon from '@mui/icons-material/MobileScreenShare';
+import { useListenable, useValue } from '../../../toolkit/listenable';
+import { gFFI, navigationBarKey, translate } from '../../common';
+import { closeIncomingVoiceCall } from '../../generated';
+import { HostMethod } from '../../common/host-methods';
+import type { Client, ServerModel } from '../../models/server-model';
+import { ClientInfo } from '../../widgets/sharing/client-info';
+import { connectionTitle } from '../../widgets/sharing/sharing-dialogs';
+import { errorMessage } from '../../utils/describe-error';
+import { PaddingCard } from './padding-card';
+
+/** The Chat tab's index in the home page's bar. */
+const CHAT_TAB = 1;
+
+function fireAndLog(work: Promise<unknown>, what: string): void {
+  work.catch((error: unknown) => console.debug(`${what} failed: ${errorMessage(error)}`));
+}
+
+function twoButtons(left: React.ReactNode, right: React.ReactNode) {
+  return (
+    <Box sx={{ display: 'flex', gap: '8px', justifyContent: 'center', mt: 1 }}>
+      <Box sx={{ flex: 1 }}>{left}</Box>
+      <Box sx={{ flex: 1 }}>{right}</Box>
+    </Box>
+  );
+}
+
+function VoiceCallRows({ client }: { client: Client }) {
+  const ffiModel = gFFI.ffiModel;
+  const inCall = useValue(ffiModel.inVoiceCall);
+  const incoming = useValue(ffiModel.incomingVoiceCall);
+  return (
+    <>
+      {inCall && (
+        <Box sx={{ mt: 1 }}>
+          <Typography>{translate('Voice call')}</Typography>
+          <Button
+            fullWidth
+            variant="contained"
+            color="error"
+            startIcon={<CloseIcon />}
+            sx={{ minHeight: 48 }}
+            onClick={() => {
+              fireAndLog(closeIncomingVoiceCall(client.id), 'closeIncomingVoiceCall');
+              ffiModel.inVoiceCall.value = false;
+            }}
+          >
+            {translate('Finish voice call')}
+          </Button>
+        </Box>
+      )}
+      {incoming && (
+        <Box sx={{ mt: 1 }}>
+          <Typography>{translate('Incoming voice call')}</Typography>
+          {twoButtons(
+            <Button
+              fullWidth
+              variant="contained"
+              startIcon={<CheckIcon />}
+              sx={{ minHeight: 48 }}
+              onClick={() => {
+                fireAndLog(gFFI.invokeMethod(HostMethod.acceptIncomingVoice, client.id), 'accept_incoming_voice');
+                ffiModel.incomingVoiceCall.value = false;
+                ffiModel.inVoiceCall.value = true;
+              }}
+            >
+              {translate('Accept')}
+            </Button>,
+            <Button
+              fullWidth
+              variant="contained"
+              color="error"
+              startIcon={<CloseIcon />}
+              sx={{ minHeight: 48 }}
+              onClick={() => {
+                fireAndLog(gFFI.invokeMethod(HostMethod.rejectIncomingVoice, client.id), 'reject_incoming_voice');
+                ffiModel.incomingVoiceCall.value = false;
+                ffiModel.inVoiceCall.value = false;
+              }}
+            >
+              {translate('Cancel')}
+            </Button>,
+          )}
+        </Box>
+      )}
+    </>
+  );
+}
+
+function ClientCard({ model, client }: { model: ServerModel; client: Client }) {
+  const accepted = client.authorized || model.authorizedIds.includes(client.id);
+  const openChat = () => {
+    gFFI.chatModel.changeCurrentID(client.id);
+    navigationBarKey.currentState?.onTap(CHAT_TAB);
+  };
+  return (
+    <PaddingCard
+      testId={`client-card-${client.id}`}
+      title={connectionTitle(client)}
+      titleIcon={client.isFileTransfer ? <FolderIcon /> : <MobileScreenShareIcon />}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+        <ClientInfo client={client} />
+        {!client.isFileTransfer && client.authorized && (
+          <IconButton aria-label={translate('Chat')} onClick={openChat} sx={{ width: 48, height: 48 }}>
+            <ChatIcon />
+          </IconButton>
+        )}
+      </Box>
+      {client.disconnected && (
+        <Typography variant="body2" color="text.secondary" sx={{ mt: 1 }}>
+          {translate('Disconnected')}
+        </Typography>
+      )}
+      {!client.disconnected && !accepted && (
+        <>
+          <Typography variant="body2" sx={{ mt: 1 }}>
+            {translate('android_new_connection_tip')}
+          </Typography>
+          {twoButtons(
+            <Button fullWidth variant="contained" color="error" sx={{ minHeight: 48 }} onClick={() => fireAndLog(model.sendLoginResponse(client, false), 'refuse')}>
+              {translate('Dismiss')}
+            </Button>,
+            <Button fullWidth variant="contained" sx={{ minHeight: 48 }} onClick={() => fireAndLog(model.sendLoginResponse(client, true), 'accept')}>
+              {translate('Accept')}
+            </Button>,
+          )}
+        </>
+      )}
+      {!client.disconnected && accepted && (
+        <Box sx={{ mt: 1 }}>
+          <Button fullWidth variant="contained" color="error" startIcon={<CloseIcon />} sx={{ minHeight: 48 }} onClick={() => model.disconnect(client)}>
+            {translate('Disconnect')}
+          </Button>
+          <VoiceCallRows client={client} />
+        </Box>
+      )}
+    </PaddingCard>
+  );
+}
+
+export function ConnectionManager({ model }: { model: ServerModel }) {
+  useListenable(model);
+  return (
+    <>
+      {model.clients.map((client) => (
+        <ClientCard key={client.id} model={model} client={client} />
+      ))}
+    </>
+  );
+}
