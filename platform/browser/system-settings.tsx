@@ -3,7 +3,7 @@
  * ("start_action"), it comes up over the app, as Android's would; the accessibility screen
  * has the switch of the app's input service. Leaving it goes back to the app.
  */
-import { useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { HostControl } from '../host';
 
@@ -15,10 +15,8 @@ const TITLES: Readonly<Record<string, string>> = {
 };
 
 function SystemSettings({ host }: { host: HostControl }) {
-  const state = useSyncExternalStore(
-    (l) => host.subscribe(l),
-    () => host.state(),
-  );
+  const [state, setState] = useState(() => host.state());
+  useEffect(() => host.subscribe(() => setState(host.state())), [host]);
   const screen = state.settingsScreen;
   if (screen === null) return null;
   return (

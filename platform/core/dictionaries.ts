@@ -532,6 +532,14 @@ export const GERMAN: Readonly<Record<string, string>> = {
   'This page is not built yet.': 'Diese Seite ist noch nicht verfügbar.',
   'This list is not built yet.': 'Diese Liste ist noch nicht verfügbar.',
   'File transfer is not built yet.': 'Die Dateiübertragung ist noch nicht verfügbar.',
+  // sharing this phone
+  Disconnected: 'Getrennt',
+  ID: 'ID',
+  Copy: 'Kopieren',
+  'Refresh Password': 'Passwort erneuern',
+  'Ошибка подключения': 'Verbindungsfehler',
+  'Show password': 'Passwort anzeigen',
+  'Hide password': 'Passwort verbergen',
 };
 
 const DICTIONARIES: Readonly<Record<string, Readonly<Record<string, string>>>> = {

@@ -183,7 +183,7 @@ export class ServerModel extends ChangeNotifier {
     this.isUsingPublicServer = this.guard(() => mainIsUsingPublicServer(), true);
     this.hideTemporaryPassword = new ValueNotifier<boolean>(readPreferenceBool(kHideTemporaryPassword) ?? false);
     this.temporaryPasswordIsNumeric = this.guard(() => this._temporaryPasswordIsNumericOption(), false);
-    this._serverId = new IDTextEditingController(translate('Generating ...'));
+    this._serverId = new IDTextEditingController(this.guard(() => translate('Generating ...'), 'Generating ...'));
     if (this.parent.deref() === undefined) {
       console.debug('ServerModel: parent.target is null');
     } else {

@@ -10,6 +10,7 @@ const core = vi.hoisted(() => ({
     Chat: 'Chat',
     'Share Screen': 'Bildschirm teilen',
     Settings: 'Einstellungen',
+    'Service is not running': 'Der Dienst läuft nicht',
   } as Record<string, string>,
 }));
 vi.mock('../generated', async (importOriginal) => ({
@@ -96,7 +97,7 @@ describe('HomePage tabs', () => {
     await act(() => home().refreshPages());
     expect(tabLabels()).toEqual(['Verbindung', 'Chat', 'Bildschirm teilen', 'Einstellungen']);
     expect(home().selectedIndex).toBe(2);
-    expect(screen.getByTestId('server-page')).toHaveTextContent('Bildschirm teilen');
+    expect(screen.getByTestId('server-page')).toHaveTextContent('Der Dienst läuft nicht');
   });
 
   it('showPage selects the first tab of the given kind, and nothing for a kind no tab has', () => {

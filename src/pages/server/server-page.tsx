@@ -103,9 +103,10 @@ export function ServerPageView({ model }: { model: ServerModel }) {
     // The banner is asked for once, as the start notice does; its answer is not used here.
     void fetchStartServiceBanner();
     run(model.checkAndroidPermission(), 'checkAndroidPermission');
+    // Once per showing: the Android side's answers notify the model, which draws the page again.
+    checkService(model);
     return () => ServerPage.staticKey.detach(state);
   }, [model, state]);
-  useEffect(() => checkService(model));
   const warning = <Warning />;
   return (
     <div
