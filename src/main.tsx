@@ -30,6 +30,7 @@ import { HomePage } from './pages/home-page';
 import { PeerListsProvider } from './models/peer-model';
 import { PeerActions } from './utils/peer-actions';
 import { sharingPrompts } from './widgets/sharing/sharing-dialogs';
+import { chatOverlayViews } from './pages/chat/chat-overlays';
 import { devConnectFromQuery, exposeDevAppHook } from './pages/remote/dev-connect';
 import { AppStartup, kTutorialPending } from './utils/app-startup';
 import { DeepLinkActions } from './utils/deep-links';
@@ -84,11 +85,12 @@ export async function initEnv(): Promise<void> {
   // The account server's web client is set up here once the account services exist.
 }
 
-/** What the sharing model reaches through seams: its questions to the person and the account's rights. */
+/** What the sharing and chat models reach through seams: questions to the person, the account's rights, chat's floating views. */
 function installSharingSeams(): void {
   const server = gFFI.serverModel;
   server.prompts = sharingPrompts;
   server.deps = { ...server.deps, hasPerm: (key) => PeerActions.hasPerm(key) };
+  gFFI.chatModel.views = chatOverlayViews;
 }
 
 function runApp(locale: string | null, container?: HTMLElement): Root {

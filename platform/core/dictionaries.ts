@@ -540,6 +540,9 @@ export const GERMAN: Readonly<Record<string, string>> = {
   'Ошибка подключения': 'Verbindungsfehler',
   'Show password': 'Passwort anzeigen',
   'Hide password': 'Passwort verbergen',
+  // chat
+  'Not sent': 'Nicht gesendet',
+  Send: 'Senden',
 };
 
 const DICTIONARIES: Readonly<Record<string, Readonly<Record<string, string>>>> = {
