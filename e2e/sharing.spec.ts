@@ -2,7 +2,7 @@
 // tab, let simulated clients in or refuse them, see them leave, and use the password menu and
 // the Permissions card.
 import { expect, test, type Page } from '@playwright/test';
-import { collectErrors, coreCalls } from './support';
+import { collectErrors, connectClient, coreCalls } from './support';
 
 const START_SOUND = 'content://media/internal/audio/media/22';
 
@@ -19,9 +19,6 @@ async function startSharing(page: Page): Promise<void> {
   await expect(page.getByTestId('your-device')).toBeVisible();
 }
 
-/** A simulated client asks to connect; gives its connection id. */
-const connectClient = (page: Page, name: string, peerId: string) =>
-  page.evaluate(([n, p]) => window.__quillmoraSim!.incomingClients.connect({ name: n, peerId: p })!, [name, peerId] as const);
 
 const incomingDialog = (page: Page) => page.getByRole('dialog').filter({ has: page.getByTestId('incoming-connection-dialog') });
 const playedSounds = (page: Page) => page.evaluate(() => window.__quillmoraHost!.state().playedSounds);

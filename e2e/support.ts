@@ -64,3 +64,12 @@ export const clearPeerLog = (page: Page) => page.evaluate(() => window.__quillmo
 
 /** The arguments of every call of the core operation `name`, in order. */
 export const coreCalls = (page: Page, name: string) => page.evaluate((n) => window.__quillmoraSim!.calls(n).map((c) => c.args), name);
+
+/** A simulated client asks to connect (once the core takes connections); gives its connection id. */
+export async function connectClient(page: Page, name: string, peerId: string): Promise<number> {
+  let id: number | null = null;
+  await expect
+    .poll(async () => (id = await page.evaluate(([n, p]) => window.__quillmoraSim!.incomingClients.connect({ name: n, peerId: p }), [name, peerId] as const)))
+    .not.toBeNull();
+  return id!;
+}

@@ -31,6 +31,7 @@ function setup() {
   const sync = (nativeName: string, ...args: unknown[]): WireValue => (host.sync(nativeName, ...args) as unknown as [bigint, WireValue])[1];
   const link: string[] = [];
   const clients = core.control.incomingClients;
+  sync('main_start_service');
   clients.setHostLink({
     clientAuthorized: (id) => link.push(`authorized ${id}`),
     clientRemoved: (id) => link.push(`removed ${id}`),
@@ -48,6 +49,16 @@ function setup() {
 }
 
 describe('incoming clients', () => {
+  it('are turned away until the service starts and after incoming connections are switched off', () => {
+    const core = createQuillmoraCore({ storage: new MemoryStorage() });
+    const clients = core.control.incomingClients;
+    expect(clients.connect()).toBeNull();
+    new FakeHost(core.library).sync('main_start_service');
+    expect(clients.connect()).not.toBeNull();
+    core.control.globalOptions.set('enable-incoming-connections', 'N');
+    expect(clients.connect()).toBeNull();
+  });
+
   it('come in waiting, are let in or refused by the login answer, and the Android side hears of it', () => {
     const t = setup();
     const a = t.clients.connect({ name: 'anna', peerId: '700' })!;

@@ -90,6 +90,11 @@ export class IncomingClients {
     this.chats = chatHistoriesOf(state);
   }
 
+  /** Whether connections are taken: the service was started and incoming connections are on. */
+  get accepting(): boolean {
+    return this.serviceStarted && this.state.globalOptions.get('enable-incoming-connections') !== 'N';
+  }
+
   setHostLink(link: SharingHostLink | null): void {
     this.link = link;
   }
@@ -102,9 +107,14 @@ export class IncomingClients {
 
   /**
    * A client connects and asks to be let in. A device that is listed as disconnected replaces
-   * its stale entry. Gives the connection id, or null when the list is full.
+   * its stale entry. Gives the connection id, or null while the phone is not sharing or the
+   * list is full.
    */
   connect(options: ConnectOptions = {}): number | null {
+    if (!this.accepting) {
+      console.debug('kvqcore: an incoming connection was turned away, the phone is not sharing');
+      return null;
+    }
     if (this.clients.filter((c) => !c.disconnected).length >= MAX_CLIENTS) {
       console.debug('kvqcore: an incoming connection was turned away, too many clients');
       return null;

@@ -30,7 +30,7 @@ export function IncomingClientsSection({ sim, report }: DevPanelContext) {
           style={button}
           onClick={() => {
             const id = clients.connect({ name });
-            report(id === null ? 'too many clients' : `client ${id} (${name}) asks to connect`);
+            report(id === null ? 'turned away: start sharing on the Share Screen tab first' : `client ${id} (${name}) asks to connect`);
             refresh();
           }}
         >
