@@ -3,7 +3,9 @@
 //   `mainGetVersion` round trip, in µs, measured in the bench page;
 // - the frame path, in the real app with the simulated desktop peer sending 1920×1080 frames:
 //   the app side's main-thread time per frame (fetch, decode, draw), the JS heap after 100 and
-//   after 1,000 frames, and the latency from a pointer event to the mouse message in the page.
+//   after 1,000 frames, and the latency from a pointer event to the mouse message in the page;
+// - the chat, in the real app: the main-thread time to open a conversation whose history holds
+//   10,000 messages (tap on the Chat tab to the list drawn), and how many bubbles it draws.
 import { createServer } from 'vite';
 import { chromium } from '@playwright/test';
 import { findChromium, INSTALL_HINT } from './find-chromium.mjs';
@@ -16,6 +18,10 @@ const FRAME_BUDGET_MS = 3;
 const POINTER_BUDGET_MS = 1;
 /** The JS heap may differ this much between frame 100 and frame 1,000 (one frame is 8 MB). */
 const HEAP_GROWTH_LIMIT_BYTES = 4 * 1024 * 1024;
+/** The budget to open a 10,000-message chat history, median. */
+const CHAT_OPEN_BUDGET_MS = 50;
+const CHAT_HISTORY_MESSAGES = Number(process.env.BENCH_CHAT_MESSAGES ?? 10_000);
+const CHAT_OPEN_SAMPLES = 15;
 /** The simulated desktop peer and its password (platform/core lists the simulated peers). */
 const DESKTOP_PEER = '123456789';
 const DESKTOP_PASSWORD = 'abc123';
@@ -73,6 +79,7 @@ try {
   if (result.liveMessagesAfter !== 0) status = 1;
 
   if ((await framePathBench(browser, `http://127.0.0.1:${port}`)) !== 0) status = 1;
+  if ((await chatHistoryBenchOnShippedViews(browser)) !== 0) status = 1;
 } catch (e) {
   console.error(`bench failed: ${e instanceof Error ? e.message : String(e)}`);
   status = 1;
@@ -81,6 +88,133 @@ try {
   await server.close();
 }
 process.exit(status);
+
+// ---------------------------------------------------------------------------------------------
+// The chat, in the real app
+
+/**
+ * The chat is timed on the views as they ship: React's production build (its development build
+ * adds debugging work to every element). The simulated phone and its control object are the
+ * same as everywhere else, so a server of its own with its own dependency cache serves it.
+ */
+async function chatHistoryBenchOnShippedViews(browser) {
+  const shipped = await createServer({
+    configFile: 'vite.config.ts',
+    logLevel: 'warn',
+    cacheDir: 'node_modules/.vite-bench-shipped',
+    define: { 'process.env.NODE_ENV': JSON.stringify('production') },
+    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
+  });
+  try {
+    await shipped.listen();
+    const address = shipped.httpServer?.address();
+    const port = typeof address === 'object' && address ? address.port : 0;
+    return await chatHistoryBench(browser, `http://127.0.0.1:${port}`);
+  } finally {
+    await shipped.close();
+  }
+}
+
+/**
+ * Shares the phone, lets a simulated client in, gives it a 10,000-message history and opens
+ * its conversation from the Chat tab, again and again (the history is loaded anew each time).
+ * Answers 0 when the median is within its budget.
+ */
+async function chatHistoryBench(browser, baseUrl) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1, hasTouch: true, isMobile: true });
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.error(`page error: ${e}`));
+  try {
+    await page.goto(`${baseUrl}/`);
+    await page.getByRole('button', { name: 'Share Screen' }).click({ timeout: 30_000 });
+    await page.getByRole('button', { name: 'Start Service' }).click();
+    await page.getByRole('dialog').filter({ hasText: 'Warning' }).getByRole('button', { name: 'OK' }).click();
+    await page.getByTestId('your-device').waitFor();
+    let id = null;
+    for (let i = 0; i < 100 && id === null; i++) {
+      id = await page.evaluate(() => window.__quillmoraSim.incomingClients.connect({ name: 'laptop-anna', peerId: '700000001' }));
+      if (id === null) await page.waitForTimeout(50);
+    }
+    if (id === null) throw new Error('the simulated client was turned away');
+    await page.getByRole('dialog').getByRole('button', { name: 'Accept' }).click();
+    await page.getByTestId(`client-card-${id}`).getByRole('button', { name: 'Disconnect' }).waitFor();
+    await page.evaluate(([client, count]) => window.__quillmoraSim.incomingClients.seedHistory(client, count), [id, CHAT_HISTORY_MESSAGES]);
+    const r = await page.evaluate(measureChatOpen, { client: id, samples: CHAT_OPEN_SAMPLES });
+    if ('error' in r) throw new Error(r.error);
+    const ms = (x) => `${x.toFixed(3)} ms`;
+    console.log(`chat, open a ${CHAT_HISTORY_MESSAGES}-message history: median ${ms(r.median)}   p95 ${ms(r.p95)}   (${r.samples} opens, ${r.bubbles} bubbles drawn of ${r.messages})`);
+    let failed = 0;
+    if (r.messages !== CHAT_HISTORY_MESSAGES) {
+      console.log(`HISTORY INCOMPLETE: ${r.messages} of ${CHAT_HISTORY_MESSAGES} messages loaded`);
+      failed = 1;
+    }
+    if (r.bubbles >= 100) {
+      console.log(`NOT VIRTUAL: ${r.bubbles} bubbles drawn at once`);
+      failed = 1;
+    }
+    if (r.median > CHAT_OPEN_BUDGET_MS) {
+      console.log(`OVER BUDGET: opening the chat takes more than ${CHAT_OPEN_BUDGET_MS} ms median`);
+      failed = 1;
+    } else console.log(`chat open within budget (${CHAT_OPEN_BUDGET_MS} ms median)`);
+    return failed;
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Runs in the page. Each sample goes back to the Connection tab, drops the conversation (so
+ * its history is loaded from the core again), then taps the Chat tab and times the main
+ * thread from the tap to the list laid out: the tap's handler loads and decodes the history
+ * and React draws the tab right after it; the next frame's work (the list measuring its rows)
+ * is timed on its own and added.
+ */
+async function measureChatOpen({ client, samples }) {
+  try {
+    const ffi = window.__quillmoraApp.ffi;
+    const chat = ffi.chatModel;
+    const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    const tab = (label) => [...document.querySelectorAll('.MuiBottomNavigationAction-root')].find((b) => b.textContent === label);
+    const times = [];
+    let bubbles = 0;
+    let messages = 0;
+    for (let i = 0; i < samples + 1; i++) {
+      tab('Connection').click();
+      await frame();
+      await frame();
+      chat.removeConversation(client);
+      const start = performance.now();
+      tab('Chat').click();
+      // React draws the tap's update in a microtask right after the event.
+      await Promise.resolve();
+      while (!document.querySelector('[data-testid="chat-messages"]')) await new Promise((resolve) => setTimeout(resolve, 0));
+      document.querySelector('[data-testid="chat-messages"]').getBoundingClientRect();
+      const syncEnd = performance.now();
+      // The frame after the tap: the list measures the rows it drew and settles at the end.
+      let frameWork = 0;
+      await new Promise((resolve) =>
+        requestAnimationFrame(() => {
+          const t = performance.now();
+          setTimeout(() => {
+            document.querySelector('[data-testid="chat-messages"]').getBoundingClientRect();
+            frameWork = performance.now() - t;
+            resolve();
+          }, 0);
+        }),
+      );
+      if (chat.currentID !== client) throw new Error(`the chat opened on ${chat.currentID}, not on the client ${client}`);
+      bubbles = document.querySelectorAll('[data-testid="chat-bubble"]').length;
+      messages = chat.messagesOf(client).length;
+      // The first open warms the code paths up; it is not counted.
+      if (i > 0) times.push(syncEnd - start + frameWork);
+    }
+    times.sort((a, b) => a - b);
+    const pick = (q) => times[Math.min(times.length - 1, Math.floor(q * times.length))];
+    return { median: pick(0.5), p95: pick(0.95), samples: times.length, bubbles, messages };
+  } catch (e) {
+    return { error: e instanceof Error ? e.message : String(e) };
+  }
+}
 
 // ---------------------------------------------------------------------------------------------
 // The frame path, in the real app

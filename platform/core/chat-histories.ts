@@ -23,6 +23,8 @@ export interface ChatLine {
 
 export class ChatHistories {
   private readonly histories = new Map<string, ChatLine[]>();
+  /** The JSON text of each history, made once until the history changes. */
+  private readonly texts = new Map<string, string>();
 
   constructor(private readonly now: () => number = Date.now) {}
 
@@ -33,6 +35,7 @@ export class ChatHistories {
     if (!list) this.histories.set(key, (list = []));
     list.push(line);
     if (list.length > CHAT_HISTORY_LIMIT) list.splice(0, list.length - CHAT_HISTORY_LIMIT);
+    this.texts.delete(key);
     return line;
   }
 
@@ -42,11 +45,14 @@ export class ChatHistories {
   }
 
   json(key: string): string {
-    return JSON.stringify(this.lines(key));
+    let text = this.texts.get(key);
+    if (text === undefined) this.texts.set(key, (text = JSON.stringify(this.lines(key))));
+    return text;
   }
 
   delete(key: string): void {
     this.histories.delete(key);
+    this.texts.delete(key);
   }
 
   /**
@@ -66,6 +72,7 @@ export class ChatHistories {
       });
     }
     this.histories.set(key, list);
+    this.texts.delete(key);
   }
 }
 

@@ -41,12 +41,25 @@ export class ChatAuthor {
 /** One message. `notSent` marks a message of the own side that the core did not take. */
 export class ChatEntry {
   notSent = false;
+  private date: Date | null;
+  /** Milliseconds since the epoch. */
+  readonly time: number;
 
   constructor(
     readonly author: ChatAuthor,
-    readonly createdAt: Date,
+    createdAt: Date | number,
     readonly text: string,
-  ) {}
+  ) {
+    // A long history keeps numbers; the date is made when a view first asks for it.
+    this.date = typeof createdAt === 'number' ? null : createdAt;
+    this.time = typeof createdAt === 'number' ? createdAt : createdAt.getTime();
+  }
+
+  /** When it was written, in local time. */
+  get createdAt(): Date {
+    this.date ??= new Date(this.time);
+    return this.date;
+  }
 }
 
 /** One conversation's content: the other side and the messages, newest first. */
@@ -87,6 +100,41 @@ function afterNextFrame(work: () => void): void {
   else setTimeout(work, 0);
 }
 
+function digits(text: string, from: number, count: number): number {
+  let value = 0;
+  for (let i = from; i < from + count; i++) {
+    const c = text.charCodeAt(i) - 48;
+    if (c < 0 || c > 9) return -1;
+    value = value * 10 + c;
+  }
+  return value;
+}
+
+const DAYS_IN_MONTH = [31, 29, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+/**
+ * A time text as milliseconds since the epoch, NaN when it does not read. The core's own form
+ * ("2026-12-01T10:00:00.000Z") is read by hand, since a history can hold thousands; any other
+ * form goes to the date parser.
+ */
+export function parseChatTime(text: string): number {
+  const n = text.length;
+  if ((n === 24 || n === 20) && text[4] === '-' && text[7] === '-' && text[10] === 'T' && text[13] === ':' && text[16] === ':' && text[n - 1] === 'Z') {
+    const year = digits(text, 0, 4);
+    const month = digits(text, 5, 2);
+    const day = digits(text, 8, 2);
+    const hour = digits(text, 11, 2);
+    const minute = digits(text, 14, 2);
+    const second = digits(text, 17, 2);
+    const ms = n === 24 && text[19] === '.' ? digits(text, 20, 3) : n === 20 ? 0 : -1;
+    const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+    if (year >= 0 && month >= 1 && month <= 12 && day >= 1 && day <= (month === 2 && !leap ? 28 : DAYS_IN_MONTH[month - 1]) && hour >= 0 && hour < 24 && minute >= 0 && minute < 60 && second >= 0 && second < 60 && ms >= 0) {
+      return Date.UTC(year, month - 1, day, hour, minute, second, ms);
+    }
+  }
+  return Date.parse(text);
+}
+
 /** The history text the core gives, oldest first, as messages newest first. */
 export function decodeHistory(text: string, me: ChatAuthor, author: ChatAuthor): ChatEntry[] {
   try {
@@ -97,10 +145,11 @@ export function decodeHistory(text: string, me: ChatAuthor, author: ChatAuthor):
       if (item === null || typeof item !== 'object' || Array.isArray(item)) throw new TypeError('a history entry is not an object');
       const m = item as Record<string, unknown>;
       const time = typeof m['time'] === 'string' ? m['time'] : '';
-      const at = time === '' ? Number.NaN : Date.parse(time);
+      const at = time === '' ? Number.NaN : parseChatTime(time);
       if (Number.isNaN(at)) continue;
-      const body = typeof m['text'] === 'string' ? m['text'].slice(0, MAX_CHAT_TEXT) : '';
-      out.push(new ChatEntry(m['sender'] === 'me' ? me : author, new Date(at), body));
+      const text = m['text'];
+      const body = typeof text === 'string' ? (text.length > MAX_CHAT_TEXT ? text.slice(0, MAX_CHAT_TEXT) : text) : '';
+      out.push(new ChatEntry(m['sender'] === 'me' ? me : author, at, body));
     }
     out.reverse();
     if (out.length > MAX_CONVERSATION_MESSAGES) out.length = MAX_CONVERSATION_MESSAGES;

@@ -109,14 +109,16 @@ describe('HomePage tabs', () => {
     expect(home().selectedIndex).toBe(2);
   });
 
-  it('tapping Chat hides the floating chat views, but not when Chat is already selected', () => {
+  it('tapping Chat hides the floating chat views and tells the chat it opened, but not when Chat is already selected', () => {
     mount();
     const icon = vi.spyOn(gFFI.chatModel, 'hideChatIconOverlay');
     const window = vi.spyOn(gFFI.chatModel, 'hideChatWindowOverlay');
+    const opened = vi.spyOn(gFFI.chatModel, 'onChatOpened');
     fireEvent.click(tab('Chat'));
     fireEvent.click(tab('Chat'));
     expect(icon).toHaveBeenCalledTimes(1);
     expect(window).toHaveBeenCalledTimes(1);
+    expect(opened).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('chat-page')).toBeInTheDocument();
   });
 });

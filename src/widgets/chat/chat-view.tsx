@@ -18,7 +18,7 @@ import { formatDaySeparator, formatTime, isSameDay } from '../../utils/chat-date
 export const BUBBLE_COLOR = 'rgba(0, 113, 255, 0.667)';
 /** A first guess of a row's height; rows are measured once drawn. */
 const ESTIMATED_ROW_HEIGHT = 56;
-const OVERSCAN = 8;
+const OVERSCAN = 4;
 
 export interface ChatViewProps {
   /** Newest first. */
@@ -80,15 +80,25 @@ export function ChatView({ messages, currentUser, onSend, focusNode, conversatio
     getScrollElement: () => scrollRef.current,
     estimateSize: () => ESTIMATED_ROW_HEIGHT,
     overscan: OVERSCAN,
-    getItemKey: (index) => `${count - 1 - index}`,
+    // The first rows drawn are the newest: the view opens at its end.
+    initialOffset: () => count * ESTIMATED_ROW_HEIGHT,
   });
   // Rows run oldest first: row i shows the message i from the oldest.
   const at = (row: number) => messages[count - 1 - row];
 
-  // Open at the newest message, and follow new ones.
+  // Open at the newest message, and follow new ones while the view is at its end.
+  const atEnd = useRef(true);
   useLayoutEffect(() => {
-    if (count > 0) virtualizer.scrollToIndex(count - 1, { align: 'end' });
+    atEnd.current = true;
+  }, [conversationKey]);
+  useLayoutEffect(() => {
+    const el = scrollRef.current;
+    if (el && atEnd.current) el.scrollTop = el.scrollHeight;
   }, [conversationKey, count, virtualizer]);
+  const onScroll = () => {
+    const el = scrollRef.current;
+    if (el) atEnd.current = el.scrollHeight - el.scrollTop - el.clientHeight < ESTIMATED_ROW_HEIGHT;
+  };
 
   const send = () => {
     const value = text;
@@ -106,7 +116,7 @@ export function ChatView({ messages, currentUser, onSend, focusNode, conversatio
   const seenAt = now();
   return (
     <div data-testid="chat-view" style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-      <div ref={scrollRef} data-testid="chat-messages" style={{ flex: 1, minHeight: 0, overflowY: 'auto', contain: 'strict' }}>
+      <div ref={scrollRef} data-testid="chat-messages" onScroll={onScroll} style={{ flex: 1, minHeight: 0, overflowY: 'auto', contain: 'strict' }}>
         <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
           {virtualizer.getVirtualItems().map((item) => {
             const message = at(item.index);
