@@ -59,6 +59,15 @@ test('a client of the shared phone chats with the phone on the Chat tab', async 
   expect(await page.evaluate((id) => window.__quillmoraSim!.incomingClients.received(id), anna)).toEqual([]);
 });
 
+test('a history of 10,000 messages opens at its newest message and draws only the bubbles on screen', async ({ page }) => {
+  const [anna] = await shareWithClients(page, 'laptop-anna');
+  await page.evaluate((id) => window.__quillmoraSim!.incomingClients.seedHistory(id, 10_000), anna);
+  await page.getByTestId(`client-card-${anna}`).getByRole('button', { name: 'Chat' }).tap();
+  await expect(bubbles(page).last()).toHaveText('Reply 10000');
+  await expect(bubbles(page).last()).toBeInViewport();
+  expect(await bubbles(page).count()).toBeLessThan(40);
+});
+
 test('unread badges: a hidden chat follows the newest writer, a shown chat counts only the others', async ({ page }) => {
   const [anna, ben] = await shareWithClients(page, 'laptop-anna', 'tablet-ben');
   await clientSays(page, anna, 'one');
