@@ -38,6 +38,8 @@ test('starting shows the grouped ID and the ready state; stopping writes "N" and
   const b = await connectClient(page, 'tablet-ben', '700000002');
   await incomingDialog(page).getByRole('button', { name: 'Accept' }).tap();
   await expect(page.getByTestId(`client-card-${b}`).getByRole('button', { name: 'Disconnect' })).toBeVisible();
+  // The start sound is off until it is switched on.
+  expect(await playedSounds(page)).toEqual([]);
 
   await page.getByRole('button', { name: 'Stop service' }).tap();
   await page.getByRole('dialog').filter({ hasText: 'Warning' }).getByRole('button', { name: 'OK' }).tap();
