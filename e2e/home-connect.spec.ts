@@ -183,7 +183,7 @@ test.describe('connecting while a session runs', () => {
   function connectElsewhere(page: Page, id: string): Promise<number> {
     return page.evaluate(async (peer) => {
       // @ts-expect-error: a path the development server serves, not one the type checker resolves
-      const { PeerActions } = (await import('/src/utils/peer-actions.ts')) as typeof import('../src/utils/peer-actions');
+      const { PeerActions } = (await import('/src/app/peer-actions.ts')) as typeof import('../src/app/peer-actions');
       const started = performance.now();
       void PeerActions.connect({ mounted: true, navigator: null }, peer);
       for (;;) {

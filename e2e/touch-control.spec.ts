@@ -3,6 +3,15 @@
 // mouse and touch mode, the soft keyboard with its extra keys, and the gesture help.
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
 import { clearPeerLog, collectErrors, coreCalls, openSession as openPeerSession, peerLog } from './support';
+import { kFirstTapUpWindow, kGestureDebounceTime } from '../src/widgets/gestures/constants';
+
+/**
+ * Lets the session's gesture windows close (the window for a second tap after an
+ * up, the quiet time of a changed finger count), so the next touch starts a new gesture.
+ */
+function letGestureWindowsClose(page: Page): Promise<void> {
+  return page.waitForTimeout(Math.max(kFirstTapUpWindow, kGestureDebounceTime));
+}
 
 /** The simulated Mac peer: no password, a 1920 × 1080 first display. */
 const MAC_PEER = '234567890';
@@ -167,7 +176,7 @@ test.describe('gestures', () => {
     // Zooming is local: nothing reached the peer.
     expect(await peerLog(page, MAC_PEER, 'sessionSendMouse')).toEqual([]);
 
-    await page.waitForTimeout(300);
+    await letGestureWindowsClose(page);
     await touch.down({ x: 150, y: 500 }, { x: 250, y: 500 });
     await touch.up();
     await expect.poll(() => peerLog(page, MAC_PEER, 'sessionSendMouse')).toEqual([[right.down], [right.up]]);
@@ -188,7 +197,7 @@ test.describe('gestures', () => {
     await expect.poll(() => pressedOnPeer(page, MAC_PEER)).toEqual([]);
 
     // A swipe that becomes a pinch lets go of the button.
-    await page.waitForTimeout(300);
+    await letGestureWindowsClose(page);
     await touch.down({ x: 100, y: 300 });
     await touch.move([{ x: 100, y: 300 }], [{ x: 100, y: 380 }]);
     await expect.poll(() => pressedOnPeer(page, MAC_PEER)).toEqual(['left']);
@@ -207,7 +216,7 @@ test.describe('gestures', () => {
     await touch.up();
 
     // A cancelled swipe lets go too.
-    await page.waitForTimeout(300);
+    await letGestureWindowsClose(page);
     await touch.down({ x: 100, y: 500 });
     await touch.move([{ x: 100, y: 500 }], [{ x: 100, y: 600 }]);
     await expect.poll(() => pressedOnPeer(page, MAC_PEER)).toEqual(['left']);

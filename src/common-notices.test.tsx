@@ -10,11 +10,9 @@ vi.mock('./generated', () => ({
     steps.push(`${key} ${value}`);
   },
 }));
-vi.mock('./models/platform-model', () => ({ localeName: 'en' }));
-const invokeMethod = vi.hoisted(() => vi.fn());
+vi.mock('./common/locale', () => ({ localeName: 'en' }));
 vi.mock('./models/ffi', () => ({
   FFI: class {
-    invokeMethod = invokeMethod;
     userModel = {
       userName: { value: '' },
       signInAs: '',
@@ -36,7 +34,10 @@ vi.mock('./models/ffi', () => ({
 
 import { BackButtonDispatcher, Navigator, PageRoute } from '../toolkit/navigator';
 import { MissingPluginException, PlatformException } from '../toolkit/method-channel';
-import { MessageUtils, applyAccessToken, gFFI, globalKey, initGlobalFFI, openUrl, setWebClientSetup, showToast } from './common';
+import { installFakeHost, type FakeHost } from './models/platform-fakes';
+import { MessageUtils, globalKey, openUrl, showToast } from './common';
+import { applyAccessToken, setWebClientSetup } from './models/access-token';
+import { gFFI, initGlobalFFI } from './models/global-ffi';
 
 function mountApp() {
   render(
@@ -84,8 +85,12 @@ describe('showToast', () => {
     expect(toastTexts()).toEqual([]);
   });
 
-  it('does nothing without a navigator', () => {
-    expect(() => showToast('nowhere')).not.toThrow();
+  it('shows nothing without a navigator, not even once one is mounted', () => {
+    showToast('nowhere');
+    mountApp();
+    expect(toastTexts()).toEqual([]);
+    act(() => showToast('here'));
+    expect(toastTexts()).toEqual(['here']);
   });
 });
 
@@ -110,21 +115,21 @@ async function ensureGlobalFFI() {
 }
 
 describe('openUrl', () => {
-  beforeEach(async () => {
-    invokeMethod.mockReset();
-    await ensureGlobalFFI();
+  let host: FakeHost;
+  beforeEach(() => {
+    host = installFakeHost();
   });
 
   it('asks the Android side to open the address', async () => {
-    invokeMethod.mockResolvedValue(false);
+    host.replies.set('open_url', false);
     await openUrl('https://example.com/a');
-    expect(invokeMethod).toHaveBeenCalledWith('open_url', 'https://example.com/a');
+    expect(host.calls).toEqual([{ method: 'open_url', arguments: 'https://example.com/a' }]);
   });
 
   it('shows the browser toast for 5 s when no browser is installed', async () => {
     vi.useFakeTimers();
     mountApp();
-    invokeMethod.mockRejectedValue(new PlatformException('android.content.ActivityNotFoundException'));
+    host.replies.set('open_url', () => Promise.reject(new PlatformException('android.content.ActivityNotFoundException')));
     await act(async () => openUrl('https://example.com'));
     expect(toastTexts()).toEqual(['T(No browser is installed. Please install a browser to open the link.)']);
     act(() => void vi.advanceTimersByTime(4999));
@@ -135,10 +140,10 @@ describe('openUrl', () => {
 
   it('ends quietly on another platform error, and passes any other error on', async () => {
     mountApp();
-    invokeMethod.mockRejectedValueOnce(new PlatformException('SecurityException'));
+    host.replies.set('open_url', () => Promise.reject(new PlatformException('SecurityException')));
     await expect(act(async () => openUrl('https://example.com'))).resolves.toBeUndefined();
     expect(toastTexts()).toEqual([]);
-    invokeMethod.mockRejectedValueOnce(new MissingPluginException());
+    host.replies.set('open_url', () => Promise.reject(new MissingPluginException()));
     await expect(openUrl('https://example.com')).rejects.toBeInstanceOf(MissingPluginException);
   });
 });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('./generated', () => ({ translate: (text: string) => text }));
-vi.mock('./models/platform-model', () => ({ localeName: 'en' }));
+vi.mock('./common/locale', () => ({ localeName: 'en' }));
 
 import { locator } from '../toolkit/locator';
 import { Preferences } from '../toolkit/preferences';

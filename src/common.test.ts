@@ -17,7 +17,7 @@ vi.mock('./generated', () => ({
   mainGetAccessToken: vi.fn(() => core.token),
   mainSetAccessToken: vi.fn(),
 }));
-vi.mock('./models/platform-model', () => ({ localeName: 'de' }));
+vi.mock('./common/locale', () => ({ localeName: 'de' }));
 
 import * as generated from './generated';
 import type { FileSystem, PlatformServices } from '../toolkit/platform-services';

@@ -8,15 +8,11 @@ import {
   mainGetAccessToken,
   mainGetLocalOption,
   mainGetOption,
-  mainSetAccessToken,
   mainSetLocalOption,
-  translate as coreTranslate,
 } from './generated';
-import { localeName } from './models/platform-model';
-import type { FFI } from './models/ffi';
+import { translate } from './common/translate';
 import { Color } from './common/color';
 import { rootNavigator } from './common/global-keys';
-import { locator, LocatorNotFoundError } from '../toolkit/locator';
 import { PlatformException } from '../toolkit/method-channel';
 import type { NavigatorState } from '../toolkit/navigator';
 import { DEFAULT_TOAST_TIMEOUT_MS, showOverlayToast } from '../toolkit/overlay';
@@ -25,7 +21,8 @@ import { ThemeMode, ThemeModeController } from '../toolkit/theme';
 import type { Theme } from '@mui/material/styles';
 import { accentColor, MyThemeData } from './common/my-theme';
 import { readPreferenceString, writePreferenceString } from './common/preferences-access';
-import { errorMessage } from './utils/describe-error';
+import { invokeHostBool } from './common/host-channel';
+import { HostMethod } from './common/host-methods';
 
 export { Color } from './common/color';
 export { ColorThemeExtension } from './common/my-theme';
@@ -35,23 +32,7 @@ export { AccessibilityListener, CustomAppBar, getRadio } from './common/app-view
 // ---------------------------------------------------------------------------
 // Translation
 
-const FAILED_TO = 'Failed to';
-const PIECE_SEPARATOR = ': ';
-
-/**
- * The text in the UI language. A native error text such as
- * "Failed to connect: Connection refused" is translated piece by piece, so the
- * phrase and its cause are each looked up on their own.
- */
-export function translate(text: string): string {
-  if (text.startsWith(FAILED_TO) && text.includes(PIECE_SEPARATOR)) {
-    return text
-      .split(PIECE_SEPARATOR)
-      .map((piece) => translate(piece))
-      .join(PIECE_SEPARATOR);
-  }
-  return coreTranslate(text, localeName);
-}
+export { translate } from './common/translate';
 
 // ---------------------------------------------------------------------------
 // Option booleans
@@ -146,40 +127,12 @@ export function readableFileSize(size: number): string {
 }
 
 // ---------------------------------------------------------------------------
-// Web API headers and sign-in
+// Web API headers
 
 /** The headers of the product's web API: the token header while a token is held. */
 export async function getHttpHeaders(): Promise<Record<string, string>> {
   const token = mainGetAccessToken();
   return token === '' ? {} : { Authorization: `Token ${token}` };
-}
-
-// The web API client's set-up, installed by the account services' client so that
-// a new token reaches its headers. Until it is installed there is no client to refresh.
-let webClientSetup: (() => Promise<void>) | null = null;
-
-/** Installs the function that sets up the shared web API client afresh (its headers carry the token). */
-export function setWebClientSetup(setup: (() => Promise<void>) | null): void {
-  webClientSetup = setup;
-}
-
-/**
- * Completes a sign-in: hands the token to the core, stores the user record
- * when given, sets the web client up with the new token, refreshes the
- * signed-in user and, when someone is signed in, starts loading the address
- * book (not awaited). An error of the later steps ends it and reaches the caller.
- */
-export async function applyAccessToken(token: string, save: boolean, { userInfoJson }: { userInfoJson?: string } = {}): Promise<void> {
-  mainSetAccessToken(token, save);
-  if (userInfoJson !== undefined) await mainSetLocalOption('user_info', userInfoJson);
-  if (webClientSetup) await webClientSetup();
-  else console.debug('applyAccessToken: no web API client to set up');
-  await gFFI.userModel.refreshCurrentUser();
-  if (gFFI.userModel.userName.value !== '') {
-    void gFFI.abModel.pullAb().catch((error: unknown) => {
-      console.debug(`pullAb failed: ${errorMessage(error)}`);
-    });
-  }
 }
 
 // ---------------------------------------------------------------------------
@@ -231,72 +184,14 @@ export function closeConnection(): void {
 }
 
 // ---------------------------------------------------------------------------
-// The global session object
-
-let _globalFFI: FFI | null = null;
-// The session object's class, known once `initGlobalFFI` has loaded it.
-let ffiClass: (new () => FFI) | null = null;
-
-function requireGlobalFFI(): FFI {
-  if (_globalFFI === null) throw new Error("LateInitializationError: Field '_globalFFI' has not been initialized.");
-  return _globalFFI;
-}
-
-/**
- * The global session object. Reading any member before `initGlobalFFI` has run
- * fails with an uninitialised-field error; start-up rules that out.
- */
-export const gFFI: FFI = new Proxy({} as FFI, {
-  get(_target, property) {
-    const target = requireGlobalFFI();
-    const value: unknown = Reflect.get(target, property, target);
-    return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(target) : value;
-  },
-  set(_target, property, value) {
-    const target = requireGlobalFFI();
-    return Reflect.set(target, property, value, target);
-  },
-  has(_target, property) {
-    return Reflect.has(requireGlobalFFI(), property);
-  },
-});
-
-/** Whether the global session object exists yet. */
-export function isGlobalFFIReady(): boolean {
-  return _globalFFI !== null;
-}
-
-/**
- * Creates the global session object once and registers it permanently in the
- * service locator under its type. Start-up calls it before the first view.
- */
-export async function initGlobalFFI(): Promise<void> {
-  if (_globalFFI !== null) throw new Error("LateInitializationError: Field '_globalFFI' has already been initialized.");
-  console.debug('_globalFFI init');
-  // Loaded here rather than at the top: the models import this module.
-  const { FFI: FFIClass } = await import('./models/ffi');
-  if (_globalFFI !== null) throw new Error("LateInitializationError: Field '_globalFFI' has already been initialized.");
-  ffiClass = FFIClass;
-  _globalFFI = new FFIClass();
-  console.debug('_globalFFI init end');
-  locator.registerSingleton(FFIClass, _globalFFI, { permanent: true });
-}
-
-/** The session object registered under `tag`; fails with the locator's not-found error when there is none. */
-export function ffi(tag: string): FFI {
-  if (!ffiClass) throw new LocatorNotFoundError('FFI', tag);
-  return locator.get(ffiClass, tag);
-}
-
-// ---------------------------------------------------------------------------
-// URLs, sign-in and the screenshot folder
+// URLs and the screenshot folder
 
 const NO_BROWSER_CODE = 'ActivityNotFoundException';
 
 /** Asks the Android side to open the address in a browser; a 5 s toast says so when there is none. */
 export async function openUrl(url: string): Promise<void> {
   try {
-    const result = await gFFI.invokeMethod('open_url', url);
+    const result = await invokeHostBool(HostMethod.openUrl, url);
     console.debug(`openUrl result=${result}`);
   } catch (error) {
     if (!(error instanceof PlatformException)) throw error;

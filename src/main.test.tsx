@@ -88,11 +88,12 @@ vi.mock('./pages/home-page', async () => {
 });
 
 const { main, initAndroid, didChangeAppLifecycleState } = await import('./main');
-const { AppStartup } = await import('./utils/app-startup');
+const { AppStartup } = await import('./app/app-startup');
 const { AndroidPermissionManager, kManageExternalStorage } = await import('./models/android-permission-manager');
 const { HttpOverrides, MyHttpOverrides } = await import('./utils/http-overrides');
 const { platformFFI } = await import('./models/platform-model');
-const { globalKey, gFFI } = await import('./common');
+const { globalKey } = await import('./common');
+const { gFFI } = await import('./models/global-ffi');
 const { HomePage } = await import('./pages/home-page');
 
 let host: FakeHost;
@@ -199,7 +200,7 @@ describe('main', () => {
     await host.callApp('hide_accept_voice');
     expect([gFFI.ffiModel.incomingVoiceCall.value, gFFI.ffiModel.inVoiceCall.value]).toEqual([false, true]);
     await expect(host.callApp('on_state_changed', 'not a map')).resolves.toBeNull();
-    expect(logged().some((l) => l.startsWith('MethodCallHandler err:'))).toBe(true);
+    expect(logged().some((l) => l.startsWith('MethodCallHandler failed: '))).toBe(true);
   });
 });
 

@@ -15,30 +15,29 @@ import { showLoadingOverlay, type LoadingOverlayHandle } from '../toolkit/overla
 import { Preferences } from '../toolkit/preferences';
 import { ThemeMode, ToolkitThemeProvider } from '../toolkit/theme';
 import { CoreLib, configGetRootsDer, isUiInitialized } from './generated';
-import {
-  AccessibilityListener,
-  MyTheme,
-  gFFI,
-  globalKey,
-  initGlobalFFI,
-  rootNavigator,
-  setLocalOptionBool,
-} from './common';
+import { AccessibilityListener, MyTheme, globalKey, rootNavigator, setLocalOptionBool } from './common';
+import { gFFI, initGlobalFFI } from './models/global-ffi';
 import { AndroidPermissionManager, kManageExternalStorage } from './models/android-permission-manager';
-import { PlatformFFI, androidChannelHandler, platformFFI } from './models/platform-model';
+import { PlatformFFI, platformFFI } from './models/platform-model';
+import { androidChannelHandler } from './app/android-channel-handler';
+import { configFromManagedConf, configServerFromApk } from './app/first-run-config';
 import { HomePage } from './pages/home-page';
-import { PeerListsProvider } from './models/peer-model';
-import { PeerActions } from './utils/peer-actions';
+import { PeerListsProvider } from './widgets/peer-lists-provider';
+import { PeerActions } from './app/peer-actions';
+import { installPeerOpener } from './common/peer-opener';
+import { installSessionPrompts } from './models/session-prompts';
+import { dialogSessionPrompts } from './widgets/session-prompts';
+import { devConnectFromQuery, exposeDevAppHook } from './app/dev-connect';
+import { AppStartup, kTutorialPending } from './app/app-startup';
+import { DeepLinkActions } from './app/deep-links';
 import { sharingPrompts } from './widgets/sharing/sharing-dialogs';
 import { chatOverlayViews } from './pages/chat/chat-overlays';
-import { devConnectFromQuery, exposeDevAppHook } from './pages/remote/dev-connect';
-import { AppStartup, kTutorialPending } from './utils/app-startup';
-import { DeepLinkActions } from './utils/deep-links';
 import { HttpOverrides, MyHttpOverrides } from './utils/http-overrides';
 import { SafeAreaInsets } from './utils/safe-area-insets';
-import { SharedFilesActions } from './utils/shared-files';
+import { SharedFilesActions } from './app/shared-files';
 import { Tutorial } from './utils/tutorial';
 import { describeError } from './utils/describe-error';
+import { fireAndLog } from './utils/fire-and-log';
 
 /** The file name the native core is opened under. */
 export const kNativeLibraryName = 'libquillmora.so';
@@ -72,6 +71,8 @@ export async function runMobileApp(container?: HTMLElement): Promise<Root> {
   await initEnv();
   const locale = PlatformFFI.uiLocale;
   gFFI.setMethodCallHandler(androidChannelHandler);
+  installPeerOpener(PeerActions.opener);
+  installSessionPrompts(dialogSessionPrompts);
   return runApp(locale, container);
 }
 
@@ -127,7 +128,7 @@ export async function initAndroid(): Promise<void> {
 }
 
 async function manageConfig(): Promise<void> {
-  if (!(await platformFFI.configFromManagedConf())) await platformFFI.configServerFromApk();
+  if (!(await configFromManagedConf(platformFFI))) await configServerFromApk(platformFFI);
 }
 
 /** Rejects with a time-out error when `work` takes longer than `ms`. */
@@ -180,22 +181,9 @@ export async function showStartTutorial(): Promise<void> {
 
 /** Runs `work` after the next frame has been drawn. */
 function afterFirstFrame(work: () => void): void {
-  const run = () => {
-    try {
-      const result: unknown = work();
-      if (result instanceof Promise) {
-        result.catch((error: unknown) => console.debug(`post-frame step failed: ${describeError(error)}`));
-      }
-    } catch (error) {
-      console.debug(`post-frame step failed: ${describeError(error)}`);
-    }
-  };
+  const run = () => fireAndLog('post-frame step', work);
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
   else setTimeout(run, 0);
-}
-
-function logDetached<T>(work: Promise<T>, what: string): void {
-  work.catch((error: unknown) => console.debug(`${what} failed: ${describeError(error)}`));
 }
 
 /** What the app does when its lifecycle state changes. */
@@ -204,22 +192,22 @@ export function didChangeAppLifecycleState(state: AppLifecycleState): void {
   if (state === AppLifecycleState.detached) {
     const user = gFFI.userModel;
     if (user.userName.value !== '') {
-      logDetached(
-        user.logOut().then(() => console.debug('Logged out')),
+      fireAndLog(
         'logout',
+        user.logOut().then(() => console.debug('Logged out')),
       );
     }
   }
   if (state === AppLifecycleState.resumed) {
-    logDetached(DeepLinkActions.drainPending(), 'deep links');
-    logDetached(SharedFilesActions.drainPending(), 'shared files');
+    fireAndLog('deep links', DeepLinkActions.drainPending());
+    fireAndLog('shared files', SharedFilesActions.drainPending());
     // The storage permission is granted on a settings screen; coming back is the answer.
     if (AndroidPermissionManager.isWaitingFile) {
-      logDetached(
+      fireAndLog(
+        'storage permission check',
         AndroidPermissionManager.check(kManageExternalStorage).then((granted) => {
           if (AndroidPermissionManager.isWaitingFile) AndroidPermissionManager.complete(kManageExternalStorage, granted);
         }),
-        'storage permission check',
       );
     }
   }
@@ -261,7 +249,7 @@ export function App() {
     binding.addObserver(observer);
     afterFirstFrame(() => SafeAreaInsets.capture());
     afterFirstFrame(() => DeepLinkActions.drainPending());
-    logDetached(initAndroid(), 'start-up steps');
+    fireAndLog('start-up steps', initAndroid());
     afterFirstFrame(() => SharedFilesActions.drainPending());
     if (import.meta.env.DEV) {
       // Development only: a handle for the end-to-end flows, and `?connect=<peer id>`.

@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { FFI } from '../models/ffi';
 import { FfiModel } from '../models/ffi-model';
 import { PlatformAssets } from '../widgets/platform-assets';
+import { getConnectionImage } from '../widgets/connection-type-indicator';
 import { assetUrl } from './asset-url';
 
 const SRC = resolve(__dirname, '..');
@@ -23,7 +24,7 @@ describe('pictures the app names exist and are served', () => {
       model.direct = direct;
       expect(model.getConnectionImagePath()).toBe(name);
       expect(existsSync(resolve(SRC, name))).toBe(true);
-      const { container, unmount } = render(model.getConnectionImage());
+      const { container, unmount } = render(getConnectionImage(model));
       const src = container.querySelector('img')?.getAttribute('src') ?? '';
       unmount();
       // The bundled URL (inlined or served), not the bare name, which would resolve against whatever page is open.

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 
-vi.mock('../common', () => ({ translate: (text: string) => text }));
+vi.mock('./translate', () => ({ translate: (text: string) => text }));
 
 import { accessibilityTouchesFor } from './app-views';
 

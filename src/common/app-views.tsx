@@ -3,7 +3,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Radio from '@mui/material/Radio';
 import { usePanHandle, type PanDelta } from '../../toolkit/overlay';
-import { translate } from '../common';
+import { translate } from './translate';
 
 /**
  * A dense radio row: the translated title, with the radio at the trailing end,

@@ -1,3 +1,5 @@
+import { asJsonObject, numberField, textField } from '../utils/json-fields';
+
 /** One user session on the peer (a logged-in desktop user the connection can attach to). */
 export class UserSessionInfoDto {
   constructor(
@@ -11,15 +13,8 @@ export class UserSessionInfoDto {
    * integer), "domain" and "username" are texts. Anything else is a type error.
    */
   static fromJson(json: unknown): UserSessionInfoDto {
-    if (json === null || typeof json !== 'object' || Array.isArray(json)) throw new TypeError('a user session is not an object');
-    const m = json as Record<string, unknown>;
-    const id = m['id'];
-    const domain = m['domain'];
-    const username = m['username'];
-    if (typeof id !== 'number' || !Number.isFinite(id)) throw new TypeError('"id" is not a number');
-    if (typeof domain !== 'string') throw new TypeError('"domain" is not a text');
-    if (typeof username !== 'string') throw new TypeError('"username" is not a text');
-    return new UserSessionInfoDto(Math.trunc(id), domain, username);
+    const m = asJsonObject(json, 'a user session');
+    return new UserSessionInfoDto(Math.trunc(numberField(m, 'id')), textField(m, 'domain'), textField(m, 'username'));
   }
 
   toJson(): { id: number; domain: string; username: string } {

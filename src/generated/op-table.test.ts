@@ -44,9 +44,24 @@ describe('operation table', () => {
     expect(ops.filter((o) => !o.mode.startsWith('stream') && o.args.some((a) => a.type.startsWith('StreamSink')))).toEqual([]);
   });
 
-  it('hashes to a signed 32-bit value that changes with any wire-relevant field', () => {
-    expect(INTERFACE_CONTENT_HASH).toBe(computeContentHash(ops));
-    expect(Number.isInteger(INTERFACE_CONTENT_HASH) && INTERFACE_CONTENT_HASH === (INTERFACE_CONTENT_HASH | 0)).toBe(true);
+  it('hashes with 32-bit FNV-1a over one line per operation, as a signed value', () => {
+    const op = (name: string, mode: OpSpec['mode'], args: OpSpec['args'][number]['type'][], result: OpSpec['result'], error: OpSpec['error']): OpSpec => ({
+      name,
+      nativeName: name,
+      mode,
+      args: args.map((type, i) => ({ name: `a${i}`, type })),
+      result,
+      error,
+    });
+    // FNV-1a's offset basis 0x811c9dc5 for no text, then worked by hand over "a|a|sync||unit|-" and a second line.
+    expect(computeContentHash([])).toBe(-2128831035);
+    expect(computeContentHash([op('a', 'sync', [], 'unit', null)])).toBe(213634543);
+    expect(computeContentHash([op('a', 'sync', [], 'unit', null), op('b', 'async', ['String', 'i_32'], 'String', 'String')])).toBe(-662717339);
+    // The interface this app speaks; it changes only together with the operation table (and the core).
+    expect(INTERFACE_CONTENT_HASH).toBe(-364475416);
+  });
+
+  it('hashes to a value that changes with any wire-relevant field', () => {
     const first = ops[0];
     const variants: OpSpec[] = [
       { ...first, nativeName: first.nativeName + 'x' },

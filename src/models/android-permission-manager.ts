@@ -7,6 +7,7 @@
  */
 import { HostMethod } from '../common/host-methods';
 import { invokeMethodBool, platformFFI } from './platform-model';
+import { fireAndLog } from '../utils/fire-and-log';
 
 /** A request the Android side does not answer within this time counts as refused. */
 export const PERMISSION_REQUEST_TIMEOUT_MS = 120_000;
@@ -80,9 +81,7 @@ export class AndroidPermissionManager {
    */
   static request(type: string): Promise<boolean> {
     // The outcome arrives as a host call; the reply of the request itself is not used.
-    invokeMethodBool(HostMethod.requestPermission, type).catch((error: unknown) => {
-      console.debug(`request_permission ${type} failed: ${String(error)}`);
-    });
+    fireAndLog(`request_permission ${type}`, invokeMethodBool(HostMethod.requestPermission, type));
     const M = AndroidPermissionManager;
     if (M.isPending) {
       M.pendingCompleter!.complete(false);
@@ -134,9 +133,7 @@ export class AndroidPermissionManager {
 
   /** Opens the Android settings screen of the action; nothing is awaited. */
   static startAction(action: string): void {
-    platformFFI.invokeMethod(HostMethod.startAction, action).catch((error: unknown) => {
-      console.debug(`start_action ${action} failed: ${String(error)}`);
-    });
+    fireAndLog(`start_action ${action}`, platformFFI.invokeMethod(HostMethod.startAction, action));
   }
 
   /** Forgets every request; for tests. */

@@ -11,10 +11,12 @@ import { ChangeNotifier, GlobalKey, type Listenable } from '../../toolkit/listen
 import { OverlayEntry, type OverlayState } from '../../toolkit/overlay';
 import { cmDeleteChatHistory, cmLoadChatMessages, cmSendChat, sessionDeleteChatHistory, sessionLoadChatMessages, sessionSendChat } from '../generated';
 import { navigationBarKey, translate } from '../common';
-import { FocusNode } from '../widgets/focus-node';
+import { FocusNode } from '../../toolkit/focus-node';
 import type { FFI } from './ffi';
+import type { SessionEventRegistry } from './session-events';
 import type { Client, ServerModel } from './server-model';
 import { errorMessage } from '../utils/describe-error';
+import { decimalIntegerField, optionalTextField } from '../utils/json-fields';
 
 /** The conversation with the peer of the running remote-control session. */
 export const kClientModeChatId = -1;
@@ -198,6 +200,14 @@ export class ChatModel extends ChangeNotifier {
     super();
     // The sharing model is built just before this one; its clients decide what is listed.
     this.serverModel()?.addListener(this.onClientsChanged);
+  }
+
+  /** Messages from the peer of the running session (client mode) and from incoming clients (server mode). */
+  registerSessionEvents(registry: SessionEventRegistry): void {
+    registry.register({
+      chat_client_mode: (e) => this.receive(kClientModeChatId, optionalTextField(e, 'text')),
+      chat_server_mode: (e) => this.receive(decimalIntegerField(e, 'id'), optionalTextField(e, 'text')),
+    });
   }
 
   private get messages(): Map<number, MessageBody> {

@@ -3,6 +3,8 @@ import { decodeImageFromPixels } from '../utils/image';
 import { bottomViewInset, roundHalfAwayFromZero, windowSize } from './canvas-model';
 import type { FFI } from './ffi';
 import type { Picture } from './image-model';
+import type { SessionEvent, SessionEventRegistry } from './session-events';
+import { decimalIntegerField, decimalNumberField, textField } from '../utils/json-fields';
 
 /**
  * The peer's pointer as the app shows and drives it: its shape (cached by shape
@@ -38,26 +40,6 @@ function rect(left: number, top: number, width: number, height: number): Rect {
   return { left, top, width, height, right: left + width, bottom: top + height };
 }
 
-type SessionEvent = Readonly<Record<string, unknown>>;
-
-function text(event: SessionEvent, key: string): string {
-  const value = event[key];
-  if (typeof value !== 'string') throw new TypeError(`"${key}" is not a text`);
-  return value;
-}
-
-function integerOf(event: SessionEvent, key: string): number {
-  const value = text(event, key).trim();
-  if (!/^[+-]?\d+$/.test(value)) throw new SyntaxError(`"${key}" is not an integer`);
-  return Number.parseInt(value, 10);
-}
-
-function realOf(event: SessionEvent, key: string): number {
-  const value = text(event, key).trim();
-  const parsed = Number(value);
-  if (value === '' || Number.isNaN(parsed)) throw new SyntaxError(`"${key}" is not a number`);
-  return parsed;
-}
 
 export class CursorModel extends ChangeNotifier {
   image: Picture | null = null;
@@ -71,6 +53,18 @@ export class CursorModel extends ChangeNotifier {
   /** False from the moment the peer moves its pointer until the local mouse takes it back. */
   hasLocalControl = true;
   lastPeerMoveTime = Date.now() - 2 * PEER_CONTROL_PROTECTION_MS;
+
+  /** The pointer's events; awaited, so shapes and moves apply in arrival order. */
+  registerSessionEvents(registry: SessionEventRegistry): void {
+    registry.register(
+      {
+        cursor_data: (e) => this.updateCursorData(e),
+        cursor_id: (e) => this.updateCursorId(e),
+        cursor_position: (e) => this.updateCursorPosition(e),
+      },
+      { awaited: true },
+    );
+  }
 
   constructor(readonly parent: WeakRef<FFI>) {
     super();
@@ -174,12 +168,12 @@ export class CursorModel extends ChangeNotifier {
    * the session changed is dropped too.
    */
   async updateCursorData(event: SessionEvent): Promise<void> {
-    const id = integerOf(event, 'id');
-    const hotx = realOf(event, 'hotx');
-    const hoty = realOf(event, 'hoty');
-    const width = integerOf(event, 'width');
-    const height = integerOf(event, 'height');
-    const colorsText = text(event, 'colors');
+    const id = decimalIntegerField(event, 'id');
+    const hotx = decimalNumberField(event, 'hotx');
+    const hoty = decimalNumberField(event, 'hoty');
+    const width = decimalIntegerField(event, 'width');
+    const height = decimalIntegerField(event, 'height');
+    const colorsText = textField(event, 'colors');
     if (width <= 0 || height <= 0 || width > MAX_CURSOR_SIDE || height > MAX_CURSOR_SIDE) {
       console.debug(`cursor_data ${id}: size ${width}x${height} refused`);
       return;
@@ -211,7 +205,7 @@ export class CursorModel extends ChangeNotifier {
 
   /** "cursor_id": switches to a shape seen before; an unknown id changes nothing. */
   async updateCursorId(event: SessionEvent): Promise<void> {
-    const cached = this.cursorCache.get(integerOf(event, 'id'));
+    const cached = this.cursorCache.get(decimalIntegerField(event, 'id'));
     if (!cached) return;
     this.image = cached.image;
     this.hotx = cached.hotx;
@@ -221,8 +215,8 @@ export class CursorModel extends ChangeNotifier {
 
   /** "cursor_position": the peer moved its own pointer. */
   async updateCursorPosition(event: SessionEvent): Promise<void> {
-    const x = realOf(event, 'x');
-    const y = realOf(event, 'y');
+    const x = decimalNumberField(event, 'x');
+    const y = decimalNumberField(event, 'y');
     this.hasLocalControl = false;
     this.lastPeerMoveTime = Date.now();
     this.x = x;

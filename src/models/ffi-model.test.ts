@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { locator } from '../../toolkit/locator';
 import { setPlatformServices, type PlatformServices } from '../../toolkit/platform-services';
 import { installFakeHost, type FakeHost } from './platform-fakes';
+import { installFakeSessionPrompts } from './session-prompts.test-util';
 
 const native = vi.hoisted(() => ({
   peerTouch: '',
@@ -9,6 +10,7 @@ const native = vi.hoisted(() => ({
   sessionSetCustomFps: vi.fn(async () => {}),
   onSessionSelect: vi.fn(async () => {}),
   startAudioService: vi.fn(async () => {}),
+  mainLoadRecentPeers: vi.fn(async () => {}),
 }));
 vi.mock('../generated', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../generated')>()),
@@ -18,41 +20,19 @@ vi.mock('../generated', async (importOriginal) => ({
   sessionGetOption: () => null,
   sessionSendMouse: () => {},
   mainGetLanPeers: () => '[]',
+  mainLoadRecentPeers: native.mainLoadRecentPeers,
   sessionSetCustomFps: native.sessionSetCustomFps,
   onSessionSelect: native.onSessionSelect,
   startAudioService: native.startAudioService,
 }));
-const dialogs = vi.hoisted(() => ({
-  RECONNECT_FIRST_DELAY_S: 1,
-  CoreMessageBox: { show: vi.fn(), dispose: vi.fn(), reconnectDelay: 8 },
-  EnterPasswordDialog: { show: vi.fn() },
-  WrongPasswordDialog: { show: vi.fn() },
-  showCoreMsgBox: vi.fn(),
-  showSelectUserSessionDialog: vi.fn(),
-  showVoiceCallEndedDialog: vi.fn(),
-  reloadRecentPeers: vi.fn(),
-}));
-vi.mock('../widgets/dialogs', () => dialogs);
-const kit = vi.hoisted(() => ({
-  LoadingDialog: { show: vi.fn() },
-  DialogActions: { closeAll: vi.fn() },
-  navigator: null as unknown,
-}));
-vi.mock('../common/dialogs/loading-dialog', () => ({ LoadingDialog: kit.LoadingDialog }));
-vi.mock('../common/dialogs/dialog-actions', () => ({ DialogActions: kit.DialogActions }));
-vi.mock('../common/global-keys', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../common/global-keys')>()),
-  rootNavigator: () => kit.navigator,
-}));
 
 const { FFI, ConnType } = await import('./ffi');
-const { FfiModel, connectionTypeKey, connectionTypeTag } = await import('./ffi-model');
-const { ImageModel } = await import('./image-model');
-const { closeConnection } = await import('../common');
+const { connectionTypeKey, connectionTypeTag } = await import('./ffi-model');
 
 type Ffi = InstanceType<typeof FFI>;
 
 let host: FakeHost;
+const prompts = installFakeSessionPrompts();
 let debug: ReturnType<typeof vi.spyOn>;
 const logged = (): string[] => debug.mock.calls.map((c: unknown[]) => String(c[0]));
 const clipboard = { setText: vi.fn(async () => {}), getText: vi.fn(async () => null) };
@@ -61,12 +41,9 @@ beforeEach(() => {
   vi.clearAllMocks();
   native.peerTouch = '';
   native.preTouch = '';
-  kit.navigator = { mounted: true };
-  dialogs.CoreMessageBox.reconnectDelay = 8;
   host = installFakeHost();
   setPlatformServices({ clipboard } as unknown as PlatformServices);
   debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
-  ImageModel.waitForImage.clear();
 });
 afterEach(() => {
   setPlatformServices(null);
@@ -119,14 +96,14 @@ describe('the dispatcher routes every event name', () => {
 
   const table: [string, Record<string, unknown>, (ffi: Ffi) => void, Check][] = [
     ['msgbox', { type: 'error', title: 'Error', text: 'Offline', link: '', hasRetry: 'true' }, none, () =>
-      expect(dialogs.CoreMessageBox.show).toHaveBeenCalledWith('123', 'error', 'Error', 'Offline', '', true)],
+      expect(prompts.showMessageBox).toHaveBeenCalledWith('123', 'error', 'Error', 'Offline', '', true)],
     ['peer_info', peerInfo(), none, (ffi) => expect(ffi.ffiModel.peerInfo.username).toBe('alice')],
     ['connection_ready', { secure: 'true', direct: 'true' }, (ffi) => void ffi, (ffi) => expect(ffi.ffiModel.secure).toBe(true)],
     ['switch_display', { display: '1', x: '1920', y: '0', width: '1280', height: '800' }, none, (ffi) =>
       expect(ffi.ffiModel.display).toMatchObject({ x: 1920, width: 1280 })],
     ['set_users_sessions', { content: '[{"id":3,"domain":"D","username":"bob"}]' }, none, (ffi) =>
       expect(ffi.ffiModel.userSessions.value.map((s) => s.username)).toEqual(['bob'])],
-    ['select_user_session', { content: '[]' }, none, () => expect(dialogs.showSelectUserSessionDialog).toHaveBeenCalled()],
+    ['select_user_session', { content: '[]' }, none, () => expect(prompts.chooseUserSession).toHaveBeenCalled()],
     ['cursor_data', { id: '1' }, ...spyOn((f) => f.cursorModel, 'updateCursorData', [expect.objectContaining({ id: '1' })])],
     ['cursor_id', { id: '1' }, ...spyOn((f) => f.cursorModel, 'updateCursorId', [expect.objectContaining({ id: '1' })])],
     ['cursor_position', { x: '1', y: '2' }, ...spyOn((f) => f.cursorModel, 'updateCursorPosition', [expect.objectContaining({ x: '1' })])],
@@ -167,7 +144,7 @@ describe('the dispatcher routes every event name', () => {
   ];
 
   it('covers every name the dispatcher knows', () => {
-    expect(table.map(([name]) => name).sort()).toEqual([...FfiModel.eventNames].sort());
+    expect(table.map(([name]) => name).sort()).toEqual(session().sessionEvents.names.sort());
   });
 
   it.each(table)('"%s"', async (name, fields, arrange, check) => {
@@ -207,7 +184,7 @@ describe('the dispatcher routes every event name', () => {
   it('fails the dispatch when a synchronous handler meets a missing text', async () => {
     const ffi = session();
     await expect(ffi.ffiModel.startEventListener('123')({ name: 'msgbox', type: 'error', text: 'x' })).rejects.toThrow(TypeError);
-    expect(dialogs.CoreMessageBox.show).not.toHaveBeenCalled();
+    expect(prompts.showMessageBox).not.toHaveBeenCalled();
   });
 
   it('is what the app-wide stream falls back to', async () => {
@@ -221,10 +198,10 @@ describe('the dispatcher routes every event name', () => {
 
 describe('message boxes by type', () => {
   it.each([
-    ['re-input-password', () => expect(dialogs.WrongPasswordDialog.show).toHaveBeenCalledWith(kit.navigator, '123')],
-    ['input-password', () => expect(dialogs.EnterPasswordDialog.show).toHaveBeenCalledWith('123')],
-    ['restarting', () => expect(dialogs.CoreMessageBox.show).toHaveBeenCalledWith('123', 'restarting', 't', 'x', '', false, { hasCancel: false })],
-    ['connecting', () => expect(dialogs.CoreMessageBox.show).toHaveBeenCalledWith('123', 'connecting', 't', 'x', '', false)],
+    ['re-input-password', () => expect(prompts.showWrongPassword).toHaveBeenCalledWith('123')],
+    ['input-password', () => expect(prompts.showEnterPassword).toHaveBeenCalledWith('123')],
+    ['restarting', () => expect(prompts.showMessageBox).toHaveBeenCalledWith('123', 'restarting', 't', 'x', '', false, { hasCancel: false })],
+    ['connecting', () => expect(prompts.showMessageBox).toHaveBeenCalledWith('123', 'connecting', 't', 'x', '', false)],
   ])('"%s"', async (type, check) => {
     await dispatch(session(), { name: 'msgbox', type, title: 't', text: 'x', link: '' });
     check();
@@ -232,7 +209,7 @@ describe('message boxes by type', () => {
 
   it('asks before closing the connection', () => {
     session().ffiModel.clientClose();
-    expect(dialogs.showCoreMsgBox).toHaveBeenCalledWith('', 'Close', 'Are you sure to close the connection?', '');
+    expect(prompts.confirmCloseConnection).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -246,11 +223,11 @@ describe('peer information', () => {
     expect(m.peerInfo).toMatchObject({ version: '1.3.0', hostname: 'desk', platform: 'Windows', sasEnabled: true, currentDisplay: 1 });
     expect(m.peerInfo.displays.map((d) => [d.x, d.width])).toEqual([[0, 1920], [1920, 1280]]);
     expect(m.display).toMatchObject({ x: 1920, y: 0, width: 1280, height: 800 });
-    expect(kit.DialogActions.closeAll).toHaveBeenCalled();
-    expect(dialogs.reloadRecentPeers).toHaveBeenCalled();
-    expect(kit.LoadingDialog.show).toHaveBeenCalledWith('T(Connected, waiting for image...)', { onCancel: closeConnection });
-    expect(ImageModel.waitForImage.get('123')).toBe(true);
-    expect(dialogs.CoreMessageBox.reconnectDelay).toBe(1);
+    expect(prompts.closeAllDialogs).toHaveBeenCalled();
+    expect(native.mainLoadRecentPeers).toHaveBeenCalled();
+    expect(prompts.showWaitingForImage).toHaveBeenCalledTimes(1);
+    expect(ffi.imageModel.isFirstPictureDue).toBe(true);
+    expect(prompts.resetReconnectDelay).toHaveBeenCalled();
     expect(native.sessionSetCustomFps).toHaveBeenCalledWith('123');
     expect(listener).toHaveBeenCalled();
   });
@@ -261,7 +238,7 @@ describe('peer information', () => {
     expect(ffi.ffiModel.display).toMatchObject({ width: 720, height: 1280 });
     vi.clearAllMocks();
     await dispatch(ffi, peerInfo({ displays: '[]' }));
-    expect(kit.LoadingDialog.show).not.toHaveBeenCalled();
+    expect(prompts.showWaitingForImage).not.toHaveBeenCalled();
     expect(native.sessionSetCustomFps).not.toHaveBeenCalled();
   });
 
@@ -386,22 +363,18 @@ describe('peer state', () => {
     const ffi = session();
     ffi.ffiModel.inVoiceCall.value = true;
     await dispatch(ffi, { name: 'on_voice_call_closed', reason: 'closed manually' });
-    expect(dialogs.showVoiceCallEndedDialog).toHaveBeenCalled();
+    expect(prompts.showVoiceCallEnded).toHaveBeenCalledTimes(1);
     expect(ffi.ffiModel.voiceCallText.value).toBe('');
     expect(ffi.ffiModel.inVoiceCall.value).toBe(false);
   });
 
-  it('opens the session chooser over an opaque barrier, cancelling to home and selecting through the core', async () => {
+  it('asks which user session to attach to, over the list of the peer, and selects through the core', async () => {
     const ffi = session();
     await dispatch(ffi, { name: 'select_user_session', content: '[{"id":4.9,"domain":"D","username":"eve"}]' });
-    expect(kit.DialogActions.closeAll).toHaveBeenCalled();
-    const [props, options] = dialogs.showSelectUserSessionDialog.mock.calls[0] as [
-      { onCancel: unknown; onSelect: (id: number) => void; source: unknown },
-      { barrierColor: string },
-    ];
-    expect([props.onCancel, props.source, options.barrierColor]).toEqual([closeConnection, ffi.ffiModel, 'rgb(0, 0, 0)']);
+    const [source, onSelect] = prompts.chooseUserSession.mock.calls[0];
+    expect(source).toBe(ffi.ffiModel);
     expect(ffi.ffiModel.userSessions.value[0].id).toBe(4);
-    props.onSelect(4);
+    onSelect(4);
     expect(native.onSessionSelect).toHaveBeenCalledWith(4);
   });
 
@@ -413,7 +386,7 @@ describe('peer state', () => {
     m.permissions.set('keyboard', false);
     m.showMobileActions.value = true;
     m.clear();
-    expect(dialogs.CoreMessageBox.dispose).toHaveBeenCalled();
+    expect(prompts.cancelReconnect).toHaveBeenCalled();
     expect([m.peerInfo.platform, m.secure, m.direct, m.selectedUserSessionId, m.permissions.size, m.showMobileActions.value, m.touchMode]).toEqual([
       '',
       null,

@@ -1,49 +1,45 @@
 /**
  * What the connected peer has reported (its record, displays, permissions,
  * whether the connection is encrypted and direct), the local control mode, the
- * peer's user sessions and the voice-call state; and the session event
- * dispatcher. The same dispatcher is the app-wide event stream's fallback, so
- * sharing, chat and file events that no registered handler takes land here too
- * and are handed to the models that own them.
+ * peer's user sessions and the voice-call state, with the session events
+ * about them. The session's dispatcher (over the registry every feature model
+ * registers its events in) is also the app-wide event stream's fallback, so
+ * sharing, chat and file events that no app-wide handler takes reach the
+ * models that registered them. What the person must be asked goes through the
+ * installed `SessionPrompts`.
  */
 import { ControlMode } from '../utils/control-mode';
-import { createElement, type ReactElement } from 'react';
 import { ChangeNotifier, ObservableList, ValueNotifier } from '../../toolkit/listenable';
 import { LocatorToken, locator } from '../../toolkit/locator';
 import type { Route } from '../../toolkit/navigator';
 import { platformServices } from '../../toolkit/platform-services';
 import {
   ConnType,
+  mainLoadRecentPeers,
   onSessionSelect,
   sessionSetCustomFps,
   startAudioService,
 } from '../generated';
-import { closeConnection, rootNavigator, translate } from '../common';
-import { DialogActions } from '../common/dialogs/dialog-actions';
-import { LoadingDialog } from '../common/dialogs/loading-dialog';
+import { translate } from '../common/translate';
 import { HostMethod } from '../common/host-methods';
 import { UserSessionInfoDto } from '../dto/user-session';
-import { RouteExtension } from '../utils/route-ext';
-import {
-  CoreMessageBox,
-  EnterPasswordDialog,
-  RECONNECT_FIRST_DELAY_S,
-  WrongPasswordDialog,
-  reloadRecentPeers,
-  showCoreMsgBox,
-  showSelectUserSessionDialog,
-  showVoiceCallEndedDialog,
-} from '../widgets/dialogs';
 import type { FFI } from './ffi';
-import { assetUrl } from '../assets/asset-url';
-import { ImageModel } from './image-model';
 import { invokeMethodBool, platformFFI, type AppEvent } from './platform-model';
-import { describeError } from '../utils/describe-error';
+import { fireAndLog } from '../utils/fire-and-log';
+import {
+  asJsonList,
+  asJsonObject,
+  decimalIntegerField,
+  decimalNumberField,
+  integerField,
+  jsonTextField,
+  numberField,
+  optionalTextField,
+  textField,
+} from '../utils/json-fields';
+import type { SessionEvent, SessionEventRegistry } from './session-events';
+import { sessionPrompts } from './session-prompts';
 
-/** The barrier behind the user-session chooser: opaque, the theme has no scrim colour of its own. */
-export const USER_SESSION_BARRIER_COLOR = 'rgb(0, 0, 0)';
-/** Side of the connection-kind picture. */
-export const CONNECTION_IMAGE_SIZE = 24;
 
 /** One display of the peer; a new one is 0, 0, 720 × 1280. */
 export class Display {
@@ -84,80 +80,9 @@ export function connectionTypeTag(sessionId: string): string {
   return `connection_type_${sessionId}`;
 }
 
-type SessionEvent = Readonly<Record<string, unknown>>;
-type SessionEventHandler = (model: FfiModel, event: SessionEvent, id: string) => Promise<void> | void;
-
-// ---------------------------------------------------------------------------
-// Reading event fields. Session event values are texts: numbers as decimal
-// texts, flags as "true". A missing or mistyped value fails its handler.
-
-function text(event: SessionEvent, key: string): string {
-  const value = event[key];
-  if (typeof value !== 'string') throw new TypeError(`"${key}" is not a text`);
-  return value;
-}
-
-/** A text that may be absent (then empty). */
-function optionalText(event: SessionEvent, key: string): string {
-  const value = event[key];
-  if (value === undefined || value === null) return '';
-  if (typeof value !== 'string') throw new TypeError(`"${key}" is not a text`);
-  return value;
-}
-
-function parseInteger(value: string, key: string): number {
-  const trimmed = value.trim();
-  if (!/^[+-]?\d+$/.test(trimmed)) throw new SyntaxError(`"${key}" is not a decimal integer`);
-  return Number.parseInt(trimmed, 10);
-}
-
-function parseReal(value: string, key: string): number {
-  const trimmed = value.trim();
-  const parsed = Number(trimmed);
-  if (trimmed === '' || Number.isNaN(parsed)) throw new SyntaxError(`"${key}" is not a number`);
-  return parsed;
-}
-
-function integerField(event: SessionEvent, key: string): number {
-  return parseInteger(text(event, key), key);
-}
-
-function realField(event: SessionEvent, key: string): number {
-  return parseReal(text(event, key), key);
-}
-
-/** A JSON text carried inside an event. */
-function jsonField(event: SessionEvent, key: string): unknown {
-  return JSON.parse(text(event, key)) as unknown;
-}
-
-function asObject(value: unknown, what: string): Record<string, unknown> {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) throw new TypeError(`${what} is not an object`);
-  return value as Record<string, unknown>;
-}
-
-function asList(value: unknown, what: string): unknown[] {
-  if (!Array.isArray(value)) throw new TypeError(`${what} is not a list`);
-  return value;
-}
-
-function jsonNumber(m: Record<string, unknown>, key: string): number {
-  const value = m[key];
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw new TypeError(`display "${key}" is not a number`);
-  return value;
-}
-
-function jsonInteger(m: Record<string, unknown>, key: string): number {
-  const value = jsonNumber(m, key);
-  if (!Number.isInteger(value)) throw new TypeError(`display "${key}" is not an integer`);
-  return value;
-}
-
 /** Runs on a handler's promise without waiting for it; its failure is logged by event name. */
 function runOn(name: string, result: unknown): void {
-  if (result instanceof Promise) {
-    result.catch((error: unknown) => console.debug(`session event ${name} failed: ${describeError(error)}`));
-  }
+  fireAndLog(`session event ${name}`, result);
 }
 
 export class FfiModel extends ChangeNotifier {
@@ -196,17 +121,14 @@ export class FfiModel extends ChangeNotifier {
   // The dispatcher
 
   /**
-   * The dispatcher of session `id`'s events. Only the cursor handlers are
-   * awaited, so cursor events apply in arrival order; every other handler runs
-   * on. A handler that fails before the dispatcher returns fails its promise.
+   * The dispatcher of session `id`'s events, over the handlers every feature
+   * of the session object registered. Only the cursor handlers are awaited, so
+   * cursor events apply in arrival order; every other handler runs on. A
+   * handler that fails before the dispatcher returns fails its promise.
    */
   startEventListener(id: string): (event: AppEvent) => Promise<void> {
-    return async (event: AppEvent): Promise<void> => {
-      const name = event['name'];
-      if (typeof name !== 'string') return;
-      const handler = FfiModel.dispatch.get(name);
-      if (handler) await handler(this, event, id);
-    };
+    const registry = this.parent.deref()?.sessionEvents;
+    return registry ? registry.dispatcher(id) : async () => {};
   }
 
   /** Makes the dispatcher for `peerId` the app-wide stream's fallback listener (there is one slot). */
@@ -214,59 +136,31 @@ export class FfiModel extends ChangeNotifier {
     return platformFFI.setEventCallback(this.startEventListener(peerId));
   }
 
-  /** Event name → what the dispatcher does with it. */
-  private static readonly dispatch: ReadonlyMap<string, SessionEventHandler> = new Map<string, SessionEventHandler>([
-    ['msgbox', (m, e, id) => m.handleCoreMsgBox(e, id)],
-    ['peer_info', (m, e, id) => runOn('peer_info', m.handlePeerInfo(e, id))],
-    ['connection_ready', (m, e, id) => m.setConnectionType(id, e['secure'] === 'true', e['direct'] === 'true')],
-    ['switch_display', (m, e) => m.handleSwitchDisplay(e)],
-    ['set_users_sessions', (m, e) => m._handleSetUsersSessions(e)],
-    ['select_user_session', (m, e) => m._handleSelectUserSessionOnInit(e)],
-    ['cursor_data', async (m, e) => m.parent.deref()?.cursorModel.updateCursorData(e)],
-    ['cursor_id', async (m, e) => m.parent.deref()?.cursorModel.updateCursorId(e)],
-    ['cursor_position', async (m, e) => m.parent.deref()?.cursorModel.updateCursorPosition(e)],
-    ['clipboard', (m, e) => m.setClipboard(optionalText(e, 'content'))],
-    ['permission', (m, e) => m.parent.deref()?.ffiModel.updatePermission(e)],
-    ['chat_client_mode', (m, e) => m.forward(e, (ffi) => ffi.chatModel.receive(-1, optionalText(e, 'text')))],
-    ['chat_server_mode', (m, e) => m.forward(e, (ffi) => ffi.chatModel.receive(integerField(e, 'id'), optionalText(e, 'text')))],
-    ['file_dir', (m, e) => m.forward(e, (ffi) => ffi.fileModel.receiveFileDir(e))],
-    ['job_progress', (m, e) => m.forward(e, (ffi) => ffi.fileModel.tryUpdateJobProgress(e))],
-    ['job_done', (m, e) => m.forward(e, (ffi) => ffi.fileModel.jobDone(e))],
-    ['job_error', (m, e) => m.forward(e, (ffi) => ffi.fileModel.jobError(e))],
-    ['override_file_confirm', (m, e) => m.forward(e, (ffi) => ffi.fileModel.overrideFileConfirm(e))],
-    ['load_last_job', (m, e) => m.forward(e, (ffi) => ffi.fileModel.loadLastJob(e))],
-    ['update_folder_files', (m, e) => m.forward(e, (ffi) => ffi.fileModel.updateFolderFiles(e))],
-    ['add_connection', (m, e) => m.forward(e, (ffi) => ffi.serverModel.addConnection(e))],
-    ['on_client_remove', (m, e) => m.forward(e, (ffi) => ffi.serverModel.onClientRemove(e))],
-    ['update_quality_status', (m, e) => m.forward(e, (ffi) => ffi.qualityMonitorModel.updateQualityStatus(e))],
-    ['update_privacy_mode', (m) => m.notifyListeners()],
-    ['on_voice_call_started', (m) => m.handleVoiceCallStart()],
-    ['on_voice_call_waiting', (_m, e) => console.debug(`event: ${JSON.stringify(e)}`)],
-    [
-      'on_voice_call_closed',
-      (m, e) => {
+  /** The events of the connection itself: message boxes, peer and displays, permissions, voice call. */
+  registerSessionEvents(registry: SessionEventRegistry): void {
+    registry.register({
+      msgbox: (e, id) => this.handleCoreMsgBox(e, id),
+      peer_info: (e, id) => this.handlePeerInfo(e, id),
+      connection_ready: (e, id) => this.setConnectionType(id, e['secure'] === 'true', e['direct'] === 'true'),
+      switch_display: (e) => this.handleSwitchDisplay(e),
+      set_users_sessions: (e) => this._handleSetUsersSessions(e),
+      select_user_session: (e) => this._handleSelectUserSessionOnInit(e),
+      clipboard: (e) => this.setClipboard(optionalTextField(e, 'content')),
+      permission: (e) => this.updatePermission(e),
+      update_privacy_mode: () => this.notifyListeners(),
+      on_voice_call_started: () => this.handleVoiceCallStart(),
+      on_voice_call_waiting: (e) => console.debug(`event: ${JSON.stringify(e)}`),
+      on_voice_call_closed: (e) => {
         console.debug(`event: ${JSON.stringify(e)}`);
-        m.handleVoiceCallClosed(e);
+        this.handleVoiceCallClosed(e);
       },
-    ],
-    ['update_voice_call_state', (m, e) => m.handleUpdateVoiceCallState(e)],
-  ]);
-
-  /** The names the dispatcher acts on; any other name is ignored. */
-  static readonly eventNames: readonly string[] = [...FfiModel.dispatch.keys()];
-
-  /** Hands an event to a sibling model through `parent`; nothing when the session object is gone. */
-  private forward(event: SessionEvent, call: (ffi: FFI) => unknown): void {
-    const ffi = this.parent.deref();
-    if (!ffi) return;
-    runOn(String(event['name']), call(ffi));
+      update_voice_call_state: (e) => this.handleUpdateVoiceCallState(e),
+    });
   }
 
   private setClipboard(content: string): void {
     // The text itself is never logged.
-    platformServices()
-      .clipboard.setText(content)
-      .catch((error: unknown) => console.debug(`set clipboard failed: ${describeError(error)}`));
+    fireAndLog('set clipboard', platformServices().clipboard.setText(content));
   }
 
   // -------------------------------------------------------------------------
@@ -275,47 +169,46 @@ export class FfiModel extends ChangeNotifier {
   /** Routes a "msgbox" event to the password prompts or the generic box. */
   handleCoreMsgBox(event: SessionEvent, id: string): void {
     if (!this.parent.deref()) return;
-    const type = text(event, 'type');
-    const title = text(event, 'title');
-    const body = text(event, 'text');
-    const link = text(event, 'link');
+    const type = textField(event, 'type');
+    const title = textField(event, 'title');
+    const body = textField(event, 'text');
+    const link = textField(event, 'link');
+    const prompts = sessionPrompts();
     switch (type) {
-      case 're-input-password': {
-        const nav = rootNavigator();
-        if (nav) WrongPasswordDialog.show(nav, id);
+      case 're-input-password':
+        prompts.showWrongPassword(id);
         return;
-      }
       case 'input-password':
-        EnterPasswordDialog.show(id);
+        prompts.showEnterPassword(id);
         return;
       case 'restarting':
-        CoreMessageBox.show(id, type, title, body, link, false, { hasCancel: false });
+        prompts.showMessageBox(id, type, title, body, link, false, { hasCancel: false });
         return;
       default:
-        CoreMessageBox.show(id, type, title, body, link, event['hasRetry'] === 'true');
+        prompts.showMessageBox(id, type, title, body, link, event['hasRetry'] === 'true');
     }
   }
 
   /** The remote page's close button and back: asks before the connection is closed. */
   clientClose(): void {
-    showCoreMsgBox('', 'Close', 'Are you sure to close the connection?', '');
+    sessionPrompts().confirmCloseConnection();
   }
 
   // -------------------------------------------------------------------------
   // Peer information and displays
 
   async handlePeerInfo(event: SessionEvent, id: string): Promise<void> {
-    reloadRecentPeers();
+    fireAndLog('load recent peers', () => mainLoadRecentPeers());
     // The login prompts and "Logging in..." are answered.
-    DialogActions.closeAll();
+    sessionPrompts().closeAllDialogs();
 
     const info = this.peerInfo;
-    info.version = text(event, 'version');
-    info.username = text(event, 'username');
-    info.hostname = text(event, 'hostname');
-    info.platform = text(event, 'platform');
+    info.version = textField(event, 'version');
+    info.username = textField(event, 'username');
+    info.hostname = textField(event, 'hostname');
+    info.platform = textField(event, 'platform');
     info.sasEnabled = event['sas_enabled'] === 'true';
-    info.currentDisplay = integerField(event, 'current_display');
+    info.currentDisplay = decimalIntegerField(event, 'current_display');
 
     const ffi = this.parent.deref();
     if (this.isPeerAndroid) {
@@ -328,22 +221,22 @@ export class FfiModel extends ChangeNotifier {
     }
 
     if (!ffi || ffi.connType !== ConnType.fileTransfer) {
-      info.displays = asList(jsonField(event, 'displays'), '"displays"').map((item) => {
-        const m = asObject(item, 'a display');
+      info.displays = asJsonList(jsonTextField(event, 'displays'), '"displays"').map((item) => {
+        const m = asJsonObject(item, 'a display');
         const d = new Display();
-        d.x = jsonNumber(m, 'x');
-        d.y = jsonNumber(m, 'y');
-        d.width = jsonInteger(m, 'width');
-        d.height = jsonInteger(m, 'height');
+        d.x = numberField(m, 'x', 'display');
+        d.y = numberField(m, 'y', 'display');
+        d.width = integerField(m, 'width', 'display');
+        d.height = integerField(m, 'height', 'display');
         return d;
       });
       const current = info.displays[info.currentDisplay];
       // A copy: a later display switch changes `display` in place and must not rewrite the list entry.
       if (current) this.display = Object.assign(new Display(), current);
       if (info.displays.length > 0) {
-        LoadingDialog.show(translate('Connected, waiting for image...'), { onCancel: closeConnection });
-        ImageModel.waitForImage.set(id, true);
-        CoreMessageBox.reconnectDelay = RECONNECT_FIRST_DELAY_S;
+        sessionPrompts().showWaitingForImage();
+        ffi?.imageModel.expectFirstPicture();
+        sessionPrompts().resetReconnectDelay();
         runOn('peer_info', sessionSetCustomFps(id));
       }
     } else {
@@ -362,11 +255,11 @@ export class FfiModel extends ChangeNotifier {
     const oldHeight = this.display.height;
     const oldIndex = this.peerInfo.currentDisplay;
 
-    const index = integerField(event, 'display');
-    const x = realField(event, 'x');
-    const y = realField(event, 'y');
-    const width = integerField(event, 'width');
-    const height = integerField(event, 'height');
+    const index = decimalIntegerField(event, 'display');
+    const x = decimalNumberField(event, 'x');
+    const y = decimalNumberField(event, 'y');
+    const width = decimalIntegerField(event, 'width');
+    const height = decimalIntegerField(event, 'height');
     this.peerInfo.currentDisplay = index;
     this.display.x = x;
     this.display.y = y;
@@ -430,34 +323,17 @@ export class FfiModel extends ChangeNotifier {
     return `assets/${this.secure ? 'secure' : 'insecure'}${this.direct ? '' : '_relay'}.svg`;
   }
 
-  /** The connection-kind picture at 24 × 24; an empty box of that size while the kind is not known. */
-  getConnectionImage(): ReactElement {
-    const path = this.getConnectionImagePath();
-    const size = CONNECTION_IMAGE_SIZE;
-    if (path === null) return createElement('span', { style: { display: 'inline-block', width: size, height: size } });
-    return createElement('img', { src: assetUrl(path), width: size, height: size, alt: '', draggable: false });
-  }
-
   // -------------------------------------------------------------------------
   // User sessions
 
   _handleSetUsersSessions(event: SessionEvent): void {
-    const list = asList(jsonField(event, 'content'), '"content"').map((item) => UserSessionInfoDto.fromJson(item));
+    const list = asJsonList(jsonTextField(event, 'content'), '"content"').map((item) => UserSessionInfoDto.fromJson(item));
     this.userSessions.assignAll(list);
   }
 
   _handleSelectUserSessionOnInit(event: SessionEvent): void {
     this._handleSetUsersSessions(event);
-    if (!rootNavigator()) return;
-    DialogActions.closeAll();
-    showSelectUserSessionDialog(
-      {
-        onCancel: closeConnection,
-        onSelect: (userSessionId) => runOn('select_user_session', onSessionSelect(userSessionId)),
-        source: this,
-      },
-      { barrierColor: USER_SESSION_BARRIER_COLOR },
-    );
+    sessionPrompts().chooseUserSession(this, (userSessionId) => runOn('select_user_session', onSessionSelect(userSessionId)));
   }
 
   // -------------------------------------------------------------------------
@@ -469,15 +345,15 @@ export class FfiModel extends ChangeNotifier {
     runOn('on_voice_call_started', invokeMethodBool(HostMethod.startMicCapture));
     runOn('on_voice_call_started', startAudioService());
     if (this.voiceCallDialogRoute) {
-      RouteExtension.dismiss(this.voiceCallDialogRoute);
+      sessionPrompts().dismiss(this.voiceCallDialogRoute);
       this.voiceCallDialogRoute = null;
     }
   }
 
   handleVoiceCallClosed(event: SessionEvent): void {
-    const reason = text(event, 'reason');
+    const reason = textField(event, 'reason');
     if (reason === 'closed manually') {
-      if (rootNavigator()) showVoiceCallEndedDialog();
+      sessionPrompts().showVoiceCallEnded();
     } else {
       this.voiceCallText.value = translate('The user declined the voice call request.');
     }
@@ -488,7 +364,7 @@ export class FfiModel extends ChangeNotifier {
   handleUpdateVoiceCallState(event: SessionEvent): void {
     console.debug(`handleUpdateVoiceCallState: ${JSON.stringify(event)}`);
     try {
-      const value = asObject(jsonField(event, 'value'), '"value"');
+      const value = asJsonObject(jsonTextField(event, 'value'), '"value"');
       const incoming = value['incoming_voice_call'];
       const inCall = value['in_voice_call'];
       if (typeof incoming !== 'boolean' || typeof inCall !== 'boolean') throw new TypeError('the voice-call flags are not bools');
@@ -509,7 +385,7 @@ export class FfiModel extends ChangeNotifier {
     this.display = new Display();
     this.secure = null;
     this.direct = null;
-    CoreMessageBox.dispose();
+    sessionPrompts().cancelReconnect();
     this.incomingVoiceCall.value = false;
     this.inVoiceCall.value = false;
     this.voiceCallDialogRoute = null;

@@ -24,7 +24,6 @@ vi.mock('../generated', async (importOriginal) => {
 });
 
 const { FFI, ConnType } = await import('./ffi');
-const { ImageModel } = await import('./image-model');
 
 /** Lets every pending task of the session loop run. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -48,7 +47,6 @@ beforeEach(() => {
   native.mainGetFrame.mockResolvedValue(new Uint8Array(4));
   debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
   setWindow(412, 915);
-  ImageModel.waitForImage.clear();
 });
 afterEach(() => vi.useRealTimers());
 

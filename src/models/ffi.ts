@@ -23,6 +23,7 @@ import { RecordingModel } from './recording-model';
 import { FrameThrottle } from './remote-picture';
 import { ServerModel } from './server-model';
 import { UserModel } from './user-model';
+import { SessionEventRegistry, isSessionEventFeature } from './session-events';
 import { describeError } from '../utils/describe-error';
 
 export { ConnType } from '../generated';
@@ -89,6 +90,8 @@ export class FFI {
   private generation = 0;
 
   private readonly models = new Map<ModelField, unknown>();
+  /** Event name → the feature model that handles it; each model registers its own names. */
+  readonly sessionEvents = new SessionEventRegistry();
 
   constructor() {
     this.imageModel = new ImageModel(new WeakRef(this));
@@ -104,6 +107,9 @@ export class FFI {
     this.recordingModel = new RecordingModel(new WeakRef(this));
     this.inputModel = new InputModel(new WeakRef(this));
     this.peersModel = new PeersModel(new ObservableMap());
+    for (const model of this.models.values()) {
+      if (isSessionEventFeature(model)) model.registerSessionEvents(this.sessionEvents);
+    }
   }
 
   private read<T>(field: ModelField): T {
@@ -275,6 +281,7 @@ export class FFI {
     }
     sessionClose(id);
     this.id = '';
+    this.imageModel.forgetFirstPicture();
     await this.imageModel.update(null);
     this.cursorModel.clear();
     this.ffiModel.clear();

@@ -6,25 +6,9 @@
  */
 import { ChangeNotifier } from '../../toolkit/listenable';
 import type { FFI } from './ffi';
+import type { SessionEventRegistry } from './session-events';
+import { asJsonList, asJsonObject, integerField, textField, type JsonObject } from '../utils/json-fields';
 
-type Json = Readonly<Record<string, unknown>>;
-
-function readInt(m: Json, key: string): number {
-  const v = m[key];
-  if (typeof v !== 'number' || !Number.isInteger(v)) throw new TypeError(`"${key}" is not an integer`);
-  return v;
-}
-
-function readText(m: Json, key: string): string {
-  const v = m[key];
-  if (typeof v !== 'string') throw new TypeError(`"${key}" is not a text`);
-  return v;
-}
-
-function asMap(value: unknown, what: string): Json {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) throw new TypeError(`${what} is not a map`);
-  return value as Json;
-}
 
 export class FileEntry {
   constructor(
@@ -35,8 +19,8 @@ export class FileEntry {
   ) {}
 
   static fromJson(json: unknown): FileEntry {
-    const m = asMap(json, 'entry');
-    return new FileEntry(readInt(m, 'entry_type'), readText(m, 'name'), readInt(m, 'size'), readInt(m, 'modified_time'));
+    const m = asJsonObject(json, 'entry');
+    return new FileEntry(integerField(m, 'entry_type'), textField(m, 'name'), integerField(m, 'size'), integerField(m, 'modified_time'));
   }
 }
 
@@ -47,13 +31,11 @@ export class FileDirectory {
   entries: FileEntry[] = [];
 
   static fromJson(json: unknown): FileDirectory {
-    const m = asMap(json, 'directory');
+    const m = asJsonObject(json, 'directory');
     const dir = new FileDirectory();
-    dir.id = readInt(m, 'id');
-    dir.path = readText(m, 'path');
-    const entries = m['entries'];
-    if (!Array.isArray(entries)) throw new TypeError('"entries" is not a list');
-    dir.entries = entries.map((e) => FileEntry.fromJson(e));
+    dir.id = integerField(m, 'id');
+    dir.path = textField(m, 'path');
+    dir.entries = asJsonList(m['entries'], '"entries"').map((e) => FileEntry.fromJson(e));
     return dir;
   }
 }
@@ -63,6 +45,19 @@ export class FileModel extends ChangeNotifier {
 
   constructor(readonly parent: WeakRef<FFI>) {
     super();
+  }
+
+  /** The file-transfer events: listings, job progress and outcomes, confirmations. */
+  registerSessionEvents(registry: SessionEventRegistry): void {
+    registry.register({
+      file_dir: (e) => this.receiveFileDir(e),
+      job_progress: (e) => this.tryUpdateJobProgress(e),
+      job_done: (e) => this.jobDone(e),
+      job_error: (e) => this.jobError(e),
+      override_file_confirm: (e) => this.overrideFileConfirm(e),
+      load_last_job: (e) => this.loadLastJob(e),
+      update_folder_files: (e) => this.updateFolderFiles(e),
+    });
   }
 
   /** The session id the directory fetcher works for. */
@@ -81,31 +76,31 @@ export class FileModel extends ChangeNotifier {
 
   onClose(): void {}
 
-  receiveFileDir(event: Json): void {
+  receiveFileDir(event: JsonObject): void {
     console.debug(`recv file dir: is_local=${String(event['is_local'])}`);
   }
 
-  tryUpdateJobProgress(event: Json): void {
+  tryUpdateJobProgress(event: JsonObject): void {
     console.debug(`job_progress ${String(event['id'])} not handled yet`);
   }
 
-  jobDone(event: Json): void {
+  jobDone(event: JsonObject): void {
     console.debug(`job_done ${String(event['id'])} not handled yet`);
   }
 
-  jobError(event: Json): void {
+  jobError(event: JsonObject): void {
     console.debug(`job_error ${String(event['id'])} not handled yet`);
   }
 
-  overrideFileConfirm(event: Json): void {
+  overrideFileConfirm(event: JsonObject): void {
     console.debug(`override_file_confirm ${String(event['id'])} not handled yet`);
   }
 
-  loadLastJob(event: Json): void {
+  loadLastJob(event: JsonObject): void {
     console.debug(`load last job: ${String(event['name'])} not handled yet`);
   }
 
-  updateFolderFiles(event: Json): void {
+  updateFolderFiles(event: JsonObject): void {
     console.debug(`update folder files: ${String(event['info'])}`);
   }
 }

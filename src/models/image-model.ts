@@ -23,14 +23,15 @@ export const MIN_SCALE_DIVISOR = 1.5;
 
 /**
  * The latest picture of the remote screen. The frame path itself (notice, fetch,
- * decode, draw) is told in one place: ./remote-picture.ts.
+ * decode) is told in one place: ./remote-picture.ts.
  */
 export class ImageModel extends ChangeNotifier {
   /**
-   * Session id → the waiting dialog "Connected, waiting for image..." may still be
-   * open for that session; the first frame closes it. Entries survive sessions.
+   * Notifies when the first frame after "Connected, waiting for image..." has
+   * arrived; the remote page then closes that dialog.
    */
-  static readonly waitForImage = new Map<string, boolean>();
+  readonly firstPicture = new ChangeNotifier();
+  private firstPictureDue = false;
 
   /** Frame notices seen; never reset. */
   frameCount = 0;
@@ -41,6 +42,28 @@ export class ImageModel extends ChangeNotifier {
 
   constructor(readonly parent: WeakRef<FFI>) {
     super();
+  }
+
+  /** The waiting dialog is shown: the next frame is the first the person sees. */
+  expectFirstPicture(): void {
+    this.firstPictureDue = true;
+  }
+
+  /** Whether a first frame is still awaited. */
+  get isFirstPictureDue(): boolean {
+    return this.firstPictureDue;
+  }
+
+  /** A frame has come: reports the first picture when one was awaited, once. */
+  reportFirstPictureDue(): void {
+    if (!this.firstPictureDue) return;
+    this.firstPictureDue = false;
+    this.firstPicture.notifyListeners();
+  }
+
+  /** The session ended: no first picture is awaited any more. */
+  forgetFirstPicture(): void {
+    this.firstPictureDue = false;
   }
 
   /**

@@ -8,7 +8,8 @@ vi.mock('../generated', async (importOriginal) => ({
   mainGetFav: () => [...core.fav],
 }));
 
-const { AddressBookPeers, FavPeers, Peer, PeerListsProvider, RecentPeers } = await import('./peer-model');
+const { AddressBookPeers, FavPeers, Peer, RecentPeers } = await import('./peer-model');
+const { PeerListsProvider } = await import('../widgets/peer-lists-provider');
 const { platformFFI } = await import('./platform-model');
 
 type PeerT = InstanceType<typeof Peer>;
@@ -178,7 +179,7 @@ describe('the peer lists', () => {
 
 describe('PeerListsProvider', () => {
   it('keeps one list of each kind while it is shown and disposes them when it goes', async () => {
-    const { initGlobalFFI } = await import('../common');
+    const { initGlobalFFI } = await import('./global-ffi');
     await initGlobalFFI();
     const registered = () =>
       [

@@ -4,38 +4,15 @@
  * online flags of the address book's peers. The app never reads the stored
  * lists itself; it asks the core to send a list again and takes the event.
  */
-import { createContext, createElement, useContext, useEffect, useState, type ReactNode } from 'react';
 import { ChangeNotifier, type Listenable } from '../../toolkit/listenable';
 import { mainGetFav } from '../generated';
-import { gFFI } from '../common';
+import { gFFI } from './global-ffi';
 import { platformFFI, type AppEvent } from './platform-model';
 import { describeError } from '../utils/describe-error';
+import { asJsonObject, optionalBoolField, optionalTextField, optionalTextListField, textField, type JsonObject } from '../utils/json-fields';
 
-type Json = Readonly<Record<string, unknown>>;
-
-function optionalText(json: Json, key: string): string {
-  const value = json[key];
-  if (value === undefined || value === null) return '';
-  if (typeof value !== 'string') throw new TypeError(`"${key}" is not a text`);
-  return value;
-}
-
-function optionalTags(json: Json): string[] {
-  const value = json['tags'];
-  if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw new TypeError('"tags" is not a list');
-  return value.map((tag: unknown) => {
-    if (typeof tag !== 'string') throw new TypeError('"tags" holds a value that is not a text');
-    return tag;
-  });
-}
-
-function optionalBool(json: Json, key: string): boolean {
-  const value = json[key];
-  if (value === undefined || value === null) return false;
-  if (typeof value !== 'boolean') throw new TypeError(`"${key}" is not a bool`);
-  return value;
-}
+type Json = JsonObject;
+const optionalTags = (json: Json): string[] => optionalTextListField(json, 'tags');
 
 export interface PeerFields {
   readonly id: string;
@@ -74,14 +51,14 @@ export class Peer {
    * with a type error.
    */
   static fromJson(json: Json): Peer {
-    const status = optionalText(json, 'status');
-    const online = optionalBool(json, 'online');
+    const status = optionalTextField(json, 'status');
+    const online = optionalBoolField(json, 'online');
     return new Peer({
-      id: optionalText(json, 'id'),
-      username: optionalText(json, 'username'),
-      hostname: optionalText(json, 'hostname'),
-      platform: optionalText(json, 'platform'),
-      alias: optionalText(json, 'alias'),
+      id: optionalTextField(json, 'id'),
+      username: optionalTextField(json, 'username'),
+      hostname: optionalTextField(json, 'hostname'),
+      platform: optionalTextField(json, 'platform'),
+      alias: optionalTextField(json, 'alias'),
       tags: optionalTags(json),
       online: status === 'online' ? true : online,
     });
@@ -129,8 +106,7 @@ export function decodePeers(text: string): Peer[] {
     const decoded: unknown = JSON.parse(text);
     if (!Array.isArray(decoded)) throw new TypeError('the peer list is not a list');
     return decoded.map((item: unknown) => {
-      if (item === null || typeof item !== 'object' || Array.isArray(item)) throw new TypeError('a peer is not an object');
-      return Peer.fromJson(item as Json);
+      return Peer.fromJson(asJsonObject(item, 'a peer'));
     });
   } catch (error) {
     console.debug(`peers(): ${describeError(error)}`);
@@ -139,9 +115,7 @@ export function decodePeers(text: string): Peer[] {
 }
 
 function peersText(event: AppEvent): string {
-  const value = event['peers'];
-  if (typeof value !== 'string') throw new TypeError('"peers" is not a text');
-  return value;
+  return textField(event, 'peers');
 }
 
 /** Where the lists register their handlers; the platform layer's registry in the app. */
@@ -268,28 +242,4 @@ export interface PeerLists {
   readonly recent: RecentPeers;
   readonly favorites: FavPeers;
   readonly addressBook: AddressBookPeers;
-}
-
-const PeerListsContext = createContext<PeerLists | null>(null);
-
-/**
- * Creates one recent, one favourite and one address-book list for the views
- * below it, and disposes them when it goes. The app object puts it above the home page.
- */
-export function PeerListsProvider({ children }: { children?: ReactNode }) {
-  const [lists] = useState<PeerLists>(() => ({ recent: new RecentPeers(), favorites: new FavPeers(), addressBook: new AddressBookPeers() }));
-  useEffect(
-    () => () => {
-      lists.recent.dispose();
-      lists.favorites.dispose();
-      lists.addressBook.dispose();
-    },
-    [lists],
-  );
-  return createElement(PeerListsContext.Provider, { value: lists }, children);
-}
-
-/** The peer lists of the nearest `PeerListsProvider`; null outside one. */
-export function usePeerLists(): PeerLists | null {
-  return useContext(PeerListsContext);
 }

@@ -4,6 +4,7 @@
  */
 import type { ObservableMap } from '../../toolkit/listenable';
 import { mainGetLanPeers } from '../generated';
+import { asJsonObject, textField } from '../utils/json-fields';
 
 export type IpMacMap = Readonly<Record<string, unknown>>;
 
@@ -20,12 +21,8 @@ export class PeersModel {
       const decoded: unknown = JSON.parse(text);
       if (!Array.isArray(decoded)) throw new TypeError('not a list');
       entries = decoded.map((item: unknown) => {
-        if (item === null || typeof item !== 'object') throw new TypeError('an entry is not an object');
-        const m = item as Record<string, unknown>;
-        if (typeof m['id'] !== 'string') throw new TypeError('"id" is not a text');
-        const ipMac = m['ip_mac'];
-        if (ipMac === null || typeof ipMac !== 'object' || Array.isArray(ipMac)) throw new TypeError('"ip_mac" is not an object');
-        return [m['id'], ipMac as IpMacMap];
+        const m = asJsonObject(item, 'an entry');
+        return [textField(m, 'id'), asJsonObject(m['ip_mac'], '"ip_mac"')];
       });
     } catch (error) {
       console.debug(`failed to decode lanPeers json: ${error instanceof Error ? error.message : String(error)}`);

@@ -3,6 +3,7 @@ import { StreamController } from '../../toolkit/bridge';
 import { locator } from '../../toolkit/locator';
 import { Preferences } from '../../toolkit/preferences';
 import { installFakeHost, installFakeServices, type FakeHost } from './platform-fakes';
+import { installFakeSessionPrompts } from './session-prompts.test-util';
 
 const core = vi.hoisted(() => ({
   log: [] as string[],
@@ -38,10 +39,7 @@ vi.mock('../generated', async (importOriginal) => {
   };
 });
 
-const dialog = vi.hoisted(() => ({ shown: 0 }));
-vi.mock('../widgets/accept-certificate-dialog', () => ({
-  AcceptCertificateDialog: { show: () => void dialog.shown++ },
-}));
+const prompts = installFakeSessionPrompts();
 
 const { PlatformFFI, deviceIdHash } = await import('./platform-model');
 const platformModel = await import('./platform-model');
@@ -72,7 +70,6 @@ beforeEach(() => {
   core.log.length = 0;
   core.localOptions.clear();
   core.roots = [];
-  dialog.shown = 0;
 });
 
 afterEach(() => {
@@ -212,12 +209,12 @@ describe('the built-in handlers', () => {
     loop.send({ name: 'rz_connection_error', error: 'self signed certificate in chain' });
     await loop.settle();
     expect(p.hasCertificateError()).toBe(true);
-    expect(dialog.shown).toBe(0);
+    expect(prompts.showCertificateDialog).not.toHaveBeenCalled();
 
     loop.send({ name: 'rz_connection_error', error: 'certificate verify failed' });
     loop.send({ name: 'rz_connection_error', error: 'certificate verify failed again' });
     await loop.settle();
-    expect(dialog.shown).toBe(1);
+    expect(prompts.showCertificateDialog).toHaveBeenCalledTimes(1);
     expect(p.serverConnectionError.value).toBe('certificate verify failed again');
 
     loop.send({ name: 'rz_connection_error' });
@@ -281,7 +278,7 @@ describe('PlatformFFI.init', () => {
     expect(SecurityContext.defaultContext.trustedCertificates).toContain(core.roots[0]);
     expect(platformModel.androidSdkInt).toBe(34);
     expect(platformModel.appVersion).toBe('1.4.2');
-    expect(platformModel.localeName).toBe('kz');
+    expect((await import('../common/locale')).localeName).toBe('kz');
   });
 
   it.each([

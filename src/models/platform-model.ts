@@ -9,27 +9,23 @@
  */
 import { ValueNotifier } from '../../toolkit/listenable';
 import { locator } from '../../toolkit/locator';
-import { MethodChannel } from '../../toolkit/method-channel';
 import { Preferences } from '../../toolkit/preferences';
 import { platformServices } from '../../toolkit/platform-services';
 import {
   configGetRootsPem,
   mainDeviceId,
   mainDeviceName,
-  mainGetLocalOption,
   mainInit,
   mainSetHomeDir,
   startGlobalEventStream,
 } from '../generated';
-import { HostMethod, HostToAppMethod, hostChannelName } from '../common/host-methods';
-import { configFromManagedConf, configServerFromApk, getServerFromApk } from '../common/first-run-config';
+import { HostMethod } from '../common/host-methods';
+import { hostChannel } from '../common/host-channel';
 import { SecurityContext } from '../utils/http-overrides';
-import { AcceptCertificateDialog } from '../widgets/accept-certificate-dialog';
-import { AndroidPermissionManager } from './android-permission-manager';
-import { gFFI } from '../common';
-import { DeepLinkActions } from '../utils/deep-links';
-import { SharedFilesActions } from '../utils/shared-files';
+import { sessionPrompts } from './session-prompts';
 import { describeError } from '../utils/describe-error';
+import { currentLocaleName, currentUiLocale, refreshLocaleName } from '../common/locale';
+import { fireAndLog } from '../utils/fire-and-log';
 
 /** One app-wide event: the decoded JSON object, with its "name". */
 export type AppEvent = Record<string, unknown>;
@@ -64,12 +60,6 @@ export function deviceIdHash(text: string): number {
   return h === 0 ? 1 : h;
 }
 
-/** The platform's locale name in the Android form ("en_US"); the browser gives "en-US". */
-function platformLocaleName(): string {
-  const tag = typeof navigator !== 'undefined' && navigator.language ? navigator.language : 'en';
-  return tag.replace(/-/g, '_');
-}
-
 export class PlatformFFI {
   private static singleton: PlatformFFI | null = null;
 
@@ -99,7 +89,7 @@ export class PlatformFFI {
   /** The single fallback listener of the app-wide event stream. */
   eventCallback: EventHandler | null = null;
   /** The channel to the Android host side. */
-  readonly methodChannel = new MethodChannel(hostChannelName);
+  readonly methodChannel = hostChannel;
 
   static get instance(): PlatformFFI {
     PlatformFFI.singleton ??= new PlatformFFI();
@@ -187,10 +177,8 @@ export class PlatformFFI {
 
   private startListenEvent(): void {
     const stream = startGlobalEventStream(this.appType);
-    this.runEventLoop(stream).catch((error: unknown) => {
-      // The stream ended with an error; nothing starts it again.
-      console.debug(`global event stream ended: ${describeError(error)}`);
-    });
+    // A failure ends the stream; nothing starts it again.
+    fireAndLog('global event stream', this.runEventLoop(stream));
   }
 
   // -------------------------------------------------------------------------
@@ -223,7 +211,7 @@ export class PlatformFFI {
       this.serverConnectionError.value = error;
       if (error !== '' && !this.certificateDialogShown && error.includes('certificate verify failed')) {
         this.certificateDialogShown = true;
-        AcceptCertificateDialog.show();
+        sessionPrompts().showCertificateDialog();
       }
     });
   }
@@ -249,7 +237,7 @@ export class PlatformFFI {
       try {
         await handler(call.method, call.arguments);
       } catch (error) {
-        console.debug(`MethodCallHandler err:${describeError(error)}`);
+        console.debug(`MethodCallHandler failed: ${describeError(error)}`);
       }
       return null;
     });
@@ -335,34 +323,12 @@ export class PlatformFFI {
 
   /** The UI language code: the local option "lang", else the platform locale's language part. */
   static get localeName(): string {
-    const lang = mainGetLocalOption('lang');
-    if (lang !== '') return lang;
-    return platformLocaleName().split('_')[0];
+    return currentLocaleName();
   }
 
   /** The UI locale from the local option "lang"; null follows the system. "kz" is shown as "kk". */
   static get uiLocale(): string | null {
-    const lang = mainGetLocalOption('lang');
-    if (lang === '') return null;
-    return lang === 'kz' ? 'kk' : lang;
-  }
-
-  // -------------------------------------------------------------------------
-  // First-run server configuration
-
-  /** Applies the managed configuration; false when there is none. */
-  configFromManagedConf(): Promise<boolean> {
-    return configFromManagedConf(this);
-  }
-
-  /** Looks for an installer file whose name carries a server and offers it. */
-  configServerFromApk(): Promise<void> {
-    return configServerFromApk(this);
-  }
-
-  /** The full path of the newest matching installer file, or null. */
-  getServerFromApk(): Promise<string | null> {
-    return getServerFromApk();
+    return currentUiLocale();
   }
 }
 
@@ -383,17 +349,10 @@ export async function invokeMethodBool(method: string, args?: unknown): Promise<
 // ---------------------------------------------------------------------------
 // App-wide values set at start-up
 
-/** The UI language code handed to `translate`; set at start-up and after a language change. */
-export let localeName = '';
 /** The device's Android SDK level. */
 export let androidSdkInt = 0;
 /** The app's version text. */
 export let appVersion = '';
-
-/** Sets `localeName` again from the local option "lang" (after a language change). */
-export function refreshLocaleName(): void {
-  localeName = PlatformFFI.localeName;
-}
 
 function setAndroidSdkInt(value: number): void {
   androidSdkInt = value;
@@ -401,68 +360,4 @@ function setAndroidSdkInt(value: number): void {
 
 function setAppVersion(value: string): void {
   appVersion = value;
-}
-
-// ---------------------------------------------------------------------------
-// Calls from the Android side
-
-function mapArgument(args: unknown, key: string): unknown {
-  if (args === null || typeof args !== 'object') throw new TypeError(`arguments are not a map, "${key}" missing`);
-  return (args as Record<string, unknown>)[key];
-}
-
-// Runs one host call's effect without holding up the channel's reply, and logs its failure.
-function runDetached(work: () => unknown): void {
-  try {
-    Promise.resolve(work()).catch((error: unknown) => {
-      console.debug(`MethodCallHandler err:${describeError(error)}`);
-    });
-  } catch (error) {
-    console.debug(`MethodCallHandler err:${describeError(error)}`);
-  }
-}
-
-/** What the Android side's calls into the app do; installed at start-up. */
-export function androidChannelHandler(method: string, args: unknown): void {
-  console.debug(`call from android: ${method} ${JSON.stringify(args ?? null)}`);
-  try {
-    switch (method) {
-      case HostToAppMethod.startCapture:
-        runDetached(() => gFFI.serverModel.updateClientState());
-        break;
-      case HostToAppMethod.onStateChanged: {
-        const name = mapArgument(args, 'name');
-        const value = mapArgument(args, 'value') === 'true';
-        if (typeof name !== 'string') throw new TypeError('"name" is not a text');
-        console.debug(`on_state_changed ${name} ${value}`);
-        gFFI.serverModel.changeStatue(name, value);
-        break;
-      }
-      case HostToAppMethod.onAndroidPermissionResult: {
-        const type = mapArgument(args, 'type');
-        const result = mapArgument(args, 'result');
-        if (typeof type !== 'string') throw new TypeError('"type" is not a text');
-        if (typeof result !== 'boolean') throw new TypeError('"result" is not a bool');
-        AndroidPermissionManager.complete(type, result);
-        break;
-      }
-      case HostToAppMethod.onMediaProjectionCanceled:
-        runDetached(() => gFFI.serverModel.stopService({ bySystem: true }));
-        break;
-      case HostToAppMethod.hideAcceptVoice:
-        gFFI.ffiModel.incomingVoiceCall.value = false;
-        gFFI.ffiModel.inVoiceCall.value = true;
-        break;
-      case HostToAppMethod.deepLink:
-        runDetached(() => DeepLinkActions.drainPending());
-        break;
-      case HostToAppMethod.sharedFiles:
-        runDetached(() => SharedFilesActions.drainPending());
-        break;
-      default:
-        break;
-    }
-  } catch (error) {
-    console.debug(`MethodCallHandler err:${describeError(error)}`);
-  }
 }

@@ -6,6 +6,7 @@
  */
 import { ChangeNotifier } from '../../toolkit/listenable';
 import { sessionGetToggleOption } from '../generated';
+import type { SessionEventRegistry } from './session-events';
 
 /** The last reported figures; a field is null until the core first reports it. */
 export class QualityMonitorData {
@@ -31,6 +32,10 @@ export class QualityMonitorModel extends ChangeNotifier {
   showQualityMonitor = false;
   /** Updated in place. */
   readonly data = new QualityMonitorData();
+
+  registerSessionEvents(registry: SessionEventRegistry): void {
+    registry.register({ update_quality_status: (e) => this.updateQualityStatus(e) });
+  }
 
   /** Follows the session toggle "show-quality-monitor"; no answer counts as off. */
   async checkShowQualityMonitor(sessionId: string): Promise<void> {

@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatformServices, type PlatformServices } from '../../toolkit/platform-services';
 import type { FFI } from './ffi';
+import { installFakeSessionPrompts } from './session-prompts.test-util';
+
+const prompts = installFakeSessionPrompts();
 
 const calls = vi.hoisted(() => [] as string[]);
 const native = vi.hoisted(() => {
@@ -17,7 +20,7 @@ const native = vi.hoisted(() => {
   };
 });
 vi.mock('../generated', () => native);
-const env = vi.hoisted(() => ({ store: false, granted: true, showToast: vi.fn() }));
+const env = vi.hoisted(() => ({ store: false, granted: true }));
 vi.mock('./platform-model', () => ({
   platformFFI: {
     get isAppstore() {
@@ -29,7 +32,7 @@ vi.mock('./android-permission-manager', () => ({
   kManageExternalStorage: 'android.permission.MANAGE_EXTERNAL_STORAGE',
   AndroidPermissionManager: { check: vi.fn(async () => env.granted) },
 }));
-vi.mock('../common', () => ({ translate: (text: string) => text, showToast: env.showToast }));
+vi.mock('../common/translate', () => ({ translate: (text: string) => text }));
 
 const { RecordingModel } = await import('./recording-model');
 
@@ -92,7 +95,7 @@ describe('recording on and off', () => {
     const m = model();
     await m.toggle();
     expect(m.recording).toBe(false);
-    expect(env.showToast).toHaveBeenCalledWith('No file access permission granted. Please grant it to record sessions.');
+    expect(prompts.showToast).toHaveBeenCalledWith('No file access permission granted. Please grant it to record sessions.');
     expect(calls).toEqual(['mainSetOption("video-save-directory", "")']);
   });
 

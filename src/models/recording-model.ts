@@ -6,11 +6,12 @@
 import { ChangeNotifier } from '../../toolkit/listenable';
 import { platformServices } from '../../toolkit/platform-services';
 import { mainSetOption, sessionRecordScreen, sessionRefresh } from '../generated';
-import { showToast, translate } from '../common';
+import { translate } from '../common/translate';
+import { sessionPrompts } from './session-prompts';
 import { AndroidPermissionManager, kManageExternalStorage } from './android-permission-manager';
 import type { FFI } from './ffi';
 import { platformFFI } from './platform-model';
-import { errorMessage } from '../utils/describe-error';
+import { fireAndLog } from '../utils/fire-and-log';
 
 /** The global option naming the folder the core writes recordings to. */
 export const kVideoSaveDirectory = 'video-save-directory';
@@ -40,7 +41,7 @@ export class RecordingModel extends ChangeNotifier {
     } else {
       await mainSetOption(kVideoSaveDirectory, '');
       if (!(await AndroidPermissionManager.check(kManageExternalStorage))) {
-        showToast(translate('No file access permission granted. Please grant it to record sessions.'));
+        sessionPrompts().showToast(translate('No file access permission granted. Please grant it to record sessions.'));
         return;
       }
     }
@@ -76,20 +77,20 @@ export class RecordingModel extends ChangeNotifier {
     if (!platformFFI.isAppstore || this.saveDirectory === '') return;
     const { fileSystem, gallerySaver } = platformServices();
     const dir = this.saveDirectory;
-    void (async () => {
+    fireAndLog('list recordings', async () => {
       const entries = await fileSystem.list(dir);
       for (const entry of entries) {
         console.debug(`recording file: ${entry.path}`);
         if (!entry.path.endsWith(RECORDING_SUFFIX)) continue;
-        gallerySaver
-          .saveFile(entry.path)
-          .then((result) => {
+        fireAndLog(
+          'copy recording to gallery',
+          gallerySaver.saveFile(entry.path).then((result) => {
             // A file the gallery did not take stays here rather than being lost.
             if (!result.isSuccess) throw new Error(result.errorMessage ?? `gallery refused ${entry.path}`);
             return fileSystem.delete(entry.path);
-          })
-          .catch((error: unknown) => console.debug(`copy recording to gallery: ${errorMessage(error)}`));
+          }),
+        );
       }
-    })().catch((error: unknown) => console.debug(`list recordings: ${errorMessage(error)}`));
+    });
   }
 }

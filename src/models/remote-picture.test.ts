@@ -1,17 +1,13 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ImageModel } from './image-model';
-import { CursorRenderer, fetchFrame, FrameThrottle, frameDivisor, RemotePictureRenderer } from './remote-picture';
+import { fetchFrame, FrameThrottle, frameDivisor } from './remote-picture';
 import { installImageData, makeSession, picture, setWindow } from './view-fixture.test-util';
 
 const native = await vi.hoisted(async () => (await import('./view-native.test-util')).viewNative());
 vi.mock('../generated', () => native);
-const dialogs = vi.hoisted(() => ({ DialogActions: { closeAll: vi.fn() } }));
-vi.mock('../common/dialogs/dialog-actions', () => dialogs);
 
 beforeAll(installImageData);
 beforeEach(() => {
   vi.clearAllMocks();
-  ImageModel.waitForImage.clear();
   setWindow(412, 915);
 });
 afterEach(() => vi.restoreAllMocks());
@@ -94,14 +90,18 @@ describe('fetch and decode', () => {
     expect(image.data.buffer).toBe(bytes.buffer);
   });
 
-  it('closes the waiting dialog on the first frame only', async () => {
+  it('reports the first frame once after the waiting dialog was shown, and not without it', async () => {
     const s = makeSession('123', { display: { x: 0, y: 0, width: 1, height: 1 } });
     native.mainGetFrame.mockResolvedValue(frame(1, 1));
-    ImageModel.waitForImage.set('123', true);
+    const reports = vi.fn();
+    s.imageModel.firstPicture.addListener(reports);
+    await fetchFrame(s.imageModel, () => {});
+    expect(reports).not.toHaveBeenCalled();
+    s.imageModel.expectFirstPicture();
     await fetchFrame(s.imageModel, () => {});
     await fetchFrame(s.imageModel, () => {});
-    expect(dialogs.DialogActions.closeAll).toHaveBeenCalledTimes(1);
-    expect(ImageModel.waitForImage.get('123')).toBe(false);
+    expect(reports).toHaveBeenCalledTimes(1);
+    expect(s.imageModel.isFirstPictureDue).toBe(false);
   });
 
   it.each([
@@ -177,57 +177,5 @@ describe('ImageModel', () => {
     await s.imageModel.update(null);
     expect(second).toHaveBeenCalledTimes(1);
     expect(s.imageModel.image).toBeNull();
-  });
-});
-
-describe('drawing', () => {
-  function stubCanvas() {
-    const putImageData = vi.fn();
-    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({ putImageData } as unknown as CanvasRenderingContext2D);
-    return { canvas: document.createElement('canvas'), putImageData };
-  }
-
-  it('draws each picture with one putImageData into a canvas of its size; pans and zooms only move the canvas', async () => {
-    const s = makeSession();
-    const { canvas, putImageData } = stubCanvas();
-    const stop = new RemotePictureRenderer(canvas, s.ffi).start();
-    expect(canvas.style.visibility).toBe('hidden');
-
-    const first = picture(1920, 1080);
-    await s.imageModel.update(first);
-    expect(putImageData.mock.calls).toEqual([[first, 0, 0]]);
-    expect([canvas.width, canvas.height]).toEqual([1920, 1080]);
-    expect(canvas.style.visibility).toBe('visible');
-
-    s.canvasModel.x = 10;
-    s.canvasModel.y = 20;
-    s.canvasModel.scale = 0.5;
-    s.canvasModel.panX(5);
-    expect(canvas.style.transform).toBe('translate(15px, 20px) scale(0.5)');
-    expect(putImageData).toHaveBeenCalledTimes(1);
-
-    await s.imageModel.update(picture(1920, 1080));
-    expect(putImageData).toHaveBeenCalledTimes(2);
-    await s.imageModel.update(null);
-    expect(canvas.style.visibility).toBe('hidden');
-
-    stop();
-    await s.imageModel.update(picture(1920, 1080));
-    expect(putImageData).toHaveBeenCalledTimes(2);
-  });
-
-  it('places the cursor shape so that its hot spot lands on the pointer', () => {
-    const s = makeSession();
-    const { canvas, putImageData } = stubCanvas();
-    new CursorRenderer(canvas, s.ffi).start();
-    const shape = picture(16, 16);
-    Object.assign(s.cursorModel, { image: shape, hotx: 4, hoty: 6, x: 2020, y: 110, displayOriginX: 1920, displayOriginY: 0 });
-    s.canvasModel.x = 30;
-    s.canvasModel.y = 40;
-    s.canvasModel.scale = 0.5;
-    // pointer on the screen: ((2020 − 1920) × 0.5 + 30, 110 × 0.5 + 40) = (80, 95); hot spot × 0.5 = (2, 3)
-    expect(canvas.style.transform).toBe('translate(78px, 92px) scale(0.5)');
-    expect(putImageData.mock.calls).toEqual([[shape, 0, 0]]);
-    expect(canvas.style.visibility).toBe('visible');
   });
 });

@@ -40,10 +40,13 @@ import {
   kSystemAlertWindow,
 } from './android-permission-manager';
 import type { FFI } from './ffi';
+import type { SessionEventRegistry } from './session-events';
 import { NotificationSoundEvent, playNotificationSound } from './notification-sound';
 import { androidSdkInt, invokeMethodBool, platformFFI } from './platform-model';
 import { noSharingPrompts, type LoginDialogHandle, type SharingPrompts } from './sharing-prompts';
 import { errorMessage } from '../utils/describe-error';
+import { fireAndLog } from '../utils/fire-and-log';
+import { asJsonList, asJsonObject, boolField, decimalIntegerField, integerField, jsonTextField, textField, type JsonObject } from '../utils/json-fields';
 
 /** The tick's period. */
 export const SERVER_TICK_MS = 1000;
@@ -78,17 +81,8 @@ export const kPermCanStopService = 'account.can_stop_service';
 /** The right to set the permanent password on a custom ID server. */
 export const kPermCanChangePermanentPassword = 'account.can_change_permanent_password';
 
-function readBool(json: Record<string, unknown>, key: string): boolean {
-  const value = json[key];
-  if (typeof value !== 'boolean') throw new TypeError(`client "${key}" is not a bool`);
-  return value;
-}
-
-function readText(json: Record<string, unknown>, key: string): string {
-  const value = json[key];
-  if (typeof value !== 'string') throw new TypeError(`client "${key}" is not a text`);
-  return value;
-}
+const readBool = (m: JsonObject, key: string): boolean => boolField(m, key, 'client');
+const readText = (m: JsonObject, key: string): string => textField(m, key, 'client');
 
 /** One incoming client of the connection manager. */
 export class Client {
@@ -109,12 +103,9 @@ export class Client {
 
   /** Reads one record of the core's client list; a member of the wrong type fails the read. */
   static fromJson(json: unknown): Client {
-    if (json === null || typeof json !== 'object' || Array.isArray(json)) throw new TypeError('client is not a map');
-    const m = json as Record<string, unknown>;
-    const id = m['id'];
-    if (typeof id !== 'number' || !Number.isInteger(id)) throw new TypeError('client "id" is not an integer');
+    const m = asJsonObject(json, 'client');
     return new Client(
-      id,
+      integerField(m, 'id', 'client'),
       readBool(m, 'authorized'),
       readBool(m, 'is_file_transfer'),
       readText(m, 'name'),
@@ -204,6 +195,14 @@ export class ServerModel extends ChangeNotifier {
     this.tickTimer = setInterval(() => void this.tick(), SERVER_TICK_MS);
   }
 
+  /** Incoming clients coming and going. */
+  registerSessionEvents(registry: SessionEventRegistry): void {
+    registry.register({
+      add_connection: (e) => this.addConnection(e),
+      on_client_remove: (e) => this.onClientRemove(e),
+    });
+  }
+
   /** The value of `read`, or `fallback` when the core cannot answer yet. */
   private guard<T>(read: () => T, fallback: T): T {
     try {
@@ -244,11 +243,8 @@ export class ServerModel extends ChangeNotifier {
     return ffi.invokeMethod(method, args);
   }
 
-  private invokeLogged(method: string, args?: unknown): Promise<boolean> {
-    return this.invoke(method, args).catch((error: unknown) => {
-      console.debug(`${method} failed: ${errorMessage(error)}`);
-      return false;
-    });
+  private invokeLogged(method: string, args?: unknown): void {
+    fireAndLog(method, this.invoke(method, args));
   }
 
   // -------------------------------------------------------------------------
@@ -406,7 +402,7 @@ export class ServerModel extends ChangeNotifier {
   toggleInput(): void {
     if (this.inputOn) {
       this.invokeLogged(HostMethod.stopInput);
-      mainSetOption(kOptionEnableKeyboard, 'N').catch((error: unknown) => console.debug(`enable-keyboard: ${errorMessage(error)}`));
+      fireAndLog('store enable-keyboard', mainSetOption(kOptionEnableKeyboard, 'N'));
     } else {
       this.prompts.showInputWarning();
     }
@@ -463,7 +459,7 @@ export class ServerModel extends ChangeNotifier {
       this.screenCaptureOn = value;
     } else if (name === 'input') {
       if (this.inputOn !== value) {
-        mainSetOption(kOptionEnableKeyboard, value ? '' : 'N').catch((error: unknown) => console.debug(`enable-keyboard: ${errorMessage(error)}`));
+        fireAndLog('store enable-keyboard', mainSetOption(kOptionEnableKeyboard, value ? '' : 'N'));
       }
       this.inputOn = value;
     } else {
@@ -479,9 +475,7 @@ export class ServerModel extends ChangeNotifier {
   async updateClientState(): Promise<void> {
     let records: unknown[];
     try {
-      const decoded: unknown = JSON.parse(cmGetClientsState());
-      if (!Array.isArray(decoded)) throw new TypeError('the client list is not a list');
-      records = decoded;
+      records = asJsonList(JSON.parse(cmGetClientsState()), 'the client list');
     } catch (error) {
       console.debug(`Failed to updateClientState:${errorMessage(error)}`);
       return;
@@ -512,9 +506,7 @@ export class ServerModel extends ChangeNotifier {
   /** "add_connection": a client arrives (or arrives again). */
   async addConnection(event: Readonly<Record<string, unknown>>): Promise<void> {
     try {
-      const text = event['client'];
-      if (typeof text !== 'string') throw new TypeError('"client" is not a text');
-      const client = Client.fromJson(JSON.parse(text));
+      const client = Client.fromJson(jsonTextField(event, 'client'));
       this.authorizedIds = await this.getAuth();
       if (this.authorizedIds.includes(client.id)) client.authorized = true;
       const listed = this.clients.find((c) => c.id === client.id);
@@ -553,7 +545,7 @@ export class ServerModel extends ChangeNotifier {
   async showLoginDialog(client: Client, onRefused: () => void): Promise<void> {
     let handle: LoginDialogHandle | null = null;
     handle = this.prompts.showLoginDialog(client, (accept) => {
-      this.sendLoginResponse(client, accept).catch((error: unknown) => console.debug(`sendLoginResponse failed: ${errorMessage(error)}`));
+      fireAndLog('sendLoginResponse', this.sendLoginResponse(client, accept));
       if (!accept) onRefused();
     });
     if (!handle) return;
@@ -592,9 +584,7 @@ export class ServerModel extends ChangeNotifier {
   /** "on_client_remove": the client leaves for good ("close" "true") or is marked disconnected. */
   onClientRemove(event: Readonly<Record<string, unknown>>): void {
     try {
-      const idText = event['id'];
-      if (typeof idText !== 'string' || !/^\s*[+-]?\d+\s*$/.test(idText)) throw new TypeError('"id" is not a decimal integer');
-      const id = Number.parseInt(idText, 10);
+      const id = decimalIntegerField(event, 'id');
       const close = event['close'] === 'true';
       const index = this.clients.findIndex((c) => c.id === id);
       if (index >= 0) {
@@ -603,7 +593,7 @@ export class ServerModel extends ChangeNotifier {
         this._dismissLoginDialog(id);
         this.invokeLogged(HostMethod.cancelNotification, id);
         this.parent.deref()?.chatModel.removeConversation(id);
-        playNotificationSound(NotificationSoundEvent.sessionEnd).catch((error: unknown) => console.debug(`end sound: ${errorMessage(error)}`));
+        fireAndLog('end sound', playNotificationSound(NotificationSoundEvent.sessionEnd));
       }
       this.notifyListeners();
       const ffiModel = this.parent.deref()?.ffiModel;

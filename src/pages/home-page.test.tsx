@@ -29,7 +29,14 @@ const { HomePage } = await import('./home-page');
 const { ServerPage } = await import('./server/server-page');
 const { ChatPage } = await import('./chat/chat-page');
 const { platformFFI } = await import('../models/platform-model');
-const { globalKey, gFFI, initGlobalFFI, navigationBarKey } = await import('../common');
+const { globalKey, navigationBarKey } = await import('../common');
+const { gFFI, initGlobalFFI } = await import('../models/global-ffi');
+const { PeerActions } = await import('../app/peer-actions');
+const { installPeerOpener } = await import('../common/peer-opener');
+installPeerOpener(PeerActions.opener);
+const { installSessionPrompts } = await import('../models/session-prompts');
+const { dialogSessionPrompts } = await import('../widgets/session-prompts');
+installSessionPrompts(dialogSessionPrompts);
 
 beforeAll(async () => {
   await initGlobalFFI();

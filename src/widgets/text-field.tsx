@@ -7,7 +7,7 @@ import {
   type TextEditingController,
   type TextInputFormatter,
 } from '../common/formatter/id-formatter';
-import type { FocusNode } from './focus-node';
+import type { FocusNode } from '../../toolkit/focus-node';
 
 export type TextInputAction = 'done' | 'go' | 'next' | 'search' | 'send';
 

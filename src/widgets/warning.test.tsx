@@ -8,8 +8,8 @@ vi.mock('../generated', () => ({
   mainGetSiteUrl: async () => core.siteUrl,
   mainGetRendezvousServer: () => core.server,
 }));
+vi.mock('../common/locale', () => ({ localeName: 'en' }));
 vi.mock('../models/platform-model', () => ({
-  localeName: 'en',
   platformFFI: {
     get isAppstore() {
       return platform.isAppstore;

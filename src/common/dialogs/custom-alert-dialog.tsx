@@ -5,7 +5,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import { DialogRoute, DialogSurface, EdgeInsets, usePopScope } from '../../../toolkit/navigator';
 import { translate } from '../../common';
 import { rootNavigator } from '../global-keys';
-import { FocusNode } from '../../widgets/focus-node';
+import { FocusNode } from '../../../toolkit/focus-node';
 
 /** Limits of a box, in logical pixels; a missing side is unbounded (or 0 for minimums). */
 export interface BoxConstraints {

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../../generated', () => ({ translate: (text: string) => text }));
-vi.mock('../../models/platform-model', () => ({ localeName: 'en' }));
+vi.mock('../../common/locale', () => ({ localeName: 'en' }));
 
 import {
   BackButtonDispatcher,
@@ -186,8 +186,12 @@ describe('DialogActions.closeAll', () => {
     expect(nav.top).toBe(remote);
   });
 
-  it('does nothing without a navigator', () => {
-    expect(() => DialogActions.closeAll()).not.toThrow();
+  it('closes nothing without a navigator, and leaves the dialogs of the next one alone', () => {
+    DialogActions.closeAll();
+    const { nav } = mountApp();
+    push(plainDialog('still open'));
+    expect(nav.routes).toHaveLength(2);
+    expect(screen.getByText('still open')).toBeInTheDocument();
   });
 });
 

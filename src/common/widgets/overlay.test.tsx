@@ -11,7 +11,7 @@ vi.mock('../../generated', () => ({
     localOptions.set(key, value);
   },
 }));
-vi.mock('../../models/platform-model', () => ({ localeName: 'en' }));
+vi.mock('../../common/locale', () => ({ localeName: 'en' }));
 
 import type { ChatModel } from '../../models/chat-model';
 import { setWindow } from '../../models/view-fixture.test-util';

@@ -18,6 +18,7 @@ import { FloatingWindow, type PanDelta, type PanHandleProps } from '../../../too
 import { localOption, setLocalOption, translate } from '../../common';
 import { CustomAppBar } from '../app-views';
 import type { ChatModel } from '../../models/chat-model';
+import { fireAndLog } from '../../utils/fire-and-log';
 
 /** A drag writes the position this long after its last movement. */
 export const POSITION_SAVE_DELAY_MS = 300;
@@ -128,9 +129,7 @@ export function Draggable({
     parsePosition(localOption(positionKey(props.current.storageKey, orientation)));
 
   const write = (orientation: Orientation, at: Point) => {
-    void setLocalOption(positionKey(props.current.storageKey, orientation), `${formatCoordinate(at.x)},${formatCoordinate(at.y)}`).catch(
-      (e: unknown) => console.debug(`floating window: position not saved: ${String(e)}`),
-    );
+    fireAndLog('floating window: saving the position', setLocalOption(positionKey(props.current.storageKey, orientation), `${formatCoordinate(at.x)},${formatCoordinate(at.y)}`));
   };
 
   const savePosition = ({ immediate = false } = {}) => {

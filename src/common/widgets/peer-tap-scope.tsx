@@ -6,8 +6,8 @@
 import { createContext, useContext, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { useMaybeNavigator, type NavigatorState } from '../../../toolkit/navigator';
 import type { Peer } from '../../models/peer-model';
-import { PeerActions, type ActionContext } from '../../utils/peer-actions';
-import { errorMessage } from '../../utils/describe-error';
+import { peerOpener, type ActionContext } from '../peer-opener';
+import { fireAndLog } from '../../utils/fire-and-log';
 
 export interface PeerTapScopeData {
   readonly onPeerTap: (peer: Peer) => void;
@@ -65,9 +65,7 @@ PeerTapScope.tap = (context: PeerTapContext, peer: Peer): void => {
   if (peer.id === '') return;
   const scope = context.peerTapScope;
   if (scope === null) {
-    PeerActions.connect(context, peer.id).catch((error: unknown) => {
-      console.debug(`connect to ${peer.id} failed: ${errorMessage(error)}`);
-    });
+    fireAndLog(`connect to ${peer.id}`, () => peerOpener().connect(context, peer.id));
     return;
   }
   scope.onPeerTap(peer);

@@ -46,12 +46,15 @@ vi.mock('../remote/remote-page', () => ({
 const { ConnectionPageView, connectionPageMemory, resetConnectionPageMemory } = await import('./connection-page');
 const { PeerTapScope } = await import('../../common/widgets/peer-tap-scope');
 const { Peer } = await import('../../models/peer-model');
-const { PeerActions } = await import('../../utils/peer-actions');
+const { PeerActions } = await import('../../app/peer-actions');
+const { installPeerOpener } = await import('../../common/peer-opener');
 const { platformFFI } = await import('../../models/platform-model');
-const { globalKey, gFFI, initGlobalFFI } = await import('../../common');
+const { globalKey } = await import('../../common');
+const { gFFI, initGlobalFFI } = await import('../../models/global-ffi');
 
 beforeAll(async () => {
   await initGlobalFFI();
+  installPeerOpener(PeerActions.opener);
 });
 
 beforeEach(() => {

@@ -12,12 +12,13 @@ import Typography from '@mui/material/Typography';
 import ConnectedTvIcon from '@mui/icons-material/ConnectedTv';
 import { GlobalKey, useListenable, useValue } from '../../../toolkit/listenable';
 import { mainGetLastRemoteId, mainIsUsingPublicServer } from '../../generated';
-import { gFFI, translate } from '../../common';
+import { translate } from '../../common';
+import { gFFI } from '../../models/global-ffi';
 import { formatID, IDTextEditingController } from '../../common/formatter/id-formatter';
 import { PeerTapScope, usePeerTapContext } from '../../common/widgets/peer-tap-scope';
 import { Peer } from '../../models/peer-model';
 import { platformFFI } from '../../models/platform-model';
-import { PeerActions } from '../../utils/peer-actions';
+import { peerOpener } from '../../common/peer-opener';
 import type { PageShape } from '../home-page';
 import { PeerTabsShell, type PeerTabType } from './peer-tabs-shell';
 import { RemoteIdTextField } from './remote-id-field';
@@ -110,7 +111,7 @@ export function ConnectionPageView({ embedded }: { embedded: boolean }) {
     const memory = connectionPageMemory;
     const remember = () => (memory.lastId = controller.text);
     controller.addListener(remember);
-    const stop = PeerActions.outgoingConnectionStream.listen((id) => (memory.lastId = id));
+    const stop = peerOpener().outgoingConnectionStream.listen((id) => (memory.lastId = id));
     let alive = true;
     if (controller.text === '') {
       if (memory.lastRemoteIdFetched) {
@@ -134,7 +135,7 @@ export function ConnectionPageView({ embedded }: { embedded: boolean }) {
   useEffect(() => () => controller.dispose(), [controller]);
 
   // One reading of the permissions for the whole build.
-  const hasPerm = PeerActions.permChecker();
+  const hasPerm = peerOpener().permChecker();
   const idField = hasPerm('account.can_see_connection_card') ? <RemoteIdTextField controller={controller} onConnect={onConnect} context={context} /> : null;
   const column = (children: ReactNode) => (
     <div data-testid="connection-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', boxSizing: 'border-box', padding: '8px 10px 0' }}>

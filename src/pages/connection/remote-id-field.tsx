@@ -15,16 +15,18 @@ import CancelIcon from '@mui/icons-material/Cancel';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import { useValue } from '../../../toolkit/listenable';
 import { EdgeInsets, RelativeRect } from '../../../toolkit/navigator';
-import { gFFI, rootNavigator, str2color, translate } from '../../common';
+import { rootNavigator, str2color, translate } from '../../common';
+import { gFFI } from '../../models/global-ffi';
 import { formatID, IDTextInputFormatter, type IDTextEditingController } from '../../common/formatter/id-formatter';
 import { PeerTapScope, type PeerTapContext } from '../../common/widgets/peer-tap-scope';
 import { addressBookPeers, type Peer } from '../../models/peer-model';
-import { PeerActions } from '../../utils/peer-actions';
-import { FocusNode } from '../../widgets/focus-node';
+import { peerOpener } from '../../common/peer-opener';
+import { FocusNode } from '../../../toolkit/focus-node';
 import { PlatformAssets } from '../../widgets/platform-assets';
 import { MenuConfig, MenuEntryButton, showMenu } from '../../widgets/popup-menu';
 import { ControlledTextField } from '../../widgets/text-field';
 import { SuggestionSource } from './suggestions';
+import { fireAndLog } from '../../utils/fire-and-log';
 
 /** The field's menu, in this order. */
 export enum IdFieldPopupOptions {
@@ -139,10 +141,9 @@ export function RemoteIdTextField({ onConnect, controller, context }: RemoteIdTe
         padding: EdgeInsets.symmetric({ horizontal: 16 }),
         dismissOnClicked: true,
       });
-    const run = (work: Promise<void>) => work.catch((error: unknown) => console.debug(`field menu action failed: ${String(error)}`));
     const entries = [
-      entry(IdFieldPopupOptions.fileTransfer, 'Transfer File', () => void run(PeerActions.connect(context, idWithoutBlanks(controller.text), { isFileTransfer: true }))),
-      entry(IdFieldPopupOptions.wol, 'WOL', () => void run(PeerActions.wakeOnLan(idWithoutBlanks(controller.text)))),
+      entry(IdFieldPopupOptions.fileTransfer, 'Transfer File', () => fireAndLog('field menu action', () => peerOpener().connect(context, idWithoutBlanks(controller.text), { isFileTransfer: true }))),
+      entry(IdFieldPopupOptions.wol, 'WOL', () => fireAndLog('field menu action', () => peerOpener().wakeOnLan(idWithoutBlanks(controller.text)))),
     ];
     void showMenu({
       navigator,

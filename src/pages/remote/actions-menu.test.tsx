@@ -23,8 +23,8 @@ vi.mock('../../generated', () => {
     requestUsersSessions: log('requestUsersSessions'),
   };
 });
+vi.mock('../../common/locale', () => ({ localeName: 'en' }));
 vi.mock('../../models/platform-model', () => ({
-  localeName: 'en',
   platformFFI: {
     get isAppstore() {
       return env.isAppstore;

@@ -6,7 +6,7 @@
  */
 import { useCallback, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import type { InputModel } from '../../models/input-model';
-import type { FocusNode } from '../../widgets/focus-node';
+import type { FocusNode } from '../../../toolkit/focus-node';
 
 /**
  * Marks the page's own controls (the bottom bar, the floating button): pointer

@@ -16,10 +16,11 @@ import { sessionGetNote } from '../../generated';
 import type { FFI } from '../../models/ffi';
 import type { InputModel } from '../../models/input-model';
 import { kClientModeChatId } from '../../models/chat-model';
-import { FocusNode } from '../../widgets/focus-node';
+import { FocusNode } from '../../../toolkit/focus-node';
 import { ConnectionTypeState } from './dialogs/connection-type';
 import type { RemotePageSlots } from './remote-page-slots';
 import { errorMessage } from '../../utils/describe-error';
+import { fireAndLog } from '../../utils/fire-and-log';
 
 /** The period of the page's tick. */
 export const INTERVAL_TICK_MS = 30;
@@ -51,22 +52,14 @@ function afterNextFrame(work: () => void): () => void {
 }
 
 function setSystemBars(overlays: readonly SystemUiOverlay[]): void {
-  try {
-    platformServices()
-      .systemUi.setEnabledSystemUIOverlays(overlays)
-      .catch((error: unknown) => console.debug(`system bars: ${errorMessage(error)}`));
-  } catch (error) {
-    console.debug(`system bars: ${errorMessage(error)}`);
-  }
+  fireAndLog('system bars', () => platformServices().systemUi.setEnabledSystemUIOverlays(overlays));
 }
 
 function setWakeLock(on: boolean): void {
-  try {
+  fireAndLog('wake lock', () => {
     const lock = platformServices().wakeLock;
-    (on ? lock.enable() : lock.disable()).catch((error: unknown) => console.debug(`wake lock: ${errorMessage(error)}`));
-  } catch (error) {
-    console.debug(`wake lock: ${errorMessage(error)}`);
-  }
+    return on ? lock.enable() : lock.disable();
+  });
 }
 
 export class RemotePageState extends ChangeNotifier {
@@ -149,16 +142,17 @@ export class RemotePageState extends ChangeNotifier {
     });
     setWakeLock(true);
     this.rawKeyFocus.requestFocus();
-    ffi.ffiModel.updateEventListener(id).catch((error: unknown) => console.debug(`event listener: ${errorMessage(error)}`));
-    ffi.qualityMonitorModel.checkShowQualityMonitor(id).catch((error: unknown) => console.debug(`quality monitor: ${errorMessage(error)}`));
+    fireAndLog('event listener', ffi.ffiModel.updateEventListener(id));
+    fireAndLog('quality monitor', ffi.qualityMonitorModel.checkShowQualityMonitor(id));
     try {
       this.sessionNote = sessionGetNote(id);
     } catch (error) {
       console.debug(`session note: ${errorMessage(error)}`);
     }
-    this.initAutoRecordOutgoing().catch((error: unknown) => console.debug(`auto record: ${errorMessage(error)}`));
+    fireAndLog('auto record', this.initAutoRecordOutgoing());
     document.addEventListener('focusin', this.chatNodeListener);
     document.addEventListener('focusout', this.chatNodeListener);
+    ffi.imageModel.firstPicture.addListener(this.onFirstPicture);
     const chat = ffi.chatModel;
     chat.isTrayShown = this.barVisible;
     chat.isInRemoteSession = true;
@@ -177,7 +171,7 @@ export class RemotePageState extends ChangeNotifier {
     this.enableSoftKeyboard(true);
     this.editFieldFocus.dispose();
     this.rawKeyFocus.dispose();
-    ffi.close().catch((error: unknown) => console.debug(`session close: ${errorMessage(error)}`));
+    fireAndLog('session close', ffi.close());
     ConnectionTypeState.delete(id);
     if (this.intervalTimer !== null) clearInterval(this.intervalTimer);
     if (this.keyboardTimer !== null) clearTimeout(this.keyboardTimer);
@@ -193,8 +187,14 @@ export class RemotePageState extends ChangeNotifier {
     this.showEdit.dispose();
     document.removeEventListener('focusin', this.chatNodeListener);
     document.removeEventListener('focusout', this.chatNodeListener);
+    ffi.imageModel.firstPicture.removeListener(this.onFirstPicture);
     super.dispose();
   }
+
+  /** The first picture is on screen: "Connected, waiting for image..." goes. */
+  private readonly onFirstPicture = (): void => {
+    DialogActions.closeAll();
+  };
 
   private async initAutoRecordOutgoing(): Promise<void> {
     if (!(await optionToBoolFromBind(kAllowAutoRecordOutgoing))) return;
@@ -203,7 +203,7 @@ export class RemotePageState extends ChangeNotifier {
   }
 
   private enableSoftKeyboard(enable: boolean): void {
-    this.ffi.invokeMethod('enable_soft_keyboard', enable).catch((error: unknown) => console.debug(`enable_soft_keyboard: ${errorMessage(error)}`));
+    fireAndLog('enable_soft_keyboard', this.ffi.invokeMethod('enable_soft_keyboard', enable));
   }
 
   /** Shows the system bars while the chat input has the focus and hides them when it loses it. */
@@ -273,7 +273,7 @@ export class RemotePageState extends ChangeNotifier {
       this.orientationTimer = null;
       this.pendingOrientation = null;
       this.recordedOrientation = current;
-      this.ffi.canvasModel.updateViewStyle().catch((error: unknown) => console.debug(`view style: ${errorMessage(error)}`));
+      fireAndLog('view style', this.ffi.canvasModel.updateViewStyle());
     }, ORIENTATION_REFIT_DELAY_MS);
   }
 
@@ -343,9 +343,7 @@ export class RemotePageState extends ChangeNotifier {
     const ffiModel = this.ffi.ffiModel;
     const onTouchModeChange = (): void => {
       ffiModel.toggleTouchMode();
-      Promise.resolve(touch.setInSession(this.id, ffiModel.touchMode)).catch((error: unknown) =>
-        console.debug(`control mode: ${errorMessage(error)}`),
-      );
+      fireAndLog('control mode', () => touch.setInSession(this.id, ffiModel.touchMode));
       // The sheet stays open and shows the new mode.
       route.markNeedsBuild();
     };

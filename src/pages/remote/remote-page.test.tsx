@@ -27,6 +27,9 @@ const { Display } = await import('../../models/ffi-model');
 const { ConnectionTypeState } = await import('./dialogs/connection-type');
 const { RemotePageView } = await import('./remote-page');
 const { RemotePageState } = await import('./remote-page-state');
+const { installSessionPrompts } = await import('../../models/session-prompts');
+const { dialogSessionPrompts } = await import('../../widgets/session-prompts');
+installSessionPrompts(dialogSessionPrompts);
 type Slots = import('./remote-page-slots').RemotePageSlots;
 
 const PEER = '123456789';
@@ -144,6 +147,19 @@ describe('start and end', () => {
     const interval = vi.spyOn(RemotePageState.prototype, 'interval');
     tick(90);
     expect(interval).toHaveBeenCalledTimes(3);
+  });
+
+  it('closes "Connected, waiting for image..." when the session reports its first picture, and stops listening when it goes', () => {
+    mountPage();
+    firstFrame();
+    act(() => dialogSessionPrompts.showWaitingForImage());
+    expect(screen.getByText('Connected, waiting for image...')).toBeInTheDocument();
+    ffi.imageModel.expectFirstPicture();
+    act(() => ffi.imageModel.reportFirstPictureDue());
+    expect(screen.queryByText('Connected, waiting for image...')).toBeNull();
+    expect(screen.queryByText('Connecting...')).toBeNull();
+    act(() => globalKey.currentState!.pop());
+    expect(ffi.imageModel.firstPicture.hasListeners).toBe(false);
   });
 
   it('on the waiting dialog\'s Cancel goes home without asking, and ends in order', () => {

@@ -23,7 +23,7 @@ vi.mock('../../../toolkit/platform-services', () => ({
 import { ChangeNotifier, ValueNotifier } from '../../../toolkit/listenable';
 import type { LifecycleBinding, WindowMetrics } from '../../../toolkit/lifecycle';
 import { makeSession } from '../../models/view-fixture.test-util';
-import { FocusNode } from '../../widgets/focus-node';
+import { FocusNode } from '../../../toolkit/focus-node';
 import { ExtraKeysBar, sendPrompt } from './extra-keys';
 import { RawKeyFocusScope } from './raw-input';
 import type { RemotePageState } from './remote-page-state';

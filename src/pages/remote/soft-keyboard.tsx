@@ -13,7 +13,7 @@ import type { InputModel } from '../../models/input-model';
 import type { SoftKeyboardSlot } from './remote-page-slots';
 import type { RemotePageState } from './remote-page-state';
 import { ExtraKeysBar } from './extra-keys';
-import { errorMessage } from '../../utils/describe-error';
+import { fireAndLog } from '../../utils/fire-and-log';
 
 /** The filler the hidden field starts with. */
 export const kInitTextLength = 1024;
@@ -82,17 +82,11 @@ export function handleSoftKeyboardInput(page: RemotePageState, newText: string):
 }
 
 function enableSoftKeyboard(page: RemotePageState, enable: boolean): void {
-  page.ffi.invokeMethod('enable_soft_keyboard', enable).catch((error: unknown) => console.debug(`enable_soft_keyboard: ${errorMessage(error)}`));
+  fireAndLog('enable_soft_keyboard', page.ffi.invokeMethod('enable_soft_keyboard', enable));
 }
 
 function showSystemBars(): void {
-  try {
-    platformServices()
-      .systemUi.setEnabledSystemUIOverlays(['top', 'bottom'])
-      .catch((error: unknown) => console.debug(`system bars: ${errorMessage(error)}`));
-  } catch (error) {
-    console.debug(`system bars: ${errorMessage(error)}`);
-  }
+  fireAndLog('system bars', () => platformServices().systemUi.setEnabledSystemUIOverlays(['top', 'bottom']));
 }
 
 function cancelKeyboardTimer(page: RemotePageState): void {

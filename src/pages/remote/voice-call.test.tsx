@@ -15,8 +15,8 @@ vi.mock('../../generated', () => ({
   requestVoiceCall: env.requestVoiceCall,
   closeOutgoingVoiceCall: env.closeOutgoingVoiceCall,
 }));
+vi.mock('../../common/locale', () => ({ localeName: 'en' }));
 vi.mock('../../models/platform-model', () => ({
-  localeName: 'en',
   get androidSdkInt() {
     return env.sdk;
   },

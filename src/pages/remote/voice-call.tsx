@@ -24,6 +24,8 @@ import { AndroidPermissionManager, kRecordAudio } from '../../models/android-per
 import type { FFI } from '../../models/ffi';
 import { androidSdkInt } from '../../models/platform-model';
 import { RouteExtension } from '../../utils/route-ext';
+import { fireAndLog } from '../../utils/fire-and-log';
+import { describeError } from '../../utils/describe-error';
 
 /**
  * The lowest Android API level that may start a voice call. The refusal says
@@ -32,15 +34,11 @@ import { RouteExtension } from '../../utils/route-ext';
  */
 export const VOICE_CALL_MIN_SDK = 29;
 
-function logFailure(what: string) {
-  return (error: unknown) => console.debug(`${what} failed: ${String(error)}`);
-}
-
 /** Flips the own microphone's mute state here and on the Android side. */
 export function toggleMute(ffi: FFI): void {
   const muted = ffi.ffiModel.microphoneMuted;
   muted.value = !muted.value;
-  ffi.invokeMethod(HostMethod.toggleMuteMicrophone).catch(logFailure('toggle_mute_microphone'));
+  fireAndLog('toggle_mute_microphone', ffi.invokeMethod(HostMethod.toggleMuteMicrophone));
 }
 
 /** The telephone button, or the hang-up menu while a call runs (or is being asked for). */
@@ -58,7 +56,7 @@ export function VoiceCall({ ffi, sessionId }: { ffi: FFI; sessionId: string }) {
     try {
       granted = await AndroidPermissionManager.check(kRecordAudio);
     } catch (error) {
-      logFailure('check_permission')(error);
+      console.debug(`check_permission failed: ${describeError(error)}`);
     }
     if (!granted) {
       // The dialog does not wait for the answer: the call can be asked for all the same.
@@ -90,7 +88,7 @@ export function VoiceCall({ ffi, sessionId }: { ffi: FFI; sessionId: string }) {
     void nav.push(route).then((value) => {
       if (value === 'end') {
         model.microphoneMuted.value = false;
-        closeOutgoingVoiceCall(sessionId).catch(logFailure('closeOutgoingVoiceCall'));
+        fireAndLog('closeOutgoingVoiceCall', closeOutgoingVoiceCall(sessionId));
       } else if (value === 'mute') {
         toggleMute(ffi);
       }
@@ -149,13 +147,13 @@ export function VoiceCallDialog({ ffi, sessionId }: { ffi: FFI; sessionId: strin
     setRequested(true);
     model.inVoiceCall.value = true;
     model.voiceCallText.value = translate('Request sent. Waiting for response...');
-    requestVoiceCall(sessionId).catch(logFailure('requestVoiceCall'));
+    fireAndLog('requestVoiceCall', requestVoiceCall(sessionId));
   };
 
   const cancel = () => {
     model.inVoiceCall.value = false;
     // Also when nothing was asked for yet: the core drops what it does not know.
-    closeOutgoingVoiceCall(sessionId).catch(logFailure('closeOutgoingVoiceCall'));
+    fireAndLog('closeOutgoingVoiceCall', closeOutgoingVoiceCall(sessionId));
     RouteExtension.dismiss(route);
   };
 

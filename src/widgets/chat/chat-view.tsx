@@ -12,7 +12,7 @@ import { useTheme } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { translate } from '../../common';
 import type { ChatAuthor, ChatEntry } from '../../models/chat-model';
-import type { FocusNode } from '../focus-node';
+import type { FocusNode } from '../../../toolkit/focus-node';
 import { formatDaySeparator, formatTime, isSameDay } from '../../utils/chat-date';
 
 export const BUBBLE_COLOR = 'rgba(0, 113, 255, 0.667)';

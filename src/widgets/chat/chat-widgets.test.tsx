@@ -11,7 +11,7 @@ vi.mock('../../generated', async (importOriginal) => ({
 const { UnreadBadge } = await import('./unread-badge');
 const { ChatAppearAnimation, APPEAR_BOUNCY_MS, APPEAR_CALM_MS, DISAPPEAR_MS } = await import('./chat-appear-animation');
 const { ClearChatHistoryButton, CONFIRM_OUT_MS } = await import('./clear-chat-history-button');
-const { FocusNode } = await import('../focus-node');
+const { FocusNode } = await import('../../../toolkit/focus-node');
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {

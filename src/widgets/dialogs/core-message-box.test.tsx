@@ -7,11 +7,13 @@ const native = vi.hoisted(() => ({
   mainLoadRecentPeers: vi.fn(async () => {}),
 }));
 vi.mock('../../generated', () => ({ translate: (text: string) => text, ...native }));
-vi.mock('../../models/platform-model', () => ({ localeName: 'en' }));
+vi.mock('../../common/locale', () => ({ localeName: 'en' }));
 const app = vi.hoisted(() => ({ openUrl: vi.fn(async () => {}), clearPermissions: vi.fn() }));
 vi.mock('../../common', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../common')>()),
   openUrl: app.openUrl,
+}));
+vi.mock('../../models/global-ffi', () => ({
   isGlobalFFIReady: () => true,
   gFFI: { ffiModel: { clearPermissions: app.clearPermissions } },
 }));

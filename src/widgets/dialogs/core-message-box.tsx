@@ -6,10 +6,12 @@
  */
 import Button from '@mui/material/Button';
 import { mainLoadRecentPeers, sessionReconnect } from '../../generated';
-import { closeConnection, gFFI, isGlobalFFIReady, openUrl, translate } from '../../common';
+import { closeConnection, openUrl, translate } from '../../common';
+import { gFFI, isGlobalFFIReady } from '../../models/global-ffi';
 import { CustomAlertDialog, flatButtonStyle, pushDialog, useBackAsCancel } from '../../common/dialogs/custom-alert-dialog';
 import { DialogActions } from '../../common/dialogs/dialog-actions';
 import { LoadingDialog } from '../../common/dialogs/loading-dialog';
+import { fireAndLog } from '../../utils/fire-and-log';
 
 /** The first reconnect waits this long; every further box with retry doubles it. */
 export const RECONNECT_FIRST_DELAY_S = 1;
@@ -47,7 +49,7 @@ export function isOpenableLink(link: string): boolean {
 /** Asks the core to reload the recent peers (they come back as an app-wide event); a failure is only logged. */
 export function reloadRecentPeers(): void {
   try {
-    mainLoadRecentPeers().catch((error: unknown) => console.debug(`load recent peers: ${String(error)}`));
+    fireAndLog('load recent peers', mainLoadRecentPeers());
   } catch (error) {
     console.debug(`load recent peers: ${String(error)}`);
   }

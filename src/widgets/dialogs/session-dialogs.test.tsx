@@ -14,7 +14,7 @@ vi.mock('../../generated', () => ({
   sessionLogin: native.sessionLogin,
   sessionGetRemember: native.sessionGetRemember,
 }));
-vi.mock('../../models/platform-model', () => ({ localeName: 'en' }));
+vi.mock('../../common/locale', () => ({ localeName: 'en' }));
 
 const { globalKey } = await import('../../common');
 const { LoadingDialog } = await import('../../common/dialogs/loading-dialog');

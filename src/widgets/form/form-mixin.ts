@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { FocusNode } from '../focus-node';
+import { FocusNode } from '../../../toolkit/focus-node';
 import { GlobalKey, type FormState } from './form';
 
 /**

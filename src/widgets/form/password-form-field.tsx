@@ -5,7 +5,7 @@ import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import { translate } from '../../common';
 import type { TextEditingController } from '../../common/formatter/id-formatter';
-import type { FocusNode } from '../focus-node';
+import type { FocusNode } from '../../../toolkit/focus-node';
 import type { TextInputAction } from '../text-field';
 import { TextFormField } from './text-form-field';
 

@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { GestureBinding } from '../../../toolkit/gestures';
 import { useListenable } from '../../../toolkit/listenable';
-import { gFFI } from '../../common';
+import { gFFI } from '../../models/global-ffi';
 import { readPreferenceBool } from '../../common/preferences-access';
 import type { FFI } from '../../models/ffi';
 import { kScrollMode3FingersKey } from './constants';

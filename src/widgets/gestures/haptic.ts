@@ -1,6 +1,7 @@
 // The short click a long press gives: through the platform's haptics where it
 // is installed, else the browser's vibration where there is one, else nothing.
 import { platformServices } from '../../../toolkit/platform-services';
+import { fireAndLog } from '../../utils/fire-and-log';
 
 /** Length of the click when the browser's vibration is used directly, in ms. */
 export const kHapticClickMs = 25;
@@ -13,7 +14,7 @@ export function hapticClick(): void {
     haptics = null;
   }
   if (haptics) {
-    haptics.vibrate().catch((error: unknown) => console.debug(`haptic click: ${error instanceof Error ? error.message : String(error)}`));
+    fireAndLog('haptic click', haptics.vibrate());
     return;
   }
   if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function') {

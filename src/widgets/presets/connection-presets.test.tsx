@@ -26,7 +26,7 @@ vi.mock('../../generated', () => ({
     core.peerOptions.set(key, value);
   },
 }));
-vi.mock('../../models/platform-model', () => ({ localeName: 'en' }));
+vi.mock('../../common/locale', () => ({ localeName: 'en' }));
 
 import {
   ConnectionPresets,

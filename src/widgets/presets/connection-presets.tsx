@@ -45,6 +45,7 @@ import {
   presetKey,
   type PresetName,
 } from './preset-keys';
+import { fireAndLog } from '../../utils/fire-and-log';
 
 /** The custom slider moves in steps of one percent. */
 const SLIDER_STEP = 0.01;
@@ -56,9 +57,7 @@ function readPeer(id: string): Record<string, unknown> {
 
 function writePeerMember(id: string, key: string, value: unknown): void {
   // The core merges the member into the peer's object; only what changed is sent.
-  setPeerConnectionOptions(id, JSON.stringify({ [key]: value })).catch((e: unknown) =>
-    console.debug(`setPeerConnectionOptions ${key} failed: ${String(e)}`),
-  );
+  fireAndLog(`setPeerConnectionOptions ${key}`, setPeerConnectionOptions(id, JSON.stringify({ [key]: value })));
 }
 
 function writeGlobal(key: string, value: string): Promise<void> {
@@ -223,7 +222,7 @@ function ControlCard({ id }: ConnectionPresetsProps) {
     setMode(next);
     if (id) ControlMode.setForPeer(id, next);
     // "Default" does not exist globally; nothing to write for it.
-    else if (next) ControlMode.setPreset(next).catch((e: unknown) => console.debug(`control mode preset failed: ${String(e)}`));
+    else if (next) fireAndLog('control mode preset', ControlMode.setPreset(next));
   };
   return (
     <Section title="Control mode">

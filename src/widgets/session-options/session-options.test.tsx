@@ -34,7 +34,7 @@ vi.mock('../../generated', () => {
     sessionSetCustomFps: log('sessionSetCustomFps', async () => {}),
   };
 });
-vi.mock('../../models/platform-model', () => ({ localeName: 'en' }));
+vi.mock('../../common/locale', () => ({ localeName: 'en' }));
 
 import { ChangeNotifier, ValueNotifier } from '../../../toolkit/listenable';
 import { remotePageNavigator } from '../../common/root-navigator.test-util';
@@ -45,7 +45,7 @@ class FakeFfiModel extends ChangeNotifier {
   peerInfo = { displays: [{}] as unknown[], currentDisplay: 0, platform: 'Windows' };
   permissions = new Map<string, boolean>();
   getConnectionTypeDescription = () => '';
-  getConnectionImage = () => <span />;
+  getConnectionImagePath = () => null;
 }
 
 function session({ displays = 1, current = 0, platform = 'Windows', permissions = {} as Record<string, boolean> } = {}) {

@@ -29,11 +29,12 @@ import {
   sessionSwitchDisplay,
 } from '../../generated';
 import type { FFI } from '../../models/ffi';
-import { ConnectionTypeIndicator } from '../../pages/remote/dialogs/connection-type-indicator';
+import { ConnectionTypeIndicator } from '../connection-type-indicator';
 import { RouteExtension } from '../../utils/route-ext';
 import { Expandable } from '../expandable';
 import { OptionsState } from './options-state';
 import { Toggle } from './toggle';
+import { fireAndLog } from '../../utils/fire-and-log';
 
 /** How fast the custom-bitrate block opens. */
 export const CUSTOM_QUALITY_EXPAND_MS = 300;
@@ -193,7 +194,7 @@ function SessionOptionsDialog({ ffi, id, state, opened }: { ffi: FFI; id: string
     sessionSwitchDisplay(id, index);
     RouteExtension.dismiss(route);
     // 11 frames per second, fixed by the wrapper.
-    sessionSetCustomFps(id).catch((e: unknown) => console.debug(`sessionSetCustomFps failed: ${String(e)}`));
+    fireAndLog('sessionSetCustomFps', sessionSetCustomFps(id));
   };
 
   const toggle = (optionKey: string, label: string, notifier: ValueNotifier<boolean>, disabledBy: ValueNotifier<boolean> | null) => (

@@ -15,7 +15,7 @@ vi.mock('../../../generated', () => ({
   sessionInputOsPassword: core.sessionInputOsPassword,
   sessionRestartRemoteDevice: core.sessionRestartRemoteDevice,
 }));
-vi.mock('../../../models/platform-model', () => ({ localeName: 'en' }));
+vi.mock('../../../common/locale', () => ({ localeName: 'en' }));
 
 import { ChangeNotifier, ValueNotifier } from '../../../../toolkit/listenable';
 import { locator, LocatorNotFoundError } from '../../../../toolkit/locator';
@@ -24,10 +24,10 @@ import { remotePageNavigator } from '../../../common/root-navigator.test-util';
 import type { FFI } from '../../../models/ffi';
 import { connectionTypeKey, type FfiModel } from '../../../models/ffi-model';
 import { MouseButtons } from '../../../models/input-model';
+import { ConnectionTypeIndicator } from '../../../widgets/connection-type-indicator';
 import { setWindow } from '../../../models/view-fixture.test-util';
 import {
   ConnectionType,
-  ConnectionTypeIndicator,
   ConnectionTypeState,
   InvalidValueStr,
   MobileActions,
@@ -247,8 +247,8 @@ describe('connection-type indicator', () => {
     getConnectionTypeDescription() {
       return this.known ? 'Relayed and encrypted connection_' : '';
     }
-    getConnectionImage() {
-      return this.known ? <img alt="secure_relay" /> : <span data-testid="empty-kind" />;
+    getConnectionImagePath() {
+      return this.known ? 'assets/secure_relay.svg' : null;
     }
   }
 
@@ -256,13 +256,14 @@ describe('connection-type indicator', () => {
     const kind = new Kind();
     render(<ConnectionTypeIndicator ffiModel={kind as unknown as FfiModel} sessionId="123" />);
     const badge = screen.getByTestId('connection-type');
-    expect(screen.getByTestId('empty-kind')).toBeInTheDocument();
+    expect(badge.querySelector('img')).toBeNull();
+    expect(badge.querySelector('span')).toHaveStyle({ width: '24px', height: '24px' });
     expect(badge).toHaveAttribute('aria-label', ' 123');
     act(() => {
       kind.known = true;
       kind.notifyListeners();
     });
-    expect(screen.getByAltText('secure_relay')).toBeInTheDocument();
+    expect(badge.querySelector('img')).toHaveAttribute('width', '24');
     // A tap: press, then click.
     fireEvent.pointerDown(badge);
     fireEvent.click(badge);

@@ -1,5 +1,4 @@
 export { ConnectionType, ConnectionTypeState, InvalidValueStr } from './connection-type';
-export { ConnectionTypeIndicator } from './connection-type-indicator';
 export {
   MOBILE_ACTIONS_BOTTOM_GAP,
   MOBILE_ACTIONS_HEIGHT,

@@ -9,17 +9,21 @@
 import { createElement } from 'react';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { PageRoute, useRoute, type NavigatorState } from '../../toolkit/navigator';
+import { PageRoute, useRoute } from '../../toolkit/navigator';
+import type { ActionContext, ConnectOptions, IdStream, PeerOpener } from '../common/peer-opener';
+
+export type { ActionContext, ConnectOptions, IdStream } from '../common/peer-opener';
 import { platformServices } from '../../toolkit/platform-services';
 import { mainGetOnlineStatue, mainGetPermissions, mainGetSavedPerms, mainWol } from '../generated';
-import { closeConnection, gFFI, rootNavigator, showToast, translate } from '../common';
+import { closeConnection, rootNavigator, showToast, translate } from '../common';
+import { gFFI } from '../models/global-ffi';
 import { CustomAlertDialog, flatButtonStyle, showDialog } from '../common/dialogs/custom-alert-dialog';
 import { AndroidPermissionManager, kManageExternalStorage } from '../models/android-permission-manager';
 import { FileManagerPage } from '../pages/file-manager/file-manager-page';
 import { RemotePage } from '../pages/remote/remote-page';
 import { CloseSessionDialog } from '../widgets/dialogs/close-session-dialog';
-import { RouteExtension } from './route-ext';
-import { describeError } from './describe-error';
+import { RouteExtension } from '../utils/route-ext';
+import { describeError } from '../utils/describe-error';
 
 /** How long closing a running session may take before the caller goes on anyway. */
 export const SESSION_CLOSE_WAIT_MS = 2000;
@@ -29,20 +33,6 @@ export const PEER_ACTION_POLL_MS = 50;
 export const WOL_TOAST_MS = 5000;
 /** How long the notice of a refused storage permission stays. */
 export const PERMISSION_TOAST_MS = 5000;
-
-/** Where an action was started: whether that view is still on screen, and the navigator it is drawn in. */
-export interface ActionContext {
-  readonly mounted: boolean;
-  /** The navigator of the view; the root navigator is used when there is none. */
-  readonly navigator: NavigatorState | null;
-}
-
-export interface ConnectOptions {
-  isFileTransfer?: boolean;
-  inviteLink?: string | null;
-  /** The request holder of a shared-files upload; with it the storage permission is not asked for. */
-  fileUpload?: unknown;
-}
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -89,11 +79,6 @@ function outgoingConnections(): OutgoingConnections {
   return (outgoing ??= new OutgoingConnections());
 }
 
-/** A stream of ids: `listen` gives the function that stops listening. */
-export interface IdStream {
-  listen(listener: (id: string) => void): () => void;
-}
-
 /** Hides the keyboard: the focused field of the page gives its focus up. */
 function unfocus(): void {
   if (typeof document === 'undefined') return;
@@ -111,6 +96,16 @@ function WolHintDialog({ close }: { close: () => void }) {
 }
 
 export class PeerActions {
+  /** The views' way of opening peers, installed at start-up. */
+  static readonly opener: PeerOpener = {
+    connect: (context, id, options) => PeerActions.connect(context, id, options),
+    wakeOnLan: (id) => PeerActions.wakeOnLan(id),
+    permChecker: () => PeerActions.permChecker(),
+    get outgoingConnectionStream() {
+      return PeerActions.outgoingConnectionStream;
+    },
+  };
+
   // Set while a close-session question is on screen; a second question is refused meanwhile.
   private static askingToClose = false;
 

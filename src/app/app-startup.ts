@@ -5,7 +5,7 @@
  * after an error, so nothing waits forever on a failed start.
  */
 import { localOptionBool } from '../common';
-import { SharedFilesClient } from './shared-files';
+import { SharedFilesClient } from './shared-files-client';
 
 /** Local option: the first-run tour is still to be shown. */
 export const kTutorialPending = 'tutorial-pending';

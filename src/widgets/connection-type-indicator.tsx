@@ -1,9 +1,21 @@
 /** The connection kind of the session (encrypted, direct or relayed) as a small badge with a tooltip. */
-import { useState } from 'react';
+import { useState, type ReactElement } from 'react';
 import ClickAwayListener from '@mui/material/ClickAwayListener';
 import Tooltip from '@mui/material/Tooltip';
-import { useListenable } from '../../../../toolkit/listenable';
-import type { FfiModel } from '../../../models/ffi-model';
+import { useListenable } from '../../toolkit/listenable';
+import type { FfiModel } from '../models/ffi-model';
+import { assetUrl } from '../assets/asset-url';
+
+/** Side of the connection-kind picture. */
+export const CONNECTION_IMAGE_SIZE = 24;
+
+/** The connection-kind picture at 24 × 24; an empty box of that size while the kind is not known. */
+export function getConnectionImage(ffiModel: Pick<FfiModel, 'getConnectionImagePath'>): ReactElement {
+  const path = ffiModel.getConnectionImagePath();
+  const size = CONNECTION_IMAGE_SIZE;
+  if (path === null) return <span style={{ display: 'inline-block', width: size, height: size }} />;
+  return <img src={assetUrl(path)} width={size} height={size} alt="" draggable={false} />;
+}
 
 export function ConnectionTypeIndicator({ ffiModel, sessionId }: { ffiModel: FfiModel; sessionId: string }) {
   useListenable(ffiModel);
@@ -22,7 +34,7 @@ export function ConnectionTypeIndicator({ ffiModel, sessionId }: { ffiModel: Ffi
             onClick={() => setOpen((v) => !v)}
             style={{ background: '#FFFFFF', borderRadius: 4, padding: 2, display: 'inline-flex', lineHeight: 0 }}
           >
-            {ffiModel.getConnectionImage()}
+            {getConnectionImage(ffiModel)}
           </div>
         </Tooltip>
       </div>

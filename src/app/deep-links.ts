@@ -11,7 +11,7 @@ import { mainParseDeepLink, type DeepLink } from '../generated';
 import { HostMethod } from '../common/host-methods';
 import { globalKey } from '../common';
 import { platformFFI } from '../models/platform-model';
-import { errorMessage } from './describe-error';
+import { errorMessage } from '../utils/describe-error';
 
 /** How often, and how many times, the app's readiness for links is looked at. */
 export const APP_READY_POLL_MS = 50;

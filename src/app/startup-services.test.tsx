@@ -21,7 +21,7 @@ vi.mock('../generated', async (importOriginal) => {
 const { DeepLinkActions } = await import('./deep-links');
 const { SharedFilesActions } = await import('./shared-files');
 const { AppStartup } = await import('./app-startup');
-const { SafeAreaInsets } = await import('./safe-area-insets');
+const { SafeAreaInsets } = await import('../utils/safe-area-insets');
 const { globalKey } = await import('../common');
 
 let host: FakeHost;

@@ -8,24 +8,12 @@
  * drain leaves the batches in the inbox (taking one would lose it) and only
  * notes that some wait.
  */
-import { HostMethod } from '../common/host-methods';
-import { platformFFI } from '../models/platform-model';
 import { AppStartup } from './app-startup';
+import { SharedFilesClient } from './shared-files-client';
 import { DeepLinkActions } from './deep-links';
-import { errorMessage } from './describe-error';
+import { errorMessage } from '../utils/describe-error';
 
-/** The shared-files inbox on the Android side. */
-export const SharedFilesClient = {
-  /** Clears stale entries of the inbox; the reply is not used. */
-  async sweep(): Promise<unknown> {
-    return platformFFI.invokeMethod(HostMethod.sweepSharedFiles);
-  },
-
-  /** True exactly when the Android side answers true. */
-  async hasPending(): Promise<boolean> {
-    return (await platformFFI.invokeMethod(HostMethod.hasPendingSharedFiles)) === true;
-  },
-} as const;
+export { SharedFilesClient } from './shared-files-client';
 
 export class SharedFilesActions {
   private static draining = false;

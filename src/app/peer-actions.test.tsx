@@ -32,7 +32,10 @@ const { PeerActions, SESSION_CLOSE_WAIT_MS, WOL_TOAST_MS } = await import('./pee
 const { PeerTapScope, usePeerTapContext } = await import('../common/widgets/peer-tap-scope');
 const { Peer } = await import('../models/peer-model');
 const { AndroidPermissionManager } = await import('../models/android-permission-manager');
-const { globalKey, gFFI, initGlobalFFI } = await import('../common');
+const { globalKey } = await import('../common');
+const { gFFI, initGlobalFFI } = await import('../models/global-ffi');
+const { installPeerOpener } = await import('../common/peer-opener');
+installPeerOpener(PeerActions.opener);
 
 type Ctx = ReturnType<typeof usePeerTapContext>;
 

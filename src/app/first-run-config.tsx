@@ -17,13 +17,13 @@ import {
   mainSetOption,
   mainSetRendezvousServerIpc,
 } from '../generated';
-import { HostMethod } from './host-methods';
+import { HostMethod } from '../common/host-methods';
 import { AndroidPermissionManager, kManageExternalStorage } from '../models/android-permission-manager';
 import type { PlatformFFI } from '../models/platform-model';
 import { PROBLEM_TOAST_TIMEOUT_MS, showToast, translate } from '../common';
 import { RouteExtension } from '../utils/route-ext';
 import { errorMessage } from '../utils/describe-error';
-import { cancelOkActions, CustomAlertDialog, pushDialog } from './dialogs/custom-alert-dialog';
+import { cancelOkActions, CustomAlertDialog, pushDialog } from '../common/dialogs/custom-alert-dialog';
 
 export const kCustomRendezvousServer = 'custom-rendezvous-server';
 export const kProxyAuthScheme = 'proxy-auth-scheme';

@@ -4,9 +4,11 @@
  * window handle on the app's session object for the end-to-end flows and the
  * benchmark. main.tsx calls these only when `import.meta.env.DEV` is set.
  */
-import { gFFI, rootNavigator } from '../../common';
-import type { FFI } from '../../models/ffi';
-import { PeerActions } from '../../utils/peer-actions';
+import { rootNavigator } from '../common';
+import { gFFI } from '../models/global-ffi';
+import type { FFI } from '../models/ffi';
+import { PeerActions } from './peer-actions';
+import { fireAndLog } from '../utils/fire-and-log';
 
 /** The query parameter that names the peer to connect to. */
 export const kDevConnectParam = 'connect';
@@ -25,9 +27,7 @@ declare global {
 export function devConnectFromQuery(search: string): string | null {
   const id = new URLSearchParams(search).get(kDevConnectParam)?.trim() ?? '';
   if (id === '') return null;
-  PeerActions.connect({ mounted: true, navigator: rootNavigator() }, id).catch((error: unknown) =>
-    console.debug(`dev connect failed: ${error instanceof Error ? error.message : String(error)}`),
-  );
+  fireAndLog('dev connect', PeerActions.connect({ mounted: true, navigator: rootNavigator() }, id));
   return id;
 }
 

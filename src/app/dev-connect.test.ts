@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 
 const connect = vi.hoisted(() => vi.fn(async () => {}));
-vi.mock('../../utils/peer-actions', () => ({ PeerActions: { connect } }));
-vi.mock('../../common', () => ({ gFFI: { id: '' }, rootNavigator: () => null }));
+vi.mock('./peer-actions', () => ({ PeerActions: { connect } }));
+vi.mock('../common', () => ({ gFFI: { id: '' }, rootNavigator: () => null }));
 
 const { devConnectFromQuery } = await import('./dev-connect');
 
