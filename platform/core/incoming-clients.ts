@@ -57,6 +57,24 @@ interface ClientState {
   disconnected: boolean;
 }
 
+/** A client as the connection manager lists it; every client is granted everything it may ask for. */
+function clientRecord(c: ClientState): Record<string, unknown> {
+  return {
+    id: c.id,
+    authorized: c.authorized,
+    is_file_transfer: c.isFileTransfer,
+    name: c.name,
+    peer_id: c.peerId,
+    keyboard: true,
+    clipboard: true,
+    audio: true,
+    file: true,
+    restart: true,
+    recording: true,
+    disconnected: c.disconnected,
+  };
+}
+
 const TEMP_CHARSET = 'abcdefghijkmnpqrstuvwxyz23456789';
 const DIGITS = '0123456789';
 
@@ -195,22 +213,7 @@ export class IncomingClients {
   }
 
   clientsJson(): string {
-    return JSON.stringify(
-      this.clients.map((c) => ({
-        id: c.id,
-        authorized: c.authorized,
-        is_file_transfer: c.isFileTransfer,
-        name: c.name,
-        peer_id: c.peerId,
-        keyboard: true,
-        clipboard: true,
-        audio: true,
-        file: true,
-        restart: true,
-        recording: true,
-        disconnected: c.disconnected,
-      })),
-    );
+    return JSON.stringify(this.clients.map(clientRecord));
   }
 
   // --- chat with clients ----------------------------------------------------------------------
@@ -327,21 +330,7 @@ export class IncomingClients {
   }
 
   private postAddConnection(c: ClientState): boolean {
-    const client = {
-      id: c.id,
-      authorized: c.authorized,
-      is_file_transfer: c.isFileTransfer,
-      name: c.name,
-      peer_id: c.peerId,
-      keyboard: true,
-      clipboard: true,
-      audio: true,
-      file: true,
-      restart: true,
-      recording: true,
-      disconnected: false,
-    };
-    return this.state.streams.postGlobalEvent({ name: 'add_connection', client: JSON.stringify(client) });
+    return this.state.streams.postGlobalEvent({ name: 'add_connection', client: JSON.stringify(clientRecord(c)) });
   }
 
   private postRemove(id: number, close: boolean): boolean {

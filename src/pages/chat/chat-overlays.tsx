@@ -17,7 +17,7 @@ import { ChatAppearAnimation } from '../../widgets/chat/chat-appear-animation';
 import { ClearChatHistoryButton } from '../../widgets/chat/clear-chat-history-button';
 import { UnreadBadge } from '../../widgets/chat/unread-badge';
 import { SafeAreaInsets } from '../../utils/safe-area-insets';
-import { errorMessage } from '../../utils/describe-error';
+import { fireAndLog } from '../../utils/fire-and-log';
 import { ChatPageView } from './chat-page';
 
 export const CHAT_BOX_WIDTH = 60;
@@ -84,7 +84,7 @@ export function ChatFab({ chatModel, dragHandle }: { chatModel: ChatModel; dragH
   const press = () => {
     if (chatModel.chatWindowOverlayEntry === null) {
       const ffi = chatModel.parent.deref();
-      ffi?.invokeMethod(HostMethod.enableSoftKeyboard, true).catch((error: unknown) => console.debug(`enable_soft_keyboard: ${errorMessage(error)}`));
+      if (ffi) fireAndLog('enable_soft_keyboard', ffi.invokeMethod(HostMethod.enableSoftKeyboard, true));
       chatModel.showChatWindowOverlay();
     } else {
       chatModel.hideChatWindowOverlay();

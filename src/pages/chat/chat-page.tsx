@@ -19,7 +19,7 @@ import { localeName } from '../../common/locale';
 import { ChatView } from '../../widgets/chat/chat-view';
 import { ClearChatHistoryButton, conversationLabel } from '../../widgets/chat/clear-chat-history-button';
 import { UnreadBadge } from '../../widgets/chat/unread-badge';
-import { errorMessage } from '../../utils/describe-error';
+import { fireAndLog } from '../../utils/fire-and-log';
 import type { PageShape } from '../home-page';
 
 /** The conversation list under the header is at most this high and scrolls beyond. */
@@ -125,7 +125,7 @@ export function ChatPageView({ chatModel }: { chatModel: ChatModel }) {
   useListenable(chatModel.conversationsListenable);
   const showSelector = chatModel.currentID !== kClientModeChatId || chatModel.conversations.length >= 2;
   const send = (text: string) => {
-    chatModel.send(new ChatEntry(chatModel.me, new Date(), text)).catch((error: unknown) => console.debug(`chat send failed: ${errorMessage(error)}`));
+    fireAndLog('chat send', chatModel.send(new ChatEntry(chatModel.me, new Date(), text)));
   };
   return (
     <div data-testid="chat-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>

@@ -3,6 +3,7 @@
  * Accept for a waiting client, Disconnect for an accepted one, its chat, and the device-wide
  * voice-call rows.
  */
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -20,17 +21,22 @@ import { HostMethod } from '../../common/host-methods';
 import type { Client, ServerModel } from '../../models/server-model';
 import { ClientInfo } from '../../widgets/sharing/client-info';
 import { connectionTitle } from '../../widgets/sharing/sharing-dialogs';
-import { errorMessage } from '../../utils/describe-error';
+import { fireAndLog } from '../../utils/fire-and-log';
 import { PaddingCard } from './padding-card';
 
 /** The Chat tab's index in the home page's bar. */
 const CHAT_TAB = 1;
 
-function fireAndLog(work: Promise<unknown>, what: string): void {
-  work.catch((error: unknown) => console.debug(`${what} failed: ${errorMessage(error)}`));
+/** One full-width action of a card: blue, or red for the ones that end or refuse something. */
+function CardButton({ label, danger = false, icon, onClick }: { label: string; danger?: boolean; icon?: ReactNode; onClick: () => void }) {
+  return (
+    <Button fullWidth variant="contained" color={danger ? 'error' : 'primary'} startIcon={icon} sx={{ minHeight: 48 }} onClick={onClick}>
+      {translate(label)}
+    </Button>
+  );
 }
 
-function twoButtons(left: React.ReactNode, right: React.ReactNode) {
+function twoButtons(left: ReactNode, right: ReactNode) {
   return (
     <Box sx={{ display: 'flex', gap: '8px', justifyContent: 'center', mt: 1 }}>
       <Box sx={{ flex: 1 }}>{left}</Box>
@@ -48,52 +54,40 @@ function VoiceCallRows({ client }: { client: Client }) {
       {inCall && (
         <Box sx={{ mt: 1 }}>
           <Typography>{translate('Voice call')}</Typography>
-          <Button
-            fullWidth
-            variant="contained"
-            color="error"
-            startIcon={<CloseIcon />}
-            sx={{ minHeight: 48 }}
+          <CardButton
+            label="Finish voice call"
+            danger
+            icon={<CloseIcon />}
             onClick={() => {
-              fireAndLog(closeIncomingVoiceCall(client.id), 'closeIncomingVoiceCall');
+              fireAndLog('closeIncomingVoiceCall', closeIncomingVoiceCall(client.id));
               ffiModel.inVoiceCall.value = false;
             }}
-          >
-            {translate('Finish voice call')}
-          </Button>
+          />
         </Box>
       )}
       {incoming && (
         <Box sx={{ mt: 1 }}>
           <Typography>{translate('Incoming voice call')}</Typography>
           {twoButtons(
-            <Button
-              fullWidth
-              variant="contained"
-              startIcon={<CheckIcon />}
-              sx={{ minHeight: 48 }}
+            <CardButton
+              label="Accept"
+              icon={<CheckIcon />}
               onClick={() => {
-                fireAndLog(gFFI.invokeMethod(HostMethod.acceptIncomingVoice, client.id), 'accept_incoming_voice');
+                fireAndLog('accept_incoming_voice', gFFI.invokeMethod(HostMethod.acceptIncomingVoice, client.id));
                 ffiModel.incomingVoiceCall.value = false;
                 ffiModel.inVoiceCall.value = true;
               }}
-            >
-              {translate('Accept')}
-            </Button>,
-            <Button
-              fullWidth
-              variant="contained"
-              color="error"
-              startIcon={<CloseIcon />}
-              sx={{ minHeight: 48 }}
+            />,
+            <CardButton
+              label="Cancel"
+              danger
+              icon={<CloseIcon />}
               onClick={() => {
-                fireAndLog(gFFI.invokeMethod(HostMethod.rejectIncomingVoice, client.id), 'reject_incoming_voice');
+                fireAndLog('reject_incoming_voice', gFFI.invokeMethod(HostMethod.rejectIncomingVoice, client.id));
                 ffiModel.incomingVoiceCall.value = false;
                 ffiModel.inVoiceCall.value = false;
               }}
-            >
-              {translate('Cancel')}
-            </Button>,
+            />,
           )}
         </Box>
       )}
@@ -132,20 +126,14 @@ function ClientCard({ model, client }: { model: ServerModel; client: Client }) {
             {translate('android_new_connection_tip')}
           </Typography>
           {twoButtons(
-            <Button fullWidth variant="contained" color="error" sx={{ minHeight: 48 }} onClick={() => fireAndLog(model.sendLoginResponse(client, false), 'refuse')}>
-              {translate('Dismiss')}
-            </Button>,
-            <Button fullWidth variant="contained" sx={{ minHeight: 48 }} onClick={() => fireAndLog(model.sendLoginResponse(client, true), 'accept')}>
-              {translate('Accept')}
-            </Button>,
+            <CardButton label="Dismiss" danger onClick={() => fireAndLog('refuse', model.sendLoginResponse(client, false))} />,
+            <CardButton label="Accept" onClick={() => fireAndLog('accept', model.sendLoginResponse(client, true))} />,
           )}
         </>
       )}
       {!client.disconnected && accepted && (
         <Box sx={{ mt: 1 }}>
-          <Button fullWidth variant="contained" color="error" startIcon={<CloseIcon />} sx={{ minHeight: 48 }} onClick={() => model.disconnect(client)}>
-            {translate('Disconnect')}
-          </Button>
+          <CardButton label="Disconnect" danger icon={<CloseIcon />} onClick={() => model.disconnect(client)} />
           <VoiceCallRows client={client} />
         </Box>
       )}

@@ -19,7 +19,7 @@ import { AndroidPermissionManager, kPostNotifications, kRecordAudio, kSystemAler
 import { androidSdkInt, platformFFI } from '../../models/platform-model';
 import type { ServerModel } from '../../models/server-model';
 import { RouteExtension } from '../../utils/route-ext';
-import { errorMessage } from '../../utils/describe-error';
+import { fireAndLog } from '../../utils/fire-and-log';
 import { useRoute } from '../../../toolkit/navigator';
 import { PaddingCard } from './padding-card';
 
@@ -27,9 +27,6 @@ import { PaddingCard } from './padding-card';
 export const PRODUCT_SITE_NAME = 'quillmora.com';
 export const PRODUCT_DOWNLOADS_URL = 'https://quillmora.com/downloads/';
 
-function run(work: Promise<unknown> | void, what: string): void {
-  if (work instanceof Promise) work.catch((error: unknown) => console.debug(`${what} failed: ${errorMessage(error)}`));
-}
 
 function PermissionRow({ label, value, onChanged, testId }: { label: string; value: boolean; onChanged: () => void; testId: string }) {
   return (
@@ -79,7 +76,7 @@ function DownloadDialog() {
             style={{ color: 'blue', textDecoration: 'underline' }}
             onClick={(e) => {
               e.preventDefault();
-              run(openUrl(PRODUCT_DOWNLOADS_URL), 'open downloads');
+              fireAndLog('open downloads', openUrl(PRODUCT_DOWNLOADS_URL));
               close();
             }}
           >
@@ -104,7 +101,7 @@ export function showsStopService(model: ServerModel): boolean {
 
 export function PermissionChecker({ model, warning }: { model: ServerModel; warning: ReactNode }) {
   useListenable(model);
-  const request = (permission: string) => run(AndroidPermissionManager.request(permission), `request ${permission}`);
+  const request = (permission: string) => fireAndLog(`request ${permission}`, AndroidPermissionManager.request(permission));
   return (
     <PaddingCard title={translate('Permissions')} testId="permissions-card">
       {showsStopService(model) && (
@@ -113,7 +110,7 @@ export function PermissionChecker({ model, warning }: { model: ServerModel; warn
           color="error"
           startIcon={<StopIcon />}
           sx={{ minHeight: 48, mb: 1 }}
-          onClick={() => run(model.toggleService(), 'stop service')}
+          onClick={() => fireAndLog('stop service', model.toggleService())}
         >
           {translate('Stop service')}
         </Button>
@@ -122,7 +119,7 @@ export function PermissionChecker({ model, warning }: { model: ServerModel; warn
         testId="screen-capture-row"
         label={translate('Screen Capture')}
         value={model.screenCaptureOn}
-        onChanged={() => run(model.toggleService({ widget: warning }), 'screen capture')}
+        onChanged={() => fireAndLog('screen capture', model.toggleService({ widget: warning }))}
       />
       {androidSdkInt < 24 ? (
         <InfoTip text={translate('android_version_input_tip')} />
@@ -132,7 +129,7 @@ export function PermissionChecker({ model, warning }: { model: ServerModel; warn
       {androidSdkInt < 30 ? (
         <InfoTip text={translate('android_version_audio_tip')} />
       ) : (
-        <PermissionRow testId="audio-row" label={translate('Capture System Sounds')} value={model.systemAudioOn} onChanged={() => run(model.toggleAudio(), 'audio')} />
+        <PermissionRow testId="audio-row" label={translate('Capture System Sounds')} value={model.systemAudioOn} onChanged={() => fireAndLog('audio', model.toggleAudio())} />
       )}
       {platformFFI.isAppstore ? (
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', minHeight: 48 }}>
@@ -142,7 +139,7 @@ export function PermissionChecker({ model, warning }: { model: ServerModel; warn
           </IconButton>
         </Box>
       ) : (
-        <PermissionRow testId="file-row" label={translate('Transfer File')} value={model.fileTransferOn} onChanged={() => run(model.toggleFile(), 'file transfer')} />
+        <PermissionRow testId="file-row" label={translate('Transfer File')} value={model.fileTransferOn} onChanged={() => fireAndLog('file transfer', model.toggleFile())} />
       )}
       <PermissionInfoRow
         title={translate('post_notifications')}

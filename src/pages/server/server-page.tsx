@@ -49,7 +49,7 @@ import { MenuConfig, MenuEntryButton, MenuEntryDivider, showMenu } from '../../w
 import { Validators } from '../../widgets/form/validators';
 import { fetchStartServiceBanner, Warning } from '../../widgets/warning';
 import { RouteExtension } from '../../utils/route-ext';
-import { errorMessage } from '../../utils/describe-error';
+import { fireAndLog } from '../../utils/fire-and-log';
 import type { PageShape } from '../home-page';
 import { ConnectionManager } from './connection-manager';
 import { PaddingCard } from './padding-card';
@@ -60,9 +60,6 @@ export const LENGTH_DIALOG_CLOSE_DELAY_MS = 200;
 /** Menu rows are tall enough for a finger. */
 const MENU_CONFIG = new MenuConfig(new Color(0xff0071ff), 48, 3);
 
-function run(work: Promise<unknown>, what: string): void {
-  work.catch((error: unknown) => console.debug(`${what} failed: ${errorMessage(error)}`));
-}
 
 async function copyToClipboard(text: string): Promise<void> {
   await platformServices().clipboard.setText(text);
@@ -84,14 +81,14 @@ export class ServerPage implements PageShape {
 
 /** Asks the Android side to report its states again, and settles a pending storage request. */
 function checkService(model: ServerModel): void {
-  run(gFFI.invokeMethod(HostMethod.checkService), 'check_service');
+  fireAndLog('check_service', gFFI.invokeMethod(HostMethod.checkService));
   if (AndroidPermissionManager.isWaitingFile && !model.fileTransferOn) {
-    run(
+    fireAndLog(
+      'file permission check',
       AndroidPermissionManager.check(kManageExternalStorage).then((granted) => {
         AndroidPermissionManager.complete(kManageExternalStorage, granted);
         console.debug('file permission finished');
       }),
-      'file permission check',
     );
   }
 }
@@ -103,7 +100,7 @@ export function ServerPageView({ model }: { model: ServerModel }) {
     ServerPage.staticKey.attach(state);
     // The banner is asked for once, as the start notice does; its answer is not used here.
     void fetchStartServiceBanner();
-    run(model.checkAndroidPermission(), 'checkAndroidPermission');
+    fireAndLog('checkAndroidPermission', model.checkAndroidPermission());
     // Once per showing: the Android side's answers notify the model, which draws the page again.
     checkService(model);
     return () => ServerPage.staticKey.detach(state);
@@ -129,7 +126,7 @@ function ServiceNotRunningNotification({ model, warning }: { model: ServerModel;
       <Typography variant="body2" color="text.secondary" sx={{ mb: 1 }}>
         {translate('android_start_service_tip')}
       </Typography>
-      <Button variant="contained" startIcon={<PlayArrowIcon />} sx={{ minHeight: 48 }} onClick={() => run(model.toggleService({ widget: warning }), 'start service')}>
+      <Button variant="contained" startIcon={<PlayArrowIcon />} sx={{ minHeight: 48 }} onClick={() => fireAndLog('start service', model.toggleService({ widget: warning }))}>
         {translate('Start Service')}
       </Button>
     </PaddingCard>
@@ -167,7 +164,7 @@ function ServerInfo({ model }: { model: ServerModel }) {
           <Typography data-testid="own-id" sx={big}>
             {model.serverId.text}
           </Typography>
-          <IconButton aria-label={translate('Copy')} sx={{ width: 48, height: 48 }} onClick={() => run(copyToClipboard(model.serverId.text.trim()), 'copy id')}>
+          <IconButton aria-label={translate('Copy')} sx={{ width: 48, height: 48 }} onClick={() => fireAndLog('copy id', copyToClipboard(model.serverId.text.trim()))}>
             <ContentCopyIcon />
           </IconButton>
         </Box>
@@ -186,7 +183,7 @@ function ServerInfo({ model }: { model: ServerModel }) {
               <IconButton
                 aria-label={translate('Copy')}
                 sx={{ width: 48, height: 48 }}
-                onClick={() => run(copyToClipboard(model.temporaryPasswordController.text.trim()), 'copy password')}
+                onClick={() => fireAndLog('copy password', copyToClipboard(model.temporaryPasswordController.text.trim()))}
               >
                 <ContentCopyIcon />
               </IconButton>
@@ -269,32 +266,32 @@ function PasswordMenuButton({ model }: { model: ServerModel }) {
         enabled: new ValueNotifier(enabled),
       });
     const setMethod = (value: string) => {
-      run(mainSetOption(kOptionVerificationMethod, value), 'verification-method');
-      run(model.updatePasswordModel(), 'updatePasswordModel');
+      fireAndLog('verification-method', mainSetOption(kOptionVerificationMethod, value));
+      fireAndLog('updatePasswordModel', model.updatePasswordModel());
     };
     const entries = [
       ...(model.canChangePermanentPassword
         ? [entry('Set permanent password', false, method !== kUseTemporaryPassword, () => void showDialog(() => <SetPermanentPasswordDialog model={model} />))]
         : []),
       entry('Set temporary password length', false, method !== kUsePermanentPassword, () => {
-        run(
-          showDialog(() => <SetTemporaryPasswordLengthDialog />).then(() => model.updatePasswordModel()),
+        fireAndLog(
           'length dialog',
+          showDialog(() => <SetTemporaryPasswordLengthDialog />).then(() => model.updatePasswordModel()),
         );
       }),
       entry('Hide temp password', model.hideTemporaryPassword.value, true, () => {
         const next = !model.hideTemporaryPassword.value;
         model.hideTemporaryPassword.value = next;
-        run(writePreferenceBool(kHideTemporaryPassword, next), 'hide-temporary-password');
+        fireAndLog('hide-temporary-password', writePreferenceBool(kHideTemporaryPassword, next));
       }),
       new MenuEntryDivider(),
       entry('Use temporary password', method === kUseTemporaryPassword, true, () => setMethod(kUseTemporaryPassword)),
       entry('Use permanent password', method === kUsePermanentPassword, true, () => setMethod(kUsePermanentPassword)),
       entry('Use both passwords', method !== kUseTemporaryPassword && method !== kUsePermanentPassword, true, () => setMethod(kUseBothPasswords)),
       entry('Numeric temporary password', model.temporaryPasswordIsNumeric, true, () => {
-        run(
-          model.setTemporaryPasswordIsNumeric(!model.temporaryPasswordIsNumeric).then(() => mainUpdateTemporaryPassword()),
+        fireAndLog(
           'temp-password-is-numeric',
+          model.setTemporaryPasswordIsNumeric(!model.temporaryPasswordIsNumeric).then(() => mainUpdateTemporaryPassword()),
         );
       }),
     ];
@@ -413,7 +410,7 @@ export function SetTemporaryPasswordLengthDialog() {
               sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', minHeight: 48, cursor: 'pointer' }}
             >
               <Typography>{value}</Typography>
-              <Radio checked={length === value} onChange={() => run(setLength(value), 'password length')} slotProps={{ input: { 'aria-label': value } }} />
+              <Radio checked={length === value} onChange={() => fireAndLog('password length', setLength(value))} slotProps={{ input: { 'aria-label': value } }} />
             </Box>
           ))}
         </Box>
