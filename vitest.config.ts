@@ -8,5 +8,8 @@ export default defineConfig({
     environment: 'jsdom',
     setupFiles: ['./vitest.setup.ts'],
     restoreMocks: true,
+    // The component tests that drive whole dialogs take a second or two, and several times
+    // that on a loaded machine; a test that hangs still fails, only later.
+    testTimeout: 20_000,
   },
 });

@@ -1,6 +1,7 @@
 // What the flows share: the page's errors, sessions with the simulated peers and what
 // reached them, and the core's call log.
-import { expect, type Page } from '@playwright/test';
+import { expect, type CDPSession, type Page } from '@playwright/test';
+import { kFirstTapUpWindow, kGestureDebounceTime } from '../src/widgets/gestures/constants';
 
 /** Collects every console error and uncaught page error from now on. */
 export function collectErrors(page: Page): string[] {
@@ -59,11 +60,68 @@ export function peerLog(page: Page, peer: string, op: string) {
 /** The operations that reached the peer, in order. */
 export const peerOps = (page: Page, peer: string) => page.evaluate((id) => window.__quillmoraSim!.remotePeers.inputLog(id).map((r) => r.op), peer);
 
+/**
+ * Lets the session's gesture windows close (the window for a second tap after an
+ * up, the quiet time of a changed finger count), so the next touch starts a new gesture.
+ */
+export function letGestureWindowsClose(page: Page): Promise<void> {
+  return page.waitForTimeout(Math.max(kFirstTapUpWindow, kGestureDebounceTime));
+}
+
 /** Forgets what every peer received so far. */
 export const clearPeerLog = (page: Page) => page.evaluate(() => window.__quillmoraSim!.remotePeers.clearInputLog());
 
 /** The arguments of every call of the core operation `name`, in order. */
 export const coreCalls = (page: Page, name: string) => page.evaluate((n) => window.__quillmoraSim!.calls(n).map((c) => c.args), name);
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+/** Real touches through the browser's input pipeline. */
+export class Touch {
+  private constructor(private readonly cdp: CDPSession) {}
+
+  static async of(page: Page): Promise<Touch> {
+    return new Touch(await page.context().newCDPSession(page));
+  }
+
+  private send(type: 'touchStart' | 'touchMove' | 'touchEnd' | 'touchCancel', points: readonly Point[]) {
+    return this.cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: points.map((p, i) => ({ x: p.x, y: p.y, id: i + 1, radiusX: 2, radiusY: 2, force: 1 })),
+    });
+  }
+
+  /** Puts the fingers down one after the other. */
+  async down(...points: Point[]): Promise<void> {
+    for (let n = 1; n <= points.length; n++) await this.send('touchStart', points.slice(0, n));
+  }
+
+  /** Moves every finger from `from` to `to` in `steps` moves. */
+  async move(from: readonly Point[], to: readonly Point[], steps = 8): Promise<void> {
+    for (let s = 1; s <= steps; s++) {
+      await this.send(
+        'touchMove',
+        from.map((p, i) => ({ x: p.x + ((to[i].x - p.x) * s) / steps, y: p.y + ((to[i].y - p.y) * s) / steps })),
+      );
+    }
+  }
+
+  async up(): Promise<void> {
+    await this.send('touchEnd', []);
+  }
+
+  async cancel(): Promise<void> {
+    await this.send('touchCancel', []);
+  }
+
+  async tap(point: Point): Promise<void> {
+    await this.down(point);
+    await this.up();
+  }
+}
 
 /** A simulated client asks to connect (once the core takes connections); gives its connection id. */
 export async function connectClient(page: Page, name: string, peerId: string): Promise<number> {

@@ -1,17 +1,8 @@
 // Touch control of a remote session with real multi-touch (through the browser's
 // touch input, not synthetic DOM events): taps, pinches and two-finger taps in
 // mouse and touch mode, the soft keyboard with its extra keys, and the gesture help.
-import { expect, test, type CDPSession, type Page } from '@playwright/test';
-import { clearPeerLog, collectErrors, coreCalls, openSession as openPeerSession, peerLog } from './support';
-import { kFirstTapUpWindow, kGestureDebounceTime } from '../src/widgets/gestures/constants';
-
-/**
- * Lets the session's gesture windows close (the window for a second tap after an
- * up, the quiet time of a changed finger count), so the next touch starts a new gesture.
- */
-function letGestureWindowsClose(page: Page): Promise<void> {
-  return page.waitForTimeout(Math.max(kFirstTapUpWindow, kGestureDebounceTime));
-}
+import { expect, test, type Page } from '@playwright/test';
+import { clearPeerLog, collectErrors, coreCalls, letGestureWindowsClose, openSession as openPeerSession, peerLog, Touch, type Point } from './support';
 
 /** The simulated Mac peer: no password, a 1920 × 1080 first display. */
 const MAC_PEER = '234567890';
@@ -25,55 +16,6 @@ async function openSession(page: Page, peer: string, { password, width = 1920 }:
   await openPeerSession(page, peer, { password });
   await expect(page.getByTestId('remote-picture')).toHaveJSProperty('width', width);
   await clearPeerLog(page);
-}
-
-interface Point {
-  x: number;
-  y: number;
-}
-
-/** Real touches through the browser's input pipeline. */
-class Touch {
-  private constructor(private readonly cdp: CDPSession) {}
-
-  static async of(page: Page): Promise<Touch> {
-    return new Touch(await page.context().newCDPSession(page));
-  }
-
-  private send(type: 'touchStart' | 'touchMove' | 'touchEnd' | 'touchCancel', points: readonly Point[]) {
-    return this.cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: points.map((p, i) => ({ x: p.x, y: p.y, id: i + 1, radiusX: 2, radiusY: 2, force: 1 })),
-    });
-  }
-
-  /** Puts the fingers down one after the other. */
-  async down(...points: Point[]): Promise<void> {
-    for (let n = 1; n <= points.length; n++) await this.send('touchStart', points.slice(0, n));
-  }
-
-  /** Moves every finger from `from` to `to` in `steps` moves. */
-  async move(from: readonly Point[], to: readonly Point[], steps = 8): Promise<void> {
-    for (let s = 1; s <= steps; s++) {
-      await this.send(
-        'touchMove',
-        from.map((p, i) => ({ x: p.x + ((to[i].x - p.x) * s) / steps, y: p.y + ((to[i].y - p.y) * s) / steps })),
-      );
-    }
-  }
-
-  async up(): Promise<void> {
-    await this.send('touchEnd', []);
-  }
-
-  async cancel(): Promise<void> {
-    await this.send('touchCancel', []);
-  }
-
-  async tap(point: Point): Promise<void> {
-    await this.down(point);
-    await this.up();
-  }
 }
 
 /** The peer position under a point of the gesture layer, as the cursor model maps it. */
@@ -278,7 +220,8 @@ test.describe('soft keyboard', () => {
     await expect.poll(() => peerLog(page, MAC_PEER, 'sessionInputString')).toEqual([['hello'], ['()'], ['\u{1F600}']]);
     // No key went twice: the hardware-key path never saw the field's keys.
     expect(await peerLog(page, MAC_PEER, 'sessionInputKey')).toEqual([keyPress('a'), keyPress('VK_SPACE'), keyPress('VK_RETURN'), keyPress('VK_BACK'), keyPress('x')]);
-    expect(await page.evaluate((id) => window.__quillmoraSim!.remotePeers.session(id)?.typedText, MAC_PEER)).toContain('()');
+    // The peer's drawn text follows what was typed, the enter key's new line included.
+    expect(await page.evaluate((id) => window.__quillmoraSim!.remotePeers.session(id)?.typedText, MAC_PEER)).toBe('a \nhell()x\u{1F600}');
     expect(errors).toEqual([]);
   });
 

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { createQuillmoraCore } from '../core';
 import { createSimulatedHost } from '../host';
 import { DevPanel, devPanelWanted } from './dev-panel';
@@ -16,6 +16,8 @@ describe('devPanelWanted', () => {
 });
 
 describe('DevPanel', () => {
+  afterEach(cleanup);
+
   it('opens, takes a peer offline, and closes on Escape', () => {
     const core = createQuillmoraCore();
     const host = createSimulatedHost({ query: '' });
@@ -29,5 +31,19 @@ describe('DevPanel', () => {
     expect(screen.getByTestId('sim-panel-status').textContent).toBe('123456789 is now offline');
     fireEvent.keyDown(window, { key: 'Escape' });
     expect(screen.queryByTestId('sim-panel')).toBeNull();
+  });
+
+  it('withholds and grants the keyboard of a running session', () => {
+    const core = createQuillmoraCore();
+    const host = createSimulatedHost({ query: '' });
+    core.control.remotePeers.addSession('234567890', 'defaultConn', null);
+    render(<DevPanel context={{ sim: core.control, host: host.control, report: () => {} }} />);
+    fireEvent.click(screen.getByTestId('sim-panel-button'));
+    const box = screen.getByRole('checkbox', { name: 'keyboard' }) as HTMLInputElement;
+    expect(box.checked).toBe(true);
+    fireEvent.click(box);
+    expect(core.control.remotePeers.session('234567890')?.permissions.keyboard).toBe(false);
+    expect(screen.getByTestId('sim-panel-status').textContent).toBe('234567890: keyboard withheld');
+    expect((screen.getByRole('checkbox', { name: 'keyboard' }) as HTMLInputElement).checked).toBe(false);
   });
 });

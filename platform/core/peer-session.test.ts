@@ -181,12 +181,14 @@ describe('the connection flow', () => {
     expect(box.event).toMatchObject({ type: 'error', title: 'Connection Error', text: 'Remote desktop is offline', hasRetry: 'true' });
     expect(t.labels(OFFLINE, 10_000)).toEqual([]);
 
+    // A reconnect brings no "connecting" box of the core's own, which would restart the app's
+    // reconnect series: only the verdict comes.
     t.host.sync('session_reconnect', t.host.text(OFFLINE));
-    expect(t.labels(OFFLINE, CONNECT_DELAY_MS)).toEqual(['msgbox:connecting', 'msgbox:error']);
+    expect(t.labels(OFFLINE, CONNECT_DELAY_MS)).toEqual(['msgbox:error']);
 
     t.sim.remotePeers.modify(OFFLINE, { online: true });
     t.host.sync('session_reconnect', t.host.text(OFFLINE));
-    expect(t.labels(OFFLINE, CONNECT_DELAY_MS)).toEqual(['msgbox:connecting', 'msgbox:input-password']);
+    expect(t.labels(OFFLINE, CONNECT_DELAY_MS)).toEqual(['msgbox:input-password']);
   });
 
   it('tells an unknown id without a retry, and drops a session whose peer goes offline', () => {
@@ -306,7 +308,7 @@ describe('remembered logins', () => {
     t.labels(DESKTOP, LOGIN_DELAY_MS);
     t.host.sync('session_reconnect', t.host.text(DESKTOP));
     // A reconnect offers the password that got in, without asking again.
-    expect(t.labels(DESKTOP, CONNECT_DELAY_MS).slice(1, 2)).toEqual(['connection_ready']);
+    expect(t.labels(DESKTOP, CONNECT_DELAY_MS).slice(0, 1)).toEqual(['connection_ready']);
     t.host.sync('session_close', t.host.text(DESKTOP));
     t.open(DESKTOP);
     expect(t.labels(DESKTOP, CONNECT_DELAY_MS).slice(1, 2)).toEqual(['connection_ready']);
@@ -424,6 +426,31 @@ describe('input', () => {
     expect(t.sim.remotePeers.inputLog('nobody')).toEqual([]);
   });
 
+  it('passes no input to the peer while the session is in view mode', () => {
+    const t = setup();
+    t.connect(DESKTOP, PASSWORD);
+    const toggleViewMode = () => t.host.sync('session_toggle_option', t.host.text(DESKTOP), t.host.text('view-mode'));
+    toggleViewMode();
+    t.mouse(DESKTOP, '{"type":"down","buttons":"left"}');
+    t.key(DESKTOP, 'VK_A', false, true);
+    t.host.sync('session_input_string', t.host.text(DESKTOP), t.host.text('abc'));
+    t.host.sync('session_ctrl_alt_del', t.host.text(DESKTOP));
+    expect(t.sim.remotePeers.inputLog(DESKTOP)).toEqual([]);
+    expect(t.sim.remotePeers.session(DESKTOP)).toMatchObject({ pressedButtons: [], typedText: '' });
+
+    toggleViewMode();
+    t.key(DESKTOP, 'VK_A', false, true);
+    expect(t.sim.remotePeers.inputLog(DESKTOP).map((r) => r.args[0])).toEqual(['VK_A']);
+    expect(t.sim.remotePeers.session(DESKTOP)!.typedText).toBe('a');
+  });
+
+  it('starts a new line for the soft keyboard\'s VK_RETURN and a hardware VK_ENTER', () => {
+    const t = setup();
+    t.connect(DESKTOP, PASSWORD);
+    for (const name of ['VK_A', 'VK_RETURN', 'VK_B', 'VK_ENTER', 'VK_C']) t.key(DESKTOP, name, false, true);
+    expect(t.sim.remotePeers.session(DESKTOP)!.typedText).toBe('a\nb\nc');
+  });
+
   it('keeps the pointer on the desktop and reports the peer moving it', () => {
     const t = setup();
     t.connect(TWO_DISPLAYS);
@@ -487,7 +514,7 @@ describe('session options', () => {
     const t = setup();
     const get = (sid: string, key: string) => t.host.sync('session_get_option', t.host.text(sid), t.host.text(key));
     const put = (sid: string, key: string, value: string) => t.host.sync('session_peer_option', t.host.text(sid), t.host.text(key), t.host.text(value));
-    expect(get(DESKTOP, 'view-style')).toEqual([0n, null]);
+    expect(get(DESKTOP, 'remote_dir')).toEqual([0n, null]);
     expect(t.host.sync('session_get_peer_option', t.host.text(DESKTOP), t.host.text('touch'))).toEqual([0n, '']);
     put(DESKTOP, 'view-style', 'adaptive');
     put(DESKTOP, 'auto-login', '');
@@ -501,6 +528,22 @@ describe('session options', () => {
     put(DESKTOP, 'os-password', 'os-secret');
     expect(get(DESKTOP, 'os-password')).toEqual([0n, 'os-secret']);
     expect([...t.storage.items.values()].join('\n')).not.toContain('os-secret');
+  });
+
+  it.each([
+    // stored for the peer (undefined: nothing), global preset, what the session reads
+    [undefined, '', 'adaptive'],
+    [undefined, 'original', 'original'],
+    [undefined, 'Stretch', 'adaptive'],
+    ['', 'original', ''],
+    ['original', '', 'original'],
+    ['shrink', 'original', 'adaptive'],
+    ['adaptive', 'original', 'adaptive'],
+  ] as const)('a peer with view style %j under the preset %j opens its sessions with %j', (stored, preset, read) => {
+    const t = setup();
+    if (preset !== '') t.call('main_set_option', t.host.text('pre-view-style'), t.host.text(preset));
+    if (stored !== undefined) t.host.sync('session_peer_option', t.host.text(DESKTOP), t.host.text('view-style'), t.host.text(stored));
+    expect(t.host.sync('session_get_option', t.host.text(DESKTOP), t.host.text('view-style'))).toEqual([0n, read]);
   });
 
   it('flips toggles and keeps the custom image quality', () => {

@@ -217,13 +217,18 @@ export class PeerSession {
 
   // --- flow ------------------------------------------------------------------------------------
 
-  /** Starts (or, on a reconnect, restarts) the connection flow. */
-  begin(): void {
+  /**
+   * Starts (or, on a reconnect, restarts) the connection flow. Only the first attempt shows the
+   * core's own "connecting" box: on a reconnect the app shows its own waiting dialog, and a box
+   * without retry would start its reconnect series over, so an unreachable peer would be
+   * retried every second for ever instead of after 1, 2, 4 ... seconds.
+   */
+  begin(announce = true): void {
     if (this.stage === 'closed') return;
     this.stopTimers();
     this.stage = 'connecting';
     this.later(0, () => {
-      this.post(msgbox('connecting', 'Connecting...', 'Connection in progress. Please wait.', false));
+      if (announce) this.post(msgbox('connecting', 'Connecting...', 'Connection in progress. Please wait.', false));
       this.later(CONNECT_DELAY_MS, () => this.reach());
     });
   }
@@ -231,7 +236,7 @@ export class PeerSession {
   reconnect(): void {
     if (this.stage === 'closed') return;
     console.debug(`kvqcore: session ${this.id} reconnects`);
-    this.begin();
+    this.begin(false);
   }
 
   login(password: string, remember: boolean): void {
@@ -606,7 +611,8 @@ export class PeerSession {
     // A key types on its way down and on each repeat (press); a shortcut types nothing.
     if (!(down || press) || ctrl || alt || command) return;
     if (name === 'VK_BACK') this.typed = Array.from(this.typed).slice(0, -1).join('');
-    else if (name === 'VK_ENTER') this.append('\n');
+    // The soft keyboard's new line arrives as VK_RETURN; a hardware Enter as either name.
+    else if (name === 'VK_RETURN' || name === 'VK_ENTER') this.append('\n');
     else {
       const ch = keyChar(name, shift);
       if (ch !== null) this.append(ch);

@@ -20,12 +20,22 @@ function session(state: CoreState, sessionId: DecodedArg) {
   return remotePeersOf(state).sessionOf(text(sessionId));
 }
 
-/** Hands one input message to the session's peer, which logs it as received. */
+/** The session toggle under which the app only watches: no input of it reaches the peer. */
+export const VIEW_MODE_TOGGLE = 'view-mode';
+
+/**
+ * Hands one input message to the session's peer, which logs it as received. In view mode the
+ * connection carries no input at all, so the message never reaches the peer.
+ */
 function input(op: string): Behaviour {
   return ([sessionId, ...rest], { state }) => {
     const s = session(state, sessionId);
     if (!s) {
       console.debug(`kvqcore: ${op} for session ${JSON.stringify(text(sessionId))}, which is not open; dropped`);
+      return null;
+    }
+    if (peerOption(state, sessionId, VIEW_MODE_TOGGLE) === 'Y') {
+      console.debug(`kvqcore: ${op} for session ${text(sessionId)} in view mode; not sent to the peer`);
       return null;
     }
     s.receive(op, rest as (string | boolean)[]);
@@ -48,10 +58,32 @@ function secrets(state: CoreState): Map<string, string> {
 
 const optionSlot = (peerId: string, key: string): string => `${peerId}\u0000${key}`;
 
+const VIEW_STYLE = 'view-style';
+/** The global preset of the view style of new sessions ("original", "shrink" or "stretch"). */
+const VIEW_STYLE_PRESET = 'pre-view-style';
+
+/**
+ * The session view style for a preset value: a phone shows the whole remote screen
+ * ("adaptive") unless the preset asks for the original size; a preset that shrinks or
+ * stretches the picture to the window fits it as well.
+ */
+export function sessionViewStyleOf(preset: string): string {
+  return preset.toLowerCase() === 'original' ? 'original' : 'adaptive';
+}
+
+const PRESET_VIEW_STYLES = new Set(['original', 'shrink', 'stretch']);
+
 function peerOption(state: CoreState, sessionId: DecodedArg, key: DecodedArg): string | null {
   const peerId = peerIdOf(text(sessionId));
   if (SECRET_OPTION.test(text(key))) return secrets(state).get(optionSlot(peerId, text(key))) ?? null;
-  return state.peerOptions.lookup(peerId, text(key));
+  const stored = state.peerOptions.lookup(peerId, text(key));
+  if (text(key) === VIEW_STYLE) {
+    // A peer without a style of its own starts from the global preset. A style the session
+    // set is kept as it is, also the empty one a pinch leaves (the view then stays as zoomed).
+    if (stored === null) return sessionViewStyleOf(state.globalOptions.get(VIEW_STYLE_PRESET));
+    if (PRESET_VIEW_STYLES.has(stored.toLowerCase())) return sessionViewStyleOf(stored);
+  }
+  return stored;
 }
 
 function setPeerOption(state: CoreState, sessionId: DecodedArg, key: DecodedArg, value: DecodedArg): void {

@@ -37,7 +37,7 @@ export function androidChannelHandler(method: string, args: unknown): void {
         const m = callArguments(args);
         const type = textField(m, 'type');
         const result = boolField(m, 'result');
-        AndroidPermissionManager.complete(type, result);
+        AndroidPermissionManager.onPermissionResult(type, result);
         break;
       }
       case HostToAppMethod.onMediaProjectionCanceled:

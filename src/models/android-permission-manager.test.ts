@@ -4,6 +4,7 @@ import {
   AndroidPermissionManager,
   PERMISSION_REQUEST_TIMEOUT_MS,
   kManageExternalStorage,
+  kPostNotifications,
   kRecordAudio,
 } from './android-permission-manager';
 
@@ -73,12 +74,45 @@ describe('AndroidPermissionManager.request', () => {
     expect(AndroidPermissionManager.isWaitingFile).toBe(true);
 
     // The answer owed to the replaced request arrives: the open request stays open.
-    AndroidPermissionManager.complete(kRecordAudio, true);
+    AndroidPermissionManager.onPermissionResult(kRecordAudio, true);
     expect((await state(second)).settled).toBe(false);
     expect(AndroidPermissionManager.isWaitingFile).toBe(true);
 
     AndroidPermissionManager.complete(kManageExternalStorage, true);
     expect(await state(second)).toEqual({ settled: true, value: true });
+  });
+
+  const MANAGE = kManageExternalStorage;
+  const AUDIO = kRecordAudio;
+  it.each([
+    // replaced request, open request, the answers that arrive in order, the open request's outcome (null: still open)
+    [MANAGE, MANAGE, [[MANAGE, true]], null],
+    [MANAGE, MANAGE, [[MANAGE, false]], null],
+    [MANAGE, MANAGE, [[MANAGE, false], [MANAGE, true]], true],
+    [AUDIO, MANAGE, [[AUDIO, true]], null],
+    [AUDIO, MANAGE, [[AUDIO, true], [MANAGE, true]], true],
+    [MANAGE, AUDIO, [[MANAGE, true]], null],
+    [MANAGE, AUDIO, [[MANAGE, true], [AUDIO, false]], false],
+    // An answer about a third permission, owed to nobody, refuses the open request.
+    [AUDIO, MANAGE, [[kPostNotifications, true]], false],
+  ] as const)('replaced %s, open %s, answers %j: the open request gives %s', async (replaced, open, answers, outcome) => {
+    const first = AndroidPermissionManager.request(replaced);
+    const second = AndroidPermissionManager.request(open);
+    expect(await state(first)).toEqual({ settled: true, value: false });
+    for (const [type, result] of answers) AndroidPermissionManager.onPermissionResult(type, result);
+    expect(await state(second)).toEqual(outcome === null ? { settled: false } : { settled: true, value: outcome });
+  });
+
+  it('lets a fresh check decide the open request even while an answer is owed to a replaced one', async () => {
+    AndroidPermissionManager.request(MANAGE);
+    const second = AndroidPermissionManager.request(MANAGE);
+    // The resume re-check reads the permission's state now: that is the open request's answer.
+    AndroidPermissionManager.complete(MANAGE, true);
+    expect(await state(second)).toEqual({ settled: true, value: true });
+    // The answer owed to the replaced request arrives late and changes nothing.
+    AndroidPermissionManager.onPermissionResult(MANAGE, false);
+    expect(await state(second)).toEqual({ settled: true, value: true });
+    expect(AndroidPermissionManager.isWaitingFile).toBe(false);
   });
 
   it('refuses the pending request when an answer for another permission arrives', async () => {
@@ -92,7 +126,7 @@ describe('AndroidPermissionManager.request', () => {
     AndroidPermissionManager.request(kRecordAudio);
     await vi.advanceTimersByTimeAsync(60_000);
     const second = AndroidPermissionManager.request(kManageExternalStorage);
-    AndroidPermissionManager.complete(kRecordAudio, false);
+    AndroidPermissionManager.onPermissionResult(kRecordAudio, false);
     await vi.advanceTimersByTimeAsync(PERMISSION_REQUEST_TIMEOUT_MS - 1);
     expect((await state(second)).settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1);

@@ -106,21 +106,32 @@ export class AndroidPermissionManager {
   }
 
   /**
-   * Ends the pending request with the answer for `type`: the result when `type`
-   * is the pending permission, otherwise false. A late or repeated answer
-   * (nothing pending) and the answer owed to a request that a newer one
-   * replaced change nothing.
+   * The Android side's answer "on_android_permission_result". The Android side answers the
+   * requests in the order they were made, so while answers are still owed to requests that a
+   * newer one replaced, the answer belongs to the oldest of them: it ended already (refused
+   * when it was replaced) and decides nothing, whatever permission the open request asks for.
+   * Any other answer ends the pending request (`complete`).
+   */
+  static onPermissionResult(type: string, result: boolean): void {
+    const M = AndroidPermissionManager;
+    const owed = M.supersededAnswers.get(type) ?? 0;
+    if (owed > 0) {
+      if (owed === 1) M.supersededAnswers.delete(type);
+      else M.supersededAnswers.set(type, owed - 1);
+      console.debug(`permission answer for ${type} belongs to a replaced request; ignored`);
+      return;
+    }
+    M.complete(type, result);
+  }
+
+  /**
+   * Ends the pending request with the answer for `type`: the result when `type` is the
+   * pending permission, otherwise false. A late or repeated answer (nothing pending)
+   * changes nothing. Also used by the checks that read a permission's state anew (the
+   * resume re-check), which tell the truth about the open request.
    */
   static complete(type: string, result: boolean): void {
     const M = AndroidPermissionManager;
-    if (type !== M.pendingType || !M.isPending) {
-      const owed = M.supersededAnswers.get(type) ?? 0;
-      if (owed > 0) {
-        if (owed === 1) M.supersededAnswers.delete(type);
-        else M.supersededAnswers.set(type, owed - 1);
-        return;
-      }
-    }
     if (!M.isPending) return;
     const outcome = type === M.pendingType ? result : false;
     if (M.timeoutTimer !== null) {

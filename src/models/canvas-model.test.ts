@@ -68,11 +68,17 @@ describe('CanvasModel', () => {
     expect(listener).toHaveBeenCalledTimes(1);
   });
 
-  it('reapplies a view style only when its key changed, and not at all without the option', async () => {
+  it('reapplies a view style only when its key changed, and not at all without the option or with the empty one', async () => {
     setWindow(400, 800);
     const { canvasModel } = makeSession();
     await canvasModel.updateViewStyle();
     expect(canvasModel.viewStyle.style).toBe('');
+    // The empty style a pinch leaves: the view stays as zoomed.
+    native.sessionGetOption.mockReturnValue('');
+    Object.assign(canvasModel, { x: 12, y: 34 });
+    canvasModel.scale = 0.7;
+    await canvasModel.updateViewStyle();
+    expect([canvasModel.x, canvasModel.y, canvasModel.scale]).toEqual([12, 34, 0.7]);
     native.sessionGetOption.mockReturnValue('adaptive');
     await canvasModel.updateViewStyle();
     expect(canvasModel.y).toBeCloseTo(273.0625, 4);

@@ -143,10 +143,13 @@ export class CanvasModel extends ChangeNotifier {
     return peer ? peer.display.height : DEFAULT_DISPLAY_HEIGHT;
   }
 
-  /** Applies the session's "view-style" when it, the canvas size or the display size changed. */
+  /**
+   * Applies the session's "view-style" when it, the canvas size or the display size changed.
+   * Without a style, or with the empty one a pinch leaves, the view stays as the user zoomed it.
+   */
   async updateViewStyle(): Promise<void> {
     const style = sessionGetOption(this.id, 'view-style');
-    if (style === null || style === undefined) return;
+    if (style === null || style === undefined || style === '') return;
     const size = this.size;
     const displayWidth = this.getDisplayWidth();
     const displayHeight = this.getDisplayHeight();
@@ -196,6 +199,14 @@ export class CanvasModel extends ChangeNotifier {
   resetOffset(): void {
     this.centre(this.size, this.getDisplayWidth(), this.getDisplayHeight());
     this.notifyListeners();
+  }
+
+  /**
+   * Forgets the layout key last applied, so that the next `updateViewStyle` applies the
+   * session's style even when nothing of the key changed (the scale was set by other means).
+   */
+  forgetViewStyle(): void {
+    this.viewStyle = new ViewStyle();
   }
 
   /** Offset 0, 0 and scale 1; the view style stays. Notifies only when asked. */

@@ -91,17 +91,22 @@ export class ImageModel extends ChangeNotifier {
     if (next || previous) this.notifyListeners();
   }
 
-  /** The first picture since the model was idle: fit it, place the cursor, adapt to Android peers. */
+  /**
+   * The first picture since the model was idle: fit it, place the cursor, adapt to Android
+   * peers. The fit replaces the scale that the session's view style set up when the peer
+   * reported its displays, so the style is applied once more over it; otherwise a fitted
+   * session would keep the window's fit, whose picture is taller than the canvas it is
+   * centred in (in landscape its top edge was cut off), and no later refit would mend it.
+   */
   private async onFirstPicture(picture: Picture): Promise<void> {
     const ffi = this.parent.deref();
     if (!ffi) return;
     const screen = windowSize();
     ffi.canvasModel.scale = Math.min(screen.width / picture.width, screen.height / picture.height);
     await initializeCursorAndCanvas(ffi);
-    if (peerState(this.parent.deref())?.peerInfo.platform === 'Android') {
-      sessionPeerOption(this.id, 'view-style', 'adaptive');
-      await ffi.canvasModel.updateViewStyle();
-    }
+    if (peerState(this.parent.deref())?.peerInfo.platform === 'Android') sessionPeerOption(this.id, 'view-style', 'adaptive');
+    ffi.canvasModel.forgetViewStyle();
+    await ffi.canvasModel.updateViewStyle();
   }
 
   /** The fit scale divided by 1.5; 1.5 without a picture. */

@@ -113,6 +113,24 @@ describe('physical mouse', () => {
     expect(mouse()).toEqual([`{"type":"","x":"${X}","y":"0","buttons":""}`]);
   });
 
+  it.each([
+    ['released over the region', (s: TestSession) => s.inputModel.onPointUpImage(pointer('mouse', 40, 40, 0))],
+    ['lost by the browser (cancelled, capture lost, left)', (s: TestSession) => s.inputModel.onPointCancelImage(pointer('mouse', 40, 40, 0))],
+    [
+      'released while the peer moves its own pointer',
+      (s: TestSession) => {
+        s.cursorModel.lastPeerMoveTime = Date.now();
+        s.inputModel.onPointUpImage(pointer('mouse', 40, 40, 0));
+      },
+    ],
+  ])('a right button pressed on the peer is released there once: %s', (_, release) => {
+    const s = withMouse();
+    s.inputModel.onPointDownImage(pointer('mouse', 40, 40, 2));
+    release(s);
+    s.inputModel.onPointCancelImage(pointer('mouse', 40, 40, 0));
+    expect(mouse()).toEqual(['{"type":"down","x":"0","y":"0","buttons":"right"}', '{"type":"up","x":"0","y":"0","buttons":"right"}']);
+  });
+
   it('sends a click as down and up at 0, 0 with the remembered button, and a later hover carries it too', () => {
     const s = withMouse((s) => {
       s.ffiModel.display = { x: 0, y: 0, width: 300, height: 200 };
@@ -232,30 +250,43 @@ describe('keys', () => {
 });
 
 describe('keyboard permission gate', () => {
-  const senders: [string, (s: TestSession) => void][] = [
-    ['moveMouse', (s) => s.inputModel.moveMouse(1, 1)],
-    ['sendMouse', (s) => s.inputModel.sendMouse('down', MouseButtons.left)],
-    ['tap', (s) => s.inputModel.tap(MouseButtons.left)],
-    ['scroll', (s) => s.inputModel.scroll(1)],
-    ['physical wheel', (s) => s.inputModel.onPointerSignalImage({ type: 'wheel', deltaX: 0, deltaY: 10 })],
-    ['physical mouse', (s) => s.inputModel.onPointHoverImage(pointer('mouse', 3, 3))],
-    ['inputKey', (s) => s.inputModel.inputKey('VK_A')],
-    ['hardware key', (s) => s.inputModel.handleRawKeyEvent(null, key('keydown', 'KeyA', 'a'))],
-    ['typed text', (s) => s.inputModel.inputString('hello')],
-    ['cursor move', (s) => s.cursorModel.move(10, 10)],
+  // [sender, gated: sends nothing while the peer withholds the keyboard]
+  const senders: [string, boolean, (s: TestSession) => void][] = [
+    ['moveMouse', true, (s) => s.inputModel.moveMouse(1, 1)],
+    ['sendMouse', true, (s) => s.inputModel.sendMouse('down', MouseButtons.left)],
+    ['tap', true, (s) => s.inputModel.tap(MouseButtons.left)],
+    ['inputKey', true, (s) => s.inputModel.inputKey('VK_A')],
+    ['hardware key', true, (s) => s.inputModel.handleRawKeyEvent(null, key('keydown', 'KeyA', 'a'))],
+    ['cursor move', true, (s) => s.cursorModel.move(10, 10)],
+    ['three-finger wheel step', false, (s) => s.inputModel.scroll(1)],
+    ['physical wheel', false, (s) => s.inputModel.onPointerSignalImage({ type: 'wheel', deltaX: 0, deltaY: 10 })],
+    ['physical mouse', false, (s) => s.inputModel.onPointHoverImage(pointer('mouse', 3, 3))],
+    ['typed text', false, (s) => s.inputModel.inputString('hello')],
   ];
   const calls = () => native.sessionSendMouse.mock.calls.length + native.sessionInputKey.mock.calls.length + native.sessionInputString.mock.calls.length;
 
-  it.each(senders)('%s sends nothing while the peer denies the keyboard', (_, act) => {
+  it.each(senders)('%s, gated %s, while the peer withholds the keyboard', (_, gated, act) => {
     const s = makeSession('123', { keyboard: false });
     act(s);
-    expect(calls()).toBe(0);
+    if (gated) expect(calls()).toBe(0);
+    else expect(calls()).toBeGreaterThan(0);
   });
 
-  it.each(senders)('%s sends while the permission holds (also when none was reported)', (_, act) => {
+  it.each(senders)('%s (gated %s) sends while the permission holds (also when none was reported)', (_, _gated, act) => {
     const s = makeSession('123', { keyboard: true });
     act(s);
     expect(calls()).toBeGreaterThan(0);
+  });
+
+  it('follows a physical mouse with the picture but not with the local cursor while the keyboard is withheld', () => {
+    const s = makeSession('123', { keyboard: false, display: { x: 0, y: 0, width: 1920, height: 1080 } });
+    s.canvasModel.scale = 1;
+    const cursorBefore = s.cursorModel.offset;
+    s.inputModel.onPointHoverImage(pointer('mouse', 300, 400));
+    // The 1920-wide display at scale 1 is wider than the 410-wide canvas: the picture slides.
+    expect(s.canvasModel.x).toBe(Math.trunc(300 - 1920 * (300 / 410)));
+    expect(s.cursorModel.offset).toEqual(cursorBefore);
+    expect(mouse()).toHaveLength(1);
   });
 
   it('sends typed text as it is', () => {

@@ -10,9 +10,10 @@ import { keyNameOf, type KeyIdentity } from './key-tables';
  * (`sessionInputKey`) and typed text (`sessionInputString`). Four sticky modifier
  * flags ride on every message.
  *
- * Nothing is sent while the peer withholds the "keyboard" permission: every sender
- * checks it, the wheel and the physical mouse included, so that nothing reaches a
- * peer that has not allowed control.
+ * While the peer withholds the "keyboard" permission, the pointer moves, the button
+ * presses (and so taps) and the keys are not sent. The wheel steps, the physical
+ * mouse and typed text go out without that test: the peer's own core enforces what
+ * it granted, and it may well let itself be scrolled.
  */
 
 /** The buttons of messages built by the app; in a message "left", "right", "wheel". */
@@ -72,6 +73,8 @@ export class InputModel {
   readonly usingPhysicalMouse = new ValueNotifier<boolean>(false);
   private lastButtons = 0;
   private lastMousePos = { x: 0, y: 0 };
+  /** The "buttons" of a physical-mouse down sent to the peer and not yet released; empty when none. */
+  private heldButton = '';
 
   constructor(readonly parent: WeakRef<FFI>) {}
 
@@ -117,7 +120,6 @@ export class InputModel {
 
   /** One wheel step; the gesture layer passes 1 or -1. */
   scroll(step: number): void {
-    if (!this.keyboardPerm) return;
     this.send(this.modify({ id: this.sessionId, type: 'wheel', y: String(Math.trunc(step)) }));
   }
 
@@ -130,9 +132,9 @@ export class InputModel {
     sessionInputKey(this.sessionId, name, down, press, this.alt, this.ctrl, this.shift, this.command);
   }
 
-  /** Typed text for the peer (the soft keyboard's longer insertions, paste). */
+  /** Typed text for the peer (the soft keyboard's longer insertions, paste); not gated. */
   inputString(text: string): void {
-    if (!this.keyboardPerm || text === '') return;
+    if (text === '') return;
     sessionInputString(this.sessionId, text);
   }
 
@@ -199,7 +201,6 @@ export class InputModel {
   /** A wheel of a physical mouse: a step against the sign of each delta, no modifiers. */
   onPointerSignalImage(event: WheelInput): void {
     if (event.type !== undefined && event.type !== 'wheel') return;
-    if (!this.keyboardPerm) return;
     const step = (delta: number): number => {
       const d = Math.trunc(delta);
       return d > 0 ? -1 : d < 0 ? 1 : 0;
@@ -225,6 +226,16 @@ export class InputModel {
 
   onPointUpImage(event: PointerInput): void {
     if (event.pointerType === 'mouse' && this.usingPhysicalMouse.value) this.handleMouse(this.getEvent(event, 'mouseup'));
+  }
+
+  /**
+   * The browser lost the mouse pointer (it left without a release that reached the page, or
+   * the press was cancelled): a button still held on the peer is released there.
+   */
+  onPointCancelImage(event: PointerInput): void {
+    if (event.pointerType !== 'mouse' || this.heldButton === '') return;
+    this.send({ type: 'up', x: '0', y: '0', buttons: this.heldButton });
+    this.heldButton = '';
   }
 
   /**
@@ -258,13 +269,20 @@ export class InputModel {
     return out;
   }
 
-  /** Sends a physical-mouse event map, unless the peer holds its own pointer. */
+  /**
+   * Sends a physical-mouse event map, unless the peer holds its own pointer. The release of a
+   * button whose press reached the peer always goes out, so no button stays held there.
+   */
   handleMouse(event: Record<string, unknown>): void {
-    if (!this.keyboardPerm) return;
     const ffi = this.parent.deref();
     const x = Number(event.x);
     const y = Math.max(0, Number(event.y));
     const cursor = ffi?.cursorModel;
+    if (event.type === 'mouseup' && this.heldButton !== '') {
+      this.lastMousePos = { x, y };
+      this.sendPhysical(event, 'up', 0, 0);
+      return;
+    }
     if (cursor?.isPeerControlProtected) {
       this.lastMousePos = { x, y };
       return;
@@ -295,14 +313,19 @@ export class InputModel {
       X = roundHalfAwayFromZero((x - (canvas?.x ?? 0)) / s + (display?.x ?? 0));
       Y = roundHalfAwayFromZero((y - (canvas?.y ?? 0)) / s + (display?.y ?? 0));
     }
+    this.sendPhysical(event, type, X, Y);
+  }
+
+  private sendPhysical(event: Record<string, unknown>, type: string, X: number, Y: number): void {
     const mask = event.buttons;
     const buttons = mask === PRIMARY_BUTTON ? 'left' : mask === SECONDARY_BUTTON ? 'right' : mask === MIDDLE_BUTTON ? 'wheel' : '';
-
     const message: MouseMessage = { type, x: String(X), y: String(Y) };
     for (const key of ['alt', 'shift', 'ctrl', 'command'] as const) {
       if (event[key] === 'true') message[key] = 'true';
     }
     message.buttons = buttons;
     this.send(message);
+    if (type === 'down') this.heldButton = buttons;
+    else if (type === 'up') this.heldButton = '';
   }
 }

@@ -167,6 +167,23 @@ describe('ImageModel', () => {
     expect(s.canvasModel.scale).toBeCloseTo(Math.min(410 / 720, 885 / 1280), 6);
   });
 
+  it.each([
+    // window, the session's view style, the picture's box on the screen after the first frame: x, y, width, height
+    [[915, 412], 'adaptive', [456.5 - (382 / 1080) * 960, 0, (382 / 1080) * 1920, 382]],
+    [[412, 915], 'adaptive', [0, (885 - (410 / 1920) * 1080) / 2, 410, (410 / 1920) * 1080]],
+    // Without a style (or with the empty one of a pinch) the first frame's fit of the window stays.
+    [[915, 412], '', [(913 - (412 / 1080) * 1920) / 2, -15, (412 / 1080) * 1920, 412]],
+  ] as const)('window %j with view style %j: the first frame is placed at %j', async ([w, h], style, box) => {
+    setWindow(w, h);
+    native.sessionGetOption.mockReturnValue(style);
+    const s = makeSession('123', { display: { x: 0, y: 0, width: 1920, height: 1080 } });
+    // The style was applied when the peer reported its displays, before any frame.
+    await s.canvasModel.updateViewStyle();
+    await s.imageModel.update(picture(1920, 1080));
+    const { x, y, scale } = s.canvasModel;
+    [x, y, 1920 * scale, 1080 * scale].forEach((v, i) => expect(v).toBeCloseTo(box[i], 4));
+  });
+
   it('releases the previous picture when a new one, or none, arrives', async () => {
     const s = makeSession();
     const first = vi.fn();

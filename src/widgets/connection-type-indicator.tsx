@@ -5,6 +5,7 @@ import Tooltip from '@mui/material/Tooltip';
 import { useListenable } from '../../toolkit/listenable';
 import type { FfiModel } from '../models/ffi-model';
 import { assetUrl } from '../assets/asset-url';
+import { kMinTouchTarget } from './touch-target';
 
 /** Side of the connection-kind picture. */
 export const CONNECTION_IMAGE_SIZE = 24;
@@ -32,7 +33,17 @@ export function ConnectionTypeIndicator({ ffiModel, sessionId }: { ffiModel: Ffi
             aria-label={tip}
             data-testid="connection-type"
             onClick={() => setOpen((v) => !v)}
-            style={{ background: '#FFFFFF', borderRadius: 4, padding: 2, display: 'inline-flex', lineHeight: 0 }}
+            // The picture keeps its own colours on the dialog's surface, light or dark; the
+            // badge around it is a finger's touch target.
+            style={{
+              minWidth: kMinTouchTarget,
+              minHeight: kMinTouchTarget,
+              display: 'inline-flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              lineHeight: 0,
+              cursor: 'pointer',
+            }}
           >
             {getConnectionImage(ffiModel)}
           </div>

@@ -138,8 +138,9 @@ describe('standard recognizers on one view', () => {
       [
         '0 longPressDown (50,50)',
         '0 longPressCancel',
-        '0 scaleStart (70,50) n=1',
-        '0 scaleUpdate (90,50) delta (20,0) scale 1.00 n=1',
+        // The pan starts where the finger landed; its first update carries the movement since.
+        '0 scaleStart (50,50) n=1',
+        '0 scaleUpdate (90,50) delta (40,0) scale 1.00 n=1',
         '0 scaleEnd n=0',
       ],
     ],
@@ -159,9 +160,10 @@ describe('standard recognizers on one view', () => {
         '0 longPressDown (100,100)',
         '0 longPressCancel',
         '0 scaleStart (150,100) n=2',
-        '0 scaleUpdate (150,100) delta (-15,0) scale 1.60 n=2',
+        // The fingers spread around a centre that stays where it began.
+        '0 scaleUpdate (150,100) delta (0,0) scale 1.60 n=2',
         '0 scaleEnd n=1',
-        '0 scaleStart (235,100) n=1',
+        '0 scaleStart (230,100) n=1',
         '0 scaleUpdate (235,100) delta (5,0) scale 1.00 n=1',
         '0 scaleEnd n=0',
       ],
@@ -198,7 +200,7 @@ describe('standard recognizers on one view', () => {
       [['down', 1, 60, 60], ['moveBy', 1, 40, 0], ['down', 2, 300, 60], ['wait', 500], ['moveBy', 1, 5, 0]],
       (ms) => vi.advanceTimersByTime(ms),
     );
-    expect(log.slice(-3)).toEqual(['500 longPressStart (290,50)', '500 scaleStart (95,50) n=1', '500 scaleUpdate (95,50) delta (5,0) scale 1.00 n=1']);
+    expect(log.slice(-3)).toEqual(['500 longPressStart (290,50)', '500 scaleStart (90,50) n=1', '500 scaleUpdate (95,50) delta (5,0) scale 1.00 n=1']);
   });
 
   it('disposing ends a running gesture through its end callback', () => {

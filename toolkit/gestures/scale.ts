@@ -1,6 +1,11 @@
 // Pan and pinch with any number of fingers. Whenever the set of fingers
 // changes while a gesture runs, the running phase ends (`onEnd`) and a new one
 // starts with the next movement, so every start has its end.
+//
+// A phase starts where its fingers were when it began (where they landed, or
+// where they were when the set of fingers changed): the first update of a
+// phase carries the whole movement since then, also what happened before the
+// touch passed the slop, so that nothing of the movement is lost or counted twice.
 import { kPanSlop, kPrecisePointerPanSlop, kPrecisePointerScaleSlop, kScaleSlop } from './constants';
 import { zeroVelocity, type ScaleEndDetails, type ScaleStartDetails, type ScaleUpdateDetails } from './details';
 import { offsetDistance, subtractOffsets, zeroOffset, type GesturePointerEvent, type Offset, type PointerKind } from './events';
@@ -34,6 +39,8 @@ export class ScaleGestureRecognizer extends OneSequenceGestureRecognizer {
   private currentVerticalSpan = 0;
   private lastTransform: Offset = zeroOffset;
   private lastTime = 0;
+  /** The phase has started and its first update is still to come. */
+  private firstUpdatePending = false;
   private readonly pointerLocations = new Map<number, Offset>();
   private readonly velocityTrackers = new Map<number, VelocityTracker>();
 
@@ -182,10 +189,12 @@ export class ScaleGestureRecognizer extends OneSequenceGestureRecognizer {
 
   private updateDetails(): ScaleUpdateDetails {
     const focalPoint = this.currentFocalPoint ?? zeroOffset;
+    const focalPointDelta = this.firstUpdatePending ? subtractOffsets(focalPoint, this.initialFocalPoint) : this.focalPointDelta;
+    this.firstUpdatePending = false;
     return {
       focalPoint,
       localFocalPoint: subtractOffsets(focalPoint, this.lastTransform),
-      focalPointDelta: this.focalPointDelta,
+      focalPointDelta,
       scale: this.initialSpan > 0 ? this.currentSpan / this.initialSpan : 1,
       horizontalScale: this.initialHorizontalSpan > 0 ? this.currentHorizontalSpan / this.initialHorizontalSpan : 1,
       verticalScale: this.initialVerticalSpan > 0 ? this.currentVerticalSpan / this.initialVerticalSpan : 1,
@@ -194,9 +203,11 @@ export class ScaleGestureRecognizer extends OneSequenceGestureRecognizer {
   }
 
   private dispatchOnStart(): void {
+    this.firstUpdatePending = true;
     const onStart = this.onStart;
     if (!onStart) return;
-    const focalPoint = this.currentFocalPoint ?? zeroOffset;
+    // Where the phase began, which its first update measures from.
+    const focalPoint = this.initialFocalPoint;
     const details: ScaleStartDetails = {
       focalPoint,
       localFocalPoint: subtractOffsets(focalPoint, this.lastTransform),

@@ -1,5 +1,6 @@
 /** Simulation panel: the simulated remote peers, each with a switch for its online state. */
 import { useState } from 'react';
+import { PanelSwitch } from './panel-switch';
 import type { DevPanelContext } from './sections';
 
 export function PeersSection({ sim, report }: DevPanelContext) {
@@ -11,19 +12,15 @@ export function PeersSection({ sim, report }: DevPanelContext) {
           <span style={{ flex: 1 }}>
             {p.id} · {p.hostname} ({p.platform})
           </span>
-          <label style={{ display: 'flex', alignItems: 'center', minHeight: 48, gap: 4 }}>
-            <input
-              type="checkbox"
-              style={{ width: 24, height: 24 }}
-              checked={p.online}
-              onChange={(e) => {
-                sim.remotePeers.modify(p.id, { online: e.target.checked });
-                setPeers(sim.remotePeers.list());
-                report(`${p.id} is now ${e.target.checked ? 'online' : 'offline'}`);
-              }}
-            />
-            online
-          </label>
+          <PanelSwitch
+            label="online"
+            checked={p.online}
+            onChange={(online) => {
+              sim.remotePeers.modify(p.id, { online });
+              setPeers(sim.remotePeers.list());
+              report(`${p.id} is now ${online ? 'online' : 'offline'}`);
+            }}
+          />
         </li>
       ))}
     </ul>

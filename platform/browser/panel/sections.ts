@@ -6,6 +6,7 @@ import type { ComponentType } from 'react';
 import type { SimControl } from '../../core/sim-control';
 import type { HostControl } from '../../host';
 import { PeersSection } from './peers-section';
+import { SessionSection } from './session-section';
 import { IncomingClientsSection } from './incoming-clients-section';
 
 export interface DevPanelContext {
@@ -23,5 +24,6 @@ export interface DevPanelSection {
 
 export const DEV_PANEL_SECTIONS: readonly DevPanelSection[] = [
   { id: 'peers', title: 'Remote peers', Component: PeersSection },
+  { id: 'session', title: 'Running session', Component: SessionSection },
   { id: 'incoming-clients', title: 'Incoming clients', Component: IncomingClientsSection },
 ];

@@ -156,6 +156,21 @@ describe('LoadingDialog', () => {
     expect(nav.routes).toHaveLength(2);
   });
 
+  it('stays open but is not drawn while another dialog lies over it', () => {
+    const { nav } = mountApp();
+    let waiting: Route<unknown> | null = null;
+    act(() => {
+      waiting = LoadingDialog.show('Logging in...');
+    });
+    expect(screen.getByText('Logging in...')).toBeVisible();
+    const above = push(plainDialog('Wrong Password'));
+    expect(nav.routes).toEqual([nav.routes[0], waiting, above]);
+    expect(screen.getByText('Logging in...')).not.toBeVisible();
+    expect(screen.getByText('Wrong Password')).toBeVisible();
+    act(() => RouteExtension.dismiss(above));
+    expect(screen.getByText('Logging in...')).toBeVisible();
+  });
+
   it('show gives none without a navigator', () => {
     expect(LoadingDialog.show('Waiting')).toBeNull();
   });

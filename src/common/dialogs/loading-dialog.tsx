@@ -44,7 +44,15 @@ export function LoadingDialog({ text, onCancel }: LoadingDialogProps) {
       </Box>
     </Box>
   );
-  return <CustomAlertDialog content={content} onCancel={cancel} />;
+  // Another dialog over it (the wrong-password question over "Logging in..."): the waiting box
+  // stays open below, but only the dialog on top is drawn, not two boxes' edges at once.
+  const nav = route.navigator;
+  const covered = !route.isCurrent && nav !== null && nav.top?.kind === 'dialog';
+  return (
+    <div data-covered={covered || undefined} style={{ display: 'contents', visibility: covered ? 'hidden' : undefined }}>
+      <CustomAlertDialog content={content} onCancel={cancel} />
+    </div>
+  );
 }
 
 LoadingDialog.show = function show(text: string, { onCancel }: { onCancel?: () => void } = {}): DialogRoute<unknown> | null {

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Navigator, PageRoute } from '../../../toolkit/navigator';
+import { Navigator, PageRoute, systemBack } from '../../../toolkit/navigator';
 import { installFakeHost, installFakeServices } from '../../models/platform-fakes';
 
 const ALL_PERMS = [
@@ -306,6 +306,26 @@ describe('suggestions', () => {
     });
     expect(input()!.value).toBe('111 222 333');
     expect(screen.getByTestId('remote-page')).toHaveAttribute('data-peer-id', '111222333');
+  });
+
+  it.each([
+    ['Escape', async () => void fireEvent.keyDown(input()!, { key: 'Escape' })],
+    ['back', async () => void (await systemBack())],
+  ])('%s closes the suggestions and leaves the page as it is; typing brings them back', async (_label, close) => {
+    core.recentLan = JSON.stringify(recentLan);
+    mount();
+    await settle();
+    act(() => input()!.focus());
+    await settle();
+    expect(suggested()).toEqual(['111222333', '444555666']);
+    await act(async () => {
+      await close();
+      await settle();
+    });
+    expect(screen.queryByTestId('id-suggestions')).toBeNull();
+    expect(globalKey.currentState!.routes).toHaveLength(1);
+    await type('111');
+    expect(suggested()).toEqual(['111222333']);
   });
 
   it('a recent list that does not decode still offers the address book', async () => {

@@ -14,7 +14,7 @@ import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import CancelIcon from '@mui/icons-material/Cancel';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import { useValue } from '../../../toolkit/listenable';
-import { EdgeInsets, RelativeRect } from '../../../toolkit/navigator';
+import { EdgeInsets, RelativeRect, usePopScope } from '../../../toolkit/navigator';
 import { rootNavigator, str2color, translate } from '../../common';
 import { gFFI } from '../../models/global-ffi';
 import { formatID, IDTextInputFormatter, type IDTextEditingController } from '../../common/formatter/id-formatter';
@@ -22,6 +22,7 @@ import { PeerTapScope, type PeerTapContext } from '../../common/widgets/peer-tap
 import { addressBookPeers, type Peer } from '../../models/peer-model';
 import { peerOpener } from '../../common/peer-opener';
 import { FocusNode } from '../../../toolkit/focus-node';
+import { kMinTouchTarget } from '../../widgets/touch-target';
 import { PlatformAssets } from '../../widgets/platform-assets';
 import { MenuConfig, MenuEntryButton, showMenu } from '../../widgets/popup-menu';
 import { ControlledTextField } from '../../widgets/text-field';
@@ -118,6 +119,8 @@ export function RemoteIdTextField({ onConnect, controller, context }: RemoteIdTe
       if (controller.text === last) return;
       last = controller.text;
       void source.update(last);
+      // Typing brings the suggestions back after back or Escape closed them.
+      if (focusNode.hasFocus) setOpen(true);
     };
     controller.addListener(onChange);
     void source.update(last);
@@ -151,6 +154,15 @@ export function RemoteIdTextField({ onConnect, controller, context }: RemoteIdTe
       items: entries.flatMap((e) => e.build(config)),
     });
   };
+
+  // While the suggestions show, back and Escape (a back action too) close them first.
+  const listShown = open && suggestions.length > 0;
+  usePopScope({
+    canPop: !listShown,
+    onPopInvoked: (didPop) => {
+      if (!didPop) setOpen(false);
+    },
+  });
 
   // Keeps the field's focus while a suggestion is pressed, so the list stays for the tap.
   const keepFocus = (event: ReactMouseEvent) => event.preventDefault();
@@ -200,21 +212,21 @@ export function RemoteIdTextField({ onConnect, controller, context }: RemoteIdTe
             }}
           />
         </div>
-        <IconButton aria-label={translate('Clear')} onClick={() => controller.clear()} sx={{ width: 36, height: 36 }}>
+        <IconButton aria-label={translate('Clear')} onClick={() => controller.clear()} sx={{ width: kMinTouchTarget, height: kMinTouchTarget }}>
           <CancelIcon />
         </IconButton>
         <span style={{ width: 2 }} />
-        <IconButton aria-label={translate('Connect')} data-testid="connect-button" onClick={() => onConnect()} sx={{ width: 36, height: 36 }}>
+        <IconButton aria-label={translate('Connect')} data-testid="connect-button" onClick={() => onConnect()} sx={{ width: kMinTouchTarget, height: kMinTouchTarget }}>
           <ArrowForwardIcon />
         </IconButton>
         {!inScope && (
-          <IconButton ref={menuButton} aria-label={translate('More')} data-testid="id-field-menu" onClick={openFieldMenu} sx={{ width: 36, height: 36 }}>
+          <IconButton ref={menuButton} aria-label={translate('More')} data-testid="id-field-menu" onClick={openFieldMenu} sx={{ width: kMinTouchTarget, height: kMinTouchTarget }}>
             <MoreVertIcon />
           </IconButton>
         )}
         <span style={{ width: 6 }} />
       </div>
-      {open && suggestions.length > 0 && (
+      {listShown && (
         <Paper
           role="listbox"
           aria-label={translate('Remote ID')}

@@ -29,6 +29,7 @@ import {
 import type { FFI } from '../../models/ffi';
 import { RouteExtension } from '../../utils/route-ext';
 import { showSelectUserSessionDialog } from '../../widgets/dialogs';
+import { kMinTouchTarget } from '../../widgets/touch-target';
 import { takeScreenshot } from './actions-menu-screenshot';
 import { OsPasswordDialog } from './dialogs/os-password-dialog';
 import { showNoteDialog } from './dialogs/note-dialog';
@@ -54,6 +55,11 @@ export const ACTIONS_MENU_MIN_WIDTH = 192;
 export const ACTIONS_MENU_MAX_WIDTH = 400;
 export const ACTIONS_MENU_MIN_HEIGHT = 192;
 export const ACTIONS_MENU_MAX_HEIGHT = 480;
+/**
+ * The menu's width: the screen less the margins on both sides, kept between the two limits,
+ * so that it spans the screen 10 from each edge (and stays 400 wide on a wide screen).
+ */
+export const ACTIONS_MENU_WIDTH = `clamp(${ACTIONS_MENU_MIN_WIDTH}px, calc(100vw - ${2 * ACTIONS_MENU_MARGIN}px), ${ACTIONS_MENU_MAX_WIDTH}px)`;
 /** After a user session was picked the picture is dropped this much later, so the next frame is fitted anew. */
 export const USER_SESSION_PICTURE_RESET_MS = 1000;
 
@@ -169,7 +175,7 @@ export async function runAction(ffi: FFI, sessionId: string, page: ActionsPage, 
     }
     case RemoteActions.paste: {
       const text = await platformServices().clipboard.getText().catch(() => null);
-      // Through the input model, so the peer's keyboard permission is checked when it is sent.
+      // Typed on the peer as text; the item is offered only while the peer grants the keyboard.
       if (text) ffi.inputModel.inputString(text);
       return;
     }
@@ -237,6 +243,7 @@ function ActionsMenu({ ffi, sessionId, items }: { ffi: FFI; sessionId: string; i
       aria-label={translate('Actions')}
       elevation={8}
       style={{
+        width: ACTIONS_MENU_WIDTH,
         minWidth: ACTIONS_MENU_MIN_WIDTH,
         maxWidth: ACTIONS_MENU_MAX_WIDTH,
         minHeight: ACTIONS_MENU_MIN_HEIGHT,
@@ -259,6 +266,7 @@ function ActionsMenu({ ffi, sessionId, items }: { ffi: FFI; sessionId: string; i
           {item.icon === 'pencil' ? (
             <IconButton
               size="small"
+              sx={{ width: kMinTouchTarget, height: kMinTouchTarget, mr: '-12px' }}
               aria-label={translate('Edit')}
               onClick={(e) => {
                 // Stores a password only, over the open menu; the item itself is not chosen.

@@ -13,6 +13,7 @@ import { useWindowMetrics } from '../../../toolkit/lifecycle';
 import { useListenable } from '../../../toolkit/listenable';
 import { translate } from '../../common';
 import type { InputModel } from '../../models/input-model';
+import { kMinTouchTarget } from '../../widgets/touch-target';
 import { LOCAL_CONTROL_ATTRIBUTE } from './raw-input';
 import type { RemotePageState } from './remote-page-state';
 
@@ -20,6 +21,22 @@ import type { RemotePageState } from './remote-page-state';
 export const kExtraKeysNarrowScreen = 320;
 export const kExtraKeysGap = 4;
 export const kExtraKeysNarrowGap = 2;
+/** The smallest a key is, both ways: a finger's touch target. */
+export const kExtraKeyMinSize = kMinTouchTarget;
+/** A key is planned at least this wide, so that the longest labels ("Ctrl+C") fit. */
+export const kExtraKeyPlannedWidth = 52;
+
+/**
+ * How many keys of a run go on each line: as few lines as the keys need at their
+ * planned width, with the keys spread evenly over them, so that no line ends with
+ * a key or two alone.
+ */
+export function evenColumns(keyCount: number, barWidth: number, gap: number): number {
+  if (keyCount <= 0) return 1;
+  const perLine = Math.max(1, Math.floor((barWidth + gap) / (kExtraKeyPlannedWidth + gap)));
+  const lines = Math.ceil(keyCount / perLine);
+  return Math.ceil(keyCount / lines);
+}
 
 const kMacPlatform = 'Mac OS';
 
@@ -48,9 +65,9 @@ export function sendPrompt(inputModel: InputModel, isMac: boolean, key: string):
 }
 
 const keyStyle = (active: boolean): CSSProperties => ({
-  minWidth: 0,
-  minHeight: 30,
-  padding: '4px 8px',
+  minWidth: kExtraKeyMinSize,
+  minHeight: kExtraKeyMinSize,
+  padding: '4px',
   border: 0,
   borderRadius: 6,
   background: active ? 'rgba(0, 113, 255, 0.5)' : 'transparent',
@@ -166,9 +183,15 @@ export function ExtraKeysBar({ page }: { page: RemotePageState }) {
       ]
     : [];
 
-  // In portrait every group begins a line of its own (the arrows too); in landscape they share lines.
+  // In portrait every group begins a line of its own (the arrows too); in landscape they share
+  // lines. Either way the keys of a run are spread evenly over as few lines as they need.
   const groups = [modifiers, functionKeys, navigation, arrows].filter((g) => g.length > 0);
-  const row: CSSProperties = { display: 'flex', flexWrap: 'wrap', gap };
+  const grid = (keyCount: number): CSSProperties => ({
+    display: 'grid',
+    gridTemplateColumns: `repeat(${evenColumns(keyCount, metrics.width - 2 * gap, gap)}, minmax(0, 1fr))`,
+    gap,
+  });
+  const keys = groups.flat();
   return (
     <div
       ref={ref}
@@ -182,6 +205,8 @@ export function ExtraKeysBar({ page }: { page: RemotePageState }) {
         top: 0,
         padding: gap,
         background: 'rgba(0, 0, 0, 0.5)',
+        // Half-transparent, yet the keys stay legible over a busy desktop.
+        backdropFilter: 'blur(8px)',
         display: 'flex',
         flexDirection: 'column',
         gap,
@@ -189,10 +214,12 @@ export function ExtraKeysBar({ page }: { page: RemotePageState }) {
       }}
     >
       {landscape ? (
-        <div style={row}>{groups.flat()}</div>
+        <div data-testid="extra-keys-grid" style={grid(keys.length)}>
+          {keys}
+        </div>
       ) : (
         groups.map((group, i) => (
-          <div key={i} data-testid="extra-keys-line" style={row}>
+          <div key={i} data-testid="extra-keys-line" style={grid(group.length)}>
             {group}
           </div>
         ))

@@ -15,6 +15,8 @@ import type { FocusNode } from '../../../toolkit/focus-node';
 export const LOCAL_CONTROL_ATTRIBUTE = 'data-local-control';
 
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
+/** No text selection and no long-press callout of the browser's own over the session. */
+const noSelection: CSSProperties = { userSelect: 'none', WebkitUserSelect: 'none', WebkitTouchCallout: 'none' };
 
 function startsOnLocalControl(region: HTMLElement, event: Event): boolean {
   const target = event.target;
@@ -26,7 +28,11 @@ function startsOnLocalControl(region: HTMLElement, event: Event): boolean {
 /**
  * Physical-mouse pointer events and wheel steps of everything inside go to the
  * input model. A mouse button pressed over the picture captures the pointer, so
- * its release reaches the peer even when it happens over a control.
+ * its release reaches the peer even when it happens over a control; when the
+ * browser takes the pointer away (a cancel, a lost capture, leaving without
+ * one), the input model releases on the peer what it pressed there. The
+ * browser's own context menu and text selection stay out of the session: the
+ * right button and a long press are the peer's.
  */
 export function RawPointerMouseRegion({
   inputModel,
@@ -53,6 +59,14 @@ export function RawPointerMouseRegion({
       }
       inputModel.onPointerEvent(event);
     };
+    const onPointerGone = (event: PointerEvent) => {
+      // While the region holds the pointer, leaving it is no loss: the release still comes here.
+      if (event.type === 'pointerleave' && region.hasPointerCapture(event.pointerId)) return;
+      inputModel.onPointCancelImage(event);
+    };
+    const noContextMenu = (event: Event) => {
+      if (!startsOnLocalControl(region, event)) event.preventDefault();
+    };
     const onWheel = (event: WheelEvent) => {
       if (startsOnLocalControl(region, event)) return;
       // The page itself never scrolls; the wheel is the peer's.
@@ -60,15 +74,20 @@ export function RawPointerMouseRegion({
       inputModel.onPointerSignalImage(event);
     };
     const kinds = ['pointerdown', 'pointermove', 'pointerup'] as const;
+    const goneKinds = ['pointercancel', 'lostpointercapture', 'pointerleave'] as const;
     for (const kind of kinds) region.addEventListener(kind, onPointer);
+    for (const kind of goneKinds) region.addEventListener(kind, onPointerGone);
     region.addEventListener('wheel', onWheel, { passive: false });
+    region.addEventListener('contextmenu', noContextMenu);
     return () => {
       for (const kind of kinds) region.removeEventListener(kind, onPointer);
+      for (const kind of goneKinds) region.removeEventListener(kind, onPointerGone);
       region.removeEventListener('wheel', onWheel);
+      region.removeEventListener('contextmenu', noContextMenu);
     };
   }, [inputModel]);
   return (
-    <div ref={ref} data-testid="raw-pointer-region" style={{ ...fill, cursor: hideCursor ? 'none' : undefined }}>
+    <div ref={ref} data-testid="raw-pointer-region" style={{ ...fill, ...noSelection, cursor: hideCursor ? 'none' : undefined }}>
       {children}
     </div>
   );

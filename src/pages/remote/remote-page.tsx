@@ -26,6 +26,7 @@ import { accentColor } from '../../common/my-theme';
 import type { FFI } from '../../models/ffi';
 import { useKeyboardObserver } from '../../utils/keyboard-observer';
 import { RemotePictureLayer } from '../../widgets/remote-picture';
+import { kMinTouchTarget } from '../../widgets/touch-target';
 import { MobileActions } from './dialogs/mobile-actions';
 import { QualityMonitor } from './quality-monitor';
 import { LOCAL_CONTROL_ATTRIBUTE, RawKeyFocusScope, RawPointerMouseRegion } from './raw-input';
@@ -58,6 +59,13 @@ export interface RemotePageViewProps {
 
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
 const localControl = { [LOCAL_CONTROL_ATTRIBUTE]: '' };
+
+/** The bottom bar's buttons, a finger's touch target each way. */
+export const REMOTE_BAR_BUTTON_SIZE = kMinTouchTarget;
+/** Space above and below the bar's buttons. */
+export const REMOTE_BAR_PADDING = 2;
+/** The floating show/hide button's distance from the right and bottom edge (or from the bar's top). */
+export const FLOATING_BUTTON_MARGIN = 16;
 
 export function RemotePageView({ id, password, ffi, slots, binding }: RemotePageViewProps) {
   const [state] = useState(() => new RemotePageState(id, password ?? null, ffi, binding, slots));
@@ -165,6 +173,10 @@ function SessionBody({ state }: { state: RemotePageState }) {
 function FloatingBarButton({ state }: { state: RemotePageState }) {
   const keyboardShown = state.keyboardShown;
   if (state.barVisible && !keyboardShown) return null;
+  // Over the bar it would hide the bar's last buttons: while the bar shows, it sits above it.
+  const barShown = state.barVisible && state.ffi.ffiModel.peerInfo.displays.length > 0;
+  const barHeight = REMOTE_BAR_BUTTON_SIZE + 2 * REMOTE_BAR_PADDING;
+  const bottom = barShown ? `calc(${barHeight + FLOATING_BUTTON_MARGIN}px + env(safe-area-inset-bottom, 0px))` : FLOATING_BUTTON_MARGIN;
   return (
     <Fab
       {...localControl}
@@ -172,7 +184,7 @@ function FloatingBarButton({ state }: { state: RemotePageState }) {
       size={keyboardShown ? 'large' : 'small'}
       aria-label={translate(keyboardShown ? 'Hide Keyboard' : 'Show Toolbar')}
       onClick={() => state.onFloatingButton()}
-      sx={{ position: 'absolute', right: 16, bottom: 16 }}
+      sx={{ position: 'absolute', right: FLOATING_BUTTON_MARGIN, bottom }}
     >
       {keyboardShown ? <ExpandMoreIcon /> : <ExpandLessIcon />}
     </Fab>
@@ -181,7 +193,7 @@ function FloatingBarButton({ state }: { state: RemotePageState }) {
 
 function BarButton({ label, testId, onClick, children }: { label: string; testId: string; onClick: () => void; children: ReactNode }) {
   return (
-    <IconButton aria-label={label} data-testid={testId} onClick={onClick} sx={{ color: '#fff' }}>
+    <IconButton aria-label={label} data-testid={testId} onClick={onClick} sx={{ color: '#fff', width: REMOTE_BAR_BUTTON_SIZE, height: REMOTE_BAR_BUTTON_SIZE, flex: 'none' }}>
       {children}
     </IconButton>
   );
@@ -205,8 +217,7 @@ function RemoteBottomBar({ state }: { state: RemotePageState }) {
         bottom: 0,
         display: 'flex',
         alignItems: 'center',
-        gap: 4,
-        padding: '2px 8px calc(2px + env(safe-area-inset-bottom, 0px))',
+        padding: `${REMOTE_BAR_PADDING}px 4px calc(${REMOTE_BAR_PADDING}px + env(safe-area-inset-bottom, 0px))`,
         background: accentColor.css,
         overflowX: 'auto',
       }}

@@ -24,7 +24,7 @@ import { ChangeNotifier, ValueNotifier } from '../../../toolkit/listenable';
 import type { LifecycleBinding, WindowMetrics } from '../../../toolkit/lifecycle';
 import { makeSession } from '../../models/view-fixture.test-util';
 import { FocusNode } from '../../../toolkit/focus-node';
-import { ExtraKeysBar, sendPrompt } from './extra-keys';
+import { ExtraKeysBar, evenColumns, sendPrompt } from './extra-keys';
 import { RawKeyFocusScope } from './raw-input';
 import type { RemotePageState } from './remote-page-state';
 import {
@@ -122,12 +122,12 @@ describe('turning text changes into input', () => {
     expect(p.lastFieldText).toBe(initText + 'a \nz');
   });
 
-  it('without the keyboard permission neither keys nor typed text reach the peer', () => {
+  it('without the keyboard permission a key is not sent, while typed text still goes out', () => {
     const p = new FakePage('Windows', undefined, false);
     p.lastFieldText = initText;
     handleSoftKeyboardInput(p.page, initText + 'a');
     handleSoftKeyboardInput(p.page, initText + 'a hello');
-    expect(native.sent).toEqual([]);
+    expect(native.sent).toEqual(['text  hello']);
   });
 
   it('a paired bracket is typed and then the keyboard is opened anew, the field refilled', () => {
@@ -327,6 +327,30 @@ describe('the extra keys bar', () => {
     expect(rows).toHaveLength(lines);
     if (lines) expect(rows.map((r) => r.firstElementChild?.getAttribute('data-key'))).toEqual(['Ctrl ', 'Esc', 'VK_LEFT']);
     expect(bar.style.gap).toBe(gap);
+  });
+
+  it.each([
+    // keys, bar width, gap → keys per line
+    [20, 907, 4, 10],
+    [18, 907, 4, 9],
+    [20, 1400, 4, 20],
+    [20, 632, 4, 10],
+    [7, 404, 4, 7],
+    [7, 352, 4, 4],
+    [6, 352, 4, 6],
+    [6, 316, 2, 3],
+  ])('%i keys on a %i-wide bar, %i apart, share their lines evenly: %i a line', (keys, width, gap, perLine) => {
+    expect(evenColumns(keys, width, gap)).toBe(perLine);
+  });
+
+  it('landscape: the keys fill even lines, every key at least 48 x 48', () => {
+    open(new FakePage('Windows', { width: 915, height: 412 }));
+    const grid = screen.getByTestId('extra-keys-grid');
+    expect(grid.style.gridTemplateColumns).toBe('repeat(10, minmax(0, 1fr))');
+    for (const key of screen.getAllByTestId('extra-key')) {
+      expect(key.style.minWidth).toBe('48px');
+      expect(key.style.minHeight).toBe('48px');
+    }
   });
 
   it('pressing a key neither reaches the layers below nor takes the focus', () => {

@@ -26,6 +26,7 @@ import { androidSdkInt } from '../../models/platform-model';
 import { RouteExtension } from '../../utils/route-ext';
 import { fireAndLog } from '../../utils/fire-and-log';
 import { describeError } from '../../utils/describe-error';
+import { kMinTouchTarget } from '../../widgets/touch-target';
 
 /**
  * The lowest Android API level that may start a voice call. The refusal says
@@ -69,7 +70,7 @@ export function VoiceCall({ ffi, sessionId }: { ffi: FFI; sessionId: string }) {
 
   if (!inVoiceCall) {
     return (
-      <IconButton aria-label={translate('Voice call')} style={{ color: '#FFFFFF' }} onClick={() => void onCall()}>
+      <IconButton aria-label={translate('Voice call')} style={{ color: '#FFFFFF', width: kMinTouchTarget, height: kMinTouchTarget }} onClick={() => void onCall()}>
         <CallIcon />
       </IconButton>
     );
@@ -96,7 +97,7 @@ export function VoiceCall({ ffi, sessionId }: { ffi: FFI; sessionId: string }) {
   };
 
   return (
-    <IconButton ref={anchor} aria-label={translate('End voice call')} aria-haspopup="menu" style={{ color: '#FFFFFF' }} onClick={openMenu}>
+    <IconButton ref={anchor} aria-label={translate('End voice call')} aria-haspopup="menu" style={{ color: '#FFFFFF', width: kMinTouchTarget, height: kMinTouchTarget }} onClick={openMenu}>
       <CallEndIcon />
     </IconButton>
   );

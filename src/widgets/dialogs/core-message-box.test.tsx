@@ -19,7 +19,7 @@ vi.mock('../../models/global-ffi', () => ({
 }));
 
 const { globalKey } = await import('../../common');
-const { CoreMessageBox, msgBoxButtons, showCoreMsgBox } = await import('./core-message-box');
+const { CoreMessageBox, RECONNECT_MAX_DELAY_S, msgBoxButtons, showCoreMsgBox } = await import('./core-message-box');
 
 let dispatcher: BackButtonDispatcher;
 const routeNames = () => globalKey.currentState!.routes.map((r) => r.settings.name ?? r.kind);
@@ -158,6 +158,24 @@ describe('the reconnect timer', () => {
     expect(CoreMessageBox.reconnectDelay).toBe(1);
     show('error', '', true);
     expect(reconnectAfter()).toBe(1000);
+  });
+
+  it('doubles the wait up to a minute and stays there, however many boxes come', () => {
+    vi.useFakeTimers();
+    mountSession();
+    const waits: number[] = [];
+    for (let box = 0; box < 30; box++) {
+      waits.push(CoreMessageBox.reconnectDelay);
+      show('error', '', true);
+    }
+    // seconds before the reconnect of each box with retry, in order
+    expect(waits.slice(0, 8)).toEqual([1, 2, 4, 8, 16, 32, 60, 60]);
+    expect(waits.every((w) => w <= RECONNECT_MAX_DELAY_S)).toBe(true);
+    // The 30th box's timer still waits its full minute instead of firing at once.
+    act(() => vi.advanceTimersByTime(RECONNECT_MAX_DELAY_S * 1000 - 1));
+    expect(native.sessionReconnect).not.toHaveBeenCalled();
+    act(() => vi.advanceTimersByTime(1));
+    expect(native.sessionReconnect).toHaveBeenCalledTimes(1);
   });
 
   it('reconnects the session, forgets its permissions and waits over the box', () => {

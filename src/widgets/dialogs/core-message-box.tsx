@@ -15,6 +15,16 @@ import { fireAndLog } from '../../utils/fire-and-log';
 
 /** The first reconnect waits this long; every further box with retry doubles it. */
 export const RECONNECT_FIRST_DELAY_S = 1;
+/**
+ * The longest wait between two reconnects. Doubling without a bound would, after a few dozen
+ * boxes, pass the longest delay a timer takes and fire at once.
+ */
+export const RECONNECT_MAX_DELAY_S = 60;
+
+/** The wait after the one of `delay` seconds: doubled, at most {@link RECONNECT_MAX_DELAY_S}. */
+export function nextReconnectDelay(delay: number): number {
+  return Math.min(delay * 2, RECONNECT_MAX_DELAY_S);
+}
 
 export type MsgBoxButton = 'JumpLink' | 'Close' | 'Cancel' | 'OK';
 
@@ -126,8 +136,8 @@ export class CoreMessageBox {
 
   /**
    * Shows the box; with `retry`, schedules a reconnect after `reconnectDelay`
-   * seconds and doubles the delay for the next box. A box without retry starts
-   * the series again at one second.
+   * seconds and doubles the delay for the next box, up to a minute. A box
+   * without retry starts the series again at one second.
    */
   static show(
     id: string,
@@ -146,7 +156,7 @@ export class CoreMessageBox {
         CoreMessageBox.reconnectTimer = null;
         CoreMessageBox.reconnect(id);
       }, delay * 1000);
-      CoreMessageBox.reconnectDelay = delay * 2;
+      CoreMessageBox.reconnectDelay = nextReconnectDelay(delay);
     } else {
       CoreMessageBox.reconnectDelay = RECONNECT_FIRST_DELAY_S;
     }

@@ -5,7 +5,9 @@
 // late does not flip the gesture back and forth.
 import {
   ScaleGestureRecognizer,
+  subtractOffsets,
   zeroOffset,
+  type Offset,
   type DragEndDetails,
   type DragStartDetails,
   type DragUpdateDetails,
@@ -86,22 +88,22 @@ export class CustomTouchGestureRecognizer extends ScaleGestureRecognizer {
   }
 
   private startOneFinger(details: ScaleUpdateDetails): void {
-    const start = () => {
+    const start = (globalPosition: Offset, localPosition: Offset) => {
       this.currentState = GestureState.oneFingerPan;
       const callback = this.onOneFingerPanStart;
-      if (callback) {
-        this.invokeCallback('onOneFingerPanStart', () =>
-          callback({ globalPosition: details.focalPoint, localPosition: details.localFocalPoint }),
-        );
-      }
+      if (callback) this.invokeCallback('onOneFingerPanStart', () => callback({ globalPosition, localPosition }));
     };
     if (this.currentState === GestureState.none) {
-      start();
+      // The update that starts the pan is also its first update: the pan starts where that
+      // update's step began (where the finger landed), so the step counts once.
+      const delta = details.focalPointDelta;
+      start(subtractOffsets(details.focalPoint, delta), subtractOffsets(details.localFocalPoint, delta));
       console.debug('start oneFingerPan');
     } else {
+      // The updates until then went to the old gesture; the pan starts where the last of them ended.
       this.timer = this.binding.startTimer(kGestureDebounceTime, () => {
         this.timer = undefined;
-        start();
+        start(details.focalPoint, details.localFocalPoint);
         console.debug('debounce start oneFingerPan');
       });
     }

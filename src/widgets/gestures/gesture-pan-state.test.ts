@@ -147,15 +147,17 @@ describe('gestures to input', () => {
       'pan: the pointer follows (mouse), or the left button drags from where the finger went down (touch)',
       {},
       pan,
-      at(0, mv(60, 60), mv(70, 60)),
-      at(0, mv(100, 100), mv(140, 100), down(), mv(150, 100), mv(160, 100), up()),
+      // The movement before the touch passed the slop counts too, once: 40, then 10.
+      at(0, mv(90, 60), mv(100, 60)),
+      // The long-press down puts the pointer under the finger, the pan presses there and drags.
+      at(0, mv(100, 100), mv(100, 100), down(), mv(140, 100), mv(150, 100), up()),
     ],
     [
       'pan with the pointer out of view: it first jumps to the middle of the window (mouse mode)',
       { cursor: { x: -10_000, y: -10_000 } },
       pan,
-      at(0, mv(206, 457), mv(216, 457), mv(226, 457)),
-      at(0, mv(100, 100), mv(140, 100), down(), mv(150, 100), mv(160, 100), up()),
+      at(0, mv(206, 457), mv(246, 457), mv(256, 457)),
+      at(0, mv(100, 100), mv(100, 100), down(), mv(140, 100), mv(150, 100), up()),
     ],
     [
       '200 ms debounce: two fingers back to one keep zooming until 200 ms quiet, then a pan starts',
@@ -169,9 +171,9 @@ describe('gestures to input', () => {
       'a pan that becomes a pinch lets go of the left button at once',
       {},
       [['down', 1, 110, 110], ...moves(1, 4, 10, 0), ['down', 2, 250, 110], ['moveBy', 2, 20, 0], ['moveBy', 1, 0, 10], ['up', 1], ['up', 2], ['wait', 400]],
-      at(0, mv(60, 60), viewStyleReset),
+      at(0, mv(90, 60), viewStyleReset),
       // The second finger's long-press down still moves the pointer; the scale then releases the button.
-      at(0, mv(100, 100), mv(140, 100), down(), mv(150, 100), mv(240, 100), up(), viewStyleReset),
+      at(0, mv(100, 100), mv(100, 100), down(), mv(140, 100), mv(240, 100), up(), viewStyleReset),
     ],
     [
       'Android peer, a lift within 250 ms of the press: pressed and released at once',
@@ -202,11 +204,11 @@ describe('gestures to input', () => {
       [...at(0, mv(100, 100)), ...at(250, mv(100, 100), down()), ...at(700, 'haptic'), ...at(10_250, mv(130, 100)), ...at(25_250, up())],
     ],
     [
-      'three-finger drag of 3 px per update: a wheel step on every second update',
+      'three-finger drag of 3 px per update: a wheel step once past the slop, then on every second update',
       {},
       threeFingerDrag,
-      at(0, wheel(1), wheel(1)),
-      at(0, mv(100, 100), wheel(1), wheel(1)),
+      at(0, wheel(1), wheel(1), wheel(1)),
+      at(0, mv(100, 100), wheel(1), wheel(1), wheel(1)),
     ],
     [
       'four-finger scrolling chosen: three fingers send nothing',
@@ -220,8 +222,8 @@ describe('gestures to input', () => {
       'a cancelled pan releases the left button',
       {},
       [['down', 1, 110, 110], ...moves(1, 4, 10, 0), ['cancel', 1], ['wait', 400]],
-      at(0, mv(60, 60)),
-      at(0, mv(100, 100), mv(140, 100), down(), mv(150, 100), up()),
+      at(0, mv(90, 60)),
+      at(0, mv(100, 100), mv(100, 100), down(), mv(140, 100), up()),
     ],
     [
       'a cancelled hold-drag releases the left button',
@@ -258,8 +260,9 @@ describe('gestures to input', () => {
     tester.run(pinch, (ms) => vi.advanceTimersByTime(ms));
     // The fingers spread from 100 apart to 140, then to 170: scale 1.4, then 1.7.
     expect(factors.mock.calls.map(([f]) => f.toFixed(4))).toEqual(['1.4000', (1.7 / 1.4).toFixed(4)]);
+    // The first update carries the centre's movement since the fingers landed (none), then its step.
     expect(pans.map((p) => p.mock.calls.map(([d]) => d))).toEqual([
-      [10, -15],
+      [0, -15],
       [0, 0],
     ]);
     // Clamped to the largest zoom of this picture.
@@ -267,7 +270,7 @@ describe('gestures to input', () => {
     expect(state.lastScale).toBe(1);
   });
 
-  it('the three-finger drag gets 3 px updates: no step on the first, a step on the second, then the rest starts again', () => {
+  it('the three-finger drag: the movement up to the slop in one update, then 3 px updates, a step on every second one', () => {
     const { tester, state } = build(false, {});
     const updates: string[] = [];
     const original = state.onThreeFingerVerticalDragUpdate.bind(state);
@@ -277,7 +280,7 @@ describe('gestures to input', () => {
       updates.push(`${d.delta.y}${native.log.length > before ? ' step' : ''}`);
     };
     tester.run(threeFingerDrag, (ms) => vi.advanceTimersByTime(ms));
-    expect(updates).toEqual(['3', '3 step', '3', '3 step', '3']);
+    expect(updates).toEqual(['27 step', '3', '3 step', '3', '3 step']);
   });
 
   it('the three-finger rest is kept between gestures and counts downward movement as +1', () => {

@@ -112,6 +112,17 @@ describe('displays', () => {
   });
 });
 
+describe('closing', () => {
+  it('Escape closes the dialog and changes nothing', async () => {
+    const { dialog } = await openOptions();
+    expect(dialog()).not.toBeNull();
+    fireEvent.keyDown(screen.getByRole('radio', { name: 'Balanced' }), { key: 'Escape' });
+    await act(async () => {});
+    expect(dialog()).toBeNull();
+    expect(core.calls).toEqual([]);
+  });
+});
+
 describe('image quality and view style', () => {
   it('an empty quality answer selects "Balanced"; the custom block is folded away', async () => {
     core.imageQuality = '';

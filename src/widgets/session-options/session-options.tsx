@@ -32,6 +32,7 @@ import type { FFI } from '../../models/ffi';
 import { ConnectionTypeIndicator } from '../connection-type-indicator';
 import { RouteExtension } from '../../utils/route-ext';
 import { Expandable } from '../expandable';
+import { kMinTouchTarget } from '../touch-target';
 import { OptionsState } from './options-state';
 import { Toggle } from './toggle';
 import { fireAndLog } from '../../utils/fire-and-log';
@@ -114,7 +115,7 @@ export function Options({ ffi, sessionId, showEdit }: OptionsProps) {
   return (
     <IconButton
       aria-label={translate('Options')}
-      style={{ color: '#FFFFFF' }}
+      style={{ color: '#FFFFFF', width: kMinTouchTarget, height: kMinTouchTarget }}
       onClick={() => {
         showEdit.value = false;
         void showOptions(ffi, sessionId, state, () => mounted.current);
@@ -256,6 +257,8 @@ function SessionOptionsDialog({ ffi, id, state, opened }: { ffi: FFI; id: string
     <CustomAlertDialog
       content={<div style={{ display: 'flex', flexDirection: 'column' }}>{rows}</div>}
       contentBoxConstraints={{ maxWidth: 500 }}
+      // Escape closes it like back and a tap outside do; every choice has taken effect already.
+      onCancel={() => RouteExtension.dismiss(route)}
     />
   );
 }
@@ -268,8 +271,8 @@ function DisplayTile({ index, current, onTap }: { index: number; current: boolea
       aria-label={`${translate('Display')} ${index + 1}`}
       onClick={onTap}
       style={{
-        width: 40,
-        height: 40,
+        width: kMinTouchTarget,
+        height: kMinTouchTarget,
         border: '1px solid #0071FF',
         borderRadius: 4,
         fontWeight: 'bold',
