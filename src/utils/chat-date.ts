@@ -24,13 +24,23 @@ export function isSameDay(a: Date, b: Date): boolean {
   return startOfDay(a) === startOfDay(b);
 }
 
+// Making a formatter costs far more than using one, so each is made once per language.
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function nameOf(date: Date, lang: string, part: 'month' | 'weekday'): string {
+  const key = `${lang}\u0000${part}`;
+  let f = formatters.get(key);
+  if (!f) formatters.set(key, (f = new Intl.DateTimeFormat(lang, { [part]: 'short' })));
+  return f.format(date);
+}
+
 /** The day separator's text for a message of `date`, seen at `now`. */
 export function formatDaySeparator(date: Date, now: Date, locale = 'en'): string {
   const time = formatTime(date);
   if (isSameDay(date, now)) return time;
   const lang = locale === '' ? 'en' : locale;
-  const dayMonth = `${pad(date.getDate())} ${new Intl.DateTimeFormat(lang, { month: 'short' }).format(date)}`;
+  const dayMonth = `${pad(date.getDate())} ${nameOf(date, lang, 'month')}`;
   if (date.getFullYear() !== now.getFullYear()) return `${dayMonth} ${date.getFullYear()}, ${time}`;
-  if (startOfDay(date) >= startOfWeek(now)) return `${new Intl.DateTimeFormat(lang, { weekday: 'short' }).format(date)} ${time}`;
+  if (startOfDay(date) >= startOfWeek(now)) return `${nameOf(date, lang, 'weekday')} ${time}`;
   return `${dayMonth} ${time}`;
 }
