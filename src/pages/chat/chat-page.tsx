@@ -137,11 +137,11 @@ export function ChatPageView({ chatModel }: { chatModel: ChatModel }) {
       )}
       <div style={{ flex: 1, minHeight: 0 }}>
         <ChatView
+          key={chatModel.currentID}
           messages={chatModel.messagesOf(chatModel.currentID)}
           currentUser={chatModel.me}
           onSend={send}
           focusNode={chatModel.inputNode}
-          conversationKey={chatModel.currentID}
           locale={localeName}
         />
       </div>

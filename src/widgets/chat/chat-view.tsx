@@ -5,7 +5,7 @@
  * the keyboard's send key or the send button. Only the bubbles on screen are rendered, so a
  * long history opens as fast as a short one.
  */
-import { useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useRef, useState, type KeyboardEvent } from 'react';
 import IconButton from '@mui/material/IconButton';
 import SendIcon from '@mui/icons-material/Send';
 import { useTheme } from '@mui/material/styles';
@@ -26,8 +26,6 @@ export interface ChatViewProps {
   currentUser: ChatAuthor;
   onSend: (text: string) => void;
   focusNode: FocusNode;
-  /** Changes when another conversation is shown (the view then starts at its end). */
-  conversationKey: string | number;
   /** The UI language, for weekday and month names. */
   locale?: string;
   now?: () => Date;
@@ -70,7 +68,8 @@ function Row({ message, older, own, now, locale }: { message: ChatEntry; older: 
   );
 }
 
-export function ChatView({ messages, currentUser, onSend, focusNode, conversationKey, locale = 'en', now = () => new Date() }: ChatViewProps) {
+/** Give each conversation a view of its own (a `key`), so each one opens at its newest message. */
+export function ChatView({ messages, currentUser, onSend, focusNode, locale = 'en', now = () => new Date() }: ChatViewProps) {
   const theme = useTheme();
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const [text, setText] = useState('');
@@ -80,25 +79,14 @@ export function ChatView({ messages, currentUser, onSend, focusNode, conversatio
     getScrollElement: () => scrollRef.current,
     estimateSize: () => ESTIMATED_ROW_HEIGHT,
     overscan: OVERSCAN,
-    // The first rows drawn are the newest: the view opens at its end.
+    // A chat list: it opens at its newest message, keeps to the end while rows settle, and
+    // follows new messages while it is at the end.
     initialOffset: () => count * ESTIMATED_ROW_HEIGHT,
+    anchorTo: 'end',
+    followOnAppend: true,
   });
   // Rows run oldest first: row i shows the message i from the oldest.
   const at = (row: number) => messages[count - 1 - row];
-
-  // Open at the newest message, and follow new ones while the view is at its end.
-  const atEnd = useRef(true);
-  useLayoutEffect(() => {
-    atEnd.current = true;
-  }, [conversationKey]);
-  useLayoutEffect(() => {
-    const el = scrollRef.current;
-    if (el && atEnd.current) el.scrollTop = el.scrollHeight;
-  }, [conversationKey, count, virtualizer]);
-  const onScroll = () => {
-    const el = scrollRef.current;
-    if (el) atEnd.current = el.scrollHeight - el.scrollTop - el.clientHeight < ESTIMATED_ROW_HEIGHT;
-  };
 
   const send = () => {
     const value = text;
@@ -116,7 +104,7 @@ export function ChatView({ messages, currentUser, onSend, focusNode, conversatio
   const seenAt = now();
   return (
     <div data-testid="chat-view" style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-      <div ref={scrollRef} data-testid="chat-messages" onScroll={onScroll} style={{ flex: 1, minHeight: 0, overflowY: 'auto', contain: 'strict' }}>
+      <div ref={scrollRef} data-testid="chat-messages" style={{ flex: 1, minHeight: 0, overflowY: 'auto', contain: 'strict' }}>
         <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
           {virtualizer.getVirtualItems().map((item) => {
             const message = at(item.index);
