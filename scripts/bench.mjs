@@ -79,7 +79,7 @@ try {
   if (result.liveMessagesAfter !== 0) status = 1;
 
   if ((await framePathBench(browser, `http://127.0.0.1:${port}`)) !== 0) status = 1;
-  if ((await chatHistoryBenchOnShippedViews(browser)) !== 0) status = 1;
+  if ((await chatHistoryBench(browser, `http://127.0.0.1:${port}`)) !== 0) status = 1;
 } catch (e) {
   console.error(`bench failed: ${e instanceof Error ? e.message : String(e)}`);
   status = 1;
@@ -91,29 +91,6 @@ process.exit(status);
 
 // ---------------------------------------------------------------------------------------------
 // The chat, in the real app
-
-/**
- * The chat is timed on the views as they ship: React's production build (its development build
- * adds debugging work to every element). The simulated phone and its control object are the
- * same as everywhere else, so a server of its own with its own dependency cache serves it.
- */
-async function chatHistoryBenchOnShippedViews(browser) {
-  const shipped = await createServer({
-    configFile: 'vite.config.ts',
-    logLevel: 'warn',
-    cacheDir: 'node_modules/.vite-bench-shipped',
-    define: { 'process.env.NODE_ENV': JSON.stringify('production') },
-    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
-  });
-  try {
-    await shipped.listen();
-    const address = shipped.httpServer?.address();
-    const port = typeof address === 'object' && address ? address.port : 0;
-    return await chatHistoryBench(browser, `http://127.0.0.1:${port}`);
-  } finally {
-    await shipped.close();
-  }
-}
 
 /**
  * Shares the phone, lets a simulated client in, gives it a 10,000-message history and opens

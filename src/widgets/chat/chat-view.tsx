@@ -5,7 +5,7 @@
  * the keyboard's send key or the send button. Only the bubbles on screen are rendered, so a
  * long history opens as fast as a short one.
  */
-import { useRef, useState, type KeyboardEvent } from 'react';
+import { memo, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import IconButton from '@mui/material/IconButton';
 import SendIcon from '@mui/icons-material/Send';
 import { useTheme } from '@mui/material/styles';
@@ -18,7 +18,7 @@ import { formatDaySeparator, formatTime, isSameDay } from '../../utils/chat-date
 export const BUBBLE_COLOR = 'rgba(0, 113, 255, 0.667)';
 /** A first guess of a row's height; rows are measured once drawn. */
 const ESTIMATED_ROW_HEIGHT = 56;
-const OVERSCAN = 4;
+const OVERSCAN = 2;
 
 export interface ChatViewProps {
   /** Newest first. */
@@ -31,7 +31,24 @@ export interface ChatViewProps {
   now?: () => Date;
 }
 
-function Row({ message, older, own, now, locale }: { message: ChatEntry; older: ChatEntry | undefined; own: boolean; now: Date; locale: string }) {
+// A row draws again only when its message or neighbour changes, not each time the list
+// measures or scrolls.
+const Row = memo(function Row({
+  message,
+  notSent,
+  older,
+  own,
+  now,
+  locale,
+}: {
+  message: ChatEntry;
+  /** Passed apart: a failed send marks the same message afterwards. */
+  notSent: boolean;
+  older: ChatEntry | undefined;
+  own: boolean;
+  now: Date;
+  locale: string;
+}) {
   const separator = older === undefined || !isSameDay(older.createdAt, message.createdAt);
   const showName = !own && (separator || older === undefined || older.author.id !== message.author.id) && (message.author.name ?? '') !== '';
   return (
@@ -61,12 +78,12 @@ function Row({ message, older, own, now, locale }: { message: ChatEntry; older: 
         </div>
         <div style={{ fontSize: 10, color: 'grey', margin: '1px 4px' }}>
           {formatTime(message.createdAt)}
-          {message.notSent && <span data-testid="chat-not-sent" style={{ color: 'red' }}>{` · ${translate('Not sent')}`}</span>}
+          {notSent && <span data-testid="chat-not-sent" style={{ color: 'red' }}>{` · ${translate('Not sent')}`}</span>}
         </div>
       </div>
     </div>
   );
-}
+});
 
 /** Give each conversation a view of its own (a `key`), so each one opens at its newest message. */
 export function ChatView({ messages, currentUser, onSend, focusNode, locale = 'en', now = () => new Date() }: ChatViewProps) {
@@ -101,7 +118,9 @@ export function ChatView({ messages, currentUser, onSend, focusNode, locale = 'e
       send();
     }
   };
-  const seenAt = now();
+  // "Today" as of the newest message, so the rows keep their separators between messages.
+  // (`now` is left out of the dependencies on purpose: callers pass a new function each time.)
+  const seenAt = useMemo(() => now(), [count]);
   return (
     <div data-testid="chat-view" style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
       <div ref={scrollRef} data-testid="chat-messages" style={{ flex: 1, minHeight: 0, overflowY: 'auto', contain: 'strict' }}>
@@ -116,7 +135,7 @@ export function ChatView({ messages, currentUser, onSend, focusNode, locale = 'e
                 ref={virtualizer.measureElement}
                 style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}
               >
-                <Row message={message} older={item.index > 0 ? at(item.index - 1) : undefined} own={own} now={seenAt} locale={locale} />
+                <Row message={message} notSent={message.notSent} older={item.index > 0 ? at(item.index - 1) : undefined} own={own} now={seenAt} locale={locale} />
               </div>
             );
           })}
