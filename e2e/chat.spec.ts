@@ -45,13 +45,21 @@ test('a client of the shared phone chats with the phone on the Chat tab', async 
   await expect(bubbles(page).last()).toHaveAttribute('data-own', 'true');
   expect(await page.evaluate((id) => window.__quillmoraSim!.incomingClients.received(id), anna)).toEqual(['Hi Anna']);
 
+  // A message the core does not take shows as not sent.
+  await page.evaluate(() => window.__quillmoraSim!.injectFault('cmSendChat', { kind: 'panic' }, { once: true }));
+  await page.getByTestId('chat-input').fill('Lost');
+  await page.getByTestId('chat-input').press('Enter');
+  await expect(page.getByTestId('chat-not-sent')).toHaveCount(1);
+  await expect(bubbles(page)).toHaveText(['Hello phone', 'Hi Anna', 'Lost']);
+  expect(await page.evaluate((id) => window.__quillmoraSim!.incomingClients.received(id), anna)).toEqual(['Hi Anna']);
+
   // Clearing asks first; the core forgets the history too.
   await page.getByTestId('app-bar-actions').getByRole('button', { name: 'Delete chat history' }).tap();
   const confirm = page.getByTestId('clear-chat-history-confirmation');
   await expect(confirm).toContainText('laptop-anna');
   await page.goBack();
   await expect(confirm).toHaveCount(0);
-  await expect(bubbles(page)).toHaveCount(2);
+  await expect(bubbles(page)).toHaveCount(3);
   await page.getByTestId('app-bar-actions').getByRole('button', { name: 'Delete chat history' }).tap();
   await confirm.getByRole('button', { name: 'Delete' }).tap();
   await expect(confirm).toHaveCount(0);
