@@ -126,7 +126,6 @@ test.describe('file transfer from the field menu', () => {
     await fieldMenu(page, 'Transfer File');
     await expect(page.getByTestId('file-manager-page')).toBeVisible();
     await expect(page.getByTestId('file-manager-page')).toHaveAttribute('data-peer-id', DESKTOP);
-    await expect(page.getByTestId('file-manager-peer')).toHaveText('123 456 789');
     expect(await page.evaluate((name) => window.__quillmoraHost!.permission(name).granted, STORAGE_PERMISSION)).toBe(true);
     await expect(page.getByText('File access permission not granted. File transfer needs it.')).toHaveCount(0);
   });

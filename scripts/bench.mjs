@@ -4,8 +4,12 @@
 // - the frame path, in the real app with the simulated desktop peer sending 1920×1080 frames:
 //   the app side's main-thread time per frame (fetch, decode, draw), the JS heap after 100 and
 //   after 1,000 frames, and the latency from a pointer event to the mouse message in the page;
+// - file transfer, in the real app with the simulated POSIX peer: a remote folder of 10,000
+//   entries from its "file_dir" event to its first rows on screen, and a 200 MB copy (steady
+//   progress, no long task). `BENCH_ONLY=files` runs the bridge figures and this part alone;
 // - the chat, in the real app: the main-thread time to open a conversation whose history holds
 //   10,000 messages (tap on the Chat tab to the list drawn), and how many bubbles it draws.
+//   `BENCH_ONLY=chat` runs the bridge figures and this part alone.
 import { createServer } from 'vite';
 import { chromium } from '@playwright/test';
 import { findChromium, INSTALL_HINT } from './find-chromium.mjs';
@@ -28,6 +32,16 @@ const DESKTOP_PASSWORD = 'abc123';
 const FRAMES = 1000;
 const HEAP_FIRST_AT = 100;
 const POINTER_SAMPLES = 1000;
+/** The budget from a remote folder's "file_dir" event to its first rows on screen, median. */
+const LISTING_BUDGET_MS = 100;
+/** No task of the page may take longer than this while a copy runs. */
+const LONG_TASK_LIMIT_MS = 50;
+/** The simulated POSIX peer, which lets everyone in. */
+const FILE_PEER = '234567890';
+const LISTING_ENTRIES = 10_000;
+const LISTING_SAMPLES = 11;
+const COPY_BYTES = 200 * 1024 * 1024;
+const COPY_SPEED = 50 * 1024 * 1024;
 
 const executablePath = findChromium();
 if (!executablePath) {
@@ -78,8 +92,9 @@ try {
   } else console.log(`within budget (${SYNC_BUDGET_US} µs median for the synchronous call)`);
   if (result.liveMessagesAfter !== 0) status = 1;
 
-  if ((await framePathBench(browser, `http://127.0.0.1:${port}`)) !== 0) status = 1;
-  if ((await chatHistoryBench(browser, `http://127.0.0.1:${port}`)) !== 0) status = 1;
+  if (process.env.BENCH_ONLY === undefined && (await framePathBench(browser, `http://127.0.0.1:${port}`)) !== 0) status = 1;
+  if ((process.env.BENCH_ONLY === undefined || process.env.BENCH_ONLY === 'files') && (await fileTransferBench(browser, `http://127.0.0.1:${port}`)) !== 0) status = 1;
+  if ((process.env.BENCH_ONLY === undefined || process.env.BENCH_ONLY === 'chat') && (await chatHistoryBench(browser, `http://127.0.0.1:${port}`)) !== 0) status = 1;
 } catch (e) {
   console.error(`bench failed: ${e instanceof Error ? e.message : String(e)}`);
   status = 1;
@@ -421,5 +436,138 @@ async function measureFramePath({ peer, frames, heapFirstAt, pointerSamples }) {
     };
   } catch (e) {
     return { error: e instanceof Error ? `${e.name}: ${e.message}` : String(e) };
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// File transfer, in the real app
+
+/**
+ * Opens the file-transfer page of the simulated POSIX peer as a person would, then measures in
+ * the page: a remote folder of 10,000 entries from its "file_dir" event to its first rows on
+ * screen (decoded, sorted, and only the visible rows drawn), and a 200 MB copy to the peer
+ * through the simulated core (steady progress, no long task). Answers 0 when within budget.
+ */
+async function fileTransferBench(browser, baseUrl) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1, hasTouch: true, isMobile: true });
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.error(`page error: ${e}`));
+  try {
+    await page.goto(`${baseUrl}/?host-perm-MANAGE_EXTERNAL_STORAGE=grant`);
+    await page.getByTestId('remote-id-input').fill(FILE_PEER, { timeout: 30_000 });
+    await page.getByTestId('id-field-menu').tap();
+    await page.getByRole('menu').getByRole('button', { name: 'Transfer File' }).tap();
+    await page.waitForFunction(() => document.querySelector('[data-testid="file-list-path"]')?.textContent === '/Users/robin', null, { timeout: 30_000 });
+    const r = await page.evaluate(measureFileTransfer, { entries: LISTING_ENTRIES, samples: LISTING_SAMPLES, bytes: COPY_BYTES, speed: COPY_SPEED });
+    if ('error' in r) throw new Error(r.error);
+    const ms = (x) => `${x.toFixed(1)} ms`;
+    console.log(`file listing, ${LISTING_ENTRIES} remote entries, "file_dir" event to first rows on screen: median ${ms(r.listing.median)}   p95 ${ms(r.listing.p95)}   (${r.listing.samples} samples, ${r.rowsInDom} rows drawn)`);
+    console.log(
+      `copy of ${COPY_BYTES / (1024 * 1024)} MB at ${COPY_SPEED / (1024 * 1024)} MB/s: ${r.copy.progressEvents} progress reports, largest gap ${ms(r.copy.largestGap)}, ${ms(r.copy.duration)} in all; longest task ${ms(r.copy.longestTask)}, ${r.copy.longTasks} over ${LONG_TASK_LIMIT_MS} ms`,
+    );
+    let failed = 0;
+    if (r.listing.median > LISTING_BUDGET_MS) {
+      console.log(`OVER BUDGET: the listing's median exceeds ${LISTING_BUDGET_MS} ms`);
+      failed = 1;
+    } else console.log(`listing within budget (${LISTING_BUDGET_MS} ms median)`);
+    if (r.rowsInDom > 60) {
+      console.log(`TOO MANY ROWS: ${r.rowsInDom} rows drawn for one screen`);
+      failed = 1;
+    }
+    if (r.copy.longTasks > 0 || !r.copy.done) {
+      console.log(r.copy.done ? `LONG TASKS during the copy: ${r.copy.longTasks} over ${LONG_TASK_LIMIT_MS} ms` : 'THE COPY DID NOT FINISH');
+      failed = 1;
+    } else console.log(`page responsive during the copy (no task over ${LONG_TASK_LIMIT_MS} ms)`);
+    return failed;
+  } finally {
+    await context.close();
+  }
+}
+
+/** Runs in the page of the file-transfer session. */
+async function measureFileTransfer({ entries, samples, bytes, speed }) {
+  try {
+    const { SelectedItems, Entry } = await import('/src/models/file-listing.ts');
+    const sim = window.__quillmoraSim;
+    const model = window.__quillmoraApp.ffi.fileModel;
+    const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+    const peer = sim.files.remote('234567890');
+    for (const dir of ['/Users/robin/BigA', '/Users/robin/BigB']) {
+      peer.mkdir(dir);
+      for (let i = 0; i < entries; i++) peer.writeFile(`${dir}/file-${String((i * 7919) % entries).padStart(5, '0')}.dat`, i);
+    }
+    sim.files.answerDelayMs = 0;
+    const shownPath = () => document.querySelector('[data-testid="file-manager-page"]')?.getAttribute('data-path');
+    const firstRow = () => document.querySelector('[data-testid="file-entry"]')?.getAttribute('data-name');
+
+    // The event's arrival is where the model takes it; the rows are on screen once the DOM
+    // holds them and the frame after that has been drawn.
+    let eventAt = 0;
+    const originalReceive = model.receiveFileDir.bind(model);
+    model.receiveFileDir = (event) => {
+      eventAt = performance.now();
+      return originalReceive(event);
+    };
+    const times = [];
+    for (let s = 0; s < samples; s++) {
+      const dir = s % 2 === 0 ? '/Users/robin/BigA' : '/Users/robin/BigB';
+      const shown = new Promise((resolve) => {
+        const observer = new MutationObserver(() => {
+          if (shownPath() !== dir || firstRow() !== 'file-00000.dat') return;
+          observer.disconnect();
+          const inDom = performance.now();
+          requestAnimationFrame(() => resolve(inDom));
+        });
+        observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+      });
+      await model.openDirectory(dir);
+      const at = await Promise.race([shown, sleep(10_000).then(() => null)]);
+      if (at === null) throw new Error(`the listing of ${dir} did not show (shown: ${shownPath()}, first row: ${firstRow()})`);
+      times.push(at - eventAt);
+      await sleep(50);
+    }
+    model.receiveFileDir = originalReceive;
+    const rowsInDom = document.querySelectorAll('[data-testid="file-entry"]').length;
+    times.sort((a, b) => a - b);
+
+    // The copy: one file of `bytes` from this phone to the peer's home.
+    sim.files.local.writeFile('/storage/emulated/0/Bench/big.bin', bytes);
+    sim.files.speed = speed;
+    await model.openDirectory('/Users/robin');
+    const file = Entry.fromJson({ name: 'big.bin', entry_type: 4, size: bytes, modified_time: 0 });
+    file.path = '/storage/emulated/0/Bench/big.bin';
+    const selection = new SelectedItems();
+    selection.add(true, file);
+    const reports = [];
+    const sub = model.jobEvents.subscribe((e) => {
+      if ('finishedSize' in e) reports.push(performance.now());
+    });
+    let longTasks = 0;
+    let longestTask = 0;
+    const observer = new PerformanceObserver((list) => {
+      for (const t of list.getEntries()) {
+        longestTask = Math.max(longestTask, t.duration);
+        if (t.duration > 50) longTasks++;
+      }
+    });
+    observer.observe({ type: 'longtask', buffered: false });
+    const start = performance.now();
+    await model.sendFiles(selection);
+    const deadline = start + 60_000;
+    while (model.jobProgress.state === 'inProgress' && performance.now() < deadline) await sleep(20);
+    const duration = performance.now() - start;
+    await sleep(100);
+    observer.disconnect();
+    sub.unsubscribe();
+    let largestGap = 0;
+    for (let i = 1; i < reports.length; i++) largestGap = Math.max(largestGap, reports[i] - reports[i - 1]);
+    const pick = (q) => times[Math.min(times.length - 1, Math.floor(q * times.length))];
+    return {
+      listing: { median: pick(0.5), p95: pick(0.95), samples: times.length },
+      rowsInDom,
+      copy: { progressEvents: reports.length, largestGap, duration, longTasks, longestTask, done: model.jobProgress.state === 'done' },
+    };
+  } catch (e) {
+    return { error: e instanceof Error ? `${e.message}\n${e.stack}` : String(e) };
   }
 }

@@ -58,12 +58,9 @@ vi.mock('./generated', async (importOriginal) => {
   };
 });
 
-const tour = vi.hoisted(() => ({ show: null as null | (() => Promise<void>), available: true }));
-vi.mock('./utils/tutorial', () => ({
+const tour = vi.hoisted(() => ({ show: null as null | (() => Promise<void>) }));
+vi.mock('./widgets/tutorial/tutorial', () => ({
   Tutorial: {
-    get available() {
-      return tour.available;
-    },
     showFromStart: () => (tour.show ? tour.show() : Promise.reject(new Error('the guided tour is not available yet'))),
   },
 }));
@@ -223,21 +220,6 @@ describe('the app object’s Android steps', () => {
     host.replies.set('get_restrictions', { 'custom-rendezvous-server': '' });
     host.replies.set('has_pending_shared_files', false);
     tour.show = null;
-    tour.available = true;
-  });
-
-  it('skips the waits and keeps the tour pending when this version has no tour to show', async () => {
-    vi.useFakeTimers();
-    core.localOptions.set('tutorial-pending', 'Y');
-    mountHome();
-    tour.available = false;
-    const showFromStart = vi.fn(async () => {});
-    tour.show = showFromStart;
-    await act(() => initAndroid());
-    expect(layerShown()).toBe(false);
-    expect(showFromStart).not.toHaveBeenCalled();
-    expect(core.localOptions.get('tutorial-pending')).toBe('Y');
-    expect(AppStartup.isReady).toBe(true);
   });
 
   it('marks start-up ready even when a step fails', async () => {

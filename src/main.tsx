@@ -35,8 +35,11 @@ import { chatOverlayViews } from './pages/chat/chat-overlays';
 import { HttpOverrides, MyHttpOverrides } from './utils/http-overrides';
 import { SafeAreaInsets } from './utils/safe-area-insets';
 import { SharedFilesActions } from './app/shared-files';
-import { Tutorial } from './utils/tutorial';
+import { Tutorial } from './widgets/tutorial/tutorial';
+import { QuickActionsVarnel } from './app/quick-actions';
 import { describeError } from './utils/describe-error';
+import { installFilePrompts } from './models/file-prompts';
+import { fileDialogs } from './widgets/dialogs/file-dialogs';
 import { fireAndLog } from './utils/fire-and-log';
 
 /** The file name the native core is opened under. */
@@ -70,6 +73,7 @@ export async function main(args: string[] = []): Promise<void> {
 export async function runMobileApp(container?: HTMLElement): Promise<Root> {
   await initEnv();
   const locale = PlatformFFI.uiLocale;
+  installFilePrompts(fileDialogs);
   gFFI.setMethodCallHandler(androidChannelHandler);
   installPeerOpener(PeerActions.opener);
   installSessionPrompts(dialogSessionPrompts);
@@ -155,11 +159,6 @@ function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> 
  * home page meanwhile is always taken away again.
  */
 export async function showStartTutorial(): Promise<void> {
-  // Without a tour to show, dimming the home page while waiting for permissions only freezes it.
-  if (!Tutorial.available) {
-    console.debug('start tour skipped: the guided tour is not available yet');
-    return;
-  }
   let layer: LoadingOverlayHandle | null = null;
   if (HomePage.staticKey.currentState?.mounted) {
     const nav = rootNavigator();
@@ -249,6 +248,8 @@ export function App() {
     binding.addObserver(observer);
     afterFirstFrame(() => SafeAreaInsets.capture());
     afterFirstFrame(() => DeepLinkActions.drainPending());
+    // The launcher shortcuts are published again at once and their launches handled from here on.
+    afterFirstFrame(() => QuickActionsVarnel.initializeVarnel());
     fireAndLog('start-up steps', initAndroid());
     afterFirstFrame(() => SharedFilesActions.drainPending());
     if (import.meta.env.DEV) {

@@ -129,6 +129,74 @@ export interface SystemUiService {
   enabledSystemUIOverlays(): readonly SystemUiOverlay[];
 }
 
+/** One shortcut on the app's launcher icon. */
+export interface ShortcutItem {
+  /** Handed back to the launch handler when the shortcut is used. */
+  readonly type: string;
+  readonly localizedTitle: string;
+  readonly localizedSubtitle?: string | null;
+  /** The name of an icon resource of the host side. */
+  readonly icon?: string | null;
+}
+
+/** The launcher's app shortcuts. */
+export interface ShortcutService {
+  /** Replaces every published shortcut. */
+  setShortcutItems(items: readonly ShortcutItem[]): Promise<void>;
+  /** Installs the launch handler; a shortcut that started the app is handed to it now. */
+  initialize(handler: (type: string) => void): Promise<void>;
+}
+
+/** Download task statuses, as the download manager reports them. */
+export const DownloadTaskStatus = {
+  undefined: 0,
+  enqueued: 1,
+  running: 2,
+  complete: 3,
+  failed: 4,
+  canceled: 5,
+  paused: 6,
+} as const;
+
+export interface DownloadTask {
+  readonly taskId: string;
+  readonly status: number;
+  readonly progress: number;
+  readonly url: string;
+  readonly savedDir: string;
+  readonly filename: string;
+}
+
+export interface DownloadRequest {
+  readonly url: string;
+  readonly savedDir: string;
+  /** None: the manager takes the file name from the address. */
+  readonly fileName?: string | null;
+  readonly headers?: Readonly<Record<string, string>>;
+  readonly showNotification: boolean;
+  readonly openFileFromNotification: boolean;
+  readonly requiresStorageNotLow: boolean;
+  readonly saveInPublicStorage: boolean;
+  readonly allowCellular: boolean;
+  readonly timeoutMs: number;
+}
+
+/** The platform's background download manager. Its callback runs outside the UI context. */
+export interface DownloadManager {
+  /** `acceptCertificate` decides on a server certificate the platform's trust store does not accept (DER bytes). */
+  initialize(options: { readonly acceptCertificate: (der: Uint8Array) => boolean }): Promise<void>;
+  registerCallback(callback: (taskId: string, status: number, progress: number) => void, step: number): void;
+  loadTasks(): Promise<DownloadTask[]>;
+  remove(taskId: string, options: { readonly shouldDeleteContent: boolean }): Promise<void>;
+  /** The new task's id; none when it could not be enqueued. */
+  enqueue(request: DownloadRequest): Promise<string | null>;
+}
+
+/** The system package installer. */
+export interface PackageInstaller {
+  installApk(path: string): Promise<{ readonly isSuccess: boolean; readonly errorMessage?: string }>;
+}
+
 export interface PlatformServices {
   readonly deviceInfo: DeviceInfoService;
   readonly packageInfo: PackageInfoService;
@@ -142,6 +210,11 @@ export interface PlatformServices {
   readonly appExit: AppExitService;
   readonly haptics: HapticFeedback;
   readonly systemUi: SystemUiService;
+  /** The launcher's app shortcuts, where the platform has them. */
+  readonly shortcuts?: ShortcutService;
+  /** The background download manager and the package installer, where the platform has them. */
+  readonly downloader?: DownloadManager;
+  readonly packageInstaller?: PackageInstaller;
 }
 
 let services: PlatformServices | null = null;

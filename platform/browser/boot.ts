@@ -4,7 +4,7 @@ import { setPlatformMessenger } from '../../toolkit/method-channel';
 import { setPlatformServices } from '../../toolkit/platform-services';
 import { main } from '../../src/main';
 import { createSimulatedHost, type HostControl } from '../host';
-import { contentHashFromQuery, installSimulatedCore } from './sim-phone';
+import { contentHashFromQuery, firstRunWanted, installSimulatedCore, phoneStorageOf } from './sim-phone';
 import { linkSharing } from './sharing-link';
 import { mountSystemSettings } from './system-settings';
 
@@ -23,8 +23,10 @@ async function boot(): Promise<void> {
   const core = installSimulatedCore({
     contentHash: contentHashFromQuery(window.location.search),
     exposeControl: import.meta.env.DEV,
+    firstRun: firstRunWanted(window.location.search, navigator.webdriver),
   });
-  const host = createSimulatedHost({ query: window.location.search });
+  // One storage for the phone: files shared into the app land where the core can upload them from.
+  const host = createSimulatedHost({ query: window.location.search, inboxStorage: phoneStorageOf(core) });
   setPlatformMessenger(host);
   setPlatformServices(host.services);
   linkSharing(core.control, host.control);

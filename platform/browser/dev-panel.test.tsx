@@ -15,14 +15,20 @@ describe('devPanelWanted', () => {
   });
 });
 
+/** A core, a host, and the panel opened over them. */
+function openPanel() {
+  const core = createQuillmoraCore();
+  const host = createSimulatedHost({ query: '' });
+  render(<DevPanel context={{ sim: core.control, host: host.control, report: () => {} }} />);
+  fireEvent.click(screen.getByTestId('sim-panel-button'));
+  return { core, host };
+}
+
 describe('DevPanel', () => {
   afterEach(cleanup);
 
   it('opens, takes a peer offline, and closes on Escape', () => {
-    const core = createQuillmoraCore();
-    const host = createSimulatedHost({ query: '' });
-    render(<DevPanel context={{ sim: core.control, host: host.control, report: () => {} }} />);
-    fireEvent.click(screen.getByTestId('sim-panel-button'));
+    const { core } = openPanel();
     const row = screen.getByText(/123456789 · studio-pc/).closest('li')!;
     const box = row.querySelector('input')!;
     expect(box.checked).toBe(true);
@@ -31,6 +37,26 @@ describe('DevPanel', () => {
     expect(screen.getByTestId('sim-panel-status').textContent).toBe('123456789 is now offline');
     fireEvent.keyDown(window, { key: 'Escape' });
     expect(screen.queryByTestId('sim-panel')).toBeNull();
+  });
+
+  it('scripts the file systems: a slow answer and hostile names in a peer\'s home', () => {
+    const { core } = openPanel();
+    fireEvent.change(screen.getByLabelText('Answer delay (ms)'), { target: { value: '2500' } });
+    expect(core.control.files.answerDelayMs).toBe(2500);
+    fireEvent.change(screen.getByLabelText('Peer'), { target: { value: '234567890' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Hostile names' }));
+    const names = core.control.files.remote('234567890').list('/Users/robin', true).map((e) => e.name);
+    expect(names).toEqual(expect.arrayContaining(['..', '/abs', 'a/b', 'x\\y', 'Odd names']));
+    expect(screen.getByTestId('sim-panel-status').textContent).toContain('planted');
+  });
+
+  it('shares a batch with unreadable files into the host\'s inbox', () => {
+    const { core, host } = openPanel();
+    fireEvent.change(screen.getByLabelText('Unreadable files in the batch'), { target: { value: '2' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Share two files' }));
+    const [batch] = host.control.state().sharedBatches;
+    expect([batch.files.map((f) => f.name), batch.failedCount]).toEqual([['notes.txt', 'list.csv'], 2]);
+    expect(screen.getByTestId('sim-panel-status').textContent).toContain('2 unreadable');
   });
 
   it('withholds and grants the keyboard of a running session', () => {

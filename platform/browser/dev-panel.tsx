@@ -13,15 +13,13 @@ import { createRoot } from 'react-dom/client';
 import type { SimControl } from '../core/sim-control';
 import type { HostControl } from '../host';
 import { DEV_PANEL_SECTIONS, type DevPanelContext } from './panel/sections';
+import { personDefault } from './sim-phone';
 
 export const SIM_PANEL_PARAM = 'sim-panel';
 
 /** Whether the panel's button is shown for this page address and browser. */
 export function devPanelWanted(search: string, automated: boolean): boolean {
-  const raw = new URLSearchParams(search).get(SIM_PANEL_PARAM);
-  if (raw === '0') return false;
-  if (raw === '1') return true;
-  return !automated;
+  return personDefault(search, SIM_PANEL_PARAM, automated);
 }
 
 const buttonStyle: React.CSSProperties = {

@@ -5,6 +5,7 @@
 import { setNativeLibraryOpener } from '../../toolkit/bridge/native-library';
 import { CORE_FILE_NAME, createQuillmoraCore, type QuillmoraCore } from '../core';
 import type { SimControl } from '../core/sim-control';
+import type { InboxStorage } from '../host';
 
 declare global {
   interface Window {
@@ -24,9 +25,29 @@ export function contentHashFromQuery(search: string): number | null {
   return n >= -0x80000000 && n <= 0xffffffff ? n | 0 : null;
 }
 
-export function installSimulatedCore(options: { contentHash?: number | null; exposeControl?: boolean } = {}): QuillmoraCore {
+/** The query parameter that makes a start count as this installation's first run (the guided tour shows). */
+export const FIRST_RUN_PARAM = 'sim-first-run';
+
+/**
+ * Whether a fresh installation looks like a first run: yes for a person, and under automation
+ * only with `?sim-first-run=1`, so the flows are not covered by the tour unless they ask for it.
+ */
+export function firstRunWanted(search: string, automated: boolean): boolean {
+  return personDefault(search, FIRST_RUN_PARAM, automated);
+}
+
+/** A switch of the address ("=1" on, "=0" off) that is on for a person and off under automation when not given. */
+export function personDefault(search: string, param: string, automated: boolean): boolean {
+  const raw = new URLSearchParams(search).get(param);
+  if (raw === '1') return true;
+  if (raw === '0') return false;
+  return !automated;
+}
+
+export function installSimulatedCore(options: { contentHash?: number | null; exposeControl?: boolean; firstRun?: boolean } = {}): QuillmoraCore {
   const core = createQuillmoraCore();
   if (options.contentHash !== undefined && options.contentHash !== null) core.control.setContentHash(options.contentHash);
+  if (options.firstRun === false) core.control.markUiInitialized();
   setNativeLibraryOpener((fileName) => {
     if (fileName !== CORE_FILE_NAME) {
       throw new Error(`Failed to load dynamic library '${fileName}': cannot open shared object file: No such file or directory`);
@@ -35,4 +56,15 @@ export function installSimulatedCore(options: { contentHash?: number | null; exp
   });
   if (options.exposeControl) window.__quillmoraSim = core.control;
   return core;
+}
+
+/** The core's phone storage, as the host's shared-files inbox writes to it. */
+export function phoneStorageOf(core: QuillmoraCore): InboxStorage {
+  const tree = () => core.control.files.local;
+  return {
+    addDirectory: (path) => tree().mkdir(path),
+    addFile: (path, bytes) => tree().writeFile(path, bytes),
+    remove: (path) => tree().removeTree(path),
+    has: (path) => tree().exists(path),
+  };
 }

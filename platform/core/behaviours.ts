@@ -169,20 +169,13 @@ export const BASE_BEHAVIOURS: Readonly<Record<string, Behaviour>> = {
   },
   mainDefaultVideoSaveDirectory: (_args, { state }) => state.settings.videoSaveDir,
 
-  // The simulated core has no server of its own, so the public one is in use.
-  mainIsUsingPublicServer: () => true,
-  mainTestIfValidServer: () => '',
-  mainGetAltServers: () => '[]',
-  mainSetAltServers: () => '',
   mainGetSiteUrl: (_args, { state }) => state.settings.siteUrl,
   mainGetUuid: (_args, { state }) => identity(state).uuid,
   mainGetVersion: (_args, { state }) => state.settings.version,
   mainGetKnownPerms: () => [...KNOWN_PERMISSIONS],
   mainGetHomeDir: (_args, { state }) => state.settings.homeDir,
   mainExtractHostPortFromMsi: ([path]) => hostPortFromInstallerName(text(path)),
-  mainSetRendezvousServerIpc: ([server], { state }) => void state.globalOptions.set('custom-rendezvous-server', text(server)),
 
-  sessionReadLocalDirSync: ([, path]) => JSON.stringify({ id: 0, path: text(path), entries: [] }),
 };
 
 /**

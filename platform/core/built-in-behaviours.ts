@@ -7,6 +7,9 @@ import { BASE_BEHAVIOURS, type Behaviour } from './behaviours';
 import { SESSION_BEHAVIOURS } from './session-behaviours';
 import { PEER_LIST_BEHAVIOURS } from './peer-lists';
 import { SESSION_EXTRAS_BEHAVIOURS } from './session-extras';
+import { FILE_TRANSFER_BEHAVIOURS } from './file-transfer';
+import { SERVER_CONFIG_BEHAVIOURS } from './server-config';
+import { LAUNCH_LINK_BEHAVIOURS } from './launch-links';
 import { INCOMING_CLIENT_BEHAVIOURS } from './incoming-clients';
 
 export const BUILT_IN_BEHAVIOURS: Readonly<Record<string, Behaviour>> = {
@@ -14,5 +17,8 @@ export const BUILT_IN_BEHAVIOURS: Readonly<Record<string, Behaviour>> = {
   ...SESSION_BEHAVIOURS,
   ...PEER_LIST_BEHAVIOURS,
   ...SESSION_EXTRAS_BEHAVIOURS,
+  ...FILE_TRANSFER_BEHAVIOURS,
+  ...SERVER_CONFIG_BEHAVIOURS,
+  ...LAUNCH_LINK_BEHAVIOURS,
   ...INCOMING_CLIENT_BEHAVIOURS,
 };

@@ -3,6 +3,7 @@
  * snake_case tip ids and dotted keys (which need an English entry). A key that no dictionary
  * knows comes back unchanged.
  */
+import { SETTINGS_GERMAN } from './dictionaries-settings';
 
 /** [language code, display name] in the order the language dialog offers them. */
 export const LANGUAGES: ReadonlyArray<readonly [string, string]> = [
@@ -100,6 +101,9 @@ export const ENGLISH: Readonly<Record<string, string>> = {
   JumpLink: 'Open link',
   // connection kind of a session
   'Relayed and encrypted connection_': 'Relayed and encrypted connection',
+  // file transfer
+  folder_name_refused: 'The name must be a single folder name, without "/", "\\" or ":", and not "." or "..".',
+  entries_refused_names: 'Entries left out for unusable names',
 };
 
 /** German texts, for phrases and keys alike. */
@@ -532,6 +536,17 @@ export const GERMAN: Readonly<Record<string, string>> = {
   'This page is not built yet.': 'Diese Seite ist noch nicht verfügbar.',
   'This list is not built yet.': 'Diese Liste ist noch nicht verfügbar.',
   'File transfer is not built yet.': 'Die Dateiübertragung ist noch nicht verfügbar.',
+  // file transfer
+  Name: 'Name',
+  Type: 'Typ',
+  Modified: 'Geändert',
+  Size: 'Größe',
+  items: 'Elemente',
+  'Switch Sides': 'Seite wechseln',
+  Sort: 'Sortieren',
+  folder_name_refused: 'Der Name muss ein einzelner Ordnername sein, ohne „/", „\\" oder „:", und nicht „." oder „..".',
+  entries_refused_names: 'Wegen unbrauchbarer Namen ausgelassene Einträge',
+  ...SETTINGS_GERMAN,
   // sharing this phone
   Disconnected: 'Getrennt',
   ID: 'ID',

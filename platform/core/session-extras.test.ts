@@ -1,12 +1,12 @@
 // Voice calls, hardware codecs and connection options of the simulated peers, driven through the
 // core's native interface as the app's bridge drives it, with the peers' timers under fake time.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { WireValue } from '../../toolkit/bridge/native-library';
 import { createQuillmoraCore } from './index';
 import { MemoryStorage } from './option-store';
 import { CONNECT_DELAY_MS, LOGIN_DELAY_MS } from './peer-session';
 import { DECLINE_REASON, HANG_UP_REASON, LOCAL_END_REASON, VOICE_CALL_ANSWER_DELAY_MS } from './session-extras';
 import { FakeHost } from './testing/fake-host';
+import { sessionEvents } from './testing/session-events';
 
 const DESKTOP = '123456789';
 const MAC = '234567890';
@@ -24,17 +24,8 @@ function setup() {
   const host = new FakeHost(core.library);
   const sim = core.control;
   const sink = 700n;
-  const events: Record<string, string>[] = [];
-  const pump = (ms = 0) => {
-    vi.advanceTimersByTime(ms);
-    for (const p of host.drain()) {
-      if (p.port !== sink) continue;
-      const [action, value] = p.value as [bigint, WireValue];
-      if (action !== 0n) continue;
-      const [tag, payload] = value as [bigint, WireValue];
-      if (tag === 0n) events.push(JSON.parse(payload as string) as Record<string, string>);
-    }
-  };
+  const { events, pump } = sessionEvents(host, sink);
+
   /** The names of the voice-call events that reached the session since the last look. */
   const voiceEvents = (ms = 0) => {
     pump(ms);

@@ -11,6 +11,8 @@ import type { Fault, FaultOptions } from './faults';
 import type { OptionStore, PeerOptionStore } from './option-store';
 import { remotePeersOf, type RemotePeers } from './remote-peers';
 import { sessionExtrasOf, type SessionExtras } from './session-extras';
+import { fileTransferOf, type FileTransferWorld } from './file-transfer';
+import { serverConfigOf, type ServerConfig } from './server-config';
 import { incomingClientsOf, peerChat, peerChatReceived, type IncomingClients } from './incoming-clients';
 import type { SimCore, SimCoreInternals } from './sim-core';
 import { RUNTIME_SYMBOLS, ALLOC_BYTE_LIST, ALLOC_TEXT_LIST, WIRE_PREFIX } from './sim-core';
@@ -134,6 +136,16 @@ export class SimControl {
     return sessionExtrasOf(this.core.state);
   }
 
+  /** This phone's storage and the peers' storages, read delays, transfer speed, scripted failures and interrupted jobs. */
+  get files(): FileTransferWorld {
+    return fileTransferOf(this.core.state);
+  }
+
+  /** The rendezvous server, server-test answers, alternative servers, proxy, master key and support requests. */
+  get serverConfig(): ServerConfig {
+    return serverConfigOf(this.core.state);
+  }
+
   /**
    * The sharing side of the phone: the clients that connect to it (connect, chat, ask for a
    * voice call, leave), its ID and passwords.
@@ -165,6 +177,15 @@ export class SimControl {
   }
 
   // --- configuration and health ------------------------------------------------------------
+
+  /** From now on the core reports its UI as initialised, as after a first run. */
+  markUiInitialized(): void {
+    try {
+      this.core.state.storage.setItem(`${this.core.state.storagePrefix}ui-initialized`, 'Y');
+    } catch {
+      // storage refused: the next start looks like a first run again
+    }
+  }
 
   get globalOptions(): OptionStore {
     return this.core.state.globalOptions;

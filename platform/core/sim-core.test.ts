@@ -173,8 +173,14 @@ describe('what works in the first stage', () => {
       conn_type: () => 0,
     };
     const argFor = (type: string): unknown => (makers[type] ?? (() => host.text(String(host.port()))))();
+    // Reading a directory that is not there ("x") fails the read, as it should.
+    const failsOnMissingPath = new Set(['sessionReadLocalDirSync']);
     for (const op of OPERATIONS) {
       const args = op.args.map((a) => argFor(a.type));
+      if (failsOnMissingPath.has(op.name)) {
+        expect(host.sync(op.nativeName, ...args)).toEqual([1n, 'No such directory: x']);
+        continue;
+      }
       let value: unknown;
       if (op.mode === 'sync' || op.mode === 'stream_sync') value = host.sync(op.nativeName, ...args);
       else {

@@ -22,6 +22,8 @@ export interface HostOptions {
   readonly sdkInt?: number;
   /** How the user answers the screen-capture consent. */
   readonly mediaProjection?: MediaProjectionAnswer;
+  /** Links the app was opened with, queued before it starts. */
+  readonly deepLinks?: readonly string[];
 }
 
 const PERM_PREFIX = 'host-perm-';
@@ -72,5 +74,6 @@ export function parseHostOptions(query: string | URLSearchParams = ''): HostOpti
     noExternalStorage: params.get('host-storage')?.trim().toLowerCase() === 'none' ? true : undefined,
     sdkInt,
     mediaProjection: media && isPermissionAnswer(media) ? media : undefined,
+    deepLinks: params.getAll('host-deep-link').filter((l) => l.trim() !== ''),
   };
 }

@@ -24,5 +24,5 @@ export {
   DOCUMENTS_DIR,
   CACHE_DIR,
 } from './file-system';
-export { SHARED_INBOX_DIR, SHARED_BATCH_MAX_AGE_MS, type SharedBatch, type SharedFileInput } from './shared-files-inbox';
+export { SHARED_INBOX_DIR, SHARED_BATCH_MAX_AGE_MS, type InboxStorage, type SharedBatch, type SharedFileInput } from './shared-files-inbox';
 export { appEndedText, type HostEnvironment } from './browser-services';

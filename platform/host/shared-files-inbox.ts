@@ -1,10 +1,22 @@
 // The inbox of files that other apps shared into this one. Each share becomes a
 // batch: its files are copied into a directory of their own under the app's cache,
 // the app takes batches one at a time, and discards a batch once it is done with it.
-import type { SimulatedFileSystem } from './file-system';
 import { CACHE_DIR, toBytes } from './file-system';
 
-export const SHARED_INBOX_DIR = `${CACHE_DIR}/shared-inbox`;
+/** The inbox's folder; uploads from below "/share_inbox/" are never resumed. */
+export const SHARED_INBOX_DIR = `${CACHE_DIR}/share_inbox`;
+
+/**
+ * Where the inbox keeps its files: the phone's storage. The host's own file system by default;
+ * the phone's boot hands it the storage the core reads, so the core can upload a batch.
+ */
+export interface InboxStorage {
+  addDirectory(path: string): void;
+  addFile(path: string, bytes: Uint8Array): void;
+  /** Removes a file or a directory with everything in it. */
+  remove(path: string): void;
+  has(path: string): boolean;
+}
 
 /** A batch older than this is stale: the sweep at start-up removes it. */
 export const SHARED_BATCH_MAX_AGE_MS = 24 * 60 * 60 * 1000;
@@ -52,7 +64,7 @@ export class SharedFilesInbox {
   private counter = 0;
 
   constructor(
-    private readonly fs: SimulatedFileSystem,
+    private readonly fs: InboxStorage,
     private readonly now: () => number = Date.now,
   ) {}
 

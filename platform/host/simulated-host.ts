@@ -42,7 +42,10 @@ import {
 } from './file-system';
 import { parseHostOptions, type HostOptions } from './host-options';
 import { PERMISSION_RESULT_DELAY_MS, PermissionTable, type PermissionAnswer, type PermissionState } from './permissions';
-import { SharedFilesInbox, safeSharedName, type SharedBatch, type SharedFileInput } from './shared-files-inbox';
+import { SharedFilesInbox, safeSharedName, type InboxStorage, type SharedBatch, type SharedFileInput } from './shared-files-inbox';
+import { LauncherShortcuts, SHORTCUT_PARAM } from './launcher-shortcuts';
+import { SimulatedUpdates, type DownloadOutcome, type UpdatesState } from './app-updates';
+import type { ShortcutItem } from '../../toolkit/platform-services';
 
 /** The one channel the host side answers. */
 export const HOST_CHANNEL = 'mChannel';
@@ -174,6 +177,20 @@ export interface HostControl {
   setSoundPickerAnswer(answer: SoundPickerAnswer): void;
   setGalleryFails(on: boolean): void;
 
+  // Launcher shortcuts.
+  /** The shortcuts the app published on its launcher icon, in order. */
+  shortcuts(): readonly ShortcutItem[];
+  /** A person picks the shortcut of that type on the launcher; false when none is published. */
+  launchShortcut(type: string): boolean;
+
+  // App updates.
+  /** The downloads, the installed packages and how the next download and install go. */
+  updates(): UpdatesState;
+  setNextDownload(outcome: DownloadOutcome): void;
+  setInstallerRefuses(on: boolean): void;
+  /** The download server presents this certificate, which the platform does not trust; null for a trusted one. */
+  setDownloadCertificate(der: Uint8Array | null): void;
+
   // Raw access.
   /** Calls the app on "mChannel", always from a later task; true when the app's handler ran without error. */
   callApp(method: string, args?: unknown): Promise<boolean>;
@@ -201,6 +218,8 @@ export interface SimulatedHostOptions {
   readonly now?: () => number;
   /** Runs when the app ends its process, before the page shows the "has ended" view. */
   readonly onExit?: (code: number) => void;
+  /** Where shared files are kept (the host's own file system when not given). */
+  readonly inboxStorage?: InboxStorage;
 }
 
 const DEFAULT_DEVICE: AndroidDeviceInfo = { id: '3f9a1c27b84e605d', brand: 'Google', model: 'Pixel 7', sdkInt: 34 };
@@ -273,7 +292,7 @@ export function createSimulatedHost(options: SimulatedHostOptions = {}): Simulat
   const fs = new SimulatedFileSystem(now);
   seedPhoneStorage(fs);
   if (settings.installerFiles) addInstallerFiles(fs);
-  const inbox = new SharedFilesInbox(fs, now);
+  const inbox = new SharedFilesInbox(options.inboxStorage ?? fs, now);
   const listeners = new Set<() => void>();
   const acceptListeners = new Set<(id: number) => void>();
   const appHandlers = new Map<string, MethodCallHandler>();
@@ -318,7 +337,8 @@ export function createSimulatedHost(options: SimulatedHostOptions = {}): Simulat
     gallery: [] as GalleryItem[],
     galleryFails: false,
     haptics: 0,
-    deepLinks: [] as string[],
+    // The links the app was opened with wait in the queue until it takes them.
+    deepLinks: [...(settings.deepLinks ?? [])] as string[],
   };
 
   const notify = () => {
@@ -374,6 +394,9 @@ export function createSimulatedHost(options: SimulatedHostOptions = {}): Simulat
 
   // ---- services ----
 
+  const query = typeof options.query === 'string' ? new URLSearchParams(options.query) : (options.query ?? new URLSearchParams());
+  const launcher = new LauncherShortcuts(query.get(SHORTCUT_PARAM), notify);
+  const updates = new SimulatedUpdates(fs, () => notify());
   const wakeLock = new BrowserWakeLock(env, notify);
   const systemUi = new SimulatedSystemUi(env, notify);
   const appExit = new BrowserAppExit(env, (code) => {
@@ -447,6 +470,9 @@ export function createSimulatedHost(options: SimulatedHostOptions = {}): Simulat
       notify();
     }),
     systemUi,
+    shortcuts: launcher,
+    downloader: updates.downloader,
+    packageInstaller: updates.installer,
   };
 
   // ---- app to host: every method the app calls ----
@@ -723,6 +749,13 @@ export function createSimulatedHost(options: SimulatedHostOptions = {}): Simulat
 
     setSoundPickerAnswer: (answer) => changed(() => (s.soundPicker = answer)),
     setGalleryFails: (on) => changed(() => (s.galleryFails = on)),
+
+    updates: () => updates.state(),
+    setNextDownload: (outcome) => changed(() => (updates.nextDownload = outcome)),
+    setInstallerRefuses: (on) => changed(() => (updates.installerRefuses = on)),
+    setDownloadCertificate: (der) => changed(() => (updates.untrustedCertificate = der)),
+    shortcuts: () => launcher.published(),
+    launchShortcut: (type) => launcher.launch(type),
 
     callApp: (method, args) => deliver(method, args),
     calls: () => recorder.all(),

@@ -27,6 +27,10 @@ vi.mock('../generated', async (importOriginal) => ({
 vi.mock('../pages/remote/remote-page', () => ({
   RemotePage: ({ id, inviteLink }: { id: string; inviteLink?: string | null }) => <div data-testid="remote-page" data-peer-id={id} data-invite={inviteLink ?? ''} />,
 }));
+// So does the file-transfer page.
+vi.mock('../pages/file-manager/file-manager-page', () => ({
+  FileManagerPage: ({ id }: { id: string }) => <div data-testid="file-manager-page" data-peer-id={id} />,
+}));
 
 const { PeerActions, SESSION_CLOSE_WAIT_MS, WOL_TOAST_MS } = await import('./peer-actions');
 const { PeerTapScope, usePeerTapContext } = await import('../common/widgets/peer-tap-scope');

@@ -2,22 +2,45 @@
  * Files shared into the app by another Android app. The Android side keeps
  * them in an inbox of batches and tells the app ("shared_files"); the drain
  * runs after start-up is ready, one at a time, and repeats while new requests
- * come in meanwhile.
- *
- * Sending a batch to a peer comes with the share-target flow. Until then the
- * drain leaves the batches in the inbox (taking one would lose it) and only
- * notes that some wait.
+ * come in meanwhile. Each batch goes into one upload flow: the share target
+ * page picks the peer, the file-transfer page in share mode picks its folder,
+ * and the upload holder sends the batch there. Errors of the flow and of its
+ * channel calls are dropped without a message; a batch whose handling fails is
+ * discarded.
  */
-import { AppStartup } from './app-startup';
-import { SharedFilesClient } from './shared-files-client';
-import { DeepLinkActions } from './deep-links';
+import { createElement } from 'react';
+import { PageRoute } from '../../toolkit/navigator';
+import { rootNavigator, setLocalOptionBool, translate } from '../common';
+import { FileUploadBloc, FileUploadIdleState, FileUploadPhaseState, FileUploadUploadingState, UploadBatchReceivedEvent, UploadBatchWaitingEvent } from '../blocs/file-upload-bloc';
+import type { SharedFilesDto } from '../dto/shared-files-dto';
+import { gFFI } from '../models/global-ffi';
+import { ShareTargetPage, SHARE_TARGET_ROUTE } from '../pages/share-target/share-target-page';
 import { errorMessage } from '../utils/describe-error';
+import { fireAndLog } from '../utils/fire-and-log';
+import { Tutorial } from '../widgets/tutorial/tutorial';
+import { AppStartup, kTutorialPending } from './app-startup';
+import { DeepLinkActions } from './deep-links';
+import { PeerActions } from './peer-actions';
+import { SharedFilesClient } from './shared-files-client';
 
 export { SharedFilesClient } from './shared-files-client';
 
+/** Runs an awaited channel call and drops its failure. */
+async function guarded<T>(what: string, call: () => Promise<T>): Promise<T | null> {
+  try {
+    return await call();
+  } catch (error) {
+    console.debug(`${what} failed: ${errorMessage(error)}`);
+    return null;
+  }
+}
+
 export class SharedFilesActions {
+  private static flow: FileUploadBloc | null = null;
+  private static flowClosed: Promise<void> = Promise.resolve();
   private static draining = false;
   private static drainAgain = false;
+  private static waitingForFlow = false;
 
   private constructor() {}
 
@@ -40,15 +63,121 @@ export class SharedFilesActions {
     }
   }
 
+  /** The running flow's holder while it takes batches (not closed, not idle). */
+  private static get acceptingFlow(): FileUploadBloc | null {
+    const flow = SharedFilesActions.flow;
+    return flow && !flow.isClosed && !(flow.phase instanceof FileUploadIdleState) ? flow : null;
+  }
+
   private static async drain(): Promise<void> {
-    if (await SharedFilesClient.hasPending()) {
-      console.debug('shared files wait in the inbox; sending them is not available yet');
+    for (;;) {
+      const flow = SharedFilesActions.acceptingFlow;
+      if (flow && flow.phase instanceof FileUploadUploadingState) {
+        // Batches wait in the inbox until the upload ends; the holder says so.
+        if ((await SharedFilesClient.hasPending()) && !flow.isClosed) flow.add(new UploadBatchWaitingEvent());
+        return;
+      }
+      const batch = await SharedFilesClient.take();
+      if (batch === null) return;
+      await SharedFilesActions.handle(batch);
     }
   }
 
-  /** Forgets a running drain; for tests. */
+  private static async handle(batch: SharedFilesDto): Promise<void> {
+    try {
+      if (Tutorial.skipActive()) await setLocalOptionBool(kTutorialPending, true);
+      if (SharedFilesActions.acceptingFlow === null) await SharedFilesActions.waitFlowClosed();
+      const flow = SharedFilesActions.acceptingFlow;
+      if (flow) {
+        flow.add(new UploadBatchReceivedEvent(batch));
+        return;
+      }
+      if (!(await PeerActions.closeActiveSessionIfAllowed(translate('share_close_session_to_send'), translate('Transfer File')))) {
+        await SharedFilesActions.discard(batch);
+        return;
+      }
+      SharedFilesActions.startFlow(batch);
+    } catch (error) {
+      console.debug(`shared files batch failed: ${errorMessage(error)}`);
+      await SharedFilesActions.discard(batch);
+    }
+  }
+
+  private static async waitFlowClosed(): Promise<void> {
+    SharedFilesActions.waitingForFlow = true;
+    try {
+      await SharedFilesActions.flowClosed;
+    } finally {
+      SharedFilesActions.waitingForFlow = false;
+    }
+  }
+
+  private static startFlow(batch: SharedFilesDto): void {
+    const holder = new FileUploadBloc(gFFI.fileModel, SharedFilesActions.releaseBatch);
+    holder.add(new UploadBatchReceivedEvent(batch));
+    SharedFilesActions.flow = holder;
+    let done: () => void = () => undefined;
+    SharedFilesActions.flowClosed = new Promise<void>((resolve) => (done = resolve));
+    SharedFilesActions.watchUpload(holder);
+    void SharedFilesActions.runFlow(holder, done);
+  }
+
+  private static async runFlow(holder: FileUploadBloc, done: () => void): Promise<void> {
+    try {
+      const navigator = rootNavigator();
+      if (navigator) {
+        await navigator.push(new PageRoute({ builder: () => createElement(ShareTargetPage, { bloc: holder }), settings: { name: SHARE_TARGET_ROUTE } }));
+      }
+    } catch (error) {
+      console.debug(`share target page failed: ${errorMessage(error)}`);
+    }
+    SharedFilesActions.flow = null;
+    try {
+      await PeerActions.waitSessionClosed();
+      await holder.close();
+    } catch (error) {
+      console.debug(`closing the upload flow failed: ${errorMessage(error)}`);
+    }
+    done();
+    if (!SharedFilesActions.waitingForFlow) await guarded('move_task_to_back', () => SharedFilesClient.moveTaskToBack());
+  }
+
+  /** Keeps the app alive in the background while the holder uploads; takes waiting batches after. */
+  private static watchUpload(holder: FileUploadBloc): void {
+    let keepAlive = false;
+    holder.stream.subscribe({
+      next: (state) => {
+        if (!(state instanceof FileUploadPhaseState)) return;
+        const uploading = state instanceof FileUploadUploadingState;
+        if (uploading === keepAlive) return;
+        keepAlive = uploading;
+        if (state instanceof FileUploadUploadingState) fireAndLog('start_share_upload', () => SharedFilesClient.startUploadKeepAlive(state.target.name));
+        else {
+          fireAndLog('stop_share_upload', () => SharedFilesClient.stopUploadKeepAlive());
+          fireAndLog('shared files drain', SharedFilesActions.drainPending());
+        }
+      },
+      complete: () => {
+        if (keepAlive) fireAndLog('stop_share_upload', () => SharedFilesClient.stopUploadKeepAlive());
+      },
+    });
+  }
+
+  private static async discard(batch: SharedFilesDto): Promise<void> {
+    await guarded('discard_shared_files', () => SharedFilesClient.discard(batch.batchId));
+  }
+
+  /** What the holder calls whenever it lets go of a batch. */
+  static releaseBatch(batch: SharedFilesDto): void {
+    void SharedFilesActions.discard(batch);
+  }
+
+  /** Forgets a running drain and flow; for tests. */
   static resetForTest(): void {
     SharedFilesActions.draining = false;
     SharedFilesActions.drainAgain = false;
+    SharedFilesActions.flow = null;
+    SharedFilesActions.flowClosed = Promise.resolve();
+    SharedFilesActions.waitingForFlow = false;
   }
 }

@@ -87,10 +87,10 @@ describe('SharedFilesActions.drainPending', () => {
   it('waits for start-up to be ready, and a trigger during the drain makes it look once more', async () => {
     mountNavigator();
     let looks = 0;
-    host.replies.set('has_pending_shared_files', () => {
-      // A "shared_files" call arrives while the drain is looking.
+    host.replies.set('take_shared_files', () => {
+      // A "shared_files" call arrives while the drain is looking; the inbox is empty.
       if (++looks === 1) void SharedFilesActions.drainPending();
-      return true;
+      return null;
     });
     const drain = SharedFilesActions.drainPending();
     void SharedFilesActions.drainPending();
@@ -100,8 +100,7 @@ describe('SharedFilesActions.drainPending', () => {
     AppStartup.markReady();
     await drain;
     expect(looks).toBe(2);
-    // Nothing is taken out of the inbox while the sending flow does not exist.
-    expect(host.calls.map((c) => c.method)).toEqual(['has_pending_shared_files', 'has_pending_shared_files']);
+    expect(host.calls.map((c) => c.method)).toEqual(['take_shared_files', 'take_shared_files']);
   });
 });
 

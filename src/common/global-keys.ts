@@ -22,3 +22,13 @@ export function rootNavigator(): NavigatorState | null {
   const nav = globalKey.currentState;
   return nav && nav.mounted ? nav : null;
 }
+
+/** What views outside the home page may ask of it. */
+export interface HomePageHandle {
+  readonly mounted: boolean;
+  /** Builds the tabs anew in the current UI language; the selected tab stays. */
+  refreshPages(): Promise<void>;
+}
+
+/** The home page while it is shown; the same state as `HomePage.staticKey`, for views the home page itself builds. */
+export const homePageKey = new GlobalKey<HomePageHandle>('home page handle');

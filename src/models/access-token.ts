@@ -12,6 +12,12 @@ export function setWebClientSetup(setup: (() => Promise<void>) | null): void {
   webClientSetup = setup;
 }
 
+/** Sets the shared web API client up afresh (after a server change); nothing while none is installed. */
+export async function setUpWebClient(): Promise<void> {
+  if (webClientSetup) await webClientSetup();
+  else console.debug('no web API client to set up');
+}
+
 /**
  * Completes a sign-in: hands the token to the core, stores the user record
  * when given, sets the web client up with the new token, refreshes the

@@ -244,7 +244,7 @@ describe('peer information', () => {
 
   it('on a file-transfer session tells the file model it is ready and reads no displays', async () => {
     const ffi = session(ConnType.fileTransfer);
-    const ready = vi.spyOn(ffi.fileModel, 'onReady');
+    const ready = vi.spyOn(ffi.fileModel, 'onReady').mockResolvedValue(undefined);
     await dispatch(ffi, peerInfo({ displays: undefined }));
     expect(ready).toHaveBeenCalled();
     expect(ffi.ffiModel.peerInfo.displays).toEqual([]);

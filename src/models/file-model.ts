@@ -1,47 +1,96 @@
 /**
- * The file-transfer model of a session. This version knows the session it
- * belongs to and reads the directory records the core sends; the two listings,
- * jobs and confirmations come with the file-transfer page. Events it cannot
- * act on yet are noted by name.
+ * The file-transfer model of the app's session object: the two sides of a
+ * file-transfer session (this device, "local", and the peer, "remote"), the
+ * listing, settings and history of each side, the sort order, select and share
+ * modes; and the jobs: copies either way, deletes with a confirmation per file,
+ * new folders, overwrite questions, resumed jobs and the typed job events.
  */
-import { ChangeNotifier } from '../../toolkit/listenable';
+import { Subject, type Observable } from 'rxjs';
+import { ChangeNotifier, ObservableList } from '../../toolkit/listenable';
+import { translate } from '../common';
+import {
+  mainGetHomeDir,
+  sessionAddJob,
+  sessionCancelJob,
+  sessionCreateDir,
+  sessionGetPeerOption,
+  sessionLoadLastTransferJobs,
+  sessionPeerOption,
+  sessionRemoveAllEmptyDirs,
+  sessionRemoveFile,
+  sessionSendFiles,
+  sessionSetConfirmOverrideFile,
+} from '../generated';
+import { PathUtil } from '../utils/path-util';
 import type { FFI } from './ffi';
+import { FileFetcher } from './file-fetcher';
+import {
+  FileJobCancelled,
+  FileJobDone,
+  FileJobFailed,
+  FileJobProgress,
+  JobProgress,
+  JobResultListener,
+  JobState,
+  type FileJobEvent,
+} from './file-jobs';
+import { DirectoryOption, FileDirectory, SelectedItems, SortBy, type Entry } from './file-listing';
+import { filePrompts } from './file-prompts';
 import type { SessionEventRegistry } from './session-events';
-import { asJsonList, asJsonObject, integerField, textField, type JsonObject } from '../utils/json-fields';
+import { decimalIntegerField, optionalTextField, type JsonObject } from '../utils/json-fields';
 
+type EventMap = JsonObject;
 
-export class FileEntry {
-  constructor(
-    readonly entryType: number,
-    readonly name: string,
-    readonly size: number,
-    readonly modifiedTime: number,
-  ) {}
+/** The pause in `onReady` before the saved folders are read. */
+export const READY_FIRST_PAUSE_MS = 100;
+/** The pause in `onReady` before a side still without a listing is opened at its home. */
+export const READY_SECOND_PAUSE_MS = 1000;
+/** An upload from the shared-files inbox is never resumed. */
+export const SHARE_INBOX_MARK = '/share_inbox/';
 
-  static fromJson(json: unknown): FileEntry {
-    const m = asJsonObject(json, 'entry');
-    return new FileEntry(integerField(m, 'entry_type'), textField(m, 'name'), integerField(m, 'size'), integerField(m, 'modified_time'));
+const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+const message = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+
+/** The integer an event field holds as text, or null. */
+function intField(event: EventMap, key: string): number | null {
+  try {
+    return decimalIntegerField(event, key);
+  } catch {
+    return null;
   }
 }
 
-/** One directory listing. */
-export class FileDirectory {
-  id = 0;
-  path = '';
-  entries: FileEntry[] = [];
-
-  static fromJson(json: unknown): FileDirectory {
-    const m = asJsonObject(json, 'directory');
-    const dir = new FileDirectory();
-    dir.id = integerField(m, 'id');
-    dir.path = textField(m, 'path');
-    dir.entries = asJsonList(m['entries'], '"entries"').map((e) => FileEntry.fromJson(e));
-    return dir;
+/** A text field of an event; anything else counts as empty. */
+function textField(event: EventMap, key: string): string {
+  try {
+    return optionalTextField(event, key);
+  } catch {
+    return '';
   }
 }
 
 export class FileModel extends ChangeNotifier {
-  private fetcherSessionId = '';
+  isLocal = false;
+  selectMode = false;
+  readonly localOption = new DirectoryOption();
+  readonly remoteOption = new DirectoryOption();
+  localHistory: string[] = [];
+  remoteHistory: string[] = [];
+  sortStyle: SortBy = SortBy.name;
+  currentLocalDir = new FileDirectory();
+  currentRemoteDir = new FileDirectory();
+  readonly fileFetcher = new FileFetcher();
+  isShareMode = false;
+
+  // --- jobs ---
+  /** Counter of the job ids; never reset. */
+  jobId = 0;
+  readonly jobProgress = new JobProgress();
+  readonly jobTable = new ObservableList<JobProgress>();
+  private readonly events = new Subject<FileJobEvent>();
+  readonly jobResultListener = new JobResultListener();
+  removeForAll = false;
+  overwriteForAll = false;
 
   constructor(readonly parent: WeakRef<FFI>) {
     super();
@@ -60,47 +109,467 @@ export class FileModel extends ChangeNotifier {
     });
   }
 
-  /** The session id the directory fetcher works for. */
+  /** Typed job events, published to every listener. */
+  get jobEvents(): Observable<FileJobEvent> {
+    return this.events.asObservable();
+  }
+
+  /** The session id (empty when none). */
   get sessionId(): string {
-    return this.fetcherSessionId;
+    return this.parent.deref()?.id ?? '';
   }
 
-  /** Gives the directory fetcher the current session id. */
+  get currentDir(): FileDirectory {
+    return this.isLocal ? this.currentLocalDir : this.currentRemoteDir;
+  }
+
+  optionOf(isLocal: boolean): DirectoryOption {
+    return isLocal ? this.localOption : this.remoteOption;
+  }
+
+  dirOf(isLocal: boolean): FileDirectory {
+    return isLocal ? this.currentLocalDir : this.currentRemoteDir;
+  }
+
+  get currentOption(): DirectoryOption {
+    return this.optionOf(this.isLocal);
+  }
+
+  get currentHome(): string {
+    return this.currentOption.home;
+  }
+
+  get currentShowHidden(): boolean {
+    return this.currentOption.showHidden;
+  }
+
+  get currentIsWindows(): boolean {
+    return this.currentOption.isWindows;
+  }
+
+  /**
+   * The shown path below the shown side's home: empty at the home, the rest without its
+   * leading separator inside it, the whole path outside it. Compared by whole segments.
+   */
+  get currentShortPath(): string {
+    const path = this.currentDir.path;
+    const home = this.currentHome;
+    const windows = this.currentIsWindows;
+    if (home === '' || !PathUtil.isWithin(path, home, windows)) return path;
+    const rest = PathUtil.split(path, windows).slice(PathUtil.split(home, windows).length);
+    return rest.join(windows ? '\\' : '/');
+  }
+
+  private nextJobId(): number {
+    this.jobId += 1;
+    return this.jobId;
+  }
+
+  private publish(event: FileJobEvent): void {
+    this.events.next(event);
+  }
+
+  // -------------------------------------------------------------------------
+  // Navigation and listings
+
   initFileFetcher(): void {
-    this.fetcherSessionId = this.parent.deref()?.id ?? '';
+    this.fileFetcher.id = this.parent.deref()?.id ?? null;
   }
 
-  async onReady(): Promise<void> {
-    console.debug('file transfer listings are not available yet');
+  async openDirectory(path: string, { isLocal = this.isLocal, isBack = false }: { isLocal?: boolean; isBack?: boolean } = {}): Promise<void> {
+    if (path === '.') return this.refresh();
+    if (path === '..') return this.goToParentDirectory({ isLocal });
+    if (!isBack) this.pushHistory(isLocal);
+    const option = this.optionOf(isLocal);
+    let target = path;
+    if (!isLocal && option.isWindows && target.length > 1 && target.startsWith('/')) {
+      target = target.slice(1);
+      if (!target.endsWith('\\')) target += '\\';
+    }
+    try {
+      const dir = await this.fileFetcher.fetchDirectory(target, isLocal, option.showHidden);
+      dir.format(option.isWindows, { sort: this.sortStyle });
+      if (isLocal) this.currentLocalDir = dir;
+      else this.currentRemoteDir = dir;
+      this.notifyListeners();
+    } catch (error) {
+      console.debug(`Failed to openDirectory ${path}: ${message(error)}`);
+    }
   }
 
-  onClose(): void {}
+  private pushHistory(isLocal: boolean): void {
+    const history = isLocal ? this.localHistory : this.remoteHistory;
+    const current = this.dirOf(isLocal).path;
+    if (history.length === 0 || history[history.length - 1] !== current) history.push(current);
+  }
 
-  receiveFileDir(event: JsonObject): void {
+  refresh(): Promise<void> {
+    return this.openDirectory(this.currentDir.path, { isLocal: this.isLocal });
+  }
+
+  goToParentDirectory({ isLocal = this.isLocal }: { isLocal?: boolean } = {}): Promise<void> {
+    const windows = this.optionOf(isLocal).isWindows;
+    const path = this.dirOf(isLocal).path;
+    let parent = PathUtil.dirname(path, windows);
+    if (parent === path && windows) parent = '/';
+    return this.openDirectory(parent, { isLocal });
+  }
+
+  async goBack({ isLocal = this.isLocal }: { isLocal?: boolean } = {}): Promise<void> {
+    const history = isLocal ? this.localHistory : this.remoteHistory;
+    while (history.length > 0) {
+      const item = history.pop() as string;
+      if (item === '') return;
+      if (item === this.dirOf(isLocal).path) continue;
+      return this.openDirectory(item, { isLocal, isBack: true });
+    }
+  }
+
+  goHome({ isLocal = this.isLocal }: { isLocal?: boolean } = {}): Promise<void> {
+    return this.openDirectory(this.optionOf(isLocal).home, { isLocal });
+  }
+
+  togglePage(): void {
+    this.isLocal = !this.isLocal;
+    this.notifyListeners();
+  }
+
+  toggleSelectMode(): void {
+    if (this.jobProgress.state === JobState.inProgress) return;
+    this.selectMode = !this.selectMode;
+    this.notifyListeners();
+  }
+
+  toggleShowHidden(): Promise<void> {
+    const option = this.currentOption;
+    option.showHidden = !option.showHidden;
+    return this.refresh();
+  }
+
+  changeSortStyle(sort: SortBy): void {
+    this.sortStyle = sort;
+    this.currentLocalDir.changeSortStyle(sort);
+    this.currentRemoteDir.changeSortStyle(sort);
+    this.notifyListeners();
+  }
+
+  /** "file_dir": a listing of either side; the first remote one defines the remote home. */
+  receiveFileDir(event: EventMap): void {
     console.debug(`recv file dir: is_local=${String(event['is_local'])}`);
+    let parsed: FileDirectory | undefined;
+    let changed = false;
+    if (event['is_local'] === 'false') {
+      // Parsed once: a listing of thousands of entries is decoded here and nowhere else.
+      const dir = FileDirectory.fromJson(JSON.parse(textField(event, 'value')));
+      parsed = dir;
+      if (dir.id > 0) {
+        console.debug(`update receive details:${dir.path}`);
+      } else if (this.remoteOption.home === '') {
+        dir.format(this.remoteOption.isWindows, { sort: this.sortStyle });
+        this.remoteOption.home = dir.path;
+        console.debug(`init remote home:${dir.path}`);
+        this.currentRemoteDir = dir;
+        changed = true;
+      }
+    }
+    // A listing that answers a read is shown by that read, which notifies then; one
+    // notification less keeps a large folder from being drawn twice.
+    if (!this.fileFetcher.tryCompleteTask(event['value'], event['is_local'], parsed) || changed) this.notifyListeners();
   }
 
-  tryUpdateJobProgress(event: JsonObject): void {
-    console.debug(`job_progress ${String(event['id'])} not handled yet`);
+  /** The peer information of a file-transfer session has arrived. */
+  async onReady(): Promise<void> {
+    const id = this.sessionId;
+    this.localOption.home = mainGetHomeDir();
+    this.localOption.showHidden = sessionGetPeerOption(id, 'local_show_hidden') !== '';
+    this.remoteOption.showHidden = sessionGetPeerOption(id, 'remote_show_hidden') !== '';
+    const platform = this.parent.deref()?.ffiModel.peerInfo.platform ?? '';
+    this.remoteOption.isWindows = platform === 'Windows';
+    console.debug(`remote platform: ${platform}`);
+    await sleep(READY_FIRST_PAUSE_MS);
+    const localPath = sessionGetPeerOption(id, 'local_dir') || this.localOption.home;
+    const remotePath = sessionGetPeerOption(id, 'remote_dir') || this.remoteOption.home;
+    void this.openDirectory(localPath, { isLocal: true });
+    void this.openDirectory(remotePath, { isLocal: false });
+    await sleep(READY_SECOND_PAUSE_MS);
+    if (this.currentLocalDir.path === '') void this.openDirectory(this.localOption.home, { isLocal: true });
+    if (this.currentRemoteDir.path === '') void this.openDirectory(this.remoteOption.home, { isLocal: false });
+    await sessionLoadLastTransferJobs(id);
   }
 
-  jobDone(event: JsonObject): void {
-    console.debug(`job_done ${String(event['id'])} not handled yet`);
+  onClose(): void {
+    this.isShareMode = false;
+    this.jobReset();
+    const id = this.sessionId;
+    if (this.currentLocalDir.path !== '') sessionPeerOption(id, 'local_dir', this.currentLocalDir.path);
+    if (this.currentRemoteDir.path !== '') sessionPeerOption(id, 'remote_dir', this.currentRemoteDir.path);
+    sessionPeerOption(id, 'local_show_hidden', this.localOption.showHidden ? 'Y' : '');
+    sessionPeerOption(id, 'remote_show_hidden', this.remoteOption.showHidden ? 'Y' : '');
+    this.currentLocalDir.clear();
+    this.currentRemoteDir.clear();
+    this.localOption.clear();
+    this.remoteOption.clear();
   }
 
-  jobError(event: JsonObject): void {
-    console.debug(`job_error ${String(event['id'])} not handled yet`);
+  prepareForShare(): void {
+    this.isShareMode = true;
+    this.isLocal = false;
+    this.selectMode = false;
+    this.notifyListeners();
   }
 
-  overrideFileConfirm(event: JsonObject): void {
-    console.debug(`override_file_confirm ${String(event['id'])} not handled yet`);
+  override dispose(): void {
+    this.events.complete();
+    super.dispose();
   }
 
-  loadLastJob(event: JsonObject): void {
-    console.debug(`load last job: ${String(event['name'])} not handled yet`);
+  // -------------------------------------------------------------------------
+  // Jobs
+
+  /** Copies the selected entries to the other side's shown folder, one job per entry. */
+  async sendFiles(items: SelectedItems): Promise<void> {
+    if (items.isLocal === null) {
+      console.debug('Failed to sendFiles ,wrong path state');
+      return;
+    }
+    const isRemote = !items.isLocal;
+    const destination = this.dirOf(!items.isLocal).path;
+    if (destination === '') {
+      // The other side has shown no folder yet: there is nowhere to copy to.
+      console.debug('Failed to sendFiles ,wrong path state');
+      return;
+    }
+    this.jobProgress.state = JobState.inProgress;
+    this.jobProgress.err = '';
+    this.notifyListeners();
+    const toWindows = items.isLocal ? this.remoteOption.isWindows : false;
+    const fromWindows = this.optionOf(items.isLocal).isWindows;
+    const includeHidden = this.optionOf(items.isLocal).showHidden;
+    for (const entry of [...items.items]) {
+      let to: string;
+      try {
+        // Checked under both sides' rules: the name must stay one segment on either.
+        to = PathUtil.child(destination, entry.name, toWindows, fromWindows);
+      } catch (error) {
+        this.showJobError(message(error));
+        continue;
+      }
+      const jobId = this.nextJobId();
+      await sessionSendFiles(this.sessionId, jobId, entry.path, to, includeHidden, isRemote);
+    }
   }
 
-  updateFolderFiles(event: JsonObject): void {
-    console.debug(`update folder files: ${String(event['info'])}`);
+  /** Uploads a whole local directory as one job; gives its job id. */
+  sendDirectoryContents(localDir: string, remotePath: string): number {
+    const jobId = this.nextJobId();
+    sessionSendFiles(this.sessionId, jobId, localDir, remotePath, true, false).catch((error: unknown) => {
+      this.publish(new FileJobFailed(jobId, message(error)));
+    });
+    return jobId;
+  }
+
+  async cancelJob(jobId: number): Promise<void> {
+    sessionCancelJob(this.sessionId, jobId);
+    this.jobReset();
+  }
+
+  jobReset(): void {
+    this.jobProgress.clear();
+    this.notifyListeners();
+  }
+
+  /** Creates a folder on the side shown; the "job_done" that follows refreshes the listing. */
+  async createDir(path: string): Promise<void> {
+    const jobId = this.nextJobId();
+    sessionCreateDir(this.sessionId, jobId, path, !this.isLocal);
+  }
+
+  getJob(jobId: number): number {
+    return this.jobTable.value.findIndex((j) => j.id === jobId);
+  }
+
+  tryUpdateJobProgress(event: EventMap): void {
+    const id = intField(event, 'id');
+    const finished = Number(event['finished_size']);
+    const speed = Number(event['speed']);
+    if (id === null || !Number.isFinite(finished) || !Number.isFinite(speed) || event['speed'] === '' || event['finished_size'] === '') {
+      console.debug(`Failed to tryUpdateJobProgress,evt:${JSON.stringify(event)}`);
+      return;
+    }
+    this.publish(new FileJobProgress(id, Math.trunc(finished), speed));
+    this.jobProgress.id = id;
+    this.jobProgress.speed = speed;
+    this.notifyListeners();
+  }
+
+  jobDone(event: EventMap): void {
+    const id = intField(event, 'id');
+    if (id !== null) {
+      this.publish(new FileJobDone(id));
+      if (this.jobResultListener.complete(id, event)) return;
+    }
+    this.selectMode = false;
+    this.jobProgress.state = JobState.done;
+    void this.refresh();
+  }
+
+  jobError(event: EventMap): void {
+    const id = intField(event, 'id');
+    const err = textField(event, 'err');
+    if (id !== null) {
+      this.publish(new FileJobFailed(id, err));
+      if (this.jobResultListener.complete(id, event)) return;
+    }
+    console.debug(`jobError ${JSON.stringify(event)}`);
+    this.showJobError(err);
+  }
+
+  private showJobError(err: string): void {
+    this.selectMode = false;
+    this.jobProgress.clear();
+    this.jobProgress.state = JobState.error;
+    this.jobProgress.err = err;
+    this.notifyListeners();
+  }
+
+  /** "override_file_confirm": the core asks whether to overwrite an existing file. */
+  async overrideFileConfirm(event: EventMap): Promise<void> {
+    this.overwriteForAll = false;
+    const answer = await filePrompts().confirmOverwrite(translate('Overwrite'), textField(event, 'read_path'), {
+      get: () => this.overwriteForAll,
+      set: (v) => (this.overwriteForAll = v),
+    });
+    const jobId = intField(event, 'id') ?? 0;
+    if (answer === false) {
+      await this.cancelJob(jobId);
+      const i = this.getJob(jobId);
+      const job = i >= 0 ? this.jobTable.at(i) : undefined;
+      if (job) this.jobTable.set(i, new JobProgress({ state: JobState.done, id: job.id, speed: job.speed }));
+      this.publish(new FileJobCancelled(jobId));
+      return;
+    }
+    sessionSetConfirmOverrideFile(this.sessionId, jobId, intField(event, 'file_num') ?? 0, answer === true, this.overwriteForAll, event['is_upload'] === 'true');
+  }
+
+  /** "load_last_job": an interrupted job the core kept; it is listed as paused and added again. */
+  loadLastJob(event: EventMap): void {
+    console.debug(`load last job: ${JSON.stringify(event)}`);
+    const job = JSON.parse(textField(event, 'value')) as Record<string, unknown>;
+    if (this.isShareMode) return;
+    const remote = typeof job['remote'] === 'string' ? job['remote'] : '';
+    const to = typeof job['to'] === 'string' ? job['to'] : '';
+    const isRemote = job['is_remote'] === true;
+    if (!isRemote && to.includes(SHARE_INBOX_MARK)) return;
+    const fileNum = typeof job['file_num'] === 'number' && Number.isInteger(job['file_num']) ? job['file_num'] : 0;
+    const jobId = this.nextJobId();
+    this.jobTable.add(new JobProgress({ state: JobState.paused, id: jobId }));
+    sessionAddJob(this.sessionId, jobId, isRemote ? remote : to, isRemote ? to : remote, fileNum, job['show_hidden'] === true, isRemote);
+  }
+
+  updateFolderFiles(event: EventMap): void {
+    let info: unknown = null;
+    try {
+      info = JSON.parse(textField(event, 'info'));
+    } catch {
+      info = textField(event, 'info');
+    }
+    console.debug(`update folder files: ${JSON.stringify(info)}`);
+    this.notifyListeners();
+  }
+
+  // -------------------------------------------------------------------------
+  // Delete
+
+  /** Deletes the selected entries, each file after its own confirmation. */
+  async removeAction(items: SelectedItems): Promise<void> {
+    this.removeForAll = false;
+    if (items.isLocal === null) {
+      console.debug('Failed to removeFile, wrong path state');
+      return;
+    }
+    const isLocal = items.isLocal;
+    for (const entry of [...items.items]) {
+      if (!(await this.removeEntry(entry, isLocal))) return;
+    }
+    this.selectMode = false;
+    await this.refresh();
+  }
+
+  /** One entry of a delete; false when the whole delete action ends here. */
+  private async removeEntry(entry: Entry, isLocal: boolean): Promise<boolean> {
+    const windows = this.optionOf(isLocal).isWindows;
+    const jobId = this.nextJobId();
+    if (entry.isDrive) return true;
+    const isDir = entry.isDirectory;
+    let title: string;
+    let files: Entry[];
+    if (isDir) {
+      title = translate('Not an empty directory');
+      const close = filePrompts().showWaiting(translate('Waiting'));
+      try {
+        const dir = await this.fileFetcher.fetchDirectoryRecursive(jobId, entry.path, isLocal);
+        if (dir.path === '') dir.path = entry.path;
+        dir.format(windows, { relative: true });
+        files = dir.entries;
+      } catch (error) {
+        console.debug(`remove error: ${message(error)}`);
+        return false;
+      } finally {
+        close();
+      }
+      if (files.length === 0) {
+        const ok = await filePrompts().confirmRemove(translate('Are you sure you want to delete this empty directory?'), entry.name, null);
+        if (ok === true) this.sendRemoveEmptyDir(entry.path, isLocal, jobId);
+        return true;
+      }
+    } else {
+      title = translate('Are you sure you want to delete this file?');
+      files = [entry];
+    }
+    const box = { get: () => this.removeForAll, set: (v: boolean) => (this.removeForAll = v) };
+    const n = files.length;
+    for (let i = 0; i < n; i++) {
+      const item = files[i];
+      try {
+        const content = `${isDir ? `${translate('Are you sure you want to delete the file of this directory?')}\n` : ''}${n >= 2 ? `${i + 1}/${n}` : ''} \n${item.path}`;
+        const answer = await filePrompts().confirmRemove(title, content, isDir ? box : null);
+        if (answer !== true) {
+          if (this.removeForAll) break;
+          continue;
+        }
+        await this.removeOne(jobId, item, i, n, entry, isDir, isLocal);
+        if (this.removeForAll) {
+          for (let j = i + 1; j < n; j++) await this.removeOne(jobId, files[j], j, n, entry, isDir, isLocal);
+          break;
+        }
+      } catch (error) {
+        console.debug(`remove error: ${message(error)}`);
+      }
+    }
+    return true;
+  }
+
+  private async removeOne(jobId: number, item: Entry, index: number, count: number, entry: Entry, isDir: boolean, isLocal: boolean): Promise<void> {
+    try {
+      const result = this.jobResultListener.start(jobId);
+      sessionRemoveFile(this.sessionId, jobId, item.path, index, !isLocal);
+      const answer = await result;
+      if (answer['name'] === 'job_error') {
+        this.showJobError(textField(answer, 'err'));
+        return;
+      }
+      if (isDir && textField(answer, 'file_num') === String(count - 1)) this.sendRemoveEmptyDir(entry.path, isLocal, jobId);
+    } catch (error) {
+      console.debug(`remove error: ${message(error)}`);
+    }
+  }
+
+  /** Removes a directory that holds no files any more; history items at or below it go. */
+  sendRemoveEmptyDir(path: string, isLocal: boolean, jobId = this.jobId): void {
+    const windows = this.optionOf(isLocal).isWindows;
+    const keep = (h: string): boolean => !PathUtil.isWithin(h, path, windows);
+    if (isLocal) this.localHistory = this.localHistory.filter(keep);
+    else this.remoteHistory = this.remoteHistory.filter(keep);
+    sessionRemoveAllEmptyDirs(this.sessionId, jobId, path, !isLocal).catch((error: unknown) => console.debug(`remove empty dirs: ${message(error)}`));
   }
 }

@@ -41,7 +41,7 @@ import {
 } from './android-permission-manager';
 import type { FFI } from './ffi';
 import type { SessionEventRegistry } from './session-events';
-import { NotificationSoundEvent, playNotificationSound } from './notification-sound';
+import { NotificationSoundEvent, playNotificationSound } from './notification-sounds';
 import { androidSdkInt, invokeMethodBool, platformFFI } from './platform-model';
 import { noSharingPrompts, type LoginDialogHandle, type SharingPrompts } from './sharing-prompts';
 import { errorMessage } from '../utils/describe-error';

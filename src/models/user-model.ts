@@ -10,6 +10,8 @@ import type { FFI } from './ffi';
 export class UserModel {
   /** The display name; empty while nobody is signed in. */
   readonly userName = new ValueNotifier<string>('');
+  /** The signed-in user's permission keys; empty while nobody is signed in. */
+  readonly permissions = new ValueNotifier<readonly string[]>([]);
 
   constructor(readonly parent: WeakRef<FFI>) {}
 

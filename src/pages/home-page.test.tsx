@@ -23,6 +23,11 @@ vi.mock('../generated', async (importOriginal) => ({
   getRecentSessionsLanMap: async () => '[]',
   mainIsUsingPublicServer: () => true,
   mainSetupRendezvousServer: () => {},
+  // What the Settings tab reads when it is shown.
+  mainDefaultVideoSaveDirectory: () => '',
+  mainGetSocks: () => [],
+  mainGetRendezvousServer: () => '',
+  mainGetMasterKey: async () => '',
 }));
 
 const { HomePage } = await import('./home-page');

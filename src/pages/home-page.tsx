@@ -16,6 +16,7 @@ import { useTheme } from '@mui/material/styles';
 import { GlobalKey, useValue } from '../../toolkit/listenable';
 import { usePopScope } from '../../toolkit/navigator';
 import { navigationBarKey, translate, type NavigationBarState } from '../common';
+import { homePageKey } from '../common/global-keys';
 import { gFFI } from '../models/global-ffi';
 import { platformFFI } from '../models/platform-model';
 import { refreshLocaleName } from '../common/locale';
@@ -150,10 +151,12 @@ export function HomePage() {
     };
     state.setMounted(true);
     HomePage.staticKey.attach(state);
+    homePageKey.attach(state);
     return () => {
       state.setMounted(false);
       state.view = null;
       HomePage.staticKey.detach(state);
+      homePageKey.detach(state);
     };
   }, [state]);
 

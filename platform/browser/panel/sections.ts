@@ -6,6 +6,11 @@ import type { ComponentType } from 'react';
 import type { SimControl } from '../../core/sim-control';
 import type { HostControl } from '../../host';
 import { PeersSection } from './peers-section';
+import { FilesSection } from './files-section';
+import { ShareSection } from './share-section';
+import { ServerSection } from './server-section';
+import { UpdateSection } from './update-section';
+import { LaunchSection } from './launch-section';
 import { SessionSection } from './session-section';
 import { IncomingClientsSection } from './incoming-clients-section';
 
@@ -24,6 +29,11 @@ export interface DevPanelSection {
 
 export const DEV_PANEL_SECTIONS: readonly DevPanelSection[] = [
   { id: 'peers', title: 'Remote peers', Component: PeersSection },
+  { id: 'files', title: 'File transfer', Component: FilesSection },
+  { id: 'share', title: 'Files shared from other apps', Component: ShareSection },
+  { id: 'servers', title: 'Servers and support', Component: ServerSection },
+  { id: 'updates', title: 'App updates', Component: UpdateSection },
+  { id: 'launch', title: 'Deep links and shortcuts', Component: LaunchSection },
   { id: 'session', title: 'Running session', Component: SessionSection },
   { id: 'incoming-clients', title: 'Incoming clients', Component: IncomingClientsSection },
 ];

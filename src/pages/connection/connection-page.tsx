@@ -22,6 +22,8 @@ import { peerOpener } from '../../common/peer-opener';
 import type { PageShape } from '../home-page';
 import { PeerTabsShell, type PeerTabType } from './peer-tabs-shell';
 import { RemoteIdTextField } from './remote-id-field';
+import { useConnectionTour } from './connection-tour';
+import { AppUpdateWidget } from './app-update';
 
 /** What the Connection tab keeps for the whole run. */
 export const connectionPageMemory = {
@@ -68,11 +70,6 @@ export class ConnectionPage implements PageShape {
   build(): ReactNode {
     return <ConnectionPageView embedded={this.embedded} />;
   }
-}
-
-/** The slot above the ID field where the app-update strip goes; the field is its child. */
-function AppUpdateSlot({ children }: { children: ReactNode }) {
-  return <>{children}</>;
 }
 
 /** Store builds: a one-line note about a newer version above the field, while the core announces one. */
@@ -136,7 +133,11 @@ export function ConnectionPageView({ embedded }: { embedded: boolean }) {
 
   // One reading of the permissions for the whole build.
   const hasPerm = peerOpener().permChecker();
-  const idField = hasPerm('account.can_see_connection_card') ? <RemoteIdTextField controller={controller} onConnect={onConnect} context={context} /> : null;
+  const canSeeIdField = hasPerm('account.can_see_connection_card');
+  const tour = useConnectionTour(!embedded, canSeeIdField);
+  const idField = canSeeIdField ? (
+    <RemoteIdTextField controller={controller} onConnect={onConnect} context={context} fieldRef={tour.idField.ref} connectRef={tour.connect.ref} />
+  ) : null;
   const column = (children: ReactNode) => (
     <div data-testid="connection-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', boxSizing: 'border-box', padding: '8px 10px 0' }}>
       {children}
@@ -159,12 +160,14 @@ export function ConnectionPageView({ embedded }: { embedded: boolean }) {
   let top: ReactNode;
   if (embedded) top = idField;
   else if (platformFFI.isAppstore || platformFFI.isRustore) top = <StoreUpdateNote>{idField}</StoreUpdateNote>;
-  else top = <AppUpdateSlot>{idField}</AppUpdateSlot>;
+  else top = <AppUpdateWidget>{idField}</AppUpdateWidget>;
 
   return column(
     <>
       {top}
-      <PeerTabsShell tabs={tabs} saveTabIndex={!embedded} />
+      <div ref={tour.recent.ref} style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
+        <PeerTabsShell tabs={tabs} saveTabIndex={!embedded} />
+      </div>
     </>,
   );
 }

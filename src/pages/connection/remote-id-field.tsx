@@ -103,9 +103,12 @@ export interface RemoteIdTextFieldProps {
   onConnect: () => void;
   controller: IDTextEditingController;
   context: PeerTapContext;
+  /** Tour targets: the text field and the connect button. */
+  fieldRef?: (el: HTMLElement | null) => void;
+  connectRef?: (el: HTMLElement | null) => void;
 }
 
-export function RemoteIdTextField({ onConnect, controller, context }: RemoteIdTextFieldProps) {
+export function RemoteIdTextField({ onConnect, controller, context, fieldRef, connectRef }: RemoteIdTextFieldProps) {
   const theme = useTheme();
   const [focusNode] = useState(() => new FocusNode());
   const [source] = useState(() => new SuggestionSource(() => addressBookPeers(gFFI.abModel)));
@@ -181,7 +184,7 @@ export function RemoteIdTextField({ onConnect, controller, context }: RemoteIdTe
           background: theme.palette.background.paper,
         }}
       >
-        <div style={{ flex: 1, minWidth: 0, paddingLeft: 16 }}>
+        <div ref={fieldRef} style={{ flex: 1, minWidth: 0, paddingLeft: 16 }}>
           <ControlledTextField
             controller={controller}
             focusNode={focusNode}
@@ -216,7 +219,7 @@ export function RemoteIdTextField({ onConnect, controller, context }: RemoteIdTe
           <CancelIcon />
         </IconButton>
         <span style={{ width: 2 }} />
-        <IconButton aria-label={translate('Connect')} data-testid="connect-button" onClick={() => onConnect()} sx={{ width: kMinTouchTarget, height: kMinTouchTarget }}>
+        <IconButton ref={connectRef} aria-label={translate('Connect')} data-testid="connect-button" onClick={() => onConnect()} sx={{ width: kMinTouchTarget, height: kMinTouchTarget }}>
           <ArrowForwardIcon />
         </IconButton>
         {!inScope && (

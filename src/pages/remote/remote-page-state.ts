@@ -11,6 +11,7 @@ import { BottomSheetRoute } from '../../../toolkit/navigator';
 import { platformServices, type SystemUiOverlay } from '../../../toolkit/platform-services';
 import { closeConnection, optionToBoolFromBind, rootNavigator, translate } from '../../common';
 import { DialogActions } from '../../common/dialogs/dialog-actions';
+import { afterNextFrame, setWakeLock } from '../../common/page-lifecycle';
 import { LoadingDialog } from '../../common/dialogs/loading-dialog';
 import { sessionGetNote } from '../../generated';
 import type { FFI } from '../../models/ffi';
@@ -36,30 +37,8 @@ export type Orientation = 'portrait' | 'landscape';
 const BOTH_BARS: readonly SystemUiOverlay[] = ['top', 'bottom'];
 const NO_BARS: readonly SystemUiOverlay[] = [];
 
-/** Runs `work` once the next frame has been drawn; returns a cancel. */
-function afterNextFrame(work: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | null = null;
-  let frame: number | null = null;
-  const run = () => {
-    timer = setTimeout(work, 0);
-  };
-  if (typeof requestAnimationFrame === 'function') frame = requestAnimationFrame(run);
-  else run();
-  return () => {
-    if (frame !== null && typeof cancelAnimationFrame === 'function') cancelAnimationFrame(frame);
-    if (timer !== null) clearTimeout(timer);
-  };
-}
-
 function setSystemBars(overlays: readonly SystemUiOverlay[]): void {
   fireAndLog('system bars', () => platformServices().systemUi.setEnabledSystemUIOverlays(overlays));
-}
-
-function setWakeLock(on: boolean): void {
-  fireAndLog('wake lock', () => {
-    const lock = platformServices().wakeLock;
-    return on ? lock.enable() : lock.disable();
-  });
 }
 
 export class RemotePageState extends ChangeNotifier {

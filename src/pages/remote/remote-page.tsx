@@ -18,12 +18,13 @@ import MoreVertIcon from '@mui/icons-material/MoreVert';
 import TouchAppIcon from '@mui/icons-material/TouchApp';
 import { LifecycleBinding, useWindowMetrics } from '../../../toolkit/lifecycle';
 import { useListenable, useValue } from '../../../toolkit/listenable';
-import { useMaybeNavigator, useMaybeRoute, usePopScope } from '../../../toolkit/navigator';
+import { useMaybeNavigator, useMaybeRoute } from '../../../toolkit/navigator';
 import { Overlay, OverlayEntry } from '../../../toolkit/overlay';
 import { translate } from '../../common';
 import { gFFI } from '../../models/global-ffi';
 import { accentColor } from '../../common/my-theme';
 import type { FFI } from '../../models/ffi';
+import { useSessionPage } from '../../common/page-lifecycle';
 import { useKeyboardObserver } from '../../utils/keyboard-observer';
 import { RemotePictureLayer } from '../../widgets/remote-picture';
 import { kMinTouchTarget } from '../../widgets/touch-target';
@@ -70,17 +71,8 @@ export const FLOATING_BUTTON_MARGIN = 16;
 export function RemotePageView({ id, password, ffi, slots, binding }: RemotePageViewProps) {
   const [state] = useState(() => new RemotePageState(id, password ?? null, ffi, binding, slots));
   useKeyboardObserver(() => state.onKeyboardClosed(), binding);
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
   // A back action never leaves the page by itself: it asks first.
-  usePopScope({
-    canPop: false,
-    onPopInvoked: (didPop) => {
-      if (!didPop) state.onBackRefused();
-    },
-  });
+  useSessionPage(state, () => state.onBackRefused());
   useKeysBackToPeer(state);
   const [pageEntry] = useState(() => new OverlayEntry({ builder: () => <PageBody state={state} />, debugLabel: 'remote page' }));
   return (

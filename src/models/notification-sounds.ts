@@ -1,7 +1,7 @@
 /**
- * The three sounds that can go with incoming connections: a connection request, a session's
- * start and its end. Each is switched on or off and given a system sound in local options of
- * this device; the Android side plays and picks the sounds.
+ * The three notification sounds of incoming connections: each can be switched on or off and
+ * given a sound picked from the Android system's sounds. Their settings are local options of
+ * the core; the Android side plays and picks the sounds.
  */
 import { mainGetLocalOption, mainSetLocalOption } from '../generated';
 import { localOptionBool, setLocalOptionBool } from '../common';
@@ -9,11 +9,11 @@ import { HostMethod } from '../common/host-methods';
 import { platformFFI } from './platform-model';
 
 export class NotificationSoundEvent {
-  static readonly incomingRequest = new NotificationSoundEvent(0, 'incomingRequest', 'notification-sound-incoming', 'Sound on incoming connection request');
-  static readonly sessionStart = new NotificationSoundEvent(1, 'sessionStart', 'notification-sound-session-start', 'Sound on session start');
-  static readonly sessionEnd = new NotificationSoundEvent(2, 'sessionEnd', 'notification-sound-session-end', 'Sound on session end');
+  static readonly incomingRequest = new NotificationSoundEvent('incomingRequest', 'notification-sound-incoming', 'Sound on incoming connection request');
+  static readonly sessionStart = new NotificationSoundEvent('sessionStart', 'notification-sound-session-start', 'Sound on session start');
+  static readonly sessionEnd = new NotificationSoundEvent('sessionEnd', 'notification-sound-session-end', 'Sound on session end');
 
-  /** Every member, in index order. */
+  /** The members in index order. */
   static readonly values: readonly NotificationSoundEvent[] = [
     NotificationSoundEvent.incomingRequest,
     NotificationSoundEvent.sessionStart,
@@ -21,7 +21,6 @@ export class NotificationSoundEvent {
   ];
 
   private constructor(
-    readonly index: number,
     readonly name: string,
     /** The stem of the member's option keys. */
     readonly key: string,
@@ -41,7 +40,6 @@ export class NotificationSoundEvent {
     return `${this.key}-title`;
   }
 
-  /** Off while unset, empty or "N". */
   get enabled(): boolean {
     return localOptionBool(this.enabledKey);
   }
@@ -63,7 +61,7 @@ export class NotificationSoundEvent {
     await mainSetLocalOption(this.titleKey, title);
   }
 
-  /** Lets the user pick a system sound; false (nothing stored) when the picker was left. */
+  /** Lets the user pick a sound; true when one was picked and stored. */
   async pickSound(): Promise<boolean> {
     const reply = await platformFFI.invokeMethod(HostMethod.pickNotificationSound, this.soundUri);
     if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) return false;

@@ -1,0 +1,384 @@
+// The Settings tab driven as a person would: option switches, the custom server and its recent
+// list, QR set-up from the camera and from a picture, alternative servers, the proxy, the
+// support request and the reset that ends the app.
+import { expect, test, type Page } from '@playwright/test';
+import QRCode from 'qrcode';
+import { collectErrors, coreCalls } from './support';
+
+const PREFS = 'quillmora.prefs.';
+
+async function openSettings(page: Page, { storage = {}, query = '' }: { storage?: Record<string, unknown>; query?: string } = {}): Promise<void> {
+  if (Object.keys(storage).length > 0) {
+    await page.addInitScript((items) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      for (const [key, value] of Object.entries(items)) localStorage.setItem(key, JSON.stringify(value));
+    }, storage);
+  }
+  await page.goto(`/${query}`);
+  await goToSettings(page);
+}
+
+async function goToSettings(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Settings' }).tap();
+  await expect(page.getByTestId('settings-page')).toBeVisible();
+}
+
+const switchOf = (page: Page, key: string) => page.getByTestId(`switch-${key}`);
+const prefs = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null') as unknown, PREFS + key);
+const toast = (page: Page, text: string) => page.getByText(text, { exact: true });
+
+test('option switches write the core, show what it holds and survive a reload; a refused write flips back', async ({ page }) => {
+  const errors = collectErrors(page);
+  await openSettings(page);
+  await expect(switchOf(page, 'enable-abr')).toHaveAttribute('aria-checked', 'true');
+  await expect(switchOf(page, 'allow-always-relay')).toHaveAttribute('aria-checked', 'false');
+
+  await switchOf(page, 'enable-abr').tap();
+  await expect(switchOf(page, 'enable-abr')).toHaveAttribute('aria-checked', 'false');
+  await switchOf(page, 'allow-always-relay').tap();
+  await expect(switchOf(page, 'allow-always-relay')).toHaveAttribute('aria-checked', 'true');
+  expect(await page.evaluate(() => window.__quillmoraSim!.globalOptions.entries())).toMatchObject({ 'enable-abr': 'N', 'allow-always-relay': 'Y' });
+
+  await page.reload();
+  await goToSettings(page);
+  await expect(switchOf(page, 'enable-abr')).toHaveAttribute('aria-checked', 'false');
+  await expect(switchOf(page, 'allow-always-relay')).toHaveAttribute('aria-checked', 'true');
+
+  // A core that does not apply the write: the switch shows what it still holds.
+  await page.evaluate(() => window.__quillmoraSim!.setBehaviour('mainSetOption', () => null));
+  await switchOf(page, 'allow-auto-record-incoming').tap();
+  await expect(switchOf(page, 'allow-auto-record-incoming')).toHaveAttribute('aria-checked', 'false');
+  expect(errors).toEqual([]);
+});
+
+test('switching server A then B tests B, stores it trimmed and leaves the recent list [A:443, B:443]', async ({ page }) => {
+  await openSettings(page, { storage: { 'kvqcore.global-options': { 'custom-rendezvous-server': 'a.example.net' } } });
+  await expect(page.getByTestId('about-server')).toHaveText('a.example.net');
+  // Not on the public server: no "Get Help".
+  await expect(page.getByTestId('get-help')).toHaveCount(0);
+
+  await page.getByTestId('tile-custom-server').tap();
+  const dialog = page.getByTestId('server-settings-dialog');
+  const field = dialog.getByTestId('server-input');
+  await expect(field).toHaveValue('a.example.net');
+
+  await field.fill('not a server');
+  await page.getByRole('button', { name: 'OK' }).tap();
+  await expect(dialog.getByText('Invalid server address')).toBeVisible();
+  expect(await coreCalls(page, 'mainSetRendezvousServerIpc')).toEqual([]);
+
+  await field.fill('  b.example.net ');
+  await page.getByRole('button', { name: 'OK' }).tap();
+  await expect(dialog).toHaveCount(0);
+  expect(await coreCalls(page, 'mainTestIfValidServer')).toEqual([['not a server'], ['b.example.net']]);
+  expect(await coreCalls(page, 'mainSetRendezvousServerIpc')).toEqual([['b.example.net', true]]);
+  expect(await prefs(page, 'recentServers')).toEqual(['a.example.net:443', 'b.example.net:443']);
+  await expect(page.getByTestId('about-server')).toHaveText('b.example.net');
+
+  // The next dialog (current B) lists A, without its default port; a tap puts it into the field.
+  await page.getByTestId('tile-custom-server').tap();
+  await expect(dialog.getByTestId('recent-server')).toHaveText(['a.example.net']);
+  await dialog.getByTestId('recent-server').getByRole('button', { name: 'a.example.net' }).tap();
+  await expect(field).toHaveValue('a.example.net');
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+});
+
+test('a hosted server clears the master key; the UEM box follows', async ({ page }) => {
+  await openSettings(page, { storage: { 'kvqcore.global-options': { 'custom-rendezvous-server': 'rs.elsewhere.org:21116' } } });
+  await page.evaluate(() => window.__quillmoraSim!.serverConfig.setMasterKey('uem-secret'));
+  await page.getByRole('button', { name: 'Connection' }).tap();
+  await goToSettings(page);
+  await expect(page.getByTestId('check-uem').locator('input')).toBeChecked();
+  await page.getByTestId('tile-custom-server').tap();
+  await page.getByTestId('server-input').fill('RS-EU.Quillmora.com');
+  await page.getByRole('button', { name: 'OK' }).tap();
+  await expect(page.getByTestId('server-settings-dialog')).toHaveCount(0);
+  expect(await coreCalls(page, 'mainSetRendezvousServerIpc')).toEqual([['RS-EU.Quillmora.com', false]]);
+  await expect(page.getByTestId('check-uem').locator('input')).not.toBeChecked();
+  expect(await page.evaluate(() => window.__quillmoraSim!.serverConfig.masterKey)).toBe('');
+});
+
+/** Makes the camera a stream that shows the picture (a data URL) over and over. */
+async function fakeCamera(page: Page, picture: string | 'refuse'): Promise<void> {
+  await page.addInitScript((src) => {
+    navigator.mediaDevices.getUserMedia = async () => {
+      if (src === 'refuse') throw new DOMException('Permission denied', 'NotAllowedError');
+      const img = new Image();
+      img.src = src;
+      await img.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = 480;
+      canvas.height = 480;
+      const ctx = canvas.getContext('2d')!;
+      const draw = () => {
+        ctx.fillStyle = '#fff';
+        ctx.fillRect(0, 0, 480, 480);
+        ctx.drawImage(img, 40, 40, 400, 400);
+      };
+      draw();
+      setInterval(draw, 100);
+      return canvas.captureStream(10);
+    };
+  }, picture);
+}
+
+test('a "config=" code from the camera opens the custom-server dialog filled with its host', async ({ page }) => {
+  await fakeCamera(page, await QRCode.toDataURL('config={"host":"qr.example.net:21116","key":"k"}'));
+  const loaded: string[] = [];
+  page.on('request', (r) => {
+    if (/jsqr|scan-page/i.test(r.url())) loaded.push(r.url());
+  });
+  await openSettings(page);
+  // The decoder and the camera code load only when the scanner opens.
+  expect(loaded).toEqual([]);
+  await page.getByTestId('scan-button').tap();
+  await expect(page.getByRole('heading', { name: 'Scan QR' })).toBeVisible();
+  expect(loaded.length).toBeGreaterThan(0);
+  const dialog = page.getByTestId('server-settings-dialog');
+  await expect(dialog.getByTestId('server-input')).toHaveValue('qr.example.net:21116');
+  await expect(page.getByTestId('scan-page')).toHaveCount(0);
+  await page.getByRole('button', { name: 'OK' }).tap();
+  await expect(dialog).toHaveCount(0);
+  expect(await coreCalls(page, 'mainSetRendezvousServerIpc')).toEqual([['qr.example.net:21116', true]]);
+});
+
+test('a picture with another code gives "Invalid QR code", one without a code "No QR code found"; a refused camera "No permission"', async ({ page }) => {
+  await fakeCamera(page, 'refuse');
+  await openSettings(page);
+  await page.getByTestId('scan-button').tap();
+  await expect(toast(page, 'No permission')).toBeVisible();
+
+  await page.getByTestId('gallery-input').setInputFiles({ name: 'code.png', mimeType: 'image/png', buffer: await QRCode.toBuffer('https://example.com/not-a-setup-code') });
+  await expect(toast(page, 'Invalid QR code')).toBeVisible();
+  await expect(page.getByTestId('scan-page')).toHaveCount(0);
+  await expect(page.getByTestId('server-settings-dialog')).toHaveCount(0);
+
+  await page.getByTestId('scan-button').tap();
+  await page.getByTestId('gallery-input').setInputFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('config={"host":"x"}') });
+  await expect(toast(page, 'No QR code found')).toBeVisible();
+});
+
+test('seven alternative servers can be added, the eighth cannot; a deletion frees the input', async ({ page }) => {
+  await openSettings(page);
+  await page.getByTestId('tile-alt-servers').tap();
+  const input = page.getByTestId('alt-server-input');
+  const add = page.getByRole('button', { name: 'Add address' });
+  await expect(add).toBeDisabled();
+  await input.fill('   ');
+  await expect(add).toBeDisabled();
+  for (let i = 1; i <= 7; i++) {
+    await input.fill(`alt${i}.example.net`);
+    await add.tap();
+    await expect(page.getByTestId('alt-server')).toHaveCount(i);
+  }
+  await expect(input).toBeDisabled();
+  await expect(page.getByLabel('Max addresses')).toBeVisible();
+  await expect(add).toBeDisabled();
+  expect(await page.evaluate(() => window.__quillmoraSim!.serverConfig.altServers())).toHaveLength(7);
+
+  await page.getByTestId('alt-server').nth(2).getByRole('button', { name: 'Delete' }).tap();
+  await expect(page.getByTestId('alt-server')).toHaveCount(6);
+  await expect(input).toBeEnabled();
+  await expect.poll(() => page.evaluate(() => window.__quillmoraSim!.serverConfig.altServers())).toEqual(['alt1.example.net', 'alt2.example.net', 'alt4.example.net', 'alt5.example.net', 'alt6.example.net', 'alt7.example.net']);
+});
+
+test('the proxy round-trips through the core, its password as typed', async ({ page }) => {
+  await openSettings(page);
+  await page.getByTestId('tile-proxy').tap();
+  const dialog = page.getByTestId('proxy-dialog');
+  await dialog.getByRole('button', { name: 'proxy type' }).tap();
+  await page.getByRole('option', { name: 'HTTP' }).tap();
+  await dialog.getByTestId('proxy-address').fill(' proxy.example.net:3128 ');
+  await dialog.getByTestId('proxy-username').fill(' ann ');
+  await dialog.locator('input[type="password"]').fill(' s3cret ');
+  await page.getByRole('button', { name: 'OK' }).tap();
+  await expect(dialog).toHaveCount(0);
+  expect(await coreCalls(page, 'mainTestIfValidServer')).toEqual([['proxy.example.net:3128']]);
+  expect(await page.evaluate(() => window.__quillmoraSim!.serverConfig.socks())).toEqual(['proxy.example.net:3128', 'ann', ' s3cret ', 'http']);
+  // Never kept in the clear.
+  expect(await page.evaluate(() => localStorage.getItem('kvqcore.global-options'))).not.toContain('s3cret');
+  await expect(page.getByTestId('tile-proxy').locator('[data-proxy-set="true"]')).toHaveCount(1);
+
+  await page.reload();
+  await goToSettings(page);
+  await page.getByTestId('tile-proxy').tap();
+  await expect(dialog.getByTestId('proxy-address')).toHaveValue('proxy.example.net:3128');
+  await expect(dialog.getByTestId('proxy-username')).toHaveValue('ann');
+  await expect(dialog.locator('input[type="password"]')).toHaveValue(' s3cret ');
+  await expect(dialog.getByRole('button', { name: 'proxy type' })).toHaveText('HTTP');
+
+  // An empty address removes the proxy without a test.
+  await dialog.getByTestId('proxy-address').fill('');
+  await page.getByRole('button', { name: 'OK' }).tap();
+  await expect(dialog).toHaveCount(0);
+  expect(await page.evaluate(() => window.__quillmoraSim!.serverConfig.socks())).toEqual([]);
+  expect(await coreCalls(page, 'mainTestIfValidServer')).toEqual([]);
+});
+
+test('a support request reaches the core with its four fields in order', async ({ page }) => {
+  await openSettings(page);
+  await page.getByTestId('tile-get-help').tap();
+  const dialog = page.getByTestId('support-dialog');
+  const ok = page.getByRole('button', { name: 'OK' });
+  await expect(ok).toBeDisabled();
+  await expect(dialog.getByText('This field is required')).toHaveCount(3);
+  await dialog.getByTestId('support-name').fill('Ann Lee');
+  await dialog.getByTestId('support-email').fill('ann@localhost');
+  await dialog.getByTestId('support-message').fill('The picture freezes.');
+  await expect(ok).toBeDisabled();
+  await dialog.getByTestId('support-email').fill('ann@example.de');
+  await dialog.getByTestId('support-phone').fill('+49 30 1234');
+  await expect(ok).toBeEnabled();
+  await ok.tap();
+  await expect(dialog).toHaveCount(0);
+  expect(await coreCalls(page, 'sendRequestToSupport')).toEqual([['Ann Lee', 'ann@example.de', '+49 30 1234', 'The picture freezes.']]);
+  expect(await page.evaluate(() => window.__quillmoraSim!.serverConfig.supportRequests())).toEqual([
+    { name: 'Ann Lee', email: 'ann@example.de', phone: '+49 30 1234', message: 'The picture freezes.' },
+  ]);
+});
+
+test('reset clears the store, resets the core and ends the app', async ({ page }) => {
+  await openSettings(page, { storage: { [`${PREFS}themeMode`]: 'dark', [`${PREFS}recentServers`]: ['a.example.net:443'] } });
+  await switchOf(page, 'allow-always-relay').tap();
+  await expect(switchOf(page, 'allow-always-relay')).toHaveAttribute('aria-checked', 'true');
+  // Signing out fails: the reset goes on all the same.
+  await page.evaluate(() => {
+    window.__quillmoraApp!.ffi.userModel.logOut = () => Promise.reject(new Error('the account server is down'));
+  });
+  await page.getByTestId('tile-reset').tap();
+  await page.getByRole('dialog').getByRole('button', { name: 'Reset settings' }).tap();
+  await expect(page.getByTestId('app-ended')).toBeVisible();
+  const left = await page.evaluate(() => ({
+    prefs: Object.keys(localStorage).filter((k) => k.startsWith('quillmora.prefs.')),
+    options: window.__quillmoraSim!.globalOptions.entries(),
+    exit: window.__quillmoraHost!.state().exitCode,
+  }));
+  expect(left).toEqual({ prefs: [], options: {}, exit: 0 });
+  expect(await coreCalls(page, 'mainResetConfig')).toEqual([[]]);
+});
+
+test('tiles follow the permissions and the server: saved permissions alone open the reset and the server tiles', async ({ page }) => {
+  await openSettings(page, {
+    storage: { 'kvqcore.saved-perms': ['account.can_reset_settings', 'account.can_change_rz_server', 'account.can_use_portal'], 'kvqcore.global-options': { 'custom-rendezvous-server': 'rs.corp.example' } },
+  });
+  // Nobody is signed in: no account section, no portal; the saved permissions open the rest.
+  await expect(page.getByTestId('section-account')).toHaveCount(0);
+  await expect(page.getByTestId('tile-portal')).toHaveCount(0);
+  await expect(page.getByTestId('tile-reset')).toBeVisible();
+  await expect(page.getByTestId('tile-custom-server')).toBeVisible();
+  await expect(page.getByTestId('tile-app-store')).toHaveCount(0);
+  await expect(page.getByTestId('get-help')).toHaveCount(0);
+
+  await page.evaluate(() => localStorage.setItem('kvqcore.saved-perms', JSON.stringify(['account.can_use_app_store'])));
+  await page.getByRole('button', { name: 'Connection' }).tap();
+  await goToSettings(page);
+  await expect(page.getByTestId('tile-custom-server')).toHaveCount(0);
+  await expect(page.getByTestId('tile-reset')).toHaveCount(0);
+  await expect(page.getByTestId('tile-app-store')).toBeVisible();
+});
+
+const OVERLAY = 'android.permission.SYSTEM_ALERT_WINDOW';
+const BATTERY = 'android.permission.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS';
+
+test('start on boot needs both permissions, and turns off when one is gone at the next resume', async ({ page }) => {
+  await openSettings(page, { query: `?host-perm-${OVERLAY}=deny` });
+  const onBoot = switchOf(page, 'start-on-boot');
+  await onBoot.tap();
+  await expect.poll(() => page.evaluate((p) => window.__quillmoraHost!.permission(p).granted, BATTERY)).toBe(true);
+  await expect(page.getByTestId('switch-background-service')).toHaveAttribute('aria-checked', 'false');
+  await expect(onBoot).toHaveAttribute('aria-checked', 'false');
+  expect(await page.evaluate(() => window.__quillmoraHost!.callsOf('set_start_on_boot_opt').length)).toBe(0);
+
+  await page.evaluate((p) => window.__quillmoraHost!.setPermissionAnswer(p, 'grant'), OVERLAY);
+  await onBoot.tap();
+  await expect(onBoot).toHaveAttribute('aria-checked', 'true');
+  expect(await page.evaluate(() => window.__quillmoraHost!.state().startOnBoot)).toBe(true);
+
+  // The overlay permission is revoked in the system settings; coming back turns the switch off.
+  await page.evaluate((p) => window.__quillmoraHost!.setPermissionGranted(p, false), OVERLAY);
+  await resume(page);
+  await expect(onBoot).toHaveAttribute('aria-checked', 'false');
+  expect(await page.evaluate(() => window.__quillmoraHost!.state().startOnBoot)).toBe(false);
+  // The background-service switch shows the battery permission granted in the first tap, read again on resume.
+  await expect(page.getByTestId('switch-background-service')).toHaveAttribute('aria-checked', 'true');
+});
+
+test('the language and theme dialogs, and the sub-pages the tab opens', async ({ page }) => {
+  await openSettings(page);
+  await page.getByTestId('tile-language').tap();
+  await page.getByRole('radio', { name: 'Deutsch' }).tap();
+  await expect(page.locator('.MuiBottomNavigation-root').getByRole('button', { name: 'Einstellungen' })).toBeVisible();
+  await expect(page.getByTestId('language-dialog')).toHaveCount(0);
+  await expect(page.getByTestId('tile-language')).toContainText('Sprache');
+  await page.getByTestId('tile-language').tap();
+  await page.getByRole('radio', { name: 'Standard' }).tap();
+  await expect(page.locator('.MuiBottomNavigation-root').getByRole('button', { name: 'Settings' })).toBeVisible();
+  expect(await page.evaluate(() => window.__quillmoraSim!.localOptions.get('lang'))).toBe('');
+
+  await page.getByTestId('tile-theme').tap();
+  await page.getByRole('radio', { name: 'Dark' }).tap();
+  await expect(page.getByTestId('theme-dialog')).toHaveCount(0);
+  expect(await prefs(page, 'themeMode')).toBe('dark');
+
+  await page.getByTestId('tile-presets').tap();
+  await expect(page.getByTestId('connection-presets')).toBeVisible();
+  await page.goBack();
+  await page.getByTestId('tile-controls').tap();
+  await expect(page.getByTestId('controls-page')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('settings-page')).toBeVisible();
+});
+
+test('notification sounds: all off at first; a picked sound stays when its switch goes off', async ({ page }) => {
+  await openSettings(page);
+  await page.getByTestId('tile-sounds').tap();
+  const start = page.getByTestId('sound-sessionStart');
+  for (const name of ['incomingRequest', 'sessionStart', 'sessionEnd']) {
+    await expect(page.getByTestId(`sound-${name}`).getByRole('switch')).toHaveAttribute('aria-checked', 'false');
+    await expect(page.getByTestId(`sound-${name}`).getByRole('button', { name: 'Play' })).toBeDisabled();
+    await expect(page.getByTestId(`sound-${name}`)).toContainText('Default sound');
+  }
+  await start.getByRole('switch').tap();
+  await expect(start.getByRole('switch')).toHaveAttribute('aria-checked', 'true');
+  await start.getByTestId('select-sound').tap();
+  await expect(start).toContainText('Chime');
+  await start.getByRole('button', { name: 'Play' }).tap();
+  await expect.poll(() => page.evaluate(() => window.__quillmoraHost!.state().playedSounds)).toEqual(['content://media/internal/audio/media/21']);
+  await start.getByRole('switch').tap();
+  await expect(start.getByRole('button', { name: 'Play' })).toBeDisabled();
+  await expect(start).toContainText('Chime');
+  expect(await page.evaluate(() => window.__quillmoraSim!.localOptions.entries())).toMatchObject({
+    'notification-sound-session-start-enabled': 'N',
+    'notification-sound-session-start-title': 'Chime',
+  });
+});
+
+/** The app goes to the background and comes back, as after a visit to the system settings. */
+const resume = (page: Page) =>
+  page.evaluate(() => {
+    const real = document.hasFocus.bind(document);
+    document.hasFocus = () => false;
+    window.dispatchEvent(new Event('blur'));
+    document.hasFocus = real;
+    window.dispatchEvent(new Event('focus'));
+  });
+
+test('on Android 7 there is no background-service switch and start on boot needs only the overlay permission to stay on', async ({ page }) => {
+  await openSettings(page, { query: `?host-sdk=24&host-perm-${BATTERY}=granted&host-perm-${OVERLAY}=granted` });
+  await expect(page.getByTestId('switch-background-service')).toHaveCount(0);
+  const onBoot = switchOf(page, 'start-on-boot');
+  await onBoot.tap();
+  await expect(onBoot).toHaveAttribute('aria-checked', 'true');
+
+  await page.evaluate((p) => window.__quillmoraHost!.setPermissionGranted(p, false), BATTERY);
+  await resume(page);
+  await page.waitForTimeout(300);
+  await expect(onBoot).toHaveAttribute('aria-checked', 'true');
+
+  await page.evaluate((p) => window.__quillmoraHost!.setPermissionGranted(p, false), OVERLAY);
+  await resume(page);
+  await expect(onBoot).toHaveAttribute('aria-checked', 'false');
+  expect(await page.evaluate(() => window.__quillmoraHost!.state().startOnBoot)).toBe(false);
+});

@@ -1,0 +1,76 @@
+// The guided tour of a first run: the coach marks over the Connection tab, tapped through,
+// skipped, ended with back, and brought back at the current step after a rotation.
+import { expect, test, type Page } from '@playwright/test';
+import { collectErrors } from './support';
+
+const marks = (page: Page) => page.getByTestId('coach-marks');
+
+const selectedTab = (page: Page) => page.locator('.MuiBottomNavigationAction-root.Mui-selected');
+
+/** Taps the middle of the highlighted target, as a finger would. */
+async function tapHighlight(page: Page): Promise<void> {
+  const box = await page.getByTestId('coach-highlight').boundingBox();
+  if (!box) throw new Error('no highlight on screen');
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+async function freshInstall(page: Page): Promise<void> {
+  await page.goto('/?sim-first-run=1');
+  await expect(marks(page)).toBeVisible();
+}
+
+test('a fresh install shows the tour once: through the Connection tab to the Share Screen tab', async ({ page }) => {
+  const errors = collectErrors(page);
+  await freshInstall(page);
+  await expect(marks(page)).toHaveAttribute('data-target', 'id-field');
+  await expect(page.getByTestId('coach-content')).toContainText('Remote ID');
+  expect(await page.evaluate(() => window.__quillmoraSim!.localOptions.get('tutorial-pending'))).toBe('N');
+
+  await tapHighlight(page);
+  await expect(marks(page)).toHaveAttribute('data-target', 'connect-button');
+  // A tap on the dimmed area moves on as well.
+  await page.mouse.click(200, 850);
+  await expect(marks(page)).toHaveAttribute('data-target', 'recent-peers');
+  await expect(page.getByTestId('coach-content')).toContainText('Recent connections');
+  await page.mouse.click(200, 120);
+  await expect(marks(page)).toHaveCount(0);
+  await expect(selectedTab(page)).toHaveText('Share Screen');
+
+  // Shown once: the next start has no tour.
+  await page.reload();
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await page.waitForTimeout(500);
+  await expect(marks(page)).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
+
+test('Skip ends the tour on its tab; back ends it and leaves the page in place', async ({ page }) => {
+  await freshInstall(page);
+  await page.getByTestId('coach-skip').tap();
+  await expect(marks(page)).toHaveCount(0);
+  await expect(selectedTab(page)).toHaveText('Connection');
+
+  // The Settings tab's entry shows it again from the start; back skips it.
+  await page.getByRole('button', { name: 'Settings' }).tap();
+  await page.getByTestId('tile-tutorial').tap();
+  await expect(marks(page)).toHaveAttribute('data-target', 'id-field');
+  await expect(selectedTab(page)).toHaveText('Connection');
+  await page.goBack();
+  await expect(marks(page)).toHaveCount(0);
+  await expect(page.getByTestId('connection-page')).toBeVisible();
+});
+
+test('after a rotation the tour comes back at the current step', async ({ page }) => {
+  await freshInstall(page);
+  await tapHighlight(page);
+  await expect(marks(page)).toHaveAttribute('data-target', 'connect-button');
+  await page.setViewportSize({ width: 915, height: 412 });
+  await expect(marks(page)).toHaveAttribute('data-target', 'connect-button');
+  await expect(marks(page)).toHaveAttribute('data-step', '0');
+  // The step still counts from the full list: the last target ends this page's tour.
+  await tapHighlight(page);
+  await expect(marks(page)).toHaveAttribute('data-target', 'recent-peers');
+  await tapHighlight(page);
+  await expect(marks(page)).toHaveCount(0);
+  await expect(selectedTab(page)).toHaveText('Share Screen');
+});

@@ -1,0 +1,11 @@
+/** German texts of the Settings tab's server, proxy and support dialogs, the update strip, and the core's answers shown there. */
+export const SETTINGS_GERMAN: Readonly<Record<string, string>> = {
+  'Scan QR code': 'QR-Code scannen',
+  Play: 'Abspielen',
+  'Failed to set the proxy': 'Der Proxy konnte nicht gesetzt werden',
+  'The settings could not be reset.': 'Die Einstellungen konnten nicht zurückgesetzt werden.',
+  'Invalid server address': 'Ungültige Serveradresse',
+  'Failed to connect to server': 'Verbindung zum Server fehlgeschlagen',
+  'Connection refused': 'Verbindung abgelehnt',
+  'The download could not be started.': 'Der Download konnte nicht gestartet werden.',
+};

@@ -1,0 +1,313 @@
+/**
+ * The request holder of one shared-files flow: the batch another app shared,
+ * the peer chosen to receive it and the running upload job. Events in, states
+ * out: the share target page and the file-transfer page in share mode show
+ * what its phase says. It starts the upload through the file model and follows
+ * the job through the model's typed job events.
+ *
+ * Events are handled as they arrive, each in its own run, so a batch handler
+ * that waits for the end of an upload does not hold back the job events.
+ */
+import { BehaviorSubject, Subject, type Observable, type Subscription } from 'rxjs';
+import { translate } from '../common';
+import type { SharedFilesDto } from '../dto/shared-files-dto';
+import type { FileModel } from '../models/file-model';
+import { FileJobCancelled, FileJobDone, FileJobFailed, FileJobProgress, type FileJobEvent } from '../models/file-jobs';
+
+/** The message every handler error turns into. */
+export const PLEASE_TRY_LATER = 'Please try later';
+
+export abstract class BaseEvent {}
+export abstract class FileUploadState {}
+
+/** The peer chosen to receive the batch. */
+export interface UploadTarget {
+  readonly id: string;
+  /** The name shown for it. */
+  readonly name: string;
+}
+
+export abstract class FileUploadPhaseState extends FileUploadState {}
+
+export class FileUploadIdleState extends FileUploadPhaseState {}
+
+export class FileUploadChoosingTargetState extends FileUploadPhaseState {
+  constructor(readonly batch: SharedFilesDto) {
+    super();
+  }
+}
+
+export class FileUploadChoosingFolderState extends FileUploadPhaseState {
+  constructor(
+    readonly batch: SharedFilesDto,
+    readonly target: UploadTarget,
+  ) {
+    super();
+  }
+}
+
+export class FileUploadUploadingState extends FileUploadPhaseState {
+  /** Done share of the batch, 0 to 1 (0 for an empty batch). */
+  readonly progress: number;
+
+  constructor(
+    readonly batch: SharedFilesDto,
+    readonly target: UploadTarget,
+    readonly jobId: number,
+    /** The peer's folder. */
+    readonly path: string,
+    { finishedBytes = 0, speed = 0 }: { finishedBytes?: number; speed?: number } = {},
+  ) {
+    super();
+    this.finishedBytes = finishedBytes;
+    this.speed = speed;
+    const total = batch.totalSize;
+    this.progress = total === 0 ? 0 : Math.min(1, Math.max(0, finishedBytes / total));
+  }
+
+  readonly finishedBytes: number;
+  /** Bytes per second. */
+  readonly speed: number;
+
+  withProgress(finishedBytes: number, speed: number): FileUploadUploadingState {
+    return new FileUploadUploadingState(this.batch, this.target, this.jobId, this.path, { finishedBytes, speed });
+  }
+}
+
+export class FileUploadDoneState extends FileUploadPhaseState {
+  constructor(
+    readonly batch: SharedFilesDto,
+    readonly target: UploadTarget,
+  ) {
+    super();
+  }
+}
+
+export class FileUploadFailedState extends FileUploadPhaseState {
+  constructor(
+    readonly batch: SharedFilesDto,
+    readonly target: UploadTarget,
+    readonly path: string,
+    readonly error: string,
+  ) {
+    super();
+  }
+}
+
+/** A message for the person; the page's listener shows it, translated, as a snack bar. */
+export class FileUploadMessageState extends FileUploadState {
+  readonly messageSupport = true as const;
+  constructor(
+    readonly message: string,
+    readonly buildAnyway = false,
+  ) {
+    super();
+  }
+}
+
+export class UploadBatchReceivedEvent extends BaseEvent {
+  constructor(readonly batch: SharedFilesDto) {
+    super();
+  }
+}
+export class UploadBatchWaitingEvent extends BaseEvent {}
+export class UploadTargetChosenEvent extends BaseEvent {
+  constructor(readonly target: UploadTarget) {
+    super();
+  }
+}
+export class UploadPasteRequestedEvent extends BaseEvent {
+  constructor(readonly path: string) {
+    super();
+  }
+}
+export class UploadStopRequestedEvent extends BaseEvent {}
+export class UploadRetryRequestedEvent extends BaseEvent {}
+export class UploadFailureDismissedEvent extends BaseEvent {}
+export class UploadCompletedEvent extends BaseEvent {}
+export class UploadFolderLeftEvent extends BaseEvent {}
+class UploadJobEventReceived extends BaseEvent {
+  constructor(readonly event: FileJobEvent) {
+    super();
+  }
+}
+
+export class FileUploadBloc {
+  readonly blocName = 'FileUploadBloc';
+  /** The last phase state emitted. */
+  phase: FileUploadPhaseState = new FileUploadIdleState();
+  private readonly subject = new BehaviorSubject<FileUploadState>(this.phase);
+  private readonly changes = new Subject<FileUploadState>();
+  private readonly jobEventsSubscription: Subscription;
+  private closed = false;
+
+  constructor(
+    readonly fileModel: FileModel,
+    /** Lets go of a batch (asks the Android side to discard it). */
+    readonly releaseBatch: (batch: SharedFilesDto) => void,
+  ) {
+    this.jobEventsSubscription = fileModel.jobEvents.subscribe((e) => this.add(new UploadJobEventReceived(e)));
+  }
+
+  /** A folder can take the batch: not empty, and not the drive list "/". */
+  static canPasteInto(path: string): boolean {
+    return path !== '' && path !== '/';
+  }
+
+  get state(): FileUploadState {
+    return this.subject.value;
+  }
+
+  /** Every state emitted from now on. */
+  get stream(): Observable<FileUploadState> {
+    return this.changes.asObservable();
+  }
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  /** The job id of the running upload, while one runs. */
+  get uploadingJobId(): number | null {
+    return this.phase instanceof FileUploadUploadingState ? this.phase.jobId : null;
+  }
+
+  createMessageState(message: string): FileUploadState {
+    return new FileUploadMessageState(message, false);
+  }
+
+  add(event: BaseEvent): void {
+    if (this.closed) {
+      console.debug(`${this.blocName}: event after close ignored`);
+      return;
+    }
+    Promise.resolve()
+      .then(() => this.handle(event))
+      .catch((error: unknown) => {
+        console.debug(`${this.blocName}: ${error instanceof Error ? error.message : String(error)}`);
+        this.emit(this.createMessageState(PLEASE_TRY_LATER));
+      });
+  }
+
+  /** Releases what it holds: a running upload is cancelled, a held batch released. */
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.jobEventsSubscription.unsubscribe();
+    const phase = this.phase;
+    if (phase instanceof FileUploadUploadingState) {
+      await this.fileModel.cancelJob(phase.jobId);
+      this.releaseBatch(phase.batch);
+    } else if (!(phase instanceof FileUploadIdleState)) {
+      this.releaseBatch((phase as { batch: SharedFilesDto }).batch);
+    }
+    this.closed = true;
+    this.changes.complete();
+    this.subject.complete();
+  }
+
+  private emit(state: FileUploadState): void {
+    if (this.closed) return;
+    if (state instanceof FileUploadPhaseState) this.phase = state;
+    this.subject.next(state);
+    this.changes.next(state);
+  }
+
+  private emitWithMessage(message: string, state: FileUploadPhaseState): void {
+    this.emit(this.createMessageState(message));
+    this.emit(state);
+  }
+
+  private startUpload(batch: SharedFilesDto, target: UploadTarget, path: string): void {
+    const jobId = this.fileModel.sendDirectoryContents(batch.dir, path);
+    this.emit(new FileUploadUploadingState(batch, target, jobId, path));
+  }
+
+  private async handle(event: BaseEvent): Promise<void> {
+    const p = this.phase;
+    if (event instanceof UploadBatchReceivedEvent) return this.onBatch(event.batch);
+    if (event instanceof UploadJobEventReceived) return this.onJobEvent(event.event);
+    if (event instanceof UploadBatchWaitingEvent) {
+      if (p instanceof FileUploadUploadingState) this.emitWithMessage('share_files_waiting', p);
+    } else if (event instanceof UploadTargetChosenEvent) {
+      if (p instanceof FileUploadChoosingTargetState) this.emit(new FileUploadChoosingFolderState(p.batch, event.target));
+    } else if (event instanceof UploadPasteRequestedEvent) {
+      if (p instanceof FileUploadChoosingFolderState && FileUploadBloc.canPasteInto(event.path)) this.startUpload(p.batch, p.target, event.path);
+    } else if (event instanceof UploadStopRequestedEvent) {
+      if (p instanceof FileUploadUploadingState) {
+        await this.fileModel.cancelJob(p.jobId);
+        this.emit(new FileUploadChoosingFolderState(p.batch, p.target));
+      }
+    } else if (event instanceof UploadRetryRequestedEvent) {
+      if (p instanceof FileUploadFailedState) this.startUpload(p.batch, p.target, p.path);
+    } else if (event instanceof UploadFailureDismissedEvent) {
+      if (p instanceof FileUploadFailedState) this.emit(new FileUploadChoosingFolderState(p.batch, p.target));
+    } else if (event instanceof UploadCompletedEvent) {
+      if (p instanceof FileUploadDoneState) {
+        this.releaseBatch(p.batch);
+        this.emit(new FileUploadIdleState());
+      }
+    } else if (event instanceof UploadFolderLeftEvent) {
+      if (p instanceof FileUploadChoosingFolderState) this.emit(new FileUploadChoosingTargetState(p.batch));
+      else if (p instanceof FileUploadUploadingState) {
+        await this.fileModel.cancelJob(p.jobId);
+        this.emitWithMessage('share_sending_interrupted', new FileUploadChoosingTargetState(p.batch));
+      } else if (p instanceof FileUploadDoneState) {
+        this.releaseBatch(p.batch);
+        this.emit(new FileUploadIdleState());
+      } else if (p instanceof FileUploadFailedState) this.emit(new FileUploadChoosingTargetState(p.batch));
+    }
+  }
+
+  private onJobEvent(e: FileJobEvent): void {
+    const p = this.phase;
+    if (!(p instanceof FileUploadUploadingState) || e.id !== p.jobId) return;
+    if (e instanceof FileJobProgress) this.emit(p.withProgress(e.finishedSize, e.speed));
+    else if (e instanceof FileJobDone) this.emit(new FileUploadDoneState(p.batch, p.target));
+    else if (e instanceof FileJobFailed) this.emit(new FileUploadFailedState(p.batch, p.target, p.path, e.err));
+    else if (e instanceof FileJobCancelled) this.emit(new FileUploadChoosingFolderState(p.batch, p.target));
+  }
+
+  private async onBatch(batch: SharedFilesDto): Promise<void> {
+    let p = this.phase;
+    if (p instanceof FileUploadUploadingState) {
+      this.emitWithMessage('share_files_waiting', p);
+      p = await this.firstPhaseAfterUpload();
+      if (this.closed) {
+        this.releaseBatch(batch);
+        return;
+      }
+    }
+    if (p instanceof FileUploadIdleState) this.emit(new FileUploadChoosingTargetState(batch));
+    else if (p instanceof FileUploadChoosingTargetState) {
+      this.releaseBatch(p.batch);
+      this.emit(new FileUploadChoosingTargetState(batch));
+    } else if (p instanceof FileUploadChoosingFolderState) {
+      this.releaseBatch(p.batch);
+      this.emit(new FileUploadChoosingFolderState(batch, p.target));
+    } else if (p instanceof FileUploadDoneState) {
+      this.releaseBatch(p.batch);
+      this.emitWithMessage('Successful', new FileUploadChoosingFolderState(batch, p.target));
+    } else if (p instanceof FileUploadFailedState) {
+      this.releaseBatch(p.batch);
+      this.emitWithMessage(`${translate('Error')}: ${translate(p.error)}`, new FileUploadChoosingFolderState(batch, p.target));
+    } else {
+      // Still uploading: the new batch cannot be taken.
+      this.releaseBatch(batch);
+    }
+  }
+
+  /** The first phase after the running upload (idle when the holder's stream ends). */
+  private firstPhaseAfterUpload(): Promise<FileUploadPhaseState> {
+    return new Promise((resolve) => {
+      const sub = this.changes.subscribe({
+        next: (s) => {
+          if (s instanceof FileUploadPhaseState && !(s instanceof FileUploadUploadingState)) {
+            sub.unsubscribe();
+            resolve(s);
+          }
+        },
+        complete: () => resolve(new FileUploadIdleState()),
+      });
+    });
+  }
+}
