@@ -2,7 +2,7 @@
  * The Permissions card: stop the service, switch screen capture, input control, system
  * audio and file transfer, and see and request the runtime permissions sharing uses.
  */
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -12,7 +12,7 @@ import CancelIcon from '@mui/icons-material/Cancel';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import StopIcon from '@mui/icons-material/Stop';
-import { useListenable } from '../../../toolkit/listenable';
+import { useListenable, useValue } from '../../../toolkit/listenable';
 import { openUrl, translate } from '../../common';
 import { CustomAlertDialog, showDialog } from '../../common/dialogs/custom-alert-dialog';
 import { AndroidPermissionManager, kPostNotifications, kRecordAudio, kSystemAlertWindow } from '../../models/android-permission-manager';
@@ -22,15 +22,17 @@ import { RouteExtension } from '../../utils/route-ext';
 import { fireAndLog } from '../../utils/fire-and-log';
 import { useRoute } from '../../../toolkit/navigator';
 import { PaddingCard } from './padding-card';
+import { TargetKey } from '../../widgets/tutorial/coach-marks';
+import { tourHostKeys, useTutorial, type TutorialTarget } from '../../widgets/tutorial/tutorial';
 
 /** The product's site, where the full app can be downloaded (a setting of the build). */
 export const PRODUCT_SITE_NAME = 'quillmora.com';
 export const PRODUCT_DOWNLOADS_URL = 'https://quillmora.com/downloads/';
 
 
-function PermissionRow({ label, value, onChanged, testId }: { label: string; value: boolean; onChanged: () => void; testId: string }) {
+function PermissionRow({ label, value, onChanged, testId, targetRef }: { label: string; value: boolean; onChanged: () => void; testId: string; targetRef?: (el: HTMLElement | null) => void }) {
   return (
-    <Box component="label" data-testid={testId} sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', minHeight: 48 }}>
+    <Box component="label" ref={targetRef} data-testid={testId} sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', minHeight: 48 }}>
       <Typography>{label}</Typography>
       <Switch checked={value} onChange={() => onChanged()} slotProps={{ input: { 'aria-label': label } }} />
     </Box>
@@ -94,18 +96,45 @@ function DownloadDialog() {
   );
 }
 
-/** Whether the Stop service button shows: it needs the stop right and a running service. */
-export function showsStopService(model: ServerModel): boolean {
-  return model.canStopService && model.serviceRunning;
+/** Whether the Stop service button shows: it needs the stop right, and a running service or a tour that points at it. */
+export function showsStopService(model: ServerModel, touring: boolean): boolean {
+  return model.canStopService && (touring || model.serviceRunning);
+}
+
+function usePermissionsTour(model: ServerModel) {
+  const [keys] = useState(() => ({
+    stop: new TargetKey('stop-service'),
+    capture: new TargetKey('screen-capture'),
+    input: new TargetKey('input-control'),
+    audio: new TargetKey('system-audio'),
+    file: new TargetKey('file-transfer'),
+  }));
+  const tour = useTutorial(tourHostKeys.permissions, {
+    tutorialTargets: () => {
+      const t: TutorialTarget[] = [];
+      const step = (key: TargetKey, headline: string, text: string) => t.push({ key, shape: 'rrect', align: 'top', headline: translate(headline), text: translate(text) });
+      if (model.canStopService) step(keys.stop, 'Stop service', 'tutorial.stop_service');
+      step(keys.capture, 'Screen Capture', 'tutorial.screen_capture');
+      if (androidSdkInt > 23) step(keys.input, 'Input Control', 'tutorial.input_control');
+      if (androidSdkInt > 29) step(keys.audio, 'Capture System Sounds', 'tutorial.audio_permission');
+      step(keys.file, 'Transfer File', 'tutorial.file_connection');
+      return t;
+    },
+    // The last page of the tour.
+    onFinishTutorial: () => {},
+  });
+  return { keys, touring: useValue(tour.step) !== null };
 }
 
 export function PermissionChecker({ model, warning }: { model: ServerModel; warning: ReactNode }) {
   useListenable(model);
+  const { keys, touring } = usePermissionsTour(model);
   const request = (permission: string) => fireAndLog(`request ${permission}`, AndroidPermissionManager.request(permission));
   return (
     <PaddingCard title={translate('Permissions')} testId="permissions-card">
-      {showsStopService(model) && (
+      {showsStopService(model, touring) && (
         <Button
+          ref={keys.stop.ref}
           variant="contained"
           color="error"
           startIcon={<StopIcon />}
@@ -117,6 +146,7 @@ export function PermissionChecker({ model, warning }: { model: ServerModel; warn
       )}
       <PermissionRow
         testId="screen-capture-row"
+        targetRef={keys.capture.ref}
         label={translate('Screen Capture')}
         value={model.screenCaptureOn}
         onChanged={() => fireAndLog('screen capture', model.toggleService({ widget: warning }))}
@@ -124,22 +154,22 @@ export function PermissionChecker({ model, warning }: { model: ServerModel; warn
       {androidSdkInt < 24 ? (
         <InfoTip text={translate('android_version_input_tip')} />
       ) : (
-        <PermissionRow testId="input-row" label={translate('Input Control')} value={model.inputOn} onChanged={() => model.toggleInput()} />
+        <PermissionRow testId="input-row" targetRef={keys.input.ref} label={translate('Input Control')} value={model.inputOn} onChanged={() => model.toggleInput()} />
       )}
       {androidSdkInt < 30 ? (
         <InfoTip text={translate('android_version_audio_tip')} />
       ) : (
-        <PermissionRow testId="audio-row" label={translate('Capture System Sounds')} value={model.systemAudioOn} onChanged={() => fireAndLog('audio', model.toggleAudio())} />
+        <PermissionRow testId="audio-row" targetRef={keys.audio.ref} label={translate('Capture System Sounds')} value={model.systemAudioOn} onChanged={() => fireAndLog('audio', model.toggleAudio())} />
       )}
       {platformFFI.isAppstore ? (
-        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', minHeight: 48 }}>
+        <Box ref={keys.file.ref} sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', minHeight: 48 }}>
           <Typography sx={{ fontSize: '1rem' }}>{translate('Transfer File')}</Typography>
           <IconButton aria-label={translate('Transfer File')} onClick={() => void showDialog(() => <DownloadDialog />, { barrierDismissible: false })} sx={{ width: 48, height: 48 }}>
             <InfoOutlinedIcon />
           </IconButton>
         </Box>
       ) : (
-        <PermissionRow testId="file-row" label={translate('Transfer File')} value={model.fileTransferOn} onChanged={() => fireAndLog('file transfer', model.toggleFile())} />
+        <PermissionRow testId="file-row" targetRef={keys.file.ref} label={translate('Transfer File')} value={model.fileTransferOn} onChanged={() => fireAndLog('file transfer', model.toggleFile())} />
       )}
       <PermissionInfoRow
         title={translate('post_notifications')}

@@ -3,7 +3,7 @@
  * state ("Your Device"), or a Start Service notice while sharing is stopped; the cards of the
  * incoming clients; and the Permissions card. Everything comes from the sharing model.
  */
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -54,6 +54,11 @@ import type { PageShape } from '../home-page';
 import { ConnectionManager } from './connection-manager';
 import { PaddingCard } from './padding-card';
 import { PermissionChecker } from './permission-checker';
+import { TargetKey } from '../../widgets/tutorial/coach-marks';
+import { kShareScreenTabIndex, tourHostKeys, Tutorial, useTutorial, type TutorialTarget } from '../../widgets/tutorial/tutorial';
+
+/** The own ID the tour shows while sharing is stopped. */
+export const TOUR_SAMPLE_ID = '133 148 228';
 
 /** The length dialog closes this long after a new length was stored. */
 export const LENGTH_DIALOG_CLOSE_DELAY_MS = 200;
@@ -93,9 +98,30 @@ function checkService(model: ServerModel): void {
   }
 }
 
+interface ServerTourKeys {
+  readonly startService: TargetKey;
+  readonly id: TargetKey;
+  readonly password: TargetKey;
+}
+
 export function ServerPageView({ model }: { model: ServerModel }) {
   useListenable(model);
   const [state] = useState(() => ({}));
+  const [keys] = useState<ServerTourKeys>(() => ({ startService: new TargetKey('start-service'), id: new TargetKey('own-id'), password: new TargetKey('temporary-password') }));
+  const scroll = useRef<HTMLDivElement | null>(null);
+  const tour = useTutorial(tourHostKeys.server, {
+    tutorialTargets: () => {
+      const targets: TutorialTarget[] = [];
+      if (!model.serviceRunning) targets.push({ key: keys.startService, shape: 'rrect', align: 'top', text: translate('tutorial.start_service') });
+      const align = window.innerWidth > window.innerHeight ? 'top' : 'bottom';
+      targets.push({ key: keys.id, shape: 'rrect', align, headline: translate('ID'), text: translate('tutorial.id') });
+      targets.push({ key: keys.password, shape: 'rrect', align, headline: translate('Temporary password'), text: translate('tutorial.otp') });
+      return targets;
+    },
+    onFinishTutorial: () => fireAndLog('the next page of the tour', Tutorial.show(kShareScreenTabIndex, tourHostKeys.permissions)),
+    scrollContainer: () => scroll.current,
+  });
+  const step = useValue(tour.step);
   useEffect(() => {
     ServerPage.staticKey.attach(state);
     // The banner is asked for once, as the start notice does; its answer is not used here.
@@ -106,13 +132,30 @@ export function ServerPageView({ model }: { model: ServerModel }) {
     return () => ServerPage.staticKey.detach(state);
   }, [model, state]);
   const warning = <Warning />;
+  let top: ReactNode;
+  if (model.serviceRunning) top = <ServerInfo model={model} keys={keys} tutorialPreview={false} />;
+  else if (step === null || step === 0) top = <ServiceNotRunningNotification model={model} warning={warning} startServiceRef={keys.startService.ref} />;
+  else {
+    // During the tour the ID and password targets must exist, so the card shows over the notice.
+    top = (
+      <div style={{ position: 'relative' }}>
+        <ServiceNotRunningNotification model={model} warning={warning} startServiceRef={keys.startService.ref} />
+        <div style={{ position: 'absolute', top: 0, left: 0, right: 0 }}>
+          <ServerInfo model={model} keys={keys} tutorialPreview />
+        </div>
+      </div>
+    );
+  }
   return (
     <div
-      ref={model.scrollController.attach}
+      ref={(el) => {
+        scroll.current = el;
+        model.scrollController.attach(el);
+      }}
       data-testid="server-page"
       style={{ height: '100%', overflowY: 'auto', padding: '12px', boxSizing: 'border-box' }}
     >
-      {model.serviceRunning ? <ServerInfo model={model} /> : <ServiceNotRunningNotification model={model} warning={warning} />}
+      {top}
       <ConnectionManager model={model} />
       <PermissionChecker model={model} warning={warning} />
       <div style={{ height: 15 }} />
@@ -120,13 +163,13 @@ export function ServerPageView({ model }: { model: ServerModel }) {
   );
 }
 
-function ServiceNotRunningNotification({ model, warning }: { model: ServerModel; warning: ReactNode }) {
+function ServiceNotRunningNotification({ model, warning, startServiceRef }: { model: ServerModel; warning: ReactNode; startServiceRef: (el: HTMLElement | null) => void }) {
   return (
     <PaddingCard title={translate('Service is not running')} titleIcon={<WarningIcon style={{ color: 'red' }} />} testId="service-not-running">
       <Typography variant="body2" color="text.secondary" sx={{ mb: 1 }}>
         {translate('android_start_service_tip')}
       </Typography>
-      <Button variant="contained" startIcon={<PlayArrowIcon />} sx={{ minHeight: 48 }} onClick={() => fireAndLog('start service', model.toggleService({ widget: warning }))}>
+      <Button ref={startServiceRef} variant="contained" startIcon={<PlayArrowIcon />} sx={{ minHeight: 48 }} onClick={() => fireAndLog('start service', model.toggleService({ widget: warning }))}>
         {translate('Start Service')}
       </Button>
     </PaddingCard>
@@ -149,7 +192,7 @@ export function shownPassword(model: ServerModel, hidden: boolean): string {
   return model.temporaryPasswordController.text;
 }
 
-function ServerInfo({ model }: { model: ServerModel }) {
+function ServerInfo({ model, keys, tutorialPreview }: { model: ServerModel; keys: ServerTourKeys; tutorialPreview: boolean }) {
   const hidden = useValue(model.hideTemporaryPassword);
   useListenable(model.serverId);
   useListenable(model.temporaryPasswordController);
@@ -158,22 +201,22 @@ function ServerInfo({ model }: { model: ServerModel }) {
   const big = { fontSize: 24, fontWeight: 'bold' } as const;
   return (
     <PaddingCard title={translate('Your Device')} testId="your-device">
-      <Box>
+      <Box ref={keys.id.ref}>
         <Label icon={<PermIdentityIcon />} text={translate('ID')} />
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
           <Typography data-testid="own-id" sx={big}>
-            {model.serverId.text}
+            {tutorialPreview ? TOUR_SAMPLE_ID : model.serverId.text}
           </Typography>
           <IconButton aria-label={translate('Copy')} sx={{ width: 48, height: 48 }} onClick={() => fireAndLog('copy id', copyToClipboard(model.serverId.text.trim()))}>
             <ContentCopyIcon />
           </IconButton>
         </Box>
       </Box>
-      <Box sx={{ mt: 1 }}>
+      <Box ref={keys.password.ref} sx={{ mt: 1 }}>
         <Label icon={<LockIcon />} text={translate('Temporary password')} />
         <Box sx={{ display: 'flex', alignItems: 'center' }}>
           <Typography data-testid="temporary-password" sx={{ ...big, flex: 1 }}>
-            {shownPassword(model, hidden)}
+            {tutorialPreview ? '•'.repeat(model.temporaryPasswordLength) : shownPassword(model, hidden)}
           </Typography>
           {!permanent && (
             <>
