@@ -154,3 +154,18 @@ test('turning on system audio with the permission refused shows "Failed" and lea
   await expect(audio).not.toBeChecked();
   expect(await page.evaluate(() => window.__quillmoraSim!.globalOptions.get('enable-system-audio'))).toBe(before);
 });
+
+test('input control: the help opens the system accessibility screen, where the input service is switched on', async ({ page }) => {
+  await openShareTab(page);
+  const input = page.getByTestId('input-row').getByRole('switch');
+  await input.tap();
+  const help = page.getByRole('dialog').filter({ hasText: 'How to get Android input permission?' });
+  await help.getByRole('button', { name: 'Open System Setting' }).tap();
+  const settings = page.getByTestId('system-settings');
+  await expect(settings).toContainText('Accessibility');
+  await settings.getByRole('switch', { name: 'Quillmora Input' }).tap();
+  await settings.getByRole('button', { name: 'Back' }).tap();
+  await expect(settings).toHaveCount(0);
+  await expect(input).toBeChecked();
+  expect(await page.evaluate(() => window.__quillmoraSim!.globalOptions.get('enable-keyboard'))).toBe('');
+});

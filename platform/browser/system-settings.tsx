@@ -1,18 +1,11 @@
 /**
- * The simulated phone's system settings screen. When the app opens a settings screen
- * ("start_action"), it comes up over the app, as Android's would; the accessibility screen
- * has the switch of the app's input service. Leaving it goes back to the app.
+ * The simulated phone's accessibility settings screen. When the app opens it ("start_action"),
+ * it comes up over the app, as Android's would, with the switch of the app's input service.
+ * Leaving it goes back to the app.
  */
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import type { HostControl } from '../host';
-
-const ACCESSIBILITY = 'android.settings.ACCESSIBILITY_SETTINGS';
-
-const TITLES: Readonly<Record<string, string>> = {
-  [ACCESSIBILITY]: 'Accessibility',
-  'android.settings.APPLICATION_DETAILS_SETTINGS': 'App info',
-};
+import { ACCESSIBILITY_SETTINGS, type HostControl } from '../host';
 
 function SystemSettings({ host }: { host: HostControl }) {
   const [state, setState] = useState(() => host.state());
@@ -30,9 +23,9 @@ function SystemSettings({ host }: { host: HostControl }) {
         <button type="button" aria-label="Back" onClick={() => host.closeSettingsScreen()} style={{ minWidth: 48, minHeight: 48, border: 'none', background: 'none', fontSize: 22 }}>
           ←
         </button>
-        <span style={{ fontSize: 20 }}>{TITLES[screen] ?? 'Settings'}</span>
+        <span style={{ fontSize: 20 }}>{screen === ACCESSIBILITY_SETTINGS ? 'Accessibility' : 'Settings'}</span>
       </div>
-      {screen === ACCESSIBILITY ? (
+      {screen === ACCESSIBILITY_SETTINGS ? (
         <label style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', minHeight: 56, padding: '0 16px', background: '#fff' }}>
           <span>
             <div>Installed services</div>

@@ -50,6 +50,9 @@ import type { ShortcutItem } from '../../toolkit/platform-services';
 /** The one channel the host side answers. */
 export const HOST_CHANNEL = 'mChannel';
 
+/** The accessibility settings, where the app's input service is switched on. */
+export const ACCESSIBILITY_SETTINGS = 'android.settings.ACCESSIBILITY_SETTINGS';
+
 /** The screen-capture consent is answered this long after "init_service". */
 export const MEDIA_PROJECTION_DELAY_MS = 300;
 
@@ -495,7 +498,9 @@ export function createSimulatedHost(options: SimulatedHostOptions = {}): Simulat
     start_action: (a) => {
       const action = textArg('start_action', a);
       s.settingsScreensOpened.push(action);
-      s.settingsScreen = action;
+      // The one settings screen the simulated phone draws (with the input service's switch);
+      // the others are only recorded, and the person is back in the app at once.
+      if (action === ACCESSIBILITY_SETTINGS) s.settingsScreen = action;
       return null;
     },
     open_url: async (a) => {

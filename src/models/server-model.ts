@@ -131,13 +131,10 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 export interface ServerModelDeps {
   /** Whether the signed-in account holds the permission key. */
   hasPerm(key: string): boolean;
-  /** Refreshes the launcher shortcut of the service. */
-  syncServiceShortcut(): void | Promise<void>;
 }
 
 const defaultDeps: ServerModelDeps = {
   hasPerm: (key) => mainGetSavedPerms().includes(key),
-  syncServiceShortcut: () => {},
 };
 
 export class ServerModel extends ChangeNotifier {
@@ -182,7 +179,6 @@ export class ServerModel extends ChangeNotifier {
         (running) => {
           console.debug(`check_service res:${running}`);
           this.serviceRunning = running;
-          this._syncServiceShortcut();
           if (running && mainGetTemporaryPassword() === '') {
             console.debug('Detected external service start with empty password. Refreshing');
             mainUpdateTemporaryPassword();
@@ -335,7 +331,6 @@ export class ServerModel extends ChangeNotifier {
   async startService(): Promise<void> {
     mainUpdateTemporaryPassword();
     this.serviceRunning = true;
-    this._syncServiceShortcut();
     await mainSetOption(kOptionEnableIncomingConnections, 'Y');
     this.notifyListeners();
     await this.parent.deref()?.ffiModel.updateEventListener('');
@@ -356,7 +351,6 @@ export class ServerModel extends ChangeNotifier {
       return;
     }
     this.serviceRunning = false;
-    this._syncServiceShortcut();
     this.closeAll();
     await mainSetOption(kOptionEnableIncomingConnections, 'N');
     await this.invoke(HostMethod.stopService);
@@ -370,15 +364,6 @@ export class ServerModel extends ChangeNotifier {
       await (on ? lock.enable() : lock.disable());
     } catch (error) {
       console.debug(`wake lock: ${errorMessage(error)}`);
-    }
-  }
-
-  private _syncServiceShortcut(): void {
-    try {
-      const done = this.deps.syncServiceShortcut();
-      if (done instanceof Promise) done.catch(() => {});
-    } catch {
-      // The shortcut only mirrors the state; the service does not depend on it.
     }
   }
 
