@@ -31,7 +31,8 @@ async function fieldMenu(page: Page, entry: 'Transfer File' | 'WOL'): Promise<vo
 
 test('an id typed with spaces connects to the peer without them; after the session the peer is suggested', async ({ page }) => {
   const errors = collectErrors(page);
-  await openHome(page);
+  // A phone that has connected to nobody yet.
+  await openHome(page, { 'kvqcore.recent-peers': [], 'kvqcore.fav-peers': [] });
   await idField(page).tap();
   await idField(page).pressSequentially('1234');
   await expect(page.getByTestId('id-suggestions')).toHaveCount(0);

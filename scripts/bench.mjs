@@ -4,13 +4,19 @@
 // - the frame path, in the real app with the simulated desktop peer sending 1920×1080 frames:
 //   the app side's main-thread time per frame (fetch, decode, draw), the JS heap after 100 and
 //   after 1,000 frames, and the latency from a pointer event to the mouse message in the page;
+// - the peer list, in the real app with 1,000 recent peers: the main-thread time to show the
+//   Recent tab's first screen and to filter the list by one search keystroke, in a production
+//   build (the development build's own render bookkeeping would dwarf the app's work);
 // - file transfer, in the real app with the simulated POSIX peer: a remote folder of 10,000
 //   entries from its "file_dir" event to its first rows on screen, and a 200 MB copy (steady
 //   progress, no long task). `BENCH_ONLY=files` runs the bridge figures and this part alone;
 // - the chat, in the real app: the main-thread time to open a conversation whose history holds
-//   10,000 messages (tap on the Chat tab to the list drawn), and how many bubbles it draws.
+//   10,000 messages (tap on its tile in the Chat tab to the list drawn), and how many bubbles it draws.
 //   `BENCH_ONLY=chat` runs the bridge figures and this part alone.
-import { createServer } from 'vite';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build, createServer, preview } from 'vite';
 import { chromium } from '@playwright/test';
 import { findChromium, INSTALL_HINT } from './find-chromium.mjs';
 
@@ -32,6 +38,12 @@ const DESKTOP_PASSWORD = 'abc123';
 const FRAMES = 1000;
 const HEAP_FIRST_AT = 100;
 const POINTER_SAMPLES = 1000;
+/** The budget for showing the first screen of 1,000 recent cards, and for one search keystroke, median. */
+const PEER_LIST_BUDGET_MS = 50;
+const PEER_LIST_PEERS = 1000;
+const PEER_LIST_SAMPLES = 20;
+/** Time left after each action for everything it started (the list's reload, the drawing) to finish. */
+const PEER_LIST_SETTLE_MS = 400;
 /** The budget from a remote folder's "file_dir" event to its first rows on screen, median. */
 const LISTING_BUDGET_MS = 100;
 /** No task of the page may take longer than this while a copy runs. */
@@ -92,9 +104,11 @@ try {
   } else console.log(`within budget (${SYNC_BUDGET_US} µs median for the synchronous call)`);
   if (result.liveMessagesAfter !== 0) status = 1;
 
-  if (process.env.BENCH_ONLY === undefined && (await framePathBench(browser, `http://127.0.0.1:${port}`)) !== 0) status = 1;
-  if ((process.env.BENCH_ONLY === undefined || process.env.BENCH_ONLY === 'files') && (await fileTransferBench(browser, `http://127.0.0.1:${port}`)) !== 0) status = 1;
-  if ((process.env.BENCH_ONLY === undefined || process.env.BENCH_ONLY === 'chat') && (await chatHistoryBench(browser, `http://127.0.0.1:${port}`)) !== 0) status = 1;
+  const only = process.env.BENCH_ONLY;
+  if (only === undefined && (await framePathBench(browser, `http://127.0.0.1:${port}`)) !== 0) status = 1;
+  if (only === undefined && (await peerListBench(browser)) !== 0) status = 1;
+  if ((only === undefined || only === 'files') && (await fileTransferBench(browser, `http://127.0.0.1:${port}`)) !== 0) status = 1;
+  if ((only === undefined || only === 'chat') && (await chatHistoryBench(browser, `http://127.0.0.1:${port}`)) !== 0) status = 1;
 } catch (e) {
   console.error(`bench failed: ${e instanceof Error ? e.message : String(e)}`);
   status = 1;
@@ -108,9 +122,13 @@ process.exit(status);
 // The chat, in the real app
 
 /**
- * Shares the phone, lets a simulated client in, gives it a 10,000-message history and opens
- * its conversation from the Chat tab, again and again (the history is loaded anew each time).
- * Answers 0 when the median is within its budget.
+ * Shares the phone, lets two simulated clients in, gives one a 10,000-message history and, on
+ * the Chat tab, opens that conversation from the other's with a tap on its tile, again and
+ * again (the history is loaded anew each time), counting the main thread's CPU time from the
+ * tap until the conversation is drawn and settled. It runs
+ * on the development server (the simulated world is scripted through its control object), so
+ * the figure includes React's development-build bookkeeping. Answers 0 when the median is
+ * within its budget.
  */
 async function chatHistoryBench(browser, baseUrl) {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1, hasTouch: true, isMobile: true });
@@ -131,8 +149,36 @@ async function chatHistoryBench(browser, baseUrl) {
     await page.getByRole('dialog').getByRole('button', { name: 'Accept' }).click();
     await page.getByTestId(`client-card-${id}`).getByRole('button', { name: 'Disconnect' }).waitFor();
     await page.evaluate(([client, count]) => window.__quillmoraSim.incomingClients.seedHistory(client, count), [id, CHAT_HISTORY_MESSAGES]);
-    const r = await page.evaluate(measureChatOpen, { client: id, samples: CHAT_OPEN_SAMPLES });
+    // A second client with a short conversation: each open starts from it, on the Chat tab.
+    let other = null;
+    for (let i = 0; i < 100 && other === null; i++) other = await page.evaluate(() => window.__quillmoraSim.incomingClients.connect({ name: 'tablet-ben', peerId: '700000002' }));
+    await page.getByRole('dialog').getByRole('button', { name: 'Accept' }).click();
+    await page.getByTestId(`client-card-${other}`).getByRole('button', { name: 'Disconnect' }).waitFor();
+    await page.evaluate((client) => window.__quillmoraSim.incomingClients.chat(client, 'hi'), other);
+    await page.getByTestId(`client-card-${other}`).getByRole('button', { name: 'Chat' }).click();
+    await page.getByTestId('chat-selector-header').waitFor();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    // The main thread's own CPU time: other processes on a busy machine do not count against the app.
+    const threadMs = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'ThreadTime').value * 1000;
+    const settle = () => new Promise((resolve) => setTimeout(resolve, PEER_LIST_SETTLE_MS));
+    const times = [];
+    for (let i = 0; i < CHAT_OPEN_SAMPLES + 1; i++) {
+      // On the short conversation, the long one dropped so its history is loaded anew, the list unfolded.
+      await page.evaluate(prepareChatOpen, { client: id, other });
+      await settle();
+      const before = await threadMs();
+      await page.evaluate(tapConversation, id);
+      await settle();
+      const spent = (await threadMs()) - before;
+      // The first open warms the code paths up; it is not counted.
+      if (i > 0) times.push(spent);
+    }
+    const r = await page.evaluate(chatOpenResult, id);
     if ('error' in r) throw new Error(r.error);
+    times.sort((x, y) => x - y);
+    const pick = (q) => times[Math.min(times.length - 1, Math.floor(q * times.length))];
+    Object.assign(r, { median: pick(0.5), p95: pick(0.95), samples: times.length });
     const ms = (x) => `${x.toFixed(3)} ms`;
     console.log(`chat, open a ${CHAT_HISTORY_MESSAGES}-message history: median ${ms(r.median)}   p95 ${ms(r.p95)}   (${r.samples} opens, ${r.bubbles} bubbles drawn of ${r.messages})`);
     let failed = 0;
@@ -154,58 +200,29 @@ async function chatHistoryBench(browser, baseUrl) {
   }
 }
 
-/**
- * Runs in the page. Each sample goes back to the Connection tab, drops the conversation (so
- * its history is loaded from the core again), then taps the Chat tab and times the main
- * thread from the tap to the list laid out: the tap's handler loads and decodes the history
- * and React draws the tab right after it; the next frame's work (the list measuring its rows)
- * is timed on its own and added.
- */
-async function measureChatOpen({ client, samples }) {
-  try {
-    const ffi = window.__quillmoraApp.ffi;
-    const chat = ffi.chatModel;
-    const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-    const tab = (label) => [...document.querySelectorAll('.MuiBottomNavigationAction-root')].find((b) => b.textContent === label);
-    const times = [];
-    let bubbles = 0;
-    let messages = 0;
-    for (let i = 0; i < samples + 1; i++) {
-      tab('Connection').click();
-      await frame();
-      await frame();
-      chat.removeConversation(client);
-      const start = performance.now();
-      tab('Chat').click();
-      // React draws the tap's update in a microtask right after the event.
-      await Promise.resolve();
-      while (!document.querySelector('[data-testid="chat-messages"]')) await new Promise((resolve) => setTimeout(resolve, 0));
-      document.querySelector('[data-testid="chat-messages"]').getBoundingClientRect();
-      const syncEnd = performance.now();
-      // The frame after the tap: the list measures the rows it drew and settles at the end.
-      let frameWork = 0;
-      await new Promise((resolve) =>
-        requestAnimationFrame(() => {
-          const t = performance.now();
-          setTimeout(() => {
-            document.querySelector('[data-testid="chat-messages"]').getBoundingClientRect();
-            frameWork = performance.now() - t;
-            resolve();
-          }, 0);
-        }),
-      );
-      if (chat.currentID !== client) throw new Error(`the chat opened on ${chat.currentID}, not on the client ${client}`);
-      bubbles = document.querySelectorAll('[data-testid="chat-bubble"]').length;
-      messages = chat.messagesOf(client).length;
-      // The first open warms the code paths up; it is not counted.
-      if (i > 0) times.push(syncEnd - start + frameWork);
-    }
-    times.sort((a, b) => a - b);
-    const pick = (q) => times[Math.min(times.length - 1, Math.floor(q * times.length))];
-    return { median: pick(0.5), p95: pick(0.95), samples: times.length, bubbles, messages };
-  } catch (e) {
-    return { error: e instanceof Error ? e.message : String(e) };
-  }
+/** Runs in the page: the short conversation shown, the long one dropped, the conversation list unfolded. */
+async function prepareChatOpen({ client, other }) {
+  const chat = window.__quillmoraApp.ffi.chatModel;
+  chat.changeCurrentID(other);
+  chat.removeConversation(client);
+  chat.changeCurrentID(other);
+  if (!chat.isPeerListOpen) chat.togglePeerList();
+  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
+/** Runs in the page: a tap on the long conversation's tile, and the frames that draw it. */
+async function tapConversation(client) {
+  const tile = [...document.querySelectorAll('[data-testid="chat-conversation-tile"]')].find((t) => t.textContent.includes('laptop-anna'));
+  if (!tile) throw new Error(`no tile for the client ${client}`);
+  tile.click();
+  for (let i = 0; i < 2; i++) await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
+/** Runs in the page: what the opened chat shows. */
+function chatOpenResult(client) {
+  const chat = window.__quillmoraApp.ffi.chatModel;
+  if (chat.currentID !== client) return { error: `the chat opened on ${chat.currentID}, not on the client ${client}` };
+  return { bubbles: document.querySelectorAll('[data-testid="chat-bubble"]').length, messages: chat.messagesOf(client).length };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -569,5 +586,103 @@ async function measureFileTransfer({ entries, samples, bytes, speed }) {
     };
   } catch (e) {
     return { error: e instanceof Error ? `${e.message}\n${e.stack}` : String(e) };
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// The peer list, in the real app
+
+/** The recent list of the benchmark: 1,000 devices in the core's stored form, as the panel's fill makes them. */
+function manyRecentPeers(n) {
+  const platforms = ['Windows', 'Mac OS', 'Linux', 'Android'];
+  return Array.from({ length: n }, (_, i) => ({ id: String(700_000_000 + i), hostname: `host-${i + 1}`, username: `user${(i % 50) + 1}`, platform: platforms[i % 4], up: i % 3 !== 0 }));
+}
+
+/**
+ * Builds the app for production, starts it with 1,000 recent peers in the core's storage, and
+ * measures, through the browser's own count of the main thread's CPU time, what showing the Recent
+ * tab and typing into the search field cost: each sample is the CPU time spent from the
+ * action until everything it started has settled.
+ */
+async function peerListBench(browser) {
+  const outDir = mkdtempSync(join(tmpdir(), 'quillmora-bench-'));
+  let server;
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1, hasTouch: true, isMobile: true });
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.error(`page error: ${e}`));
+  try {
+    // The development server of the other measurements set NODE_ENV; the build must not inherit it.
+    const nodeEnv = process.env.NODE_ENV;
+    process.env.NODE_ENV = 'production';
+    try {
+      await build({ configFile: 'vite.config.ts', mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: false, chunkSizeWarningLimit: 100_000 } });
+    } finally {
+      process.env.NODE_ENV = nodeEnv;
+    }
+    server = await preview({ configFile: 'vite.config.ts', logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port: 0, strictPort: false } });
+    const address = server.httpServer.address();
+    await page.addInitScript((peers) => localStorage.setItem('kvqcore.recent-peers', JSON.stringify(peers)), manyRecentPeers(PEER_LIST_PEERS));
+    await page.goto(`http://127.0.0.1:${address.port}/`);
+    await page.waitForSelector('[data-peer-id="700000000"]', { timeout: 30_000 });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    // The main thread's own CPU time: other processes on a busy machine do not count against the app.
+    const taskMs = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'ThreadTime').value * 1000;
+    const settle = () => new Promise((resolve) => setTimeout(resolve, PEER_LIST_SETTLE_MS));
+    const timed = async (action) => {
+      await settle();
+      const before = await taskMs();
+      await action();
+      await settle();
+      return (await taskMs()) - before;
+    };
+
+    // The tabs are found once and clicked in the page: finding an element by its role, and the
+    // test tool's checks before a tap, would count as the app's time.
+    const favoritesTab = await page.getByRole('tab', { name: 'Favorites' }).elementHandle();
+    const recentTab = await page.getByRole('tab', { name: 'Recent Sessions' }).elementHandle();
+    const firstScreen = [];
+    for (let i = 0; i < PEER_LIST_SAMPLES; i++) {
+      await favoritesTab.evaluate((tab) => tab.click());
+      await page.waitForSelector('[data-peer-id="700000000"]', { state: 'detached' });
+      firstScreen.push(await timed(() => recentTab.evaluate((tab) => tab.click())));
+      if ((await page.locator('[data-peer-id="700000000"]').count()) !== 1) throw new Error('the Recent tab did not show the first card');
+    }
+
+    await page.getByTestId('peer-search-open').tap();
+    const input = page.getByTestId('peer-search-input');
+    await input.focus();
+    const keystroke = [];
+    for (let i = 0; i < PEER_LIST_SAMPLES; i++) {
+      keystroke.push(await timed(() => page.keyboard.type('9')));
+      keystroke.push(await timed(() => page.keyboard.press('Backspace')));
+    }
+    if (process.env.BENCH_VERBOSE) console.log(`  samples: first screen ${firstScreen.map((x) => x.toFixed(0)).join(' ')}; keystrokes ${keystroke.map((x) => x.toFixed(0)).join(' ')}`);
+    const drawn = await page.locator('[data-testid="peer-card"]').count();
+
+    const stats = (xs) => {
+      const sorted = [...xs].sort((a, b) => a - b);
+      const q = (f) => sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(f * sorted.length) - 1))];
+      return { median: q(0.5), p95: q(0.95) };
+    };
+    const f = stats(firstScreen);
+    const k = stats(keystroke);
+    const ms = (x) => `${x.toFixed(1)} ms`;
+    console.log(`peer list, ${PEER_LIST_PEERS} recent peers (${drawn} cards drawn), main-thread time:`);
+    console.log(`  first screen of the Recent tab  median ${ms(f.median)}   p95 ${ms(f.p95)}   (${firstScreen.length} samples)`);
+    console.log(`  one search keystroke            median ${ms(k.median)}   p95 ${ms(k.p95)}   (${keystroke.length} samples)`);
+    let failed = 0;
+    for (const [what, x] of [['first screen', f], ['search keystroke', k]]) {
+      if (x.median > PEER_LIST_BUDGET_MS) {
+        console.log(`OVER BUDGET: the ${what}'s median exceeds ${PEER_LIST_BUDGET_MS} ms`);
+        failed = 1;
+      }
+    }
+    if (!failed) console.log(`peer list within budget (${PEER_LIST_BUDGET_MS} ms median each)`);
+    return failed;
+  } finally {
+    await context.close();
+    await server?.close();
+    rmSync(outDir, { recursive: true, force: true });
   }
 }

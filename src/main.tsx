@@ -25,6 +25,8 @@ import { HomePage } from './pages/home-page';
 import { PeerListsProvider } from './widgets/peer-lists-provider';
 import { PeerActions } from './app/peer-actions';
 import { installPeerOpener } from './common/peer-opener';
+import { installConnectionShortcuts } from './models/connection-shortcuts';
+import { launcherConnectionShortcuts } from './app/launcher-connection-shortcuts';
 import { installSessionPrompts } from './models/session-prompts';
 import { dialogSessionPrompts } from './widgets/session-prompts';
 import { devConnectFromQuery, exposeDevAppHook } from './app/dev-connect';
@@ -76,6 +78,7 @@ export async function runMobileApp(container?: HTMLElement): Promise<Root> {
   installFilePrompts(fileDialogs);
   gFFI.setMethodCallHandler(androidChannelHandler);
   installPeerOpener(PeerActions.opener);
+  installConnectionShortcuts(launcherConnectionShortcuts);
   installSessionPrompts(dialogSessionPrompts);
   return runApp(locale, container);
 }

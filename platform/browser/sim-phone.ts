@@ -46,6 +46,8 @@ export function personDefault(search: string, param: string, automated: boolean)
 
 export function installSimulatedCore(options: { contentHash?: number | null; exposeControl?: boolean; firstRun?: boolean } = {}): QuillmoraCore {
   const core = createQuillmoraCore();
+  // The phone comes with a few recent and favourite peers, so the peer tabs have something to show.
+  core.control.peerLists.useDemoLists();
   if (options.contentHash !== undefined && options.contentHash !== null) core.control.setContentHash(options.contentHash);
   if (options.firstRun === false) core.control.markUiInitialized();
   setNativeLibraryOpener((fileName) => {

@@ -136,3 +136,46 @@ describe('saved permissions', () => {
     expect(setup(storage).host.sync('main_get_saved_perms')).toEqual([0n, ['peers.can_connect_to_server']]);
   });
 });
+
+describe('the demo phone', () => {
+  it('starts with the demo lists, offline until asked about, and keeps what the user changed', () => {
+    const storage = new MemoryStorage();
+    const t = setup(storage);
+    t.core.control.peerLists.useDemoLists();
+    expect(t.host.sync('main_get_fav')).toEqual([0n, ['123456789', '345678901']]);
+    t.async('main_load_recent_peers');
+    const [before] = t.events();
+    expect(before.peers.map((p) => [p.id, p.online])).toEqual([
+      ['123456789', false],
+      ['234567890', false],
+      ['345678901', false],
+      ['456789012', false],
+      ['567890123', false],
+    ]);
+    t.async('query_onlines', t.host.textList(['123456789', '456789012']), true);
+    const recent = t.events().find((e) => e.name === 'load_recent_peers')!;
+    expect(recent.peers.filter((p) => p.online).map((p) => p.id)).toEqual(['123456789']);
+
+    t.host.sync('main_remove_peer', t.host.text('456789012'));
+    const again = setup(storage);
+    again.core.control.peerLists.useDemoLists();
+    expect(again.core.control.peerLists.recent().map((p) => p.id)).not.toContain('456789012');
+    again.core.control.peerLists.resetLists();
+    expect(again.core.control.peerLists.recent()).toHaveLength(5);
+  });
+
+  it('fills the recent list with many devices, two of three of them up', () => {
+    const t = setup();
+    expect(t.core.control.peerLists.fillRecent(1000)).toBe(1000);
+    const [filled] = t.events();
+    expect(filled.peers).toHaveLength(1000);
+    expect(filled.peers[1]).toEqual({ id: '700000001', username: 'user2', hostname: 'host-2', platform: 'Mac OS', alias: '', online: false });
+    t.async('query_onlines', t.host.textList(['700000000', '700000001', '700000002']), true);
+    const onlines = t.events().find((e) => e.name === 'load_address_book_peers')!;
+    expect(onlines.peers).toEqual([
+      { id: '700000000', online: false },
+      { id: '700000001', online: true },
+      { id: '700000002', online: true },
+    ]);
+  });
+});

@@ -19,6 +19,37 @@ export interface RecentPeer {
   readonly username: string;
   readonly hostname: string;
   readonly platform: string;
+  /** Address-book tags the core keeps for the peer. */
+  readonly tags?: readonly string[];
+  /** For a listed device that is not one of the simulated peers: whether it is up. */
+  readonly up?: boolean;
+}
+
+/** The recent peers of the demo phone: the simulated peers, as if each had been connected to once. */
+export const DEMO_RECENT_PEERS: readonly RecentPeer[] = [
+  { id: '123456789', hostname: 'studio-pc', username: 'alex', platform: 'Windows' },
+  { id: '234567890', hostname: 'design-mac', username: 'robin', platform: 'Mac OS' },
+  { id: '345678901', hostname: 'pixel-tablet', username: 'sam', platform: 'Android' },
+  { id: '456789012', hostname: 'lab-server', username: 'ops', platform: 'Linux' },
+  { id: '567890123', hostname: 'shared-box', username: '', platform: 'Linux' },
+];
+/** The favourites of the demo phone: a computer and the tablet. */
+export const DEMO_FAVOURITES: readonly string[] = ['123456789', '345678901'];
+
+/** Ids of the peers `fillRecent` makes start here. */
+export const FILLED_PEER_ID_BASE = 700_000_000;
+const FILLED_PLATFORMS = ['Windows', 'Mac OS', 'Linux', 'Android'] as const;
+
+/** `count` listed devices with made-up details; two of every three are up. */
+export function filledRecentPeers(count: number): RecentPeer[] {
+  const n = Math.max(0, Math.min(Math.floor(count), 100_000));
+  return Array.from({ length: n }, (_, i) => ({
+    id: String(FILLED_PEER_ID_BASE + i),
+    hostname: `host-${i + 1}`,
+    username: `user${(i % 50) + 1}`,
+    platform: FILLED_PLATFORMS[i % FILLED_PLATFORMS.length],
+    up: i % 3 !== 0,
+  }));
 }
 
 /** A peer seen on the local network: its addresses (IP to MAC) and what it announced of itself. */
@@ -63,18 +94,31 @@ function asRecent(v: unknown): RecentPeer | null {
   if (!v || typeof v !== 'object') return null;
   const o = v as Record<string, unknown>;
   if (typeof o.id !== 'string' || o.id === '') return null;
-  return { id: o.id, username: str(o.username), hostname: str(o.hostname), platform: str(o.platform) };
+  const tags = Array.isArray(o.tags) ? o.tags.filter((t): t is string => typeof t === 'string') : undefined;
+  return { id: o.id, username: str(o.username), hostname: str(o.hostname), platform: str(o.platform), ...(tags ? { tags } : {}), ...(typeof o.up === 'boolean' ? { up: o.up } : {}) };
 }
 
 /** The lists of one core. */
 export class PeerLists {
   private lan: LanPeer[] = DEFAULT_LAN_PEERS.map((p) => ({ ...p, ipMac: { ...p.ipMac } }));
+  /** What a core without stored lists starts with: nothing, or the demo lists. */
+  private startRecent: readonly RecentPeer[] = [];
+  private startFavourites: readonly string[] = [];
+  /**
+   * The online states the core has learned, by asking (`queryOnlines`) or from a
+   * session that got in. The lists report a peer online only once it is known so.
+   */
+  private readonly known = new Map<string, boolean>();
+  private decodedRecent: { raw: string; peers: RecentPeer[] } | null = null;
 
   constructor(private readonly state: CoreState) {
     const world = remotePeersOf(state);
     // A peer joins the recent list as its session gets in (the app reloads the list on the
     // peer's report), and its details are brought up to date when that session closes.
-    world.onSessionConnected((notice) => this.remember(notice));
+    world.onSessionConnected((notice) => {
+      this.known.set(notice.peerId, true);
+      this.remember(notice);
+    });
     world.onSessionClosed((notice) => {
       if (notice.wasConnected) this.remember(notice);
     });
@@ -83,8 +127,45 @@ export class PeerLists {
   // --- stored lists ----------------------------------------------------------------------------
 
   recent(): RecentPeer[] {
-    const saved = readJson(this.state, 'recent-peers');
-    return Array.isArray(saved) ? saved.map(asRecent).filter((p): p is RecentPeer => p !== null) : [];
+    // Every list answer reads the stored list; a long one is decoded again only when it changed.
+    let raw: string | null = null;
+    try {
+      raw = this.state.storage.getItem(`${this.state.storagePrefix}recent-peers`);
+    } catch (e) {
+      console.debug(`kvqcore: stored recent-peers unreadable: ${describe(e)}`);
+    }
+    if (raw === null || raw === '') return [...this.startRecent];
+    if (this.decodedRecent?.raw !== raw) {
+      const saved = readJson(this.state, 'recent-peers');
+      this.decodedRecent = { raw, peers: Array.isArray(saved) ? saved.map(asRecent).filter((p): p is RecentPeer => p !== null) : [...this.startRecent] };
+    }
+    return [...this.decodedRecent.peers];
+  }
+
+  /** A core with nothing stored starts with the demo recent and favourite peers. */
+  useDemoLists(): void {
+    this.startRecent = DEMO_RECENT_PEERS;
+    this.startFavourites = DEMO_FAVOURITES;
+  }
+
+  /** Forgets the stored lists, so the core starts over with what it starts with. */
+  resetLists(): void {
+    for (const key of ['recent-peers', 'fav-peers']) {
+      try {
+        this.state.storage.removeItem(`${this.state.storagePrefix}${key}`);
+      } catch (e) {
+        console.debug(`kvqcore: ${key} not removed: ${describe(e)}`);
+      }
+    }
+    this.known.clear();
+  }
+
+  /** Replaces the recent list with `count` made-up devices and tells the app. */
+  fillRecent(count: number): number {
+    const peers = filledRecentPeers(count);
+    this.setRecent(peers);
+    this.postRecent();
+    return peers.length;
   }
 
   setRecent(peers: readonly RecentPeer[]): void {
@@ -104,7 +185,7 @@ export class PeerLists {
 
   favourites(): string[] {
     const saved = readJson(this.state, 'fav-peers');
-    return Array.isArray(saved) ? saved.filter((id): id is string => typeof id === 'string') : [];
+    return Array.isArray(saved) ? saved.filter((id): id is string => typeof id === 'string') : [...this.startFavourites];
   }
 
   setFavourites(ids: readonly string[]): void {
@@ -138,10 +219,6 @@ export class PeerLists {
 
   // --- what the app is told ------------------------------------------------------------------
 
-  online(id: string): boolean {
-    return remotePeersOf(this.state).lookup(id)?.online ?? false;
-  }
-
   private asJson(peer: RecentPeer): Record<string, unknown> {
     return {
       id: peer.id,
@@ -149,7 +226,8 @@ export class PeerLists {
       hostname: peer.hostname,
       platform: peer.platform,
       alias: this.state.peerOptions.get(peer.id, 'alias'),
-      online: this.online(peer.id),
+      ...(peer.tags ? { tags: [...peer.tags] } : {}),
+      online: this.known.get(peer.id) ?? false,
     };
   }
 
@@ -181,10 +259,15 @@ export class PeerLists {
     this.state.streams.postGlobalEvent({ name: 'load_fav_peers', peers: JSON.stringify(this.favouritesJson()) });
   }
 
+  /** Learns the online states of the asked peers and sends every list again with them. */
   postOnlines(ids: readonly string[]): void {
+    const listed = new Map(this.recent().map((p) => [p.id, p.up]));
+    const world = remotePeersOf(this.state);
+    const online = (id: string) => world.lookup(id)?.online ?? listed.get(id) ?? false;
+    const states = ids.map((id) => ({ id, online: online(id) }));
+    for (const { id, online: on } of states) this.known.set(id, on);
     this.postRecent();
     this.postFavourites();
-    const states = ids.map((id) => ({ id, online: this.online(id) }));
     this.state.streams.postGlobalEvent({ name: 'load_address_book_peers', peers: JSON.stringify(states) });
   }
 

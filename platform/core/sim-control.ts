@@ -9,6 +9,7 @@ import type { Behaviour, CoreSettings } from './behaviours';
 import type { CallRecord } from './call-log';
 import type { Fault, FaultOptions } from './faults';
 import type { OptionStore, PeerOptionStore } from './option-store';
+import { peerListsOf, type PeerLists } from './peer-lists';
 import { remotePeersOf, type RemotePeers } from './remote-peers';
 import { sessionExtrasOf, type SessionExtras } from './session-extras';
 import { fileTransferOf, type FileTransferWorld } from './file-transfer';
@@ -129,6 +130,14 @@ export class SimControl {
    */
   get remotePeers(): RemotePeers {
     return remotePeersOf(this.core.state);
+  }
+
+  /**
+   * The core's recent and favourite peers: start with the demo lists, fill the recent list
+   * with many made-up devices, forget the stored lists.
+   */
+  get peerLists(): PeerLists {
+    return peerListsOf(this.core.state);
   }
 
   /** How the peers answer voice calls, which hardware codecs they support, and their connection options. */

@@ -21,10 +21,10 @@ export const PlatformAssets = {
     }
   },
 
-  /** A 50 × 50 logo of the platform. */
-  getPlatformImage(platform: string) {
+  /** A square logo of the platform, 50 wide unless another size is asked for. */
+  getPlatformImage(platform: string, size = 50) {
     const name = PlatformAssets.platformImageName(platform);
-    return <img src={LOGOS[name]} width={50} height={50} alt={name} draggable={false} />;
+    return <img src={LOGOS[name]} width={size} height={size} alt={name} draggable={false} />;
   },
 
   /** The shortcut icon of a peer: phones get the mobile icon. */

@@ -5,6 +5,7 @@
 import type { ComponentType } from 'react';
 import type { SimControl } from '../../core/sim-control';
 import type { HostControl } from '../../host';
+import { PeerListsSection } from './peer-lists-section';
 import { PeersSection } from './peers-section';
 import { FilesSection } from './files-section';
 import { ShareSection } from './share-section';
@@ -29,6 +30,7 @@ export interface DevPanelSection {
 
 export const DEV_PANEL_SECTIONS: readonly DevPanelSection[] = [
   { id: 'peers', title: 'Remote peers', Component: PeersSection },
+  { id: 'peer-lists', title: 'Peer lists', Component: PeerListsSection },
   { id: 'files', title: 'File transfer', Component: FilesSection },
   { id: 'share', title: 'Files shared from other apps', Component: ShareSection },
   { id: 'servers', title: 'Servers and support', Component: ServerSection },

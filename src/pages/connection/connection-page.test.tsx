@@ -301,7 +301,7 @@ describe('suggestions', () => {
     await focusField();
     expect(suggested()).toEqual(['111222333', '444555666']);
     await act(async () => {
-      fireEvent.click(screen.getAllByTestId('suggestion')[0]);
+      fireEvent.click(within(screen.getAllByTestId('suggestion')[0]).getByTestId('peer-card'));
       await settle();
     });
     expect(input()!.value).toBe('111 222 333');

@@ -20,8 +20,9 @@ import { Peer } from '../../models/peer-model';
 import { platformFFI } from '../../models/platform-model';
 import { peerOpener } from '../../common/peer-opener';
 import type { PageShape } from '../home-page';
-import { PeerTabsShell, type PeerTabType } from './peer-tabs-shell';
+import { NotBuiltPeerTab, PeerTabPage, type PeerTabType } from './peer-tab-page';
 import { RemoteIdTextField } from './remote-id-field';
+import { AddressBookPeersView, FavoritePeersView, RecentPeersView } from '../../widgets/peers/peers-view';
 import { useConnectionTour } from './connection-tour';
 import { AppUpdateWidget } from './app-update';
 
@@ -85,6 +86,20 @@ function StoreUpdateNote({ children }: { children: ReactNode }) {
       {children}
     </>
   );
+}
+
+/** The view of one peer tab; the organization and invites tabs come with the account services. */
+function peerTabView(type: PeerTabType): ReactNode {
+  switch (type) {
+    case 'recentSessions':
+      return <RecentPeersView key={type} />;
+    case 'favorites':
+      return <FavoritePeersView key={type} />;
+    case 'addressBook':
+      return <AddressBookPeersView key={type} />;
+    default:
+      return <NotBuiltPeerTab key={type} />;
+  }
 }
 
 export function ConnectionPageView({ embedded }: { embedded: boolean }) {
@@ -166,7 +181,7 @@ export function ConnectionPageView({ embedded }: { embedded: boolean }) {
     <>
       {top}
       <div ref={tour.recent.ref} style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
-        <PeerTabsShell tabs={tabs} saveTabIndex={!embedded} />
+        <PeerTabPage tabs={tabs} views={tabs.map((t) => peerTabView(t))} saveTabIndex={!embedded} />
       </div>
     </>,
   );

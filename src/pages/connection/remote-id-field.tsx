@@ -4,26 +4,23 @@
  * clear and connect buttons and a small menu (file transfer, wake-on-LAN).
  */
 import { useEffect, useRef, useState, type MouseEvent as ReactMouseEvent } from 'react';
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
-import Tooltip from '@mui/material/Tooltip';
 import { useTheme } from '@mui/material/styles';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import CancelIcon from '@mui/icons-material/Cancel';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import { useValue } from '../../../toolkit/listenable';
 import { EdgeInsets, RelativeRect, usePopScope } from '../../../toolkit/navigator';
-import { rootNavigator, str2color, translate } from '../../common';
+import { rootNavigator, translate } from '../../common';
 import { gFFI } from '../../models/global-ffi';
 import { formatID, IDTextInputFormatter, type IDTextEditingController } from '../../common/formatter/id-formatter';
 import { PeerTapScope, type PeerTapContext } from '../../common/widgets/peer-tap-scope';
-import { addressBookPeers, type Peer } from '../../models/peer-model';
+import { addressBookPeers } from '../../models/peer-model';
 import { peerOpener } from '../../common/peer-opener';
 import { FocusNode } from '../../../toolkit/focus-node';
 import { kMinTouchTarget } from '../../widgets/touch-target';
-import { PlatformAssets } from '../../widgets/platform-assets';
+import { SearchPeerCard } from '../../widgets/peers/peer-card';
 import { MenuConfig, MenuEntryButton, showMenu } from '../../widgets/popup-menu';
 import { ControlledTextField } from '../../widgets/text-field';
 import { SuggestionSource } from './suggestions';
@@ -36,68 +33,8 @@ export enum IdFieldPopupOptions {
 }
 
 const FIELD_MENU_ITEM_HEIGHT = 48;
-const ONLINE_TOOLTIP_DELAY_MS = 1000;
-const OFFLINE_COLOR = '#F5853B';
-const ONLINE_COLOR = '#4CAF50';
-
 const idWithoutBlanks = (text: string) => text.replace(/\s/g, '');
 const formatter = new IDTextInputFormatter();
-
-/** The online dot of a peer, with its tooltip. */
-function OnlineDot({ online }: { online: boolean }) {
-  return (
-    <Tooltip title={online ? 'Online' : translate('Offline')} enterDelay={ONLINE_TOOLTIP_DELAY_MS}>
-      <span
-        data-online={online}
-        style={{ display: 'inline-block', width: 6, height: 6, borderRadius: 3, margin: '4px 4px 4px 0', background: online ? ONLINE_COLOR : OFFLINE_COLOR, flex: 'none' }}
-      />
-    </Tooltip>
-  );
-}
-
-/** One suggested peer: its platform, name or grouped id, and who is signed in where. */
-function SuggestionCard({ peer, onTap, context }: { peer: Peer; onTap: () => void; context: PeerTapContext }) {
-  const theme = useTheme();
-  const second = peer.username !== '' || peer.hostname !== '' ? `${peer.username}@${peer.hostname}` : null;
-  return (
-    <ButtonBase
-      component="div"
-      role="button"
-      data-testid="suggestion"
-      data-peer-id={peer.id}
-      onClick={() => {
-        onTap();
-        PeerTapScope.tap(context, peer);
-      }}
-      sx={{ display: 'flex', width: '100%', justifyContent: 'flex-start', borderRadius: '8px', bgcolor: theme.palette.background.paper, p: '4px' }}
-    >
-      <span
-        style={{
-          width: 50,
-          height: 50,
-          flex: 'none',
-          borderRadius: 4,
-          padding: 6,
-          boxSizing: 'border-box',
-          background: str2color(peer.id + peer.platform, 127).css,
-          display: 'flex',
-        }}
-      >
-        <Box component="span" sx={{ width: '100%', height: '100%', display: 'flex', '& img': { width: '100%', height: '100%' } }}>
-          {PlatformAssets.getPlatformImage(peer.platform)}
-        </Box>
-      </span>
-      <span style={{ display: 'flex', flexDirection: 'column', marginLeft: 8, minWidth: 0, flex: 1, textAlign: 'start' }}>
-        <span style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
-          <OnlineDot online={peer.online} />
-          <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{peer.alias !== '' ? peer.alias : formatID(peer.id)}</span>
-        </span>
-        {second !== null && <span style={{ fontSize: 12, color: theme.palette.text.secondary, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{second}</span>}
-      </span>
-      <span style={{ width: 12, flex: 'none' }} />
-    </ButtonBase>
-  );
-}
 
 export interface RemoteIdTextFieldProps {
   onConnect: () => void;
@@ -239,8 +176,8 @@ export function RemoteIdTextField({ onConnect, controller, context, fieldRef, co
           style={{ position: 'absolute', left: 0, right: 0, top: '100%', zIndex: 10, padding: '8px 0' }}
         >
           {suggestions.map((peer, index) => (
-            <div key={`${peer.id}-${index}`} style={{ padding: '0 8px', marginTop: index === 0 ? 0 : 4 }}>
-              <SuggestionCard peer={peer} context={context} onTap={() => (controller.text = formatID(peer.id))} />
+            <div key={`${peer.id}-${index}`} data-testid="suggestion" data-peer-id={peer.id} style={{ padding: '0 8px', marginTop: index === 0 ? 0 : 4 }}>
+              <SearchPeerCard peer={peer} context={context} onTap={() => (controller.text = formatID(peer.id))} />
             </div>
           ))}
         </Paper>

@@ -1,0 +1,295 @@
+/**
+ * The peer cards: one peer's platform, online dot, name (its alias or grouped
+ * id) and user@host. A tap connects to the peer, or hands it to an enclosing
+ * peer-tap scope; the "more" button and a long press open the menu of the
+ * card's kind. Inside a peer-tap scope, and in the ID field's suggestions,
+ * cards have no menu.
+ */
+import { createContext, memo, useContext, useInsertionEffect, useMemo, useRef, type ReactNode } from 'react';
+import ButtonBase from '@mui/material/ButtonBase';
+import { useTheme } from '@mui/material/styles';
+import { RelativeRect } from '../../../toolkit/navigator';
+import { rootNavigator, str2color, translate } from '../../common';
+import { peerOpener } from '../../common/peer-opener';
+import { formatID } from '../../common/formatter/id-formatter';
+import { PeerTapScope, usePeerTapContext, type PeerTapContext } from '../../common/widgets/peer-tap-scope';
+import { connectionShortcuts } from '../../models/connection-shortcuts';
+import { gFFI } from '../../models/global-ffi';
+import type { PeerCardServices } from '../../models/peer-card-services';
+import type { Peer } from '../../models/peer-model';
+import { fireAndLog } from '../../utils/fire-and-log';
+import { PlatformAssets } from '../platform-assets';
+import { MenuConfig, showMenu, type MenuEntryBase } from '../popup-menu';
+import { buildPeerMenuEntries, type PeerMenuKind } from './peer-card-menus';
+import { useLongPress } from './use-long-press';
+
+export const ONLINE_COLOR = '#4CAF50';
+export const OFFLINE_COLOR = '#F5853B';
+/** The height of a card's content row (the platform box and its padding). */
+export const PEER_CARD_HEIGHT = 58;
+/** The platform logo inside its 50-wide box with 6 of padding. */
+const LOGO_SIZE = 38;
+
+/** The online dot of a peer, with its tooltip. */
+export function OnlineDot({ online, offlineLabel }: { online: boolean; offlineLabel?: string }) {
+  // The browser's own tooltip: it shows after a rest of about a second and costs the list nothing.
+  return (
+    <span
+      data-testid="online-dot"
+      data-online={online}
+      title={online ? 'Online' : (offlineLabel ?? translate('Offline'))}
+      style={{ display: 'inline-block', width: 6, height: 6, borderRadius: 3, margin: '4px 4px 4px 0', background: online ? ONLINE_COLOR : OFFLINE_COLOR, flex: 'none' }}
+    />
+  );
+}
+
+/** The texts every card shows, translated once for a whole list. */
+interface CardLabels {
+  readonly more: string;
+  readonly offline: string;
+}
+
+export function cardLabels(): CardLabels {
+  return { more: translate('More'), offline: translate('Offline') };
+}
+
+/** A list puts its translated card texts here, so its cards do not each ask the core. */
+export const CardLabelsContext = createContext<CardLabels | null>(null);
+
+/** The vertical "more" dots. */
+const MORE_VERT_PATH = 'M12 8c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2zm0 2c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2zm0 6c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2z';
+
+const CARD_STYLES_ID = 'qm-peer-card-styles';
+const CARD_STYLES = `
+.qm-peer-card { display: flex; align-items: center; width: 100%; height: ${PEER_CARD_HEIGHT}px; border-radius: 8px; padding: 4px; box-sizing: border-box; cursor: pointer; user-select: none; -webkit-tap-highlight-color: transparent; }
+.qm-peer-card:focus-visible { outline: 2px solid #0071ff; }
+.qm-peer-card-logo { width: 50px; height: 50px; flex: none; border-radius: 4px; padding: 6px; box-sizing: border-box; display: flex; }
+.qm-peer-card-text { display: flex; flex-direction: column; margin-left: 8px; min-width: 0; flex: 1; text-align: start; }
+.qm-peer-card-line { display: flex; align-items: center; min-width: 0; }
+.qm-peer-card-clip { overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
+.qm-peer-card-second { font-size: 12px; }
+.qm-peer-card-more { flex: none; width: 48px; height: 48px; padding: 12px; border: none; border-radius: 24px; background: transparent; cursor: pointer; display: flex; }
+.qm-peer-card-more:active { background: rgba(128, 128, 128, 0.2); }
+.qm-peer-card-gap { width: 12px; flex: none; }
+`;
+
+/** Puts the cards' style sheet into the page once. */
+function useCardStyles(): void {
+  useInsertionEffect(() => {
+    if (document.getElementById(CARD_STYLES_ID) !== null) return;
+    const sheet = document.createElement('style');
+    sheet.id = CARD_STYLES_ID;
+    sheet.textContent = CARD_STYLES;
+    document.head.appendChild(sheet);
+  }, []);
+}
+
+// ---------------------------------------------------------------------------
+// What the cards use of the account
+
+let defaults: PeerCardServices | null = null;
+
+/** The app's own: the global address book, the launcher's connection shortcuts, no address-book adding while nobody is signed in. */
+function defaultServices(): PeerCardServices {
+  return (defaults ??= {
+    get addressBook() {
+      return gFFI.abModel;
+    },
+    get shortcuts() {
+      return connectionShortcuts();
+    },
+    // Adding needs the signed-in user's own permission list, which comes with sign-in.
+    canAddToAb: () => false,
+  });
+}
+
+const ServicesContext = createContext<PeerCardServices | null>(null);
+
+export function PeerCardServicesProvider({ services, children }: { services: PeerCardServices; children?: ReactNode }) {
+  return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
+}
+
+export function usePeerCardServices(): PeerCardServices {
+  return useContext(ServicesContext) ?? defaultServices();
+}
+
+// ---------------------------------------------------------------------------
+// The card
+
+/** Turns menu entries into popup rows (buttons 20 high, dividers 3 high) and opens them at the touch point. */
+export function openPeerMenu(context: PeerTapContext, entries: readonly MenuEntryBase<string>[], at: { x: number; y: number }): void {
+  const navigator = context.navigator ?? rootNavigator();
+  if (navigator === null) return;
+  const items = entries.flatMap((e) => e.build(MenuConfig.standard));
+  void showMenu({ navigator, position: RelativeRect.fromPoint(at.x, at.y, { width: window.innerWidth, height: window.innerHeight }), items });
+}
+
+interface PeerCardViewProps {
+  readonly peer: Peer;
+  /** The peer's online state when the card was asked for (the address book changes it in place). */
+  readonly online: boolean;
+  readonly kind: PeerMenuKind | null;
+  readonly onTap?: (() => void) | null;
+  /** Where a tap acts from, when not the card's own place (a list that closes as the tap connects). */
+  readonly tapContext?: PeerTapContext | null;
+}
+
+/** A list's answer brings new records of the same peers; a card whose peer reads the same is not drawn again. */
+function samePeerCard(a: PeerCardViewProps, b: PeerCardViewProps): boolean {
+  const p = a.peer;
+  const q = b.peer;
+  return (
+    a.kind === b.kind &&
+    a.onTap === b.onTap &&
+    a.tapContext === b.tapContext &&
+    p.id === q.id &&
+    p.alias === q.alias &&
+    a.online === b.online &&
+    p.username === q.username &&
+    p.hostname === q.hostname &&
+    p.platform === q.platform &&
+    p.tags.length === q.tags.length &&
+    p.tags.every((t, i) => t === q.tags[i])
+  );
+}
+
+const PeerCardView = memo(function PeerCardView({ peer, online, kind, onTap, tapContext }: PeerCardViewProps) {
+  const theme = useTheme();
+  const own = usePeerTapContext();
+  const context = tapContext ?? own;
+  const services = usePeerCardServices();
+  const lastTouch = useRef({ x: 0, y: 0 });
+  const hasMenu = kind !== null && PeerTapScope.maybeOf(context) === null;
+
+  const showPeerMenu = () => {
+    if (!hasMenu) return;
+    const at = lastTouch.current;
+    fireAndLog(
+      'the peer menu',
+      buildPeerMenuEntries(kind, { context, services }, peer).then((entries) => {
+        if (context.mounted) openPeerMenu(context, entries, at);
+      }),
+    );
+  };
+  const longPress = useLongPress({
+    onLongPressStart: (x, y) => {
+      lastTouch.current = { x, y };
+      showPeerMenu();
+    },
+  });
+
+  const second = peer.username !== '' || peer.hostname !== '' ? `${peer.username}@${peer.hostname}` : null;
+  const labels = useContext(CardLabelsContext) ?? cardLabels();
+  const tap = () => {
+    onTap?.();
+    PeerTapScope.tap(context, peer);
+  };
+  useCardStyles();
+  // Plain elements styled by one shared sheet: a long list mounts many cards, and per-card
+  // style objects or styled components would cost each of them.
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      className="qm-peer-card"
+      data-testid="peer-card"
+      data-peer-id={peer.id}
+      aria-label={peer.alias !== '' ? peer.alias : formatID(peer.id)}
+      onClick={() => {
+        if (!longPress.consumeClick()) tap();
+      }}
+      onKeyDown={(e) => {
+        if (e.target !== e.currentTarget || (e.key !== 'Enter' && e.key !== ' ')) return;
+        e.preventDefault();
+        tap();
+      }}
+      {...longPress.handlers}
+      style={{ background: theme.palette.background.paper }}
+    >
+      <span className="qm-peer-card-logo" style={{ background: str2color(peer.id + peer.platform, 127).css }}>
+        {PlatformAssets.getPlatformImage(peer.platform, LOGO_SIZE)}
+      </span>
+      <span className="qm-peer-card-text">
+        <span className="qm-peer-card-line">
+          <OnlineDot online={online} offlineLabel={labels.offline} />
+          <span data-testid="peer-name" className="qm-peer-card-clip">
+            {peer.alias !== '' ? peer.alias : formatID(peer.id)}
+          </span>
+        </span>
+        {second !== null && (
+          <span className="qm-peer-card-clip qm-peer-card-second" style={{ color: theme.palette.text.secondary }}>
+            {second}
+          </span>
+        )}
+      </span>
+      {hasMenu ? (
+        <button
+          type="button"
+          aria-label={labels.more}
+          className="qm-peer-card-more"
+          data-testid="peer-card-menu"
+          onPointerDown={(e) => {
+            e.stopPropagation();
+            lastTouch.current = { x: e.clientX, y: e.clientY };
+          }}
+          onClick={(e) => {
+            e.stopPropagation();
+            showPeerMenu();
+          }}
+          style={{ color: theme.palette.action.active }}
+        >
+          <svg viewBox="0 0 24 24" width="24" height="24" fill="currentColor" aria-hidden="true">
+            <path d={MORE_VERT_PATH} />
+          </svg>
+        </button>
+      ) : (
+        <span className="qm-peer-card-gap" />
+      )}
+    </div>
+  );
+}, samePeerCard);
+
+export const RecentPeerCard = ({ peer }: { peer: Peer }) => <PeerCardView peer={peer} online={peer.online} kind="recent" />;
+export const FavoritePeerCard = ({ peer }: { peer: Peer }) => <PeerCardView peer={peer} online={peer.online} kind="favorite" />;
+export const AddressBookPeerCard = ({ peer }: { peer: Peer }) => <PeerCardView peer={peer} online={peer.online} kind="addressBook" />;
+/**
+ * A suggestion of the ID field: `onTap` runs first (it puts the id in the field), then the tap
+ * connects from the field's place: the suggestions close as the connection starts.
+ */
+export const SearchPeerCard = ({ peer, onTap, context }: { peer: Peer; onTap: () => void; context: PeerTapContext }) => (
+  <PeerCardView peer={peer} online={peer.online} kind={null} onTap={onTap} tapContext={context} />
+);
+
+/**
+ * A directory entry: the row the directory page draws, in an ink well. A tap
+ * hands the peer to an enclosing peer-tap scope, or opens the directory menu.
+ */
+export function LdapPeerCard({ peer, content }: { peer: Peer; content: ReactNode }) {
+  const context = usePeerTapContext();
+  const services = usePeerCardServices();
+  const lastTouch = useRef({ x: 0, y: 0 });
+  const menu = useMemo(() => ({ context, services }), [context, services]);
+  return (
+    <ButtonBase
+      component="div"
+      role="button"
+      data-testid="ldap-peer-card"
+      data-peer-id={peer.id}
+      onPointerDown={(e) => (lastTouch.current = { x: e.clientX, y: e.clientY })}
+      onClick={() => {
+        if (PeerTapScope.maybeOf(context) !== null) {
+          PeerTapScope.tap(context, peer);
+          return;
+        }
+        const at = lastTouch.current;
+        fireAndLog(
+          'the directory menu',
+          buildPeerMenuEntries('directory', menu, peer).then((entries) => openPeerMenu(context, entries, at)),
+        );
+      }}
+      sx={{ display: 'block', width: '100%', py: '8px', '& .MuiTouchRipple-child': { backgroundColor: 'blue' } }}
+    >
+      {content}
+    </ButtonBase>
+  );
+}

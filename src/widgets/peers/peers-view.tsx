@@ -1,0 +1,179 @@
+/**
+ * The peer views: one peer list as rows of cards, filtered by the shared
+ * search text, with the online dots of the cards on screen kept fresh by the
+ * view's online poll. Only the rows on screen (and a few around them) are
+ * drawn, so a list of a thousand peers scrolls as lightly as one of ten.
+ */
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import Typography from '@mui/material/Typography';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useListenable, useValue } from '../../../toolkit/listenable';
+import { mainLoadFavPeers, mainLoadRecentPeers, queryOnlines } from '../../generated';
+import { translate } from '../../common';
+import type { PeerCardAddressBook } from '../../models/peer-card-services';
+import type { Peer, Peers } from '../../models/peer-model';
+import { usePeerLists } from '../peer-lists-provider';
+import {
+  matchEveryPeer,
+  matchingPeers,
+  matchPeerByText,
+  mobileCardWidth,
+  PeerOnlinePoll,
+  peerSearchTextController,
+  type PeerMatcher,
+} from '../../models/peer-view-model';
+import { fireAndLog } from '../../utils/fire-and-log';
+import { AddressBookPeerCard, CardLabelsContext, cardLabels, FavoritePeerCard, PEER_CARD_HEIGHT, RecentPeerCard, usePeerCardServices } from './peer-card';
+
+/** The gap between cards, across and down. */
+export const CARD_SPACING = 8;
+/** The top margin of the "Empty" notice. */
+const EMPTY_TOP_MARGIN = 50;
+/** Rows drawn beyond the screen's edge on each side, so a quick scroll finds them ready. */
+const OVERSCAN_ROWS = 2;
+const ROW_HEIGHT = PEER_CARD_HEIGHT + CARD_SPACING;
+
+export interface PeersViewProps {
+  readonly list: Peers;
+  readonly card: (peer: Peer) => ReactNode;
+  readonly match: PeerMatcher;
+  readonly filter?: ((peer: Peer) => boolean) | null;
+  readonly label: string;
+}
+
+function screenWidth(): number {
+  return typeof window === 'undefined' ? 0 : window.innerWidth;
+}
+
+/** The ids of the peers whose rows lie at least partly inside the scroll area's visible band. */
+function visibleIds(rows: readonly Peer[][], top: number, height: number): string[] {
+  if (height <= 0) return [];
+  const first = Math.max(0, Math.floor(top / ROW_HEIGHT));
+  const last = Math.min(rows.length - 1, Math.floor((top + height - 1) / ROW_HEIGHT));
+  const ids: string[] = [];
+  for (let r = first; r <= last; r++) for (const p of rows[r]) ids.push(p.id);
+  return ids;
+}
+
+/** One peer list, as the peer tabs and the address-book page show it. */
+export function PeersView({ list, card, match, filter, label }: PeersViewProps) {
+  useListenable(list);
+  const text = useValue(peerSearchTextController).text;
+  const peers = list.peers;
+  // Worked out once per view: as many 336-wide cards a row as the screen holds.
+  const [layout] = useState(() => {
+    const w = screenWidth();
+    return { cardWidth: mobileCardWidth(w), perRow: w > 336 ? Math.floor(w / 336) : 1 };
+  });
+  const [poll] = useState(() => new PeerOnlinePoll({ query: (ids, changed) => fireAndLog('queryOnlines', queryOnlines(ids, changed)) }));
+  useEffect(() => {
+    poll.start();
+    return () => poll.stop();
+  }, [poll]);
+
+  const [labels] = useState(cardLabels);
+  const shown = useMemo(() => matchingPeers(peers, text, match, filter), [peers, text, match, filter]);
+  const rows = useMemo(() => {
+    const out: Peer[][] = [];
+    for (let i = 0; i < shown.length; i += layout.perRow) out.push(shown.slice(i, i + layout.perRow));
+    return out;
+  }, [shown, layout.perRow]);
+
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ROW_HEIGHT,
+    overscan: OVERSCAN_ROWS,
+    initialRect: { width: screenWidth(), height: typeof window === 'undefined' ? 0 : window.innerHeight },
+  });
+  const items = virtualizer.getVirtualItems();
+  const offset = virtualizer.scrollOffset ?? 0;
+  const band = scroller.current?.clientHeight ?? virtualizer.scrollRect?.height ?? 0;
+
+  // After every layout the cards on screen report, as a visibility tracker does.
+  useLayoutEffect(() => {
+    poll.reportVisible(visibleIds(rows, offset, band));
+  });
+
+  if (peers.length === 0) {
+    return (
+      <Typography data-testid="peers-empty" align="center" sx={{ mt: `${EMPTY_TOP_MARGIN}px` }}>
+        {translate('Empty')}
+      </Typography>
+    );
+  }
+
+  return (
+    <CardLabelsContext.Provider value={labels}>
+      <div ref={scroller} role="list" aria-label={label} data-testid="peers-view" style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}>
+        <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
+          {items.map((item) => (
+            <div
+              key={item.key}
+              data-row={item.index}
+              style={{
+                position: 'absolute',
+                top: 0,
+                left: 0,
+                width: '100%',
+                height: ROW_HEIGHT,
+                transform: `translateY(${item.start}px)`,
+                display: 'flex',
+                justifyContent: 'center',
+                gap: CARD_SPACING,
+              }}
+            >
+              {rows[item.index].map((peer) => (
+                <div key={peer.id} role="listitem" style={{ width: layout.cardWidth, flex: 'none' }}>
+                  {card(peer)}
+                </div>
+              ))}
+              {/* A short last row keeps its cards in their columns. */}
+              {Array.from({ length: layout.perRow - rows[item.index].length }, (_, i) => (
+                <div key={`gap-${i}`} style={{ width: layout.cardWidth, flex: 'none' }} />
+              ))}
+            </div>
+          ))}
+        </div>
+      </div>
+    </CardLabelsContext.Provider>
+  );
+}
+
+const recentCard = (peer: Peer) => <RecentPeerCard peer={peer} />;
+const favoriteCard = (peer: Peer) => <FavoritePeerCard peer={peer} />;
+const addressBookCard = (peer: Peer) => <AddressBookPeerCard peer={peer} />;
+
+/** The recent peers; the list is asked for again each time the view appears. */
+export function RecentPeersView() {
+  const lists = usePeerLists();
+  // On appearing only: the list's own answer draws the view again and must not ask again.
+  useEffect(() => fireAndLog('loading the recent peers', mainLoadRecentPeers), []);
+  if (lists === null) return null;
+  return <PeersView list={lists.recent} card={recentCard} match={matchPeerByText} label={translate('Recent Sessions')} />;
+}
+
+/** The favourite peers; the list is asked for again each time the view appears. */
+export function FavoritePeersView() {
+  const lists = usePeerLists();
+  useEffect(() => fireAndLog('loading the favourite peers', mainLoadFavPeers), []);
+  if (lists === null) return null;
+  return <PeersView list={lists.favorites} card={favoriteCard} match={matchPeerByText} label={translate('Favorites')} />;
+}
+
+/** With tags chosen in the address book, a peer without tags is never shown. */
+export function hitTag(book: PeerCardAddressBook): (peer: Peer) => boolean {
+  return (peer) => book.selectedTags.value.length === 0 || peer.tags.length > 0;
+}
+
+/** The address book's visible peers; the address book filters by the search text itself. */
+export function AddressBookPeersView() {
+  const lists = usePeerLists();
+  const book = usePeerCardServices().addressBook;
+  useListenable(book.selectedTags);
+  const selected = book.selectedTags.value;
+  const filter = useMemo(() => hitTag(book), [book, selected]);
+  if (lists === null) return null;
+  return <PeersView list={lists.addressBook} card={addressBookCard} match={matchEveryPeer} filter={filter} label={translate('Address Book')} />;
+}
