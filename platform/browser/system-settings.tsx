@@ -8,9 +8,21 @@ import { createRoot } from 'react-dom/client';
 import { ACCESSIBILITY_SETTINGS, type HostControl } from '../host';
 
 function SystemSettings({ host }: { host: HostControl }) {
-  const [state, setState] = useState(() => host.state());
-  useEffect(() => host.subscribe(() => setState(host.state())), [host]);
-  const screen = state.settingsScreen;
+  // Only the two values it shows: the host changes on every call the app makes.
+  const read = () => {
+    const now = host.state();
+    return { screen: now.settingsScreen, inputOn: now.inputOn };
+  };
+  const [state, setState] = useState(read);
+  useEffect(
+    () =>
+      host.subscribe(() => {
+        const next = read();
+        setState((prev) => (prev.screen === next.screen && prev.inputOn === next.inputOn ? prev : next));
+      }),
+    [host],
+  );
+  const screen = state.screen;
   if (screen === null) return null;
   return (
     <div
