@@ -2,6 +2,8 @@ import { defineConfig, devices } from '@playwright/test';
 
 const chromium = process.env.CHROMIUM_PATH;
 const port = Number(process.env.E2E_PORT ?? 4317);
+// The local account server of this run: beside the app, on a port of its own per worktree.
+const accountServerPort = port + 1000;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -23,11 +25,20 @@ export default defineConfig({
     },
   },
   projects: [{ name: 'phone', use: { browserName: 'chromium' } }],
-  webServer: {
-    command: `npx vite --port ${port} --strictPort --bypass-lock`,
-    url: `http://127.0.0.1:${port}`,
-    reuseExistingServer: !process.env.CI,
-    env: { QUILLMORA_NO_HMR: '1' },
-    timeout: 60_000,
-  },
+  webServer: [
+    {
+      command: 'node dev/account-server/main.mjs',
+      url: `http://127.0.0.1:${accountServerPort}/__control/health`,
+      reuseExistingServer: !process.env.CI,
+      env: { ACCOUNT_SERVER_PORT: String(accountServerPort) },
+      timeout: 20_000,
+    },
+    {
+      command: `npx vite --port ${port} --strictPort --bypass-lock`,
+      url: `http://127.0.0.1:${port}`,
+      reuseExistingServer: !process.env.CI,
+      env: { QUILLMORA_NO_HMR: '1', ACCOUNT_SERVER_PORT: String(accountServerPort) },
+      timeout: 60_000,
+    },
+  ],
 });

@@ -1,10 +1,15 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 
+// The local account server (dev/account-server) answers the web API; the app reaches it through
+// this server's own origin, so no request of the app is cross-origin.
+const accountServer = `http://127.0.0.1:${process.env.ACCOUNT_SERVER_PORT ?? '21114'}`;
+const proxied = Object.fromEntries(['/api', '/ldap', '/oauth'].map((path) => [path, { target: accountServer, changeOrigin: false }]));
+
 export default defineConfig({
   plugins: [react()],
   // The end-to-end flows turn hot reloading off: an edit during a run must not reload a page under a test.
-  server: { host: '127.0.0.1', port: 5173, strictPort: false, hmr: process.env.QUILLMORA_NO_HMR !== '1' },
+  server: { host: '127.0.0.1', port: 5173, strictPort: false, hmr: process.env.QUILLMORA_NO_HMR !== '1', proxy: proxied },
   preview: { host: '127.0.0.1', port: 4173 },
   // Scan every source file up front, so the development server never discovers a dependency
   // late and reloads the page under a running test.

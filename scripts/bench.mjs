@@ -12,7 +12,8 @@
 //   progress, no long task). `BENCH_ONLY=files` runs the bridge figures and this part alone;
 // - the chat, in the real app: the main-thread time to open a conversation whose history holds
 //   10,000 messages (tap on its tile in the Chat tab to the list drawn), and how many bubbles it draws.
-//   `BENCH_ONLY=chat` runs the bridge figures and this part alone.
+//   `BENCH_ONLY=chat` runs the bridge figures and this part alone;
+// - the address book: one keystroke's filter of a 5,000-peer book with 200 tags, in the app's model.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -38,6 +39,10 @@ const DESKTOP_PASSWORD = 'abc123';
 const FRAMES = 1000;
 const HEAP_FIRST_AT = 100;
 const POINTER_SAMPLES = 1000;
+/** The budget for one keystroke's filter of a 5,000-peer address book with 200 tags, median and p95. */
+const AB_KEYSTROKE_BUDGET_MS = 50;
+const AB_PEERS = 5000;
+const AB_TAGS = 200;
 /** The budget for showing the first screen of 1,000 recent cards, and for one search keystroke, median. */
 const PEER_LIST_BUDGET_MS = 50;
 const PEER_LIST_PEERS = 1000;
@@ -108,6 +113,7 @@ try {
   if (only === undefined && (await framePathBench(browser, `http://127.0.0.1:${port}`)) !== 0) status = 1;
   if (only === undefined && (await peerListBench(browser)) !== 0) status = 1;
   if ((only === undefined || only === 'files') && (await fileTransferBench(browser, `http://127.0.0.1:${port}`)) !== 0) status = 1;
+  if ((only === undefined || only === 'address-book') && (await addressBookBench(browser, `http://127.0.0.1:${port}`)) !== 0) status = 1;
   if ((only === undefined || only === 'chat') && (await chatHistoryBench(browser, `http://127.0.0.1:${port}`)) !== 0) status = 1;
 } catch (e) {
   console.error(`bench failed: ${e instanceof Error ? e.message : String(e)}`);
@@ -684,5 +690,78 @@ async function peerListBench(browser) {
     await context.close();
     await server?.close();
     rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// The address book's filter
+
+/**
+ * A book of 5,000 peers with 200 tags in the app's address-book model: the main-thread time of
+ * each keystroke of a search typed letter by letter, and of each tag selected or cleared (the
+ * filter, the limit and the in-place refill of the shown list). The page shows only the cards
+ * in view, so drawing does not grow with the book.
+ */
+async function addressBookBench(browser, baseUrl) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.error(`page error: ${e}`));
+  try {
+    // The bench page's own bridge run ends first, so it does not share the thread with this one.
+    await page.goto(`${baseUrl}/platform/browser/bench.html`);
+    await page.waitForFunction(() => window.__benchResult !== undefined, null, { timeout: 120_000 });
+    const r = await page.evaluate(measureAddressBook, { peers: AB_PEERS, tags: AB_TAGS });
+    if ('error' in r) throw new Error(r.error);
+    const ms = (x) => `${x.toFixed(3)} ms`;
+    console.log(`address book, ${AB_PEERS} peers with ${AB_TAGS} tags:`);
+    console.log(`  search keystroke  median ${ms(r.search.median)}   p95 ${ms(r.search.p95)}   (${r.search.samples} keystrokes, ${r.shown} shown at the end)`);
+    console.log(`  tag selection     median ${ms(r.tags.median)}   p95 ${ms(r.tags.p95)}   (${r.tags.samples} changes)`);
+    const worst = Math.max(r.search.p95, r.tags.p95);
+    if (worst > AB_KEYSTROKE_BUDGET_MS) {
+      console.log(`OVER BUDGET: a keystroke of the address book takes more than ${AB_KEYSTROKE_BUDGET_MS} ms (p95)`);
+      return 1;
+    }
+    console.log(`address book within budget (${AB_KEYSTROKE_BUDGET_MS} ms per keystroke, p95)`);
+    return 0;
+  } finally {
+    await context.close();
+  }
+}
+
+/** Runs in the page: fills a model with a generated book and times the filter per keystroke. */
+async function measureAddressBook({ peers, tags }) {
+  try {
+    const { AbModel } = await import('/src/models/ab-model.ts');
+    const { Peer } = await import('/src/models/peer-model.ts');
+    const model = new AbModel({ user: () => ({ userName: 'bench' }), request: async () => ({ status: 500, body: '' }), loadFavPeers: () => {} });
+    const tagNames = Array.from({ length: tags }, (_, i) => `tag-${String(i).padStart(3, '0')}`);
+    model.allPeers = Array.from({ length: peers }, (_, i) =>
+      new Peer({ id: String(100000000 + i * 7), username: `user${i % 97}`, hostname: `desk-${i}`, platform: i % 2 ? 'Windows' : 'Linux', alias: i % 5 ? '' : `Office ${i}`, tags: [tagNames[i % tags], tagNames[(i * 13) % tags]] }),
+    );
+    model.tags.assignAll(tagNames);
+    model.applyPeerFilter();
+    const quantile = (sorted, q) => sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))];
+    const stats = (xs) => {
+      const sorted = [...xs].sort((a, b) => a - b);
+      return { median: quantile(sorted, 0.5), p95: quantile(sorted, 0.95), samples: sorted.length };
+    };
+    const search = [];
+    for (let round = 0; round < 5; round++) {
+      for (const text of ['d', 'de', 'des', 'desk', 'desk-', 'desk-4', 'desk-42', 'desk-4', 'desk-', 'desk', '']) {
+        const t0 = performance.now();
+        model.applySearch(text);
+        search.push(performance.now() - t0);
+      }
+    }
+    const tagTimes = [];
+    for (let i = 0; i < 40; i++) {
+      const t0 = performance.now();
+      if (i % 10 === 9) model.unsetSelectedTags();
+      else model.toggleTag(tagNames[(i * 17) % tags]);
+      tagTimes.push(performance.now() - t0);
+    }
+    return { search: stats(search), tags: stats(tagTimes), shown: model.peers.length };
+  } catch (e) {
+    return { error: e instanceof Error ? e.message : String(e) };
   }
 }

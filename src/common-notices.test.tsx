@@ -11,6 +11,7 @@ vi.mock('./generated', () => ({
   },
 }));
 vi.mock('./common/locale', () => ({ localeName: 'en' }));
+vi.mock('./client/web-api-client', () => ({ initApiClient: async () => void steps.push('client') }));
 vi.mock('./models/ffi', () => ({
   FFI: class {
     userModel = {
@@ -36,7 +37,7 @@ import { BackButtonDispatcher, Navigator, PageRoute } from '../toolkit/navigator
 import { MissingPluginException, PlatformException } from '../toolkit/method-channel';
 import { installFakeHost, type FakeHost } from './models/platform-fakes';
 import { MessageUtils, globalKey, openUrl, showToast } from './common';
-import { applyAccessToken, setWebClientSetup } from './models/access-token';
+import { applyAccessToken } from './models/access-token';
 import { gFFI, initGlobalFFI } from './models/global-ffi';
 
 function mountApp() {
@@ -153,9 +154,7 @@ describe('applyAccessToken', () => {
   beforeEach(async () => {
     await ensureGlobalFFI();
     steps.length = 0;
-    setWebClientSetup(async () => void steps.push('client'));
   });
-  afterEach(() => setWebClientSetup(null));
 
   it('token, user record, web client, user refresh, then the address book without waiting for it', async () => {
     (gFFI.userModel as unknown as FakeUser).signInAs = 'alice';

@@ -11,12 +11,18 @@ import { openNativeLibrary } from '../toolkit/bridge';
 import { LifecycleBinding, AppLifecycleState, type LifecycleObserver } from '../toolkit/lifecycle';
 import { locator } from '../toolkit/locator';
 import { Navigator, PageRoute } from '../toolkit/navigator';
-import { showLoadingOverlay, type LoadingOverlayHandle } from '../toolkit/overlay';
 import { Preferences } from '../toolkit/preferences';
 import { ThemeMode, ToolkitThemeProvider } from '../toolkit/theme';
 import { CoreLib, configGetRootsDer, isUiInitialized } from './generated';
 import { AccessibilityListener, MyTheme, globalKey, rootNavigator, setLocalOptionBool } from './common';
 import { gFFI, initGlobalFFI } from './models/global-ffi';
+import { initApiClient, setUnauthorizedHandler } from './client/web-api-client';
+import { setAccountPrompts } from './models/account-prompts';
+import { installAbUser } from './models/ab-model';
+import { screenAccountPrompts } from './widgets/account-prompts';
+import { BlocLoadingHandler } from './widgets/bloc/bloc-views';
+import { AuthActions } from './widgets/auth/auth-dialogs';
+import { AccountEntry } from './pages/settings/account-entry';
 import { AndroidPermissionManager, kManageExternalStorage } from './models/android-permission-manager';
 import { PlatformFFI, platformFFI } from './models/platform-model';
 import { androidChannelHandler } from './app/android-channel-handler';
@@ -90,7 +96,11 @@ export async function initEnv(): Promise<void> {
   await initGlobalFFI();
   installSharingSeams();
   await gFFI.ffiModel.updateEventListener('');
-  // The account server's web client is set up here once the account services exist.
+  setAccountPrompts(screenAccountPrompts);
+  AccountEntry.setShowLogin(() => fireAndLog('sign-in', AuthActions.showLogin()));
+  installAbUser(() => ({ userName: gFFI.userModel.userName.value }));
+  setUnauthorizedHandler(() => gFFI.userModel.resetToken());
+  await initApiClient();
 }
 
 /** What the sharing and chat models reach through seams: questions to the person, the account's rights, chat's floating views. */
@@ -162,11 +172,8 @@ function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> 
  * home page meanwhile is always taken away again.
  */
 export async function showStartTutorial(): Promise<void> {
-  let layer: LoadingOverlayHandle | null = null;
-  if (HomePage.staticKey.currentState?.mounted) {
-    const nav = rootNavigator();
-    if (nav) layer = showLoadingOverlay(nav.overlay, { barrierColor: 'rgba(0, 0, 0, 0.32)' });
-  }
+  const dimmed = HomePage.staticKey.currentState?.mounted === true;
+  if (dimmed) BlocLoadingHandler.onStart();
   try {
     await PeerActions.waitPermissions(TOUR_PERMISSIONS_WAIT_MS);
     await withTimeout(Tutorial.showFromStart(), TOUR_SHOW_TIMEOUT_MS, 'the tour');
@@ -174,7 +181,7 @@ export async function showStartTutorial(): Promise<void> {
   } catch (error) {
     console.debug(`start tour skipped: ${describeError(error)}`);
   } finally {
-    layer?.hide();
+    if (dimmed) BlocLoadingHandler.onStop();
   }
 }
 

@@ -2,6 +2,8 @@
 // side behind the toolkit's seams, then runs the app's own start-up.
 import { setPlatformMessenger } from '../../toolkit/method-channel';
 import { setPlatformServices } from '../../toolkit/platform-services';
+import { setLoopbackServerFactory } from '../../toolkit/loopback-server';
+import { createSimulatedLoopback, type LoopbackControl } from '../host/loopback-server';
 import { main } from '../../src/main';
 import { createSimulatedHost, type HostControl } from '../host';
 import { contentHashFromQuery, firstRunWanted, installSimulatedCore, phoneStorageOf } from './sim-phone';
@@ -13,6 +15,8 @@ declare global {
   interface Window {
     /** The simulated host side's control object (development builds and tests only). */
     __quillmoraHost?: HostControl;
+    /** The simulated loopback server's control object (development builds and tests only). */
+    __quillmoraLoopback?: LoopbackControl;
   }
 }
 
@@ -29,10 +33,13 @@ async function boot(): Promise<void> {
   const host = createSimulatedHost({ query: window.location.search, inboxStorage: phoneStorageOf(core) });
   setPlatformMessenger(host);
   setPlatformServices(host.services);
+  const loopback = createSimulatedLoopback();
+  setLoopbackServerFactory(loopback.factory);
   linkSharing(core.control, host.control);
   mountSystemSettings(host.control);
   if (import.meta.env.DEV) {
     window.__quillmoraHost = host.control;
+    window.__quillmoraLoopback = loopback.control;
     // The panel is development tooling: loaded on its own, never part of the app's start.
     void import('./dev-panel').then(({ devPanelWanted, mountDevPanel }) => {
       if (devPanelWanted(window.location.search, navigator.webdriver)) mountDevPanel({ sim: core.control, host: host.control, report: () => {} });

@@ -45,7 +45,8 @@ export function personDefault(search: string, param: string, automated: boolean)
 }
 
 export function installSimulatedCore(options: { contentHash?: number | null; exposeControl?: boolean; firstRun?: boolean } = {}): QuillmoraCore {
-  const core = createQuillmoraCore();
+  // The account server is reached through the app's own origin (the development server forwards it).
+  const core = createQuillmoraCore({ settings: { siteUrl: window.location.origin } });
   // The phone comes with a few recent and favourite peers, so the peer tabs have something to show.
   core.control.peerLists.useDemoLists();
   if (options.contentHash !== undefined && options.contentHash !== null) core.control.setContentHash(options.contentHash);

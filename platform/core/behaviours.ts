@@ -1,6 +1,7 @@
 import type { WireValue } from '../../toolkit/bridge/native-library';
 import type { OpSpec, ResultType } from '../../src/generated/op-table-types';
 import { LANGUAGES, translateText } from './dictionaries';
+import KNOWN_PERMISSION_LIST from './known-permissions.json';
 import type { KeyValueStorage, OptionStore, PeerOptionStore } from './option-store';
 import type { StreamRegistry } from './streams';
 import type { DecodedArg } from './wire-args';
@@ -65,25 +66,8 @@ export const DEFAULT_RESULTS: Readonly<Record<ResultType, () => WireValue>> = {
   event_to_ui: () => null,
 };
 
-/** The permission keys of an account that the core knows about. */
-export const KNOWN_PERMISSIONS = [
-  'account.can_change_permanent_password',
-  'account.can_change_rz_server',
-  'account.can_login_in_client',
-  'account.can_manage_invite_links',
-  'account.can_remember_password',
-  'account.can_reset_settings',
-  'account.can_see_client_tab_addressbook',
-  'account.can_see_client_tab_organization',
-  'account.can_see_client_tabs',
-  'account.can_see_client_tabs_recent_and_favorites',
-  'account.can_see_connection_card',
-  'account.can_stop_service',
-  'account.can_use_app_store',
-  'account.can_use_portal',
-  'addressbook.add_address',
-  'peers.can_connect_to_server',
-];
+/** The permission keys of an account that the core knows about (the local account server grants them too). */
+export const KNOWN_PERMISSIONS: readonly string[] = KNOWN_PERMISSION_LIST;
 
 const text = (v: DecodedArg): string => v as string;
 

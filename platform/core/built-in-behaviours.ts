@@ -10,6 +10,7 @@ import { SESSION_EXTRAS_BEHAVIOURS } from './session-extras';
 import { FILE_TRANSFER_BEHAVIOURS } from './file-transfer';
 import { SERVER_CONFIG_BEHAVIOURS } from './server-config';
 import { LAUNCH_LINK_BEHAVIOURS } from './launch-links';
+import { ACCOUNT_BEHAVIOURS } from './account';
 import { INCOMING_CLIENT_BEHAVIOURS } from './incoming-clients';
 
 export const BUILT_IN_BEHAVIOURS: Readonly<Record<string, Behaviour>> = {
@@ -20,5 +21,6 @@ export const BUILT_IN_BEHAVIOURS: Readonly<Record<string, Behaviour>> = {
   ...FILE_TRANSFER_BEHAVIOURS,
   ...SERVER_CONFIG_BEHAVIOURS,
   ...LAUNCH_LINK_BEHAVIOURS,
+  ...ACCOUNT_BEHAVIOURS,
   ...INCOMING_CLIENT_BEHAVIOURS,
 };

@@ -5,6 +5,8 @@
  */
 import { SETTINGS_GERMAN } from './dictionaries-settings';
 
+import { ACCOUNT_ENGLISH, ACCOUNT_GERMAN } from './dictionaries-account';
+
 /** [language code, display name] in the order the language dialog offers them. */
 export const LANGUAGES: ReadonlyArray<readonly [string, string]> = [
   ['en', 'English'],
@@ -13,6 +15,7 @@ export const LANGUAGES: ReadonlyArray<readonly [string, string]> = [
 
 /** English texts of the keys that are not phrases. */
 export const ENGLISH: Readonly<Record<string, string>> = {
+  ...ACCOUNT_ENGLISH,
   // connection state
   not_ready_status: 'Not ready. Please check your connection',
   connecting_status: 'Connecting to the Quillmora network...',
@@ -108,6 +111,7 @@ export const ENGLISH: Readonly<Record<string, string>> = {
 
 /** German texts, for phrases and keys alike. */
 export const GERMAN: Readonly<Record<string, string>> = {
+  ...ACCOUNT_GERMAN,
   // keys
   not_ready_status: 'Nicht bereit. Bitte überprüfen Sie Ihre Verbindung',
   connecting_status: 'Verbindung zum Quillmora-Netzwerk wird hergestellt...',

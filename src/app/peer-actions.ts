@@ -16,7 +16,7 @@ export type { ActionContext, ConnectOptions, IdStream } from '../common/peer-ope
 import { platformServices } from '../../toolkit/platform-services';
 import { mainGetOnlineStatue, mainGetPermissions, mainGetSavedPerms, mainWol } from '../generated';
 import { closeConnection, rootNavigator, showToast, translate } from '../common';
-import { gFFI } from '../models/global-ffi';
+import { gFFI, isGlobalFFIReady } from '../models/global-ffi';
 import { CustomAlertDialog, flatButtonStyle, showDialog } from '../common/dialogs/custom-alert-dialog';
 import { AndroidPermissionManager, kManageExternalStorage } from '../models/android-permission-manager';
 import { FileManagerPage } from '../pages/file-manager/file-manager-page';
@@ -167,8 +167,10 @@ export class PeerActions {
 
   /** `hasPerm` over one reading of the permissions, for a view that checks several keys in one build. */
   static permChecker(): (key: string) => boolean {
-    const perms = mainGetSavedPerms();
-    return (key) => perms.includes(key);
+    // The signed-in user's list first, then what the core saved for this device.
+    const userPerms = isGlobalFFIReady() ? gFFI.userModel.permissions.value : [];
+    const saved = mainGetSavedPerms();
+    return (key) => userPerms.includes(key) || saved.includes(key);
   }
 
   /** Leaves a running session (back to the home route, which ends it) and waits up to 2 s for it to end. */

@@ -1,21 +1,12 @@
 /** Completing a sign-in: the token reaches the core, the web client and the signed-in user. */
 import { mainSetAccessToken, mainSetLocalOption } from '../generated';
+import { initApiClient } from '../client/web-api-client';
 import { fireAndLog } from '../utils/fire-and-log';
 import { gFFI } from './global-ffi';
 
-// The web API client's set-up, installed by the account services' client so that
-// a new token reaches its headers. Until it is installed there is no client to refresh.
-let webClientSetup: (() => Promise<void>) | null = null;
-
-/** Installs the function that sets up the shared web API client afresh (its headers carry the token). */
-export function setWebClientSetup(setup: (() => Promise<void>) | null): void {
-  webClientSetup = setup;
-}
-
-/** Sets the shared web API client up afresh (after a server change); nothing while none is installed. */
+/** Sets the shared web API client up afresh (after a server change). */
 export async function setUpWebClient(): Promise<void> {
-  if (webClientSetup) await webClientSetup();
-  else console.debug('no web API client to set up');
+  await initApiClient();
 }
 
 /**
@@ -27,8 +18,7 @@ export async function setUpWebClient(): Promise<void> {
 export async function applyAccessToken(token: string, save: boolean, { userInfoJson }: { userInfoJson?: string } = {}): Promise<void> {
   mainSetAccessToken(token, save);
   if (userInfoJson !== undefined) await mainSetLocalOption('user_info', userInfoJson);
-  if (webClientSetup) await webClientSetup();
-  else console.debug('applyAccessToken: no web API client to set up');
+  await initApiClient();
   await gFFI.userModel.refreshCurrentUser();
   if (gFFI.userModel.userName.value !== '') fireAndLog('pullAb', gFFI.abModel.pullAb());
 }

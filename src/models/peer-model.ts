@@ -6,7 +6,6 @@
  */
 import { ChangeNotifier, type Listenable } from '../../toolkit/listenable';
 import { mainGetFav } from '../generated';
-import { gFFI } from './global-ffi';
 import { platformFFI, type AppEvent } from './platform-model';
 import { describeError } from '../utils/describe-error';
 import { asJsonObject, optionalBoolField, optionalTextField, optionalTextListField, textField, type JsonObject } from '../utils/json-fields';
@@ -135,6 +134,10 @@ export interface PeersOptions {
  * A peer list that follows one app-wide event. It registers its handler as it
  * is created and unregisters it in `dispose`; between events it never changes.
  */
+/** Lists made without an address book see an empty one. */
+const emptyBook: AddressBookSource = { peers: Object.assign(new ChangeNotifier(), { value: [] as readonly unknown[] }) };
+const noAddressBook = () => emptyBook;
+
 export abstract class Peers extends ChangeNotifier {
   protected current: readonly Peer[];
   protected readonly registry: EventRegistry;
@@ -149,7 +152,7 @@ export abstract class Peers extends ChangeNotifier {
     super();
     this.current = peers;
     this.registry = options.registry ?? platformFFI;
-    this.addressBook = options.addressBook ?? (() => gFFI.abModel);
+    this.addressBook = options.addressBook ?? noAddressBook;
     // A second list of the same kind is refused by the registry, which keeps the first.
     this.registry.registerEventHandler(eventName, handlerName, (event) => this.onEvent(event));
   }

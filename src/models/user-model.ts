@@ -1,42 +1,202 @@
 /**
- * The signed-in user. This version holds the observable display name, filled
- * from the stored user record; signing in and out through the account server
- * come with the account feature.
+ * The account signed in on this device: its display name (empty means signed
+ * out) and the permission keys the native core reports. It refreshes the user
+ * from the account server, resets the stored token, signs out and lists the
+ * single-sign-on domains for the sign-in dialog. The token itself lives in the
+ * native core; the user record as JSON text in the local option "user_info".
  */
 import { ValueNotifier } from '../../toolkit/listenable';
-import { mainGetLocalOption } from '../generated';
+import { mainGetAccessToken, mainGetLocalOption, mainGetMyId, mainGetSiteUrl, mainGetUuid, mainSetAccessToken, mainSetLocalOption } from '../generated';
+import { getHttpHeaders, translate } from '../common';
+import { initApiClient } from '../client/web-api-client';
+import { plainRequest } from '../client/plain-http';
+import { accountPrompts } from './account-prompts';
+import { peerSearchTextController } from './peer-view-model';
+import { platformFFI, type AppEvent } from './platform-model';
+import { describeError, errorMessage } from '../utils/describe-error';
 import type { FFI } from './ffi';
+import { fireAndLog } from '../utils/fire-and-log';
+
+/** How long an empty permission list waits before it empties the shown one. */
+export const PERMISSIONS_RESET_DELAY_MS = 2000;
+
+export const kUserInfo = 'user_info';
+
+interface EventRegistry {
+  registerEventHandler(name: string, key: string, handler: (event: AppEvent) => Promise<void> | void): boolean;
+}
+
+function decodePermissions(event: AppEvent): string[] {
+  const raw = event['permissions'];
+  if (typeof raw !== 'string') throw new TypeError('"permissions" is not a text');
+  const list: unknown = JSON.parse(raw);
+  if (!Array.isArray(list) || !list.every((k): k is string => typeof k === 'string')) throw new TypeError('"permissions" is not a list of texts');
+  return list;
+}
+
+function textField(json: Record<string, unknown>, key: string): string {
+  const value = json[key];
+  return typeof value === 'string' ? value : '';
+}
 
 export class UserModel {
   /** The display name; empty while nobody is signed in. */
   readonly userName = new ValueNotifier<string>('');
-  /** The signed-in user's permission keys; empty while nobody is signed in. */
+  /** The permission keys of the signed-in user. */
   readonly permissions = new ValueNotifier<readonly string[]>([]);
+  private permissionsResetTimer: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(readonly parent: WeakRef<FFI>) {}
-
-  /** Fills an empty display name from the stored user record ("user_info"). */
-  async refreshCurrentUser(): Promise<void> {
-    if (this.userName.value === '') this.userName.value = storedUserName();
-    console.debug('refresh current user from the account server is not available yet');
-  }
-
-  /** Signing out through the account server is not available yet; nothing changes. */
-  async logOut(): Promise<void> {
-    console.debug('logout is not available yet');
-  }
-}
-
-function storedUserName(): string {
-  const text = mainGetLocalOption('user_info');
-  if (text.trim() === '') return '';
-  try {
-    const info: unknown = JSON.parse(text);
-    if (info !== null && typeof info === 'object' && typeof (info as Record<string, unknown>)['username'] === 'string') {
-      return (info as Record<string, string>)['username'];
+  constructor(
+    readonly parent: WeakRef<FFI>,
+    { registry = platformFFI, refresh = true }: { registry?: EventRegistry; refresh?: boolean } = {},
+  ) {
+    if (refresh) {
+      // The log line the refresh itself writes for its failures.
+      this.refreshCurrentUser().catch((error: unknown) => console.debug(`Failed to refreshCurrentUser: ${describeError(error)}`));
     }
-  } catch {
-    // An unreadable record names nobody.
+    registry.registerEventHandler('load_permissions', 'load_permissions', (event) => this.onPermissions(event));
   }
-  return '';
+
+  get loggedIn(): boolean {
+    return this.userName.value !== '';
+  }
+
+  canAddToAb(): boolean {
+    return this.permissions.value.includes('addressbook.add_address');
+  }
+
+  /**
+   * A new permission list. An empty one empties the shown list only after 2 s,
+   * so a list that follows at once (a reconnect) never shows as empty.
+   */
+  onPermissions(event: AppEvent): void {
+    let next: string[];
+    try {
+      next = decodePermissions(event);
+    } catch (error) {
+      console.debug(`load_permissions: unable to parse JSON: ${errorMessage(error)}`);
+      return;
+    }
+    if (next.length === 0 && this.permissions.value.length > 0) {
+      this.permissionsResetTimer ??= setTimeout(() => {
+        this.permissionsResetTimer = null;
+        this.permissions.value = [];
+      }, PERMISSIONS_RESET_DELAY_MS);
+      return;
+    }
+    if (this.permissionsResetTimer !== null) clearTimeout(this.permissionsResetTimer);
+    this.permissionsResetTimer = null;
+    this.permissions.value = next;
+  }
+
+  /** The display name, filled from the stored user record when empty; fails when the record is not JSON. */
+  async getUserName(): Promise<string> {
+    if (this.userName.value !== '') return this.userName.value;
+    const text = mainGetLocalOption(kUserInfo);
+    if (text.trim() === '') return '';
+    const info: unknown = JSON.parse(text);
+    if (info === null) this.userName.value = '';
+    else if (typeof info === 'object' && !Array.isArray(info)) this.userName.value = textField(info as Record<string, unknown>, 'username');
+    return this.userName.value;
+  }
+
+  /** Asks the account server who is signed in with the stored token. */
+  async refreshCurrentUser(): Promise<void> {
+    await this.getUserName();
+    const token = mainGetAccessToken();
+    try {
+      await initApiClient();
+    } catch (error) {
+      console.debug(`Failed to refreshCurrentUser: ${describeError(error)}`);
+    }
+    console.debug('refreshCurrentUser');
+    if (token === '') {
+      await mainSetLocalOption(kUserInfo, '');
+      this.userName.value = '';
+      return;
+    }
+    try {
+      const site = await mainGetSiteUrl();
+      const response = await plainRequest(`${site}/api/user/`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Token ${token}` },
+        json: { id: mainGetMyId(), uuid: mainGetUuid() },
+      });
+      if (response.status === 401 || response.status === 400) {
+        await this.resetToken();
+        return;
+      }
+      this.applyUserAnswer(response.body);
+    } catch (error) {
+      console.debug(`Failed to refreshCurrentUser: ${describeError(error)}`);
+    }
+  }
+
+  private applyUserAnswer(body: string): void {
+    const data: unknown = JSON.parse(body);
+    if (data === null || typeof data !== 'object' || Array.isArray(data)) throw new TypeError('the answer is not a JSON object');
+    const json = data as Record<string, unknown>;
+    if (typeof json['error'] === 'string') return;
+    if (typeof json['access_token'] === 'string') mainSetAccessToken(json['access_token'], true);
+    const user = json['user'];
+    if (user !== undefined && user !== null) {
+      if (typeof user !== 'object' || Array.isArray(user)) throw new TypeError('"user" is not an object');
+      const u = user as Record<string, unknown>;
+      fireAndLog('storing user_info', mainSetLocalOption(kUserInfo, JSON.stringify(user)));
+      this.userName.value = textField(u, 'full_name') || textField(u, 'username') || textField(u, 'email');
+    }
+  }
+
+  /** Forgets the token and the user; called on a refused token. */
+  async resetToken(): Promise<void> {
+    mainSetAccessToken('', true);
+    fireAndLog('clearing user_info', mainSetLocalOption(kUserInfo, ''));
+    this.userName.value = '';
+  }
+
+  /**
+   * Tells the server, then signs out here: token, user record, address book,
+   * search text and display name go. A logout request that fails in transport
+   * still signs out here.
+   */
+  async logOut(): Promise<void> {
+    const waiting = accountPrompts().showWaiting(translate('Waiting'));
+    try {
+      const site = await mainGetSiteUrl();
+      const headers = await getHttpHeaders();
+      const [post] = await Promise.allSettled([
+        plainRequest(`${site}/api/logout/`, { method: 'POST', headers, form: { id: mainGetMyId(), uuid: mainGetUuid() } }),
+        mainSetLocalOption(kUserInfo, ''),
+        mainSetLocalOption('selected-tags', ''),
+        mainSetLocalOption('peer-tab-index', '0'),
+      ]);
+      if (post.status === 'rejected') console.debug(`logout request failed: ${errorMessage(post.reason)}`);
+      mainSetAccessToken('', true);
+      this.parent.deref()?.abModel.clear();
+      peerSearchTextController.clear();
+      this.userName.value = '';
+    } finally {
+      waiting.dismiss();
+    }
+    await initApiClient();
+  }
+
+  /** The SSO domains of the account server; the empty list on any failure. */
+  async getDomains(): Promise<string[]> {
+    let domains: string[] = [];
+    let body = '';
+    try {
+      const site = await mainGetSiteUrl();
+      const response = await plainRequest(`${site}/api/ssolist/`, { method: 'POST', headers: { 'Content-Type': 'application/json' } });
+      body = response.body;
+      const data = JSON.parse(body) as { domains?: unknown };
+      if (!Array.isArray(data.domains)) throw new TypeError('"domains" is not a list');
+      domains = data.domains.map((d) => String(d));
+    } catch {
+      console.debug(`failed to parse json:${body}`);
+      domains = [];
+    }
+    console.debug(`got domains:${JSON.stringify(domains)}`);
+    return domains;
+  }
 }

@@ -104,3 +104,22 @@ export function decimalNumberField(m: JsonObject, key: string, owner?: string): 
 export function jsonTextField(m: JsonObject, key: string, owner?: string): unknown {
   return JSON.parse(textField(m, key, owner)) as unknown;
 }
+
+/** A text that may be absent or null (then null). */
+export function nullableTextField(m: JsonObject, key: string, owner?: string): string | null {
+  const value = m[key];
+  if (value === undefined || value === null) return null;
+  return textField(m, key, owner);
+}
+
+/** Any JSON number, its fraction dropped. */
+export function truncatedIntField(m: JsonObject, key: string, owner?: string): number {
+  return Math.trunc(numberField(m, key, owner));
+}
+
+/** A list that may be absent or null (then empty). */
+export function optionalListField(m: JsonObject, key: string, owner?: string): unknown[] {
+  const value = m[key];
+  if (value === undefined || value === null) return [];
+  return asJsonList(value, fieldName(key, owner));
+}

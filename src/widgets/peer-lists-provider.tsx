@@ -1,6 +1,7 @@
 /** The recent, favourite and address-book lists, made once above the home page. */
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { AddressBookPeers, FavPeers, RecentPeers, type PeerLists } from '../models/peer-model';
+import { gFFI } from '../models/global-ffi';
 
 const PeerListsContext = createContext<PeerLists | null>(null);
 
@@ -9,7 +10,11 @@ const PeerListsContext = createContext<PeerLists | null>(null);
  * below it, and disposes them when it goes. The app object puts it above the home page.
  */
 export function PeerListsProvider({ children }: { children?: ReactNode }) {
-  const [lists] = useState<PeerLists>(() => ({ recent: new RecentPeers(), favorites: new FavPeers(), addressBook: new AddressBookPeers() }));
+  const [lists] = useState<PeerLists>(() => {
+    // The lists use the global session object's address book.
+    const options = { addressBook: () => gFFI.abModel };
+    return { recent: new RecentPeers(options), favorites: new FavPeers(options), addressBook: new AddressBookPeers(options) };
+  });
   useEffect(
     () => () => {
       lists.recent.dispose();

@@ -13,6 +13,7 @@ import { ServerSection } from './server-section';
 import { UpdateSection } from './update-section';
 import { LaunchSection } from './launch-section';
 import { SessionSection } from './session-section';
+import { AccountSection } from './account-section';
 import { IncomingClientsSection } from './incoming-clients-section';
 
 export interface DevPanelContext {
@@ -37,5 +38,6 @@ export const DEV_PANEL_SECTIONS: readonly DevPanelSection[] = [
   { id: 'updates', title: 'App updates', Component: UpdateSection },
   { id: 'launch', title: 'Deep links and shortcuts', Component: LaunchSection },
   { id: 'session', title: 'Running session', Component: SessionSection },
+  { id: 'account', title: 'Account server', Component: AccountSection },
   { id: 'incoming-clients', title: 'Incoming clients', Component: IncomingClientsSection },
 ];

@@ -7,7 +7,7 @@
  * The last typed or connected id outlives the page, so coming back to the tab
  * shows it again without asking the core.
  */
-import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { Suspense, lazy, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import Typography from '@mui/material/Typography';
 import ConnectedTvIcon from '@mui/icons-material/ConnectedTv';
 import { GlobalKey, useListenable, useValue } from '../../../toolkit/listenable';
@@ -20,9 +20,18 @@ import { Peer } from '../../models/peer-model';
 import { platformFFI } from '../../models/platform-model';
 import { peerOpener } from '../../common/peer-opener';
 import type { PageShape } from '../home-page';
-import { NotBuiltPeerTab, PeerTabPage, type PeerTabType } from './peer-tab-page';
+import { PeerTabPage, type PeerTabType } from './peer-tab-page';
 import { RemoteIdTextField } from './remote-id-field';
-import { AddressBookPeersView, FavoritePeersView, RecentPeersView } from '../../widgets/peers/peers-view';
+import { FavoritePeersView, RecentPeersView } from '../../widgets/peers/peers-view';
+import { ConnectionLoginButton } from './login-button';
+import { AddressBookPage } from '../address-book/address-book-page';
+import { InviteLinksPage } from '../invites/invite-links-page';
+import { AccountBlocsProvider } from './account-blocs';
+import { Loading } from '../../common/dialog';
+
+// The directory page brings the icon font with it, so it loads when the tab is first shown.
+const LdapTreePage = lazy(() => import('../ldap/ldap-tree-page').then((m) => ({ default: m.LdapTreePage })));
+
 import { useConnectionTour } from './connection-tour';
 import { AppUpdateWidget } from './app-update';
 
@@ -63,9 +72,9 @@ export class ConnectionPage implements PageShape {
     this.embedded = embedded;
   }
 
-  /** The app-bar buttons of the tab, made once per page object; the sign-in button joins with sign-in. */
+  /** The app-bar buttons of the tab, made once per page object: the sign-in button. */
   get appBarActions(): readonly ReactNode[] {
-    return (this.actions ??= []);
+    return (this.actions ??= [<ConnectionLoginButton key="login" />]);
   }
 
   build(): ReactNode {
@@ -96,9 +105,15 @@ function peerTabView(type: PeerTabType): ReactNode {
     case 'favorites':
       return <FavoritePeersView key={type} />;
     case 'addressBook':
-      return <AddressBookPeersView key={type} />;
-    default:
-      return <NotBuiltPeerTab key={type} />;
+      return <AddressBookPage key={type} />;
+    case 'organization':
+      return (
+        <Suspense key={type} fallback={<Loading />}>
+          <LdapTreePage />
+        </Suspense>
+      );
+    case 'invites':
+      return <InviteLinksPage key={type} />;
   }
 }
 
@@ -108,6 +123,7 @@ export function ConnectionPageView({ embedded }: { embedded: boolean }) {
   // The permissions are read anew whenever the session model or the signed-in user changes.
   useListenable(gFFI.ffiModel);
   useValue(gFFI.userModel.userName);
+  useValue(gFFI.userModel.permissions);
 
   const onConnect = () => PeerTapScope.tap(context, Peer.fromJson({ id: withoutBlanks(controller.text) }));
 
@@ -181,7 +197,9 @@ export function ConnectionPageView({ embedded }: { embedded: boolean }) {
     <>
       {top}
       <div ref={tour.recent.ref} style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
-        <PeerTabPage tabs={tabs} views={tabs.map((t) => peerTabView(t))} saveTabIndex={!embedded} />
+        <AccountBlocsProvider>
+          <PeerTabPage tabs={tabs} views={tabs.map((t) => peerTabView(t))} saveTabIndex={!embedded} />
+        </AccountBlocsProvider>
       </div>
     </>,
   );

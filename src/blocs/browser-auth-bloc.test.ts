@@ -1,0 +1,167 @@
+// @vitest-environment node
+import { createServer, type Server } from 'node:http';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SocketException, type LoopbackHandler, type LoopbackHttpServer, type LoopbackServerFactory } from '../../toolkit/loopback-server';
+
+const SITE = 'http://127.0.0.1:4416';
+const app = vi.hoisted(() => ({ applied: [] as string[] }));
+vi.mock('../generated', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../generated')>()),
+  translate: (text: string) => text,
+  mainGetSiteUrl: async () => 'http://127.0.0.1:4416',
+  mainGetAccessToken: () => '',
+  mainGetMyId: () => '111222333',
+  mainGetVersion: async () => '1.4.2',
+}));
+vi.mock('../models/access-token', () => ({
+  applyAccessToken: async (token: string) => void app.applied.push(token),
+}));
+
+import { BrowserAuthBloc, BrowserAuthErrorState, BrowserAuthPopState, BrowserAuthStartEvent, DEFAULT_EXPIRES_S, LOOPBACK_PORT, LoopbackCallback, isOpenableVerificationUrl, type BrowserAuthState } from './browser-auth-bloc';
+import type { BrowserAuthClient } from '../client/browser-auth-client';
+
+/** The phone's loopback server, for real, on Node: binds 127.0.0.1 and fails on a taken port. */
+const nodeLoopback: LoopbackServerFactory = {
+  bind(address: string, port: number, handler: LoopbackHandler): Promise<LoopbackHttpServer> {
+    return new Promise((resolve, reject) => {
+      const server: Server = createServer((req, res) => {
+        const chunks: Buffer[] = [];
+        req.on('data', (c: Buffer) => chunks.push(c));
+        req.on('end', async () => {
+          const answer = await handler({ method: req.method ?? 'GET', origin: req.headers.origin ?? null, body: new Uint8Array(Buffer.concat(chunks)) });
+          res.writeHead(answer.status, answer.headers ?? {});
+          res.end(answer.body ?? '');
+        });
+      });
+      server.once('error', (e) => reject(new SocketException(String(e))));
+      server.listen({ host: address, port, backlog: 0, exclusive: true }, () =>
+        resolve({ port, close: () => new Promise<void>((r) => (server.closeAllConnections(), server.close(() => r()))) }),
+      );
+    });
+  },
+};
+
+function fakeClient(answer: { data: unknown; status: number }) {
+  return { authorize: vi.fn(async () => answer) } as unknown as BrowserAuthClient;
+}
+
+function setup(answer: { data: unknown; status: number }, loopback: LoopbackServerFactory = nodeLoopback) {
+  const opened: string[] = [];
+  const sent: string[] = [];
+  const bloc = new BrowserAuthBloc({
+    client: fakeClient(answer),
+    loopback: () => loopback,
+    openUrl: async (url) => void opened.push(url),
+    invokeMethod: async (m) => void sent.push(m),
+  });
+  const states: BrowserAuthState[] = [];
+  bloc.stream.subscribe((s) => states.push(s));
+  bloc.add(new BrowserAuthStartEvent());
+  return { bloc, opened, sent, states, last: () => states.at(-1) };
+}
+
+const ok = (extra: Record<string, unknown> = {}) => ({ status: 200, data: { verification_uri_complete: `${SITE}/oauth/verify?code=abc`, expires_in: 60, ...extra } });
+const post = (body: string, origin: string | null = SITE) =>
+  fetch(`http://127.0.0.1:${LOOPBACK_PORT}/`, { method: 'POST', body, headers: origin ? { Origin: origin } : {} });
+
+async function until(test: () => boolean) {
+  for (let i = 0; i < 200 && !test(); i++) await new Promise((r) => setTimeout(r, 10));
+  expect(test()).toBe(true);
+}
+
+let blocs: BrowserAuthBloc[] = [];
+beforeEach(() => {
+  app.applied.length = 0;
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+});
+afterEach(async () => {
+  for (const b of blocs) await b.close();
+  blocs = [];
+  await new Promise((r) => setTimeout(r, 20));
+});
+
+describe('browser sign-in over the real loopback port', () => {
+  it('refuses a wrong origin and a blank body, takes the token once, and signs in', async () => {
+    const t = setup(ok());
+    blocs.push(t.bloc);
+    await until(() => t.opened.length === 1);
+    expect((await post('tok', 'https://evil.example')).status).toBe(403);
+    expect((await post('tok', null)).status).toBe(403);
+    const blank = await post('   ');
+    expect([blank.status, blank.headers.get('access-control-allow-origin')]).toEqual([403, SITE]);
+    expect((await fetch(`http://127.0.0.1:${LOOPBACK_PORT}/`, { method: 'GET' })).status).toBe(404);
+    expect(app.applied).toEqual([]);
+
+    const taken = await post(' the-token \n');
+    expect([taken.status, await taken.text(), taken.headers.get('access-control-allow-origin')]).toEqual([200, 'OK', SITE]);
+    await until(() => t.last() instanceof BrowserAuthPopState);
+    expect(app.applied).toEqual(['the-token']);
+    expect(t.sent).toEqual(['start_browser_auth_service', 'bring_to_foreground', 'finish_browser_auth_service']);
+  });
+
+  it('a port in use gives "invalid_request" and opens nothing', async () => {
+    const holder = await nodeLoopback.bind('127.0.0.1', LOOPBACK_PORT, () => ({ status: 200 }));
+    try {
+      const t = setup(ok());
+      blocs.push(t.bloc);
+      await until(() => t.last() instanceof BrowserAuthErrorState);
+      expect((t.last() as BrowserAuthErrorState).errorText).toBe('invalid_request');
+      expect(t.opened).toEqual([]);
+      expect(t.sent).toEqual(['start_browser_auth_service', 'stop_browser_auth_service']);
+    } finally {
+      await holder.close();
+    }
+  });
+});
+
+describe('browser sign-in answers', () => {
+  const memoryLoopback: LoopbackServerFactory = { bind: async (_a, port) => ({ port, close: async () => {} }) };
+
+  it.each([
+    ['no verification address', { status: 200, data: { expires_in: 60 } }],
+    ['an http address of another origin', ok({ verification_uri_complete: 'http://phish.example/verify' })],
+    ['an error status', { status: 400, data: { detail: 'no' } }],
+    ['a list', { status: 200, data: [] }],
+  ])('%s fails at once with "invalid_request"', async (_name, answer) => {
+    const t = setup(answer, memoryLoopback);
+    blocs.push(t.bloc);
+    await until(() => t.last() instanceof BrowserAuthErrorState);
+    expect((t.last() as BrowserAuthErrorState).errorText).toBe('invalid_request');
+    expect(t.opened).toEqual([]);
+  });
+
+  it('waits "expires_in" seconds, then "expired_token"; 300 s when the answer has none', async () => {
+    vi.useFakeTimers();
+    try {
+      for (const [answer, wait] of [[ok({ expires_in: 2 }), 2], [ok({ expires_in: undefined }), DEFAULT_EXPIRES_S]] as const) {
+        const t = setup(answer, memoryLoopback);
+        blocs.push(t.bloc);
+        await vi.advanceTimersByTimeAsync(wait * 1000 - 1);
+        expect(t.opened).toHaveLength(1);
+        expect(t.last()).not.toBeInstanceOf(BrowserAuthErrorState);
+        await vi.advanceTimersByTimeAsync(1);
+        expect((t.last() as BrowserAuthErrorState).errorText).toBe('expired_token');
+      }
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('the callback rules and the verification address', () => {
+  it('takes no token after the flow ended', () => {
+    const cb = new LoopbackCallback(SITE);
+    cb.end();
+    expect(cb.handle({ method: 'POST', origin: SITE, body: new TextEncoder().encode('tok') }).status).toBe(403);
+  });
+
+  it.each([
+    ['https://quillmora.example/verify?c=1', true],
+    [`${SITE}/oauth/verify?code=1`, true],
+    ['http://127.0.0.1:9999/oauth/verify', false],
+    ['javascript:alert(1)', false],
+    ['', false],
+  ])('%s opens: %s', (url, opens) => {
+    expect(isOpenableVerificationUrl(url, SITE)).toBe(opens);
+  });
+});
