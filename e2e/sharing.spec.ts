@@ -48,8 +48,8 @@ test('starting shows the grouped ID and the ready state; stopping writes "N" and
   expect(await coreCalls(page, 'cmCloseConnection')).toEqual([[a], [b]]);
   expect(await page.evaluate(() => window.__quillmoraSim!.globalOptions.get('enable-incoming-connections'))).toBe('N');
   expect(await page.evaluate(() => window.__quillmoraHost!.state().serviceRunning)).toBe(false);
-  // The start notice asks the web site for its banner; no site runs under the flows.
-  expect(errors.filter((e) => !e.includes('ERR_CONNECTION_REFUSED'))).toEqual([]);
+  // The start notice asks the web site for its banner, which the account server under the flows does not serve.
+  expect(errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
 });
 
 test('a client asking while another tab is shown: the dialog comes over it; accept, refuse by back, a repeated knock, the host letting one in', async ({ page }) => {

@@ -58,8 +58,8 @@ test('a fresh install shows the tour once: through the Connection tab to the Sha
   await expect(page.getByTestId('home-page')).toBeVisible();
   await page.waitForTimeout(500);
   await expect(marks(page)).toHaveCount(0);
-  // The Share Screen tab asks the web site for its banner; no site runs under the flows.
-  expect(errors.filter((e) => !e.includes('ERR_CONNECTION_REFUSED'))).toEqual([]);
+  // The Share Screen tab asks the web site for its banner, which the account server under the flows does not serve.
+  expect(errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
 });
 
 test('Skip ends the tour on its tab; back ends it and leaves the page in place', async ({ page }) => {
