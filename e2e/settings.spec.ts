@@ -312,6 +312,9 @@ test('the language and theme dialogs, and the sub-pages the tab opens', async ({
   await expect(page.locator('.MuiBottomNavigation-root').getByRole('button', { name: 'Einstellungen' })).toBeVisible();
   await expect(page.getByTestId('language-dialog')).toHaveCount(0);
   await expect(page.getByTestId('tile-language')).toContainText('Sprache');
+  // The About section's read-only boxes are named in German too.
+  await expect(page.getByRole('checkbox', { name: 'UEM-Funktionen' })).toBeAttached();
+  await expect(page.getByRole('checkbox', { name: 'IPC-Status' })).toBeAttached();
   await page.getByTestId('tile-language').tap();
   await page.getByRole('radio', { name: 'Standard' }).tap();
   await expect(page.locator('.MuiBottomNavigation-root').getByRole('button', { name: 'Settings' })).toBeVisible();
@@ -329,6 +332,30 @@ test('the language and theme dialogs, and the sub-pages the tab opens', async ({
   await expect(page.getByTestId('controls-page')).toBeVisible();
   await page.goBack();
   await expect(page.getByTestId('settings-page')).toBeVisible();
+});
+
+/** Width and height of the named button on screen. */
+async function sizeOf(page: Page, name: string): Promise<[number, number]> {
+  const box = (await page.getByRole('button', { name, exact: true }).first().boundingBox())!;
+  return [Math.round(box.width), Math.round(box.height)];
+}
+
+test('the pages and dialogs the tab opens have touch targets of 48 px', async ({ page }) => {
+  await openSettings(page);
+  await page.getByTestId('tile-presets').tap();
+  expect(await sizeOf(page, 'Close')).toEqual([48, 48]);
+  // The switch rows are a finger apart.
+  const tops = await page.getByTestId('connection-presets').getByRole('switch').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().top));
+  expect(Math.min(...tops.slice(1).map((t, i) => Math.round(t - tops[i])))).toBeGreaterThanOrEqual(48);
+  await page.goBack();
+  await page.getByTestId('tile-controls').tap();
+  expect(await sizeOf(page, 'Back')).toEqual([48, 48]);
+  await page.goBack();
+  await page.getByTestId('tile-sounds').tap();
+  expect(await sizeOf(page, 'Back')).toEqual([48, 48]);
+  await page.goBack();
+  await page.getByTestId('tile-proxy').tap();
+  expect(await sizeOf(page, 'show password')).toEqual([48, 48]);
 });
 
 test('notification sounds: all off at first; a picked sound stays when its switch goes off', async ({ page }) => {

@@ -107,5 +107,5 @@ test('"share_some_files_unreadable: 2" shows when two files failed', async ({ pa
   await openApp(page);
   await share(page, [{ name: 'photo.jpg', content: 'jpg' }], 2);
   await expect(summary(page)).toContainText('photo.jpg');
-  await expect(page.getByTestId('shared-files-unreadable')).toHaveText('Some of the shared files could not be read and were skipped.: 2');
+  await expect(page.getByTestId('shared-files-unreadable')).toHaveText('Some of the shared files could not be read and were skipped: 2');
 });

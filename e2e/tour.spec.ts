@@ -14,6 +14,28 @@ async function tapHighlight(page: Page): Promise<void> {
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
 
+/**
+ * How opaque the shade's mask is at the middle of the highlight and at a corner of the
+ * screen (0-255), read from the mask image as Chromium draws it.
+ */
+function shadeAlpha(page: Page): Promise<{ hole: number; outside: number }> {
+  return page.evaluate(async () => {
+    const shade = document.querySelector('[data-testid="coach-marks"] > div') as HTMLElement;
+    const hl = document.querySelector('[data-testid="coach-highlight"]') as HTMLElement;
+    const url = /url\("(.*)"\)/.exec(getComputedStyle(shade).maskImage)![1].replace(/\\(.)/g, '$1');
+    const img = new Image();
+    img.src = url;
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = shade.clientWidth;
+    canvas.height = shade.clientHeight;
+    const g = canvas.getContext('2d')!;
+    g.drawImage(img, 0, 0);
+    const at = (x: number, y: number) => g.getImageData(Math.round(x), Math.round(y), 1, 1).data[3];
+    return { hole: at(hl.offsetLeft + hl.offsetWidth / 2, hl.offsetTop + hl.offsetHeight / 2), outside: at(2, canvas.height - 2) };
+  });
+}
+
 async function freshInstall(page: Page): Promise<void> {
   await page.goto('/?sim-first-run=1');
   await expect(marks(page)).toBeVisible();
@@ -24,6 +46,8 @@ test('a fresh install shows the tour once: through the Connection tab to the Sha
   await freshInstall(page);
   await expect(marks(page)).toHaveAttribute('data-target', 'id-field');
   await expect(page.getByTestId('coach-content')).toContainText('Remote ID');
+  // The target shows through the shade; the rest of the screen is dimmed.
+  expect(await shadeAlpha(page)).toEqual({ hole: 0, outside: 255 });
   expect(await page.evaluate(() => window.__quillmoraSim!.localOptions.get('tutorial-pending'))).toBe('N');
 
   await tapHighlight(page);

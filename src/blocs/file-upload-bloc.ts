@@ -8,17 +8,14 @@
  * Events are handled as they arrive, each in its own run, so a batch handler
  * that waits for the end of an upload does not hold back the job events.
  */
-import { BehaviorSubject, Subject, type Observable, type Subscription } from 'rxjs';
+import type { Subscription } from 'rxjs';
 import { translate } from '../common';
 import type { SharedFilesDto } from '../dto/shared-files-dto';
 import type { FileModel } from '../models/file-model';
 import { FileJobCancelled, FileJobDone, FileJobFailed, FileJobProgress, type FileJobEvent } from '../models/file-jobs';
+import { BaseBloc, BaseEvent, BaseState, type MessageSupport } from './base-bloc';
 
-/** The message every handler error turns into. */
-export const PLEASE_TRY_LATER = 'Please try later';
-
-export abstract class BaseEvent {}
-export abstract class FileUploadState {}
+export abstract class FileUploadState extends BaseState {}
 
 /** The peer chosen to receive the batch. */
 export interface UploadTarget {
@@ -95,7 +92,7 @@ export class FileUploadFailedState extends FileUploadPhaseState {
 }
 
 /** A message for the person; the page's listener shows it, translated, as a snack bar. */
-export class FileUploadMessageState extends FileUploadState {
+export class FileUploadMessageState extends FileUploadState implements MessageSupport {
   readonly messageSupport = true as const;
   constructor(
     readonly message: string,
@@ -132,39 +129,42 @@ class UploadJobEventReceived extends BaseEvent {
   }
 }
 
-export class FileUploadBloc {
+export class FileUploadBloc extends BaseBloc<BaseEvent, FileUploadState> {
   readonly blocName = 'FileUploadBloc';
   /** The last phase state emitted. */
-  phase: FileUploadPhaseState = new FileUploadIdleState();
-  private readonly subject = new BehaviorSubject<FileUploadState>(this.phase);
-  private readonly changes = new Subject<FileUploadState>();
+  phase: FileUploadPhaseState;
   private readonly jobEventsSubscription: Subscription;
-  private closed = false;
 
   constructor(
     readonly fileModel: FileModel,
     /** Lets go of a batch (asks the Android side to discard it). */
     readonly releaseBatch: (batch: SharedFilesDto) => void,
   ) {
+    const idle = new FileUploadIdleState();
+    super(idle);
+    this.phase = idle;
+    this.addMessageHandler();
+    // Every event runs as it comes, so a batch handler waiting for the end of an upload holds back nothing.
+    this.on(UploadBatchReceivedEvent, (e) => this.onBatch(e.batch));
+    this.on(UploadJobEventReceived, (e) => this.onJobEvent(e.event));
+    for (const type of [
+      UploadBatchWaitingEvent,
+      UploadTargetChosenEvent,
+      UploadPasteRequestedEvent,
+      UploadStopRequestedEvent,
+      UploadRetryRequestedEvent,
+      UploadFailureDismissedEvent,
+      UploadCompletedEvent,
+      UploadFolderLeftEvent,
+    ]) {
+      this.on(type, (e) => this.handle(e));
+    }
     this.jobEventsSubscription = fileModel.jobEvents.subscribe((e) => this.add(new UploadJobEventReceived(e)));
   }
 
   /** A folder can take the batch: not empty, and not the drive list "/". */
   static canPasteInto(path: string): boolean {
     return path !== '' && path !== '/';
-  }
-
-  get state(): FileUploadState {
-    return this.subject.value;
-  }
-
-  /** Every state emitted from now on. */
-  get stream(): Observable<FileUploadState> {
-    return this.changes.asObservable();
-  }
-
-  get isClosed(): boolean {
-    return this.closed;
   }
 
   /** The job id of the running upload, while one runs. */
@@ -176,22 +176,9 @@ export class FileUploadBloc {
     return new FileUploadMessageState(message, false);
   }
 
-  add(event: BaseEvent): void {
-    if (this.closed) {
-      console.debug(`${this.blocName}: event after close ignored`);
-      return;
-    }
-    Promise.resolve()
-      .then(() => this.handle(event))
-      .catch((error: unknown) => {
-        console.debug(`${this.blocName}: ${error instanceof Error ? error.message : String(error)}`);
-        this.emit(this.createMessageState(PLEASE_TRY_LATER));
-      });
-  }
-
   /** Releases what it holds: a running upload is cancelled, a held batch released. */
-  async close(): Promise<void> {
-    if (this.closed) return;
+  override async close(): Promise<void> {
+    if (this.isClosed) return;
     this.jobEventsSubscription.unsubscribe();
     const phase = this.phase;
     if (phase instanceof FileUploadUploadingState) {
@@ -200,71 +187,67 @@ export class FileUploadBloc {
     } else if (!(phase instanceof FileUploadIdleState)) {
       this.releaseBatch((phase as { batch: SharedFilesDto }).batch);
     }
-    this.closed = true;
-    this.changes.complete();
-    this.subject.complete();
+    await super.close();
   }
 
-  private emit(state: FileUploadState): void {
-    if (this.closed) return;
+  /** Every phase state emitted becomes the phase; message states leave it. */
+  protected override emitState(state: FileUploadState): void {
+    if (this.isClosed) return;
     if (state instanceof FileUploadPhaseState) this.phase = state;
-    this.subject.next(state);
-    this.changes.next(state);
+    super.emitState(state);
   }
 
   private emitWithMessage(message: string, state: FileUploadPhaseState): void {
-    this.emit(this.createMessageState(message));
-    this.emit(state);
+    this.emitState(this.createMessageState(message));
+    this.emitState(state);
   }
 
   private startUpload(batch: SharedFilesDto, target: UploadTarget, path: string): void {
     const jobId = this.fileModel.sendDirectoryContents(batch.dir, path);
-    this.emit(new FileUploadUploadingState(batch, target, jobId, path));
+    this.emitState(new FileUploadUploadingState(batch, target, jobId, path));
   }
 
   private async handle(event: BaseEvent): Promise<void> {
     const p = this.phase;
-    if (event instanceof UploadBatchReceivedEvent) return this.onBatch(event.batch);
-    if (event instanceof UploadJobEventReceived) return this.onJobEvent(event.event);
     if (event instanceof UploadBatchWaitingEvent) {
       if (p instanceof FileUploadUploadingState) this.emitWithMessage('share_files_waiting', p);
     } else if (event instanceof UploadTargetChosenEvent) {
-      if (p instanceof FileUploadChoosingTargetState) this.emit(new FileUploadChoosingFolderState(p.batch, event.target));
+      if (p instanceof FileUploadChoosingTargetState) this.emitState(new FileUploadChoosingFolderState(p.batch, event.target));
     } else if (event instanceof UploadPasteRequestedEvent) {
       if (p instanceof FileUploadChoosingFolderState && FileUploadBloc.canPasteInto(event.path)) this.startUpload(p.batch, p.target, event.path);
     } else if (event instanceof UploadStopRequestedEvent) {
       if (p instanceof FileUploadUploadingState) {
         await this.fileModel.cancelJob(p.jobId);
-        this.emit(new FileUploadChoosingFolderState(p.batch, p.target));
+        this.emitState(new FileUploadChoosingFolderState(p.batch, p.target));
       }
     } else if (event instanceof UploadRetryRequestedEvent) {
       if (p instanceof FileUploadFailedState) this.startUpload(p.batch, p.target, p.path);
     } else if (event instanceof UploadFailureDismissedEvent) {
-      if (p instanceof FileUploadFailedState) this.emit(new FileUploadChoosingFolderState(p.batch, p.target));
+      if (p instanceof FileUploadFailedState) this.emitState(new FileUploadChoosingFolderState(p.batch, p.target));
     } else if (event instanceof UploadCompletedEvent) {
       if (p instanceof FileUploadDoneState) {
         this.releaseBatch(p.batch);
-        this.emit(new FileUploadIdleState());
+        this.emitState(new FileUploadIdleState());
       }
     } else if (event instanceof UploadFolderLeftEvent) {
-      if (p instanceof FileUploadChoosingFolderState) this.emit(new FileUploadChoosingTargetState(p.batch));
+      if (p instanceof FileUploadChoosingFolderState) this.emitState(new FileUploadChoosingTargetState(p.batch));
       else if (p instanceof FileUploadUploadingState) {
         await this.fileModel.cancelJob(p.jobId);
         this.emitWithMessage('share_sending_interrupted', new FileUploadChoosingTargetState(p.batch));
       } else if (p instanceof FileUploadDoneState) {
         this.releaseBatch(p.batch);
-        this.emit(new FileUploadIdleState());
-      } else if (p instanceof FileUploadFailedState) this.emit(new FileUploadChoosingTargetState(p.batch));
+        this.emitState(new FileUploadIdleState());
+      } else if (p instanceof FileUploadFailedState) this.emitState(new FileUploadChoosingTargetState(p.batch));
     }
   }
 
   private onJobEvent(e: FileJobEvent): void {
     const p = this.phase;
     if (!(p instanceof FileUploadUploadingState) || e.id !== p.jobId) return;
-    if (e instanceof FileJobProgress) this.emit(p.withProgress(e.finishedSize, e.speed));
-    else if (e instanceof FileJobDone) this.emit(new FileUploadDoneState(p.batch, p.target));
-    else if (e instanceof FileJobFailed) this.emit(new FileUploadFailedState(p.batch, p.target, p.path, e.err));
-    else if (e instanceof FileJobCancelled) this.emit(new FileUploadChoosingFolderState(p.batch, p.target));
+    if (e instanceof FileJobProgress) this.emitState(p.withProgress(e.finishedSize, e.speed));
+    else if (e instanceof FileJobDone) this.emitState(new FileUploadDoneState(p.batch, p.target));
+    else if (e instanceof FileJobFailed) this.emitState(new FileUploadFailedState(p.batch, p.target, p.path, e.err));
+    else if (e instanceof FileJobCancelled) this.emitState(new FileUploadChoosingFolderState(p.batch, p.target));
   }
 
   private async onBatch(batch: SharedFilesDto): Promise<void> {
@@ -272,18 +255,18 @@ export class FileUploadBloc {
     if (p instanceof FileUploadUploadingState) {
       this.emitWithMessage('share_files_waiting', p);
       p = await this.firstPhaseAfterUpload();
-      if (this.closed) {
+      if (this.isClosed) {
         this.releaseBatch(batch);
         return;
       }
     }
-    if (p instanceof FileUploadIdleState) this.emit(new FileUploadChoosingTargetState(batch));
+    if (p instanceof FileUploadIdleState) this.emitState(new FileUploadChoosingTargetState(batch));
     else if (p instanceof FileUploadChoosingTargetState) {
       this.releaseBatch(p.batch);
-      this.emit(new FileUploadChoosingTargetState(batch));
+      this.emitState(new FileUploadChoosingTargetState(batch));
     } else if (p instanceof FileUploadChoosingFolderState) {
       this.releaseBatch(p.batch);
-      this.emit(new FileUploadChoosingFolderState(batch, p.target));
+      this.emitState(new FileUploadChoosingFolderState(batch, p.target));
     } else if (p instanceof FileUploadDoneState) {
       this.releaseBatch(p.batch);
       this.emitWithMessage('Successful', new FileUploadChoosingFolderState(batch, p.target));
@@ -299,7 +282,7 @@ export class FileUploadBloc {
   /** The first phase after the running upload (idle when the holder's stream ends). */
   private firstPhaseAfterUpload(): Promise<FileUploadPhaseState> {
     return new Promise((resolve) => {
-      const sub = this.changes.subscribe({
+      const sub = this.stream.subscribe({
         next: (s) => {
           if (s instanceof FileUploadPhaseState && !(s instanceof FileUploadUploadingState)) {
             sub.unsubscribe();

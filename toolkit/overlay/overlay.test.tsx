@@ -155,6 +155,14 @@ describe('snack bars', () => {
     await expect(bar.closed).resolves.toBe('dismiss');
     expect(controller.isShowing).toBe(false);
   });
+
+  it('a bar lets taps through to what lies below it; only its own buttons take them', () => {
+    const controller = mountHost();
+    act(() => void controller.show('Copied to clipboard', { action: { label: 'Undo', onPressed: () => {} }, showCloseIcon: true, closeIconLabel: 'Dismiss' }));
+    expect(screen.getByText('Copied to clipboard').closest('[data-snack-bar]')).toHaveStyle({ pointerEvents: 'none' });
+    expect(screen.getByRole('button', { name: 'Undo' })).toHaveStyle({ pointerEvents: 'auto' });
+    expect(screen.getByRole('button', { name: 'Dismiss' })).toHaveStyle({ pointerEvents: 'auto' });
+  });
 });
 
 describe('floating window', () => {

@@ -127,6 +127,7 @@ function SnackBarView({ controller, bar }: { controller: SnackBarController; bar
         <Button
           color="inherit"
           size="small"
+          sx={{ pointerEvents: 'auto' }}
           onClick={() => {
             controller.finishCurrent(bar.id, 'action');
             options.action?.onPressed();
@@ -139,7 +140,7 @@ function SnackBarView({ controller, bar }: { controller: SnackBarController; bar
         <IconButton
           size="small"
           aria-label={options.closeIconLabel ?? 'Close'}
-          sx={{ color: options.closeIconColor ?? 'inherit' }}
+          sx={{ color: options.closeIconColor ?? 'inherit', pointerEvents: 'auto' }}
           onClick={() => controller.finishCurrent(bar.id, 'dismiss')}
         >
           <CloseIcon fontSize="small" />
@@ -148,12 +149,13 @@ function SnackBarView({ controller, bar }: { controller: SnackBarController; bar
     </>
   );
 
+  // The bar is a notice: taps pass through it to what lies below; only its own buttons take them.
   return (
     <SnackbarContent
       data-snack-bar=""
       message={bar.content}
       action={options.action || options.showCloseIcon ? action : undefined}
-      sx={{ pointerEvents: 'auto', flexWrap: 'nowrap' }}
+      sx={{ pointerEvents: 'none', flexWrap: 'nowrap' }}
     />
   );
 }

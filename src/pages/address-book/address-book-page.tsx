@@ -4,7 +4,7 @@
  * and the peers of the book. Every change goes through the address-book model;
  * the page redraws from its observable fields.
  */
-import { useEffect, useRef, useState, type MouseEvent as ReactMouseEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
@@ -34,6 +34,7 @@ import type { AbModel } from '../../models/ab-model';
 import { peerSearchTextController } from '../../models/peer-view-model';
 import { usePeerLists } from '../../widgets/peer-lists-provider';
 import { AddressBookPeersView } from '../../widgets/peers/peers-view';
+import { AddressBookTag } from '../../widgets/peers/address-book-tag';
 import { AuthActions } from '../../widgets/auth/auth-dialogs';
 import { Form, TextFormField, Validators, useFormMixin } from '../../widgets/form';
 import { MenuConfig, MenuEntryButton, showMenu } from '../../widgets/popup-menu';
@@ -244,63 +245,14 @@ function TagCard({ ab }: { ab: AbModel }) {
   );
 }
 
-const LONG_PRESS_MS = 500;
-
 function AbTagChip({ ab, name, menu }: { ab: AbModel; name: string; menu: boolean }) {
-  const selected = ab.selectedTags.value.includes(name);
-  const at = useRef({ x: 0, y: 0 });
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const longPressed = useRef(false);
-  const openTagMenu = () =>
-    openMenu(at.current, [
+  const openTagMenu = (at: { x: number; y: number }) =>
+    openMenu(at, [
       ['Delete', () => run(ab.deleteTag(name), 'deleteTag')],
       ['Rename', () => void showDialog(() => <RenameTagDialog ab={ab} name={name} />, { label: translate('Rename') })],
     ]);
-  const cancel = () => {
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = null;
-  };
-  useEffect(() => cancel, []);
   return (
-    <button
-      type="button"
-      data-testid="ab-tag"
-      aria-pressed={selected}
-      onPointerDown={(e) => {
-        at.current = { x: e.clientX, y: e.clientY };
-        longPressed.current = false;
-        if (!menu) return;
-        cancel();
-        timer.current = setTimeout(() => {
-          longPressed.current = true;
-          openTagMenu();
-        }, LONG_PRESS_MS);
-      }}
-      onPointerUp={cancel}
-      onPointerLeave={cancel}
-      onPointerCancel={cancel}
-      onContextMenu={(e: ReactMouseEvent) => {
-        e.preventDefault();
-        if (menu && !longPressed.current) openTagMenu();
-      }}
-      onClick={() => {
-        if (longPressed.current) return;
-        ab.toggleTag(name);
-      }}
-      style={{
-        minHeight: 32,
-        padding: '4px 10px',
-        borderRadius: 6,
-        border: '1px solid #9e9e9e',
-        background: selected ? '#2196F3' : 'transparent',
-        color: selected ? '#fff' : 'inherit',
-        font: 'inherit',
-        fontSize: 13,
-        cursor: 'pointer',
-      }}
-    >
-      {name}
-    </button>
+    <AddressBookTag testId="ab-tag" name={name} chosen={ab.selectedTags.value.includes(name)} onTap={() => ab.toggleTag(name)} onMenu={menu ? openTagMenu : undefined} />
   );
 }
 

@@ -14,6 +14,7 @@ import { writePreferenceBool } from '../../common/preferences-access';
 import { CardSection } from '../../widgets/card-section';
 import { kScrollMode3FingersKey } from '../../widgets/gestures/constants';
 import { scrollWithThreeFingers } from './gesture-help';
+import { kMinTouchTarget } from '../../widgets/touch-target';
 
 const singleFingerLines = [
   'Cursor movement: Swipe vertically with one finger across the screen.',
@@ -54,7 +55,7 @@ export function ControlsPage() {
       <AppBar position="static" elevation={0}>
         <Toolbar>
           {nav && nav.canPop() ? (
-            <IconButton edge="start" color="inherit" aria-label={translate('Back')} onClick={() => void nav.maybePop()}>
+            <IconButton edge="start" color="inherit" aria-label={translate('Back')} sx={{ width: kMinTouchTarget, height: kMinTouchTarget }} onClick={() => void nav.maybePop()}>
               <ArrowBackIcon />
             </IconButton>
           ) : null}

@@ -22,8 +22,8 @@ import {
   UploadPasteRequestedEvent,
   UploadRetryRequestedEvent,
   UploadStopRequestedEvent,
-  type BaseEvent,
 } from '../../blocs/file-upload-bloc';
+import type { BaseEvent } from '../../blocs/base-bloc';
 import type { SharedFilesDto } from '../../dto/shared-files-dto';
 import { BottomSheetBody } from './bottom-sheet-body';
 

@@ -8,6 +8,7 @@ import type { TextEditingController } from '../../common/formatter/id-formatter'
 import type { FocusNode } from '../../../toolkit/focus-node';
 import type { TextInputAction } from '../text-field';
 import { TextFormField } from './text-form-field';
+import { kMinTouchTarget } from '../touch-target';
 
 export interface PasswordFormFieldProps {
   controller: TextEditingController;
@@ -39,7 +40,7 @@ export function PasswordFormField({ controller, validator, focusNode, textInputA
           <IconButton
             aria-label={visible ? 'hide password' : 'show password'}
             onClick={() => setVisible((v) => !v)}
-            sx={{ color: 'primary.dark' }}
+            sx={{ color: 'primary.dark', width: kMinTouchTarget, height: kMinTouchTarget }}
             edge="end"
           >
             {visible ? <VisibilityIcon /> : <VisibilityOffIcon />}

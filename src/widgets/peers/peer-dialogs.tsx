@@ -5,7 +5,6 @@
  * places are taken.
  */
 import { cloneElement, isValidElement, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import Chip from '@mui/material/Chip';
 import LinearProgress from '@mui/material/LinearProgress';
 import Radio from '@mui/material/Radio';
 import Typography from '@mui/material/Typography';
@@ -27,6 +26,7 @@ import { fireAndLog } from '../../utils/fire-and-log';
 import { Form, TextFormField, useFormMixin, Validators } from '../form';
 import { MenuConfig, MenuEntryButton, showMenu } from '../popup-menu';
 import { ENTRY_ROW } from './menu-row';
+import { AddressBookTag } from './address-book-tag';
 
 /** The per-peer option that holds the name the user gave a peer. */
 export const ALIAS_OPTION = 'alias';
@@ -108,21 +108,6 @@ export async function showRenameDialog(props: RenameDialogProps): Promise<void> 
 
 // ---------------------------------------------------------------------------
 // Tags
-
-/** A tag chip: its name, shown chosen or not, toggled by a tap. */
-export function AddressBookTag({ name, chosen, onTap }: { name: string; chosen: boolean; onTap: () => void }) {
-  return (
-    <Chip
-      label={name}
-      role="checkbox"
-      aria-checked={chosen}
-      color={chosen ? 'primary' : 'default'}
-      variant={chosen ? 'filled' : 'outlined'}
-      onClick={onTap}
-      sx={{ minHeight: 36 }}
-    />
-  );
-}
 
 function EditTagDialog({ id, addressBook }: { id: string; addressBook: PeerCardAddressBook }) {
   const route = useRoute<void>();

@@ -46,6 +46,7 @@ import {
   type PresetName,
 } from './preset-keys';
 import { fireAndLog } from '../../utils/fire-and-log';
+import { kMinTouchTarget } from '../touch-target';
 
 /** The custom slider moves in steps of one percent. */
 const SLIDER_STEP = 0.01;
@@ -96,7 +97,7 @@ export function ConnectionPresets({ id }: ConnectionPresetsProps) {
     <div data-testid="connection-presets" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: 'var(--mui-palette-background-default, #EEEEEE)' }}>
       <AppBar position="static" elevation={0}>
         <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label={translate('Close')} onClick={() => RouteExtension.dismiss(route)}>
+          <IconButton edge="start" color="inherit" aria-label={translate('Close')} sx={{ width: kMinTouchTarget, height: kMinTouchTarget }} onClick={() => RouteExtension.dismiss(route)}>
             <CloseIcon />
           </IconButton>
           <Typography variant="h6" component="h1" sx={{ color: 'inherit' }}>
@@ -192,7 +193,7 @@ function TogglesCard({ id }: ConnectionPresetsProps) {
       {TOGGLES.map((t, i) => {
         const key = keys[i];
         return (
-          <ListItem key={key} dense sx={{ pr: 9 }} secondaryAction={
+          <ListItem key={key} dense sx={{ pr: 9, minHeight: kMinTouchTarget }} secondaryAction={
             <Switch
               edge="end"
               checked={values[key] ?? false}

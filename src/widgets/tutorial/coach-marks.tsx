@@ -84,11 +84,16 @@ function holeOf(target: TargetFocus, el: HTMLElement, origin: DOMRect): Rect & {
   return { x: x - pad, y: y - pad, w: b.width + 2 * pad, h: b.height + 2 * pad, r: target.radius ?? COACH_RADIUS };
 }
 
-function maskOf(hole: Rect & { r: number }, width: number, height: number): string {
+/**
+ * The shade's mask: opaque everywhere but the hole. A CSS mask image is read by its alpha,
+ * so the hole must be transparent, not merely black; the SVG's own luminance mask makes it so.
+ */
+export function maskOf(hole: Rect & { r: number }, width: number, height: number): string {
   const svg =
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">` +
-    `<rect width="100%" height="100%" fill="white"/>` +
-    `<rect x="${hole.x}" y="${hole.y}" width="${hole.w}" height="${hole.h}" rx="${hole.r}" ry="${hole.r}" fill="black"/></svg>`;
+    `<defs><mask id="hole"><rect width="100%" height="100%" fill="white"/>` +
+    `<rect x="${hole.x}" y="${hole.y}" width="${hole.w}" height="${hole.h}" rx="${hole.r}" ry="${hole.r}" fill="black"/></mask></defs>` +
+    `<rect width="100%" height="100%" fill="white" mask="url(#hole)"/></svg>`;
   return `url("data:image/svg+xml;utf8,${encodeURIComponent(svg)}")`;
 }
 
