@@ -123,3 +123,12 @@ export class Touch {
     await this.up();
   }
 }
+
+/** A simulated client asks to connect (once the core takes connections); gives its connection id. */
+export async function connectClient(page: Page, name: string, peerId: string): Promise<number> {
+  let id: number | null = null;
+  await expect
+    .poll(async () => (id = await page.evaluate(([n, p]) => window.__quillmoraSim!.incomingClients.connect({ name: n, peerId: p }), [name, peerId] as const)))
+    .not.toBeNull();
+  return id!;
+}

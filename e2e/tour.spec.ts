@@ -57,15 +57,33 @@ test('a fresh install shows the tour once: through the Connection tab to the Sha
   await expect(marks(page)).toHaveAttribute('data-target', 'recent-peers');
   await expect(page.getByTestId('coach-content')).toContainText('Recent connections');
   await page.mouse.click(200, 120);
-  await expect(marks(page)).toHaveCount(0);
   await expect(selectedTab(page)).toHaveText('Share Screen');
+
+  // The Share Screen tab's part: with sharing stopped the card shows the sample ID under the tour.
+  await expect(marks(page)).toHaveAttribute('data-target', 'start-service');
+  await tapHighlight(page);
+  await expect(marks(page)).toHaveAttribute('data-target', 'own-id');
+  await expect(page.getByTestId('own-id')).toHaveText('133 148 228');
+  await tapHighlight(page);
+  await expect(marks(page)).toHaveAttribute('data-target', 'temporary-password');
+  await expect(page.getByTestId('temporary-password')).toHaveText('••••••');
+  await tapHighlight(page);
+  // Then the Permissions card's part, its Stop service button shown for the tour.
+  for (const target of ['stop-service', 'screen-capture', 'input-control', 'system-audio', 'file-transfer']) {
+    await expect(marks(page)).toHaveAttribute('data-target', target);
+    await tapHighlight(page);
+  }
+  await expect(marks(page)).toHaveCount(0);
+  await expect(page.getByTestId('service-not-running')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Stop service' })).toHaveCount(0);
 
   // Shown once: the next start has no tour.
   await page.reload();
   await expect(page.getByTestId('home-page')).toBeVisible();
   await page.waitForTimeout(500);
   await expect(marks(page)).toHaveCount(0);
-  expect(errors).toEqual([]);
+  // The Share Screen tab asks the web site for its banner, which the account server under the flows does not serve.
+  expect(errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
 });
 
 test('Skip ends the tour on its tab; back ends it and leaves the page in place', async ({ page }) => {
@@ -95,6 +113,6 @@ test('after a rotation the tour comes back at the current step', async ({ page }
   await tapHighlight(page);
   await expect(marks(page)).toHaveAttribute('data-target', 'recent-peers');
   await tapHighlight(page);
-  await expect(marks(page)).toHaveCount(0);
   await expect(selectedTab(page)).toHaveText('Share Screen');
+  await expect(marks(page)).toHaveAttribute('data-target', 'start-service');
 });

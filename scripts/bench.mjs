@@ -12,8 +12,11 @@
 //   progress, no long task). `BENCH_ONLY=files` runs the bridge figures and this part alone;
 // - the production build: the time to an interactive home page (Pixel 7 profile, median of 5)
 //   and the gzipped size of what the first route loads, with the simulated phone apart.
+// - the chat, in the real app: the main-thread time to open a conversation whose history holds
+//   10,000 messages (tap on its tile in the Chat tab to the list drawn), and how many bubbles it draws.
 // - the address book: one keystroke's filter of a 5,000-peer book with 200 tags, in the app's model.
-// `npm run bench -- <part>` runs one part only: bridge, frames, peers, files, production or address-book.
+// `npm run bench -- <part>` runs one part only: bridge, frames, peers, files, production, address-book
+// or chat; `BENCH_ONLY=<part>` runs the bridge figures and that part.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -31,6 +34,10 @@ const FRAME_BUDGET_MS = 3;
 const POINTER_BUDGET_MS = 1;
 /** The JS heap may differ this much between frame 100 and frame 1,000 (one frame is 8 MB). */
 const HEAP_GROWTH_LIMIT_BYTES = 4 * 1024 * 1024;
+/** The budget to open a 10,000-message chat history, median. */
+const CHAT_OPEN_BUDGET_MS = 50;
+const CHAT_HISTORY_MESSAGES = Number(process.env.BENCH_CHAT_MESSAGES ?? 10_000);
+const CHAT_OPEN_SAMPLES = 15;
 /** The simulated desktop peer and its password (platform/core lists the simulated peers). */
 const DESKTOP_PEER = '123456789';
 const DESKTOP_PASSWORD = 'abc123';
@@ -64,11 +71,12 @@ const LISTING_SAMPLES = 11;
 const COPY_BYTES = 200 * 1024 * 1024;
 const COPY_SPEED = 50 * 1024 * 1024;
 
-/** The parts asked for: one named on the command line, the bridge and files for `BENCH_ONLY=files`, else all. */
+/** The parts asked for: one named on the command line; the bridge and the named part for `BENCH_ONLY=<part>`; else all. */
 const only = process.argv[2] ?? null;
 const wants = (part) => {
   if (only !== null) return only === part;
-  if (process.env.BENCH_ONLY === 'files') return part === 'bridge' || part === 'files';
+  const alone = process.env.BENCH_ONLY;
+  if (alone) return part === 'bridge' || part === alone;
   return true;
 };
 
@@ -108,6 +116,7 @@ try {
   if (wants('peers') && (await peerListBench(browser)) !== 0) status = 1;
   if (wants('files') && (await fileTransferBench(browser, `http://127.0.0.1:${port}`)) !== 0) status = 1;
   if (wants('address-book') && (await addressBookBench(browser, `http://127.0.0.1:${port}`)) !== 0) status = 1;
+  if (wants('chat') && (await chatHistoryBench(browser, `http://127.0.0.1:${port}`)) !== 0) status = 1;
   if (wants('production') && (await productionBench(browser)) !== 0) status = 1;
 } catch (e) {
   console.error(`bench failed: ${e instanceof Error ? e.message : String(e)}`);
@@ -140,6 +149,113 @@ async function bridgeBench(browser, port) {
   if (result.liveMessagesAfter !== 0) status = 1;
   await page.close();
   return status;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The chat, in the real app
+
+/**
+ * Shares the phone, lets two simulated clients in, gives one a 10,000-message history and, on
+ * the Chat tab, opens that conversation from the other's with a tap on its tile, again and
+ * again (the history is loaded anew each time), counting the main thread's CPU time from the
+ * tap until the conversation is drawn and settled. It runs
+ * on the development server (the simulated world is scripted through its control object), so
+ * the figure includes React's development-build bookkeeping. Answers 0 when the median is
+ * within its budget.
+ */
+async function chatHistoryBench(browser, baseUrl) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1, hasTouch: true, isMobile: true });
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.error(`page error: ${e}`));
+  try {
+    await page.goto(`${baseUrl}/`);
+    await page.getByRole('button', { name: 'Share Screen' }).click({ timeout: 30_000 });
+    await page.getByRole('button', { name: 'Start Service' }).click();
+    await page.getByRole('dialog').filter({ hasText: 'Warning' }).getByRole('button', { name: 'OK' }).click();
+    await page.getByTestId('your-device').waitFor();
+    let id = null;
+    for (let i = 0; i < 100 && id === null; i++) {
+      id = await page.evaluate(() => window.__quillmoraSim.incomingClients.connect({ name: 'laptop-anna', peerId: '700000001' }));
+      if (id === null) await page.waitForTimeout(50);
+    }
+    if (id === null) throw new Error('the simulated client was turned away');
+    await page.getByRole('dialog').getByRole('button', { name: 'Accept' }).click();
+    await page.getByTestId(`client-card-${id}`).getByRole('button', { name: 'Disconnect' }).waitFor();
+    await page.evaluate(([client, count]) => window.__quillmoraSim.incomingClients.seedHistory(client, count), [id, CHAT_HISTORY_MESSAGES]);
+    // A second client with a short conversation: each open starts from it, on the Chat tab.
+    let other = null;
+    for (let i = 0; i < 100 && other === null; i++) other = await page.evaluate(() => window.__quillmoraSim.incomingClients.connect({ name: 'tablet-ben', peerId: '700000002' }));
+    await page.getByRole('dialog').getByRole('button', { name: 'Accept' }).click();
+    await page.getByTestId(`client-card-${other}`).getByRole('button', { name: 'Disconnect' }).waitFor();
+    await page.evaluate((client) => window.__quillmoraSim.incomingClients.chat(client, 'hi'), other);
+    await page.getByTestId(`client-card-${other}`).getByRole('button', { name: 'Chat' }).click();
+    await page.getByTestId('chat-selector-header').waitFor();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    // The main thread's own CPU time: other processes on a busy machine do not count against the app.
+    const threadMs = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'ThreadTime').value * 1000;
+    const settle = () => new Promise((resolve) => setTimeout(resolve, PEER_LIST_SETTLE_MS));
+    const times = [];
+    for (let i = 0; i < CHAT_OPEN_SAMPLES + 1; i++) {
+      // On the short conversation, the long one dropped so its history is loaded anew, the list unfolded.
+      await page.evaluate(prepareChatOpen, { client: id, other });
+      await settle();
+      const before = await threadMs();
+      await page.evaluate(tapConversation, id);
+      await settle();
+      const spent = (await threadMs()) - before;
+      // The first open warms the code paths up; it is not counted.
+      if (i > 0) times.push(spent);
+    }
+    const r = await page.evaluate(chatOpenResult, id);
+    if ('error' in r) throw new Error(r.error);
+    times.sort((x, y) => x - y);
+    const pick = (q) => times[Math.min(times.length - 1, Math.floor(q * times.length))];
+    Object.assign(r, { median: pick(0.5), p95: pick(0.95), samples: times.length });
+    const ms = (x) => `${x.toFixed(3)} ms`;
+    console.log(`chat, open a ${CHAT_HISTORY_MESSAGES}-message history: median ${ms(r.median)}   p95 ${ms(r.p95)}   (${r.samples} opens, ${r.bubbles} bubbles drawn of ${r.messages})`);
+    let failed = 0;
+    if (r.messages !== CHAT_HISTORY_MESSAGES) {
+      console.log(`HISTORY INCOMPLETE: ${r.messages} of ${CHAT_HISTORY_MESSAGES} messages loaded`);
+      failed = 1;
+    }
+    if (r.bubbles >= 100) {
+      console.log(`NOT VIRTUAL: ${r.bubbles} bubbles drawn at once`);
+      failed = 1;
+    }
+    if (r.median > CHAT_OPEN_BUDGET_MS) {
+      console.log(`OVER BUDGET: opening the chat takes more than ${CHAT_OPEN_BUDGET_MS} ms median`);
+      failed = 1;
+    } else console.log(`chat open within budget (${CHAT_OPEN_BUDGET_MS} ms median)`);
+    return failed;
+  } finally {
+    await context.close();
+  }
+}
+
+/** Runs in the page: the short conversation shown, the long one dropped, the conversation list unfolded. */
+async function prepareChatOpen({ client, other }) {
+  const chat = window.__quillmoraApp.ffi.chatModel;
+  chat.changeCurrentID(other);
+  chat.removeConversation(client);
+  chat.changeCurrentID(other);
+  if (!chat.isPeerListOpen) chat.togglePeerList();
+  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
+/** Runs in the page: a tap on the long conversation's tile, and the frames that draw it. */
+async function tapConversation(client) {
+  const tile = [...document.querySelectorAll('[data-testid="chat-conversation-tile"]')].find((t) => t.textContent.includes('laptop-anna'));
+  if (!tile) throw new Error(`no tile for the client ${client}`);
+  tile.click();
+  for (let i = 0; i < 2; i++) await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
+/** Runs in the page: what the opened chat shows. */
+function chatOpenResult(client) {
+  const chat = window.__quillmoraApp.ffi.chatModel;
+  if (chat.currentID !== client) return { error: `the chat opened on ${chat.currentID}, not on the client ${client}` };
+  return { bubbles: document.querySelectorAll('[data-testid="chat-bubble"]').length, messages: chat.messagesOf(client).length };
 }
 
 // ---------------------------------------------------------------------------------------------

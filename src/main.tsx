@@ -39,6 +39,8 @@ import { dialogSessionPrompts } from './widgets/session-prompts';
 import { devConnectFromQuery, exposeDevAppHook } from './app/dev-connect';
 import { AppStartup, kTutorialPending } from './app/app-startup';
 import { DeepLinkActions } from './app/deep-links';
+import { sharingPrompts } from './widgets/sharing/sharing-dialogs';
+import { chatOverlayViews } from './pages/chat/chat-overlays';
 import { HttpOverrides, MyHttpOverrides } from './utils/http-overrides';
 import { SafeAreaInsets } from './utils/safe-area-insets';
 import { SharedFilesActions } from './app/shared-files';
@@ -112,12 +114,21 @@ export async function initEnv(): Promise<void> {
   locator.registerSingleton(Preferences, await Preferences.getInstance(), { permanent: true });
   await platformFFI.init();
   await initGlobalFFI();
+  installSharingSeams();
   await gFFI.ffiModel.updateEventListener('');
   setAccountPrompts(screenAccountPrompts);
   AccountEntry.setShowLogin(() => fireAndLog('sign-in', AuthActions.showLogin()));
   installAbUser(() => ({ userName: gFFI.userModel.userName.value }));
   setUnauthorizedHandler(() => gFFI.userModel.resetToken());
   await initApiClient();
+}
+
+/** What the sharing and chat models reach through seams: questions to the person, the account's rights, chat's floating views. */
+function installSharingSeams(): void {
+  const server = gFFI.serverModel;
+  server.prompts = sharingPrompts;
+  server.deps = { ...server.deps, hasPerm: (key) => PeerActions.hasPerm(key) };
+  gFFI.chatModel.views = chatOverlayViews;
 }
 
 function runApp(locale: string | null, container?: HTMLElement): Root {

@@ -16,7 +16,8 @@ import {
   installSimulatedCore,
   phoneStorageOf,
 } from './simulated-phone';
-
+import { linkSharing } from './sharing-link';
+import { mountSystemSettings } from './system-settings';
 
 declare global {
   interface Window {
@@ -43,6 +44,8 @@ async function boot(): Promise<void> {
   setPlatformServices(host.services);
   const loopback = createSimulatedLoopback();
   setLoopbackServerFactory(loopback.factory);
+  linkSharing(core.control, host.control);
+  mountSystemSettings(host.control);
   if (import.meta.env.DEV) {
     window.__quillmoraHost = host.control;
     window.__quillmoraLoopback = loopback.control;

@@ -73,6 +73,11 @@ const text = (v: DecodedArg): string => v as string;
 
 const identities = new WeakMap<CoreState, { id: string; uuid: string }>();
 
+/** This device's ID, made once per installation. */
+export function deviceIdOf(state: CoreState): string {
+  return identity(state).id;
+}
+
 /** This device's id and uuid: made once per installation and kept in the core's storage. */
 function identity(state: CoreState): { id: string; uuid: string } {
   let known = identities.get(state);
@@ -149,19 +154,12 @@ export const BASE_BEHAVIOURS: Readonly<Record<string, Behaviour>> = {
   mainDefaultVideoSaveDirectory: (_args, { state }) => state.settings.videoSaveDir,
 
   mainGetSiteUrl: (_args, { state }) => state.settings.siteUrl,
-  mainGetOnlineStatue: () => 1n,
-
-  mainGetMyId: (_args, { state }) => identity(state).id,
   mainGetUuid: (_args, { state }) => identity(state).uuid,
   mainGetVersion: (_args, { state }) => state.settings.version,
   mainGetKnownPerms: () => [...KNOWN_PERMISSIONS],
   mainGetHomeDir: (_args, { state }) => state.settings.homeDir,
   mainExtractHostPortFromMsi: ([path]) => hostPortFromInstallerName(text(path)),
 
-  sessionLoadChatMessages: () => '[]',
-
-  cmGetClientsState: () => '[]',
-  cmLoadChatMessages: () => '[]',
 };
 
 /**

@@ -11,6 +11,7 @@ import { FILE_TRANSFER_BEHAVIOURS } from './file-transfer';
 import { SERVER_CONFIG_BEHAVIOURS } from './server-config';
 import { LAUNCH_LINK_BEHAVIOURS } from './launch-links';
 import { ACCOUNT_BEHAVIOURS } from './account';
+import { INCOMING_CLIENT_BEHAVIOURS } from './incoming-clients';
 
 export const BUILT_IN_BEHAVIOURS: Readonly<Record<string, Behaviour>> = {
   ...BASE_BEHAVIOURS,
@@ -21,4 +22,5 @@ export const BUILT_IN_BEHAVIOURS: Readonly<Record<string, Behaviour>> = {
   ...SERVER_CONFIG_BEHAVIOURS,
   ...LAUNCH_LINK_BEHAVIOURS,
   ...ACCOUNT_BEHAVIOURS,
+  ...INCOMING_CLIENT_BEHAVIOURS,
 };

@@ -561,6 +561,17 @@ export const GERMAN: Readonly<Record<string, string>> = {
   folder_name_refused: 'Der Name muss ein einzelner Ordnername sein, ohne „/", „\\" oder „:", und nicht „." oder „..".',
   entries_refused_names: 'Wegen unbrauchbarer Namen ausgelassene Einträge',
   ...SETTINGS_GERMAN,
+  // sharing this phone
+  Disconnected: 'Getrennt',
+  ID: 'ID',
+  Copy: 'Kopieren',
+  'Refresh Password': 'Passwort erneuern',
+  'Ошибка подключения': 'Verbindungsfehler',
+  'Show password': 'Passwort anzeigen',
+  'Hide password': 'Passwort verbergen',
+  // chat
+  'Not sent': 'Nicht gesendet',
+  Send: 'Senden',
 };
 
 const DICTIONARIES: Readonly<Record<string, Readonly<Record<string, string>>>> = {

@@ -15,6 +15,7 @@ import { remotePeersOf, type RemotePeers } from './remote-peers';
 import { sessionExtrasOf, type SessionExtras } from './session-extras';
 import { fileTransferOf, type FileTransferWorld } from './file-transfer';
 import { serverConfigOf, type ServerConfig } from './server-config';
+import { incomingClientsOf, peerChat, peerChatReceived, type IncomingClients } from './incoming-clients';
 import type { SimCore, SimCoreInternals } from './sim-core';
 import { RUNTIME_SYMBOLS, ALLOC_BYTE_LIST, ALLOC_TEXT_LIST, WIRE_PREFIX } from './sim-core';
 
@@ -158,6 +159,24 @@ export class SimControl {
   /** The rendezvous server, server-test answers, alternative servers, proxy, master key and support requests. */
   get serverConfig(): ServerConfig {
     return serverConfigOf(this.core.state);
+  }
+
+  /**
+   * The sharing side of the phone: the clients that connect to it (connect, chat, ask for a
+   * voice call, leave), its ID and passwords.
+   */
+  get incomingClients(): IncomingClients {
+    return incomingClientsOf(this.core.state);
+  }
+
+  /** The peer of the running session `sessionId` writes `text` to the phone. */
+  peerChat(sessionId: string, text: string): boolean {
+    return peerChat(this.core.state, sessionId, text);
+  }
+
+  /** What the phone wrote to the peer, oldest first. */
+  peerChatReceived(peerId: string): string[] {
+    return peerChatReceived(this.core.state, peerId);
   }
 
   // --- call log -----------------------------------------------------------------------------

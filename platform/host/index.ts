@@ -2,6 +2,7 @@
 // platform messenger and the platform services.
 export {
   createSimulatedHost,
+  ACCESSIBILITY_SETTINGS,
   HOST_CHANNEL,
   MEDIA_PROJECTION_DELAY_MS,
   SYSTEM_SOUNDS,

@@ -50,6 +50,9 @@ import type { ShortcutItem } from '../../toolkit/platform-services';
 /** The one channel the host side answers. */
 export const HOST_CHANNEL = 'mChannel';
 
+/** The accessibility settings, where the app's input service is switched on. */
+export const ACCESSIBILITY_SETTINGS = 'android.settings.ACCESSIBILITY_SETTINGS';
+
 /** The screen-capture consent is answered this long after "init_service". */
 export const MEDIA_PROJECTION_DELAY_MS = 300;
 
@@ -107,6 +110,8 @@ export interface HostState {
   readonly shareUploadTarget: string | null;
   readonly movedToBack: boolean;
   readonly settingsScreensOpened: readonly string[];
+  /** The system settings screen in front of the app, if one is open. */
+  readonly settingsScreen: string | null;
   readonly playedSounds: readonly string[];
   readonly soundPicker: SoundPickerAnswer;
   readonly openedUrls: readonly string[];
@@ -164,6 +169,12 @@ export interface HostControl {
   /** The user accepted the voice call from the notification (the app is told "hide_accept_voice"). */
   acceptVoiceFromNotification(): Promise<boolean>;
   setActiveVoiceCall(on: boolean): void;
+  /** Lists or unlists a client as authorized, as the sharing service learns of it (no call to the app). */
+  setClientAuthorized(id: number, authorized: boolean): void;
+  /** Called with the client id whenever the user accepts a client from its notification. */
+  onClientAcceptedFromNotification(listener: (id: number) => void): () => void;
+  /** The user leaves the system settings screen (back to the app). */
+  closeSettingsScreen(): void;
 
   // Sounds and gallery.
   setSoundPickerAnswer(answer: SoundPickerAnswer): void;
@@ -286,6 +297,7 @@ export function createSimulatedHost(options: SimulatedHostOptions = {}): Simulat
   if (settings.installerFiles) addInstallerFiles(fs);
   const inbox = new SharedFilesInbox(options.inboxStorage ?? fs, now);
   const listeners = new Set<() => void>();
+  const acceptListeners = new Set<(id: number) => void>();
   const appHandlers = new Map<string, MethodCallHandler>();
   const scheduled = new Map<ReturnType<typeof setTimeout>, () => void>();
 
@@ -321,6 +333,7 @@ export function createSimulatedHost(options: SimulatedHostOptions = {}): Simulat
     shareUploadTarget: null as string | null,
     movedToBack: false,
     settingsScreensOpened: [] as string[],
+    settingsScreen: null as string | null,
     playedSounds: [] as string[],
     soundPicker: 'auto' as SoundPickerAnswer,
     openedUrls: [] as string[],
@@ -483,7 +496,11 @@ export function createSimulatedHost(options: SimulatedHostOptions = {}): Simulat
       return null;
     },
     start_action: (a) => {
-      s.settingsScreensOpened.push(textArg('start_action', a));
+      const action = textArg('start_action', a);
+      s.settingsScreensOpened.push(action);
+      // The one settings screen the simulated phone draws (with the input service's switch);
+      // the others are only recorded, and the person is back in the app at once.
+      if (action === ACCESSIBILITY_SETTINGS) s.settingsScreen = action;
       return null;
     },
     open_url: async (a) => {
@@ -701,6 +718,7 @@ export function createSimulatedHost(options: SimulatedHostOptions = {}): Simulat
     acceptClientFromNotification(id) {
       if (!s.authorizedClients.includes(id)) s.authorizedClients.push(id);
       s.notifications.delete(id);
+      for (const l of [...acceptListeners]) l(id);
       notify();
       return deliver('start_capture');
     },
@@ -717,6 +735,22 @@ export function createSimulatedHost(options: SimulatedHostOptions = {}): Simulat
       return deliver('hide_accept_voice');
     },
     setActiveVoiceCall: (on) => changed(() => (s.activeVoiceCall = on)),
+    setClientAuthorized: (id, authorized) =>
+      changed(() => {
+        const listed = s.authorizedClients.includes(id);
+        if (authorized && !listed) s.authorizedClients.push(id);
+        if (!authorized && listed) s.authorizedClients = s.authorizedClients.filter((x) => x !== id);
+        if (!authorized && s.voiceCallClientId === id) {
+          s.incomingVoiceCall = false;
+          s.activeVoiceCall = false;
+          s.voiceCallClientId = null;
+        }
+      }),
+    onClientAcceptedFromNotification(listener) {
+      acceptListeners.add(listener);
+      return () => acceptListeners.delete(listener);
+    },
+    closeSettingsScreen: () => changed(() => (s.settingsScreen = null)),
 
     setSoundPickerAnswer: (answer) => changed(() => (s.soundPicker = answer)),
     setGalleryFails: (on) => changed(() => (s.galleryFails = on)),
@@ -769,6 +803,7 @@ export function createSimulatedHost(options: SimulatedHostOptions = {}): Simulat
       shareUploadTarget: s.shareUploadTarget,
       movedToBack: s.movedToBack,
       settingsScreensOpened: [...s.settingsScreensOpened],
+      settingsScreen: s.settingsScreen,
       playedSounds: [...s.playedSounds],
       soundPicker: s.soundPicker,
       openedUrls: [...s.openedUrls],
@@ -796,6 +831,7 @@ export function createSimulatedHost(options: SimulatedHostOptions = {}): Simulat
       scheduled.clear();
       appHandlers.clear();
       listeners.clear();
+      acceptListeners.clear();
     },
   };
 }

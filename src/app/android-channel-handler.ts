@@ -41,7 +41,7 @@ export function androidChannelHandler(method: string, args: unknown): void {
         break;
       }
       case HostToAppMethod.onMediaProjectionCanceled:
-        fireAndLog(kHandlerFailed, () => gFFI.serverModel.stopService());
+        fireAndLog(kHandlerFailed, () => gFFI.serverModel.stopService({ bySystem: true }));
         break;
       case HostToAppMethod.hideAcceptVoice:
         gFFI.ffiModel.incomingVoiceCall.value = false;

@@ -5,6 +5,7 @@
  * permissions allow them; a launch through a shortcut starts or stops sharing or opens the
  * session.
  */
+import { createElement } from 'react';
 import { platformServices, type ShortcutItem } from '../../toolkit/platform-services';
 import { rootNavigator, translate } from '../common';
 import { gFFI } from '../models/global-ffi';
@@ -16,6 +17,8 @@ import { HomePage } from '../pages/home-page';
 import { ServerPage } from '../pages/server/server-page';
 import { PlatformAssets } from '../widgets/platform-assets';
 import { ShortcutIcons } from '../widgets/shortcut-icons';
+import { Warning } from '../widgets/warning';
+import type { ServerModel } from '../models/server-model';
 import { PeerActions } from './peer-actions';
 import { describeError } from '../utils/describe-error';
 import { fireAndLog } from '../utils/fire-and-log';
@@ -25,17 +28,11 @@ export const kStartServiceShortcut = 'start_service';
 /** Three saved connection shortcuts count as full. */
 export const MAX_CONNECTION_SHORTCUTS = 3;
 
-/** What the service shortcut needs of the sharing model. */
-interface SharingToggle {
-  readonly isStart: boolean;
-  toggleService?: () => Promise<void>;
-}
-
 let handling = false;
 let stopWatching: (() => void) | null = null;
 
-function sharing(): SharingToggle {
-  return gFFI.serverModel as SharingToggle;
+function sharing(): ServerModel {
+  return gFFI.serverModel;
 }
 
 function savedTexts(): string[] {
@@ -52,10 +49,10 @@ export const QuickActionsVarnel = {
     permissions.addListener(onChange);
     // The service shortcut's title and icon follow the sharing state.
     const server = gFFI.serverModel;
-    let running = server.isStart;
+    let running = server.serviceRunning;
     const onSharing = () => {
-      if (server.isStart === running) return;
-      running = server.isStart;
+      if (server.serviceRunning === running) return;
+      running = server.serviceRunning;
       onChange();
     };
     server.addListener(onSharing);
@@ -98,7 +95,7 @@ export const QuickActionsVarnel = {
   },
 
   get staticShortcut(): ShortcutItem {
-    const running = sharing().isStart;
+    const running = sharing().serviceRunning;
     return running
       ? { type: kStartServiceShortcut, localizedTitle: translate('Stop service'), icon: ShortcutIcons.stopService.value }
       : { type: kStartServiceShortcut, localizedTitle: translate('Start Service'), icon: ShortcutIcons.startService.value };
@@ -156,13 +153,9 @@ export const QuickActionsVarnel = {
     try {
       if (type === kStartServiceShortcut) {
         const model = sharing();
-        const wasRunning = model.isStart;
-        if (!model.toggleService) {
-          console.debug('sharing this phone is not available in this version');
-          return;
-        }
-        await model.toggleService();
-        if (!wasRunning && sharing().isStart) HomePage.staticKey.currentState?.showPage(ServerPage);
+        const wasRunning = model.serviceRunning;
+        await model.toggleService({ widget: createElement(Warning) });
+        if (!wasRunning && sharing().serviceRunning) HomePage.staticKey.currentState?.showPage(ServerPage);
         return;
       }
       if (!type.startsWith('{')) return;

@@ -1,54 +1,205 @@
 /**
- * Chat conversations keyed by an integer id: -1 is the peer of the running
- * remote-control session, other ids are incoming clients' connection ids.
- *
- * This version keeps the conversations and their unread counts. The floating
- * chat icon and chat window come with the chat views; until then the overlay
- * calls find no overlay to go into and do nothing, as they do whenever no
- * overlay carries the chat overlay key.
+ * Every text chat of the app, both ways: with the peer of the running remote-control session
+ * (key -1) and with each client connected to this shared phone (keyed by its connection id).
+ * Histories load from the core and are kept newest first; incoming messages come from the
+ * session dispatcher; typed messages go out through the core. The model counts unread
+ * messages, keeps the current conversation and owns the two floating elements chat puts on
+ * the remote page: the chat button and the chat window.
  */
-import { ChangeNotifier, GlobalKey } from '../../toolkit/listenable';
+import type { ReactNode } from 'react';
+import { ChangeNotifier, GlobalKey, type Listenable } from '../../toolkit/listenable';
+import { OverlayEntry, type OverlayState } from '../../toolkit/overlay';
+import { cmDeleteChatHistory, cmLoadChatMessages, cmSendChat, sessionDeleteChatHistory, sessionLoadChatMessages, sessionSendChat } from '../generated';
+import { navigationBarKey, translate } from '../common';
 import { FocusNode } from '../../toolkit/focus-node';
 import type { FFI } from './ffi';
 import type { SessionEventRegistry } from './session-events';
+import type { Client, ServerModel } from './server-model';
+import { errorMessage } from '../utils/describe-error';
 import { decimalIntegerField, optionalTextField } from '../utils/json-fields';
 
 /** The conversation with the peer of the running remote-control session. */
 export const kClientModeChatId = -1;
+/** The Chat tab's index in the home page's bar. */
+export const kChatTabIndex = 1;
+/** A message longer than this (from a peer, or typed) is cut to it. */
+export const MAX_CHAT_TEXT = 4096;
+/** A conversation keeps at most this many messages; the oldest drop out. */
+export const MAX_CONVERSATION_MESSAGES = 20_000;
+/** Where the chat window first opens, and its size. */
+export const CHAT_WINDOW_POSITION = { x: 20, y: 80 } as const;
+export const CHAT_WINDOW_WIDTH = 250;
+export const CHAT_WINDOW_HEIGHT = 350;
 
-export interface ChatMessage {
-  readonly text: string;
-  readonly incoming: boolean;
-  readonly at: number;
-}
-
-export class Conversation {
-  readonly messages: ChatMessage[] = [];
-  unread = 0;
-
+/** One side of a chat. */
+export class ChatAuthor {
   constructor(
-    /** The chat user's id: the session id for the peer, the connection id's text for a client. */
-    readonly userId: string,
+    /** The peer ID of a client, the session id for -1, empty for the own side. */
+    readonly id: string,
+    public name: string | null = null,
   ) {}
 }
 
-export class ChatModel extends ChangeNotifier {
-  /** The key the remote page gives the overlay at the root of its page. */
-  readonly chatOverlayKey = new GlobalKey<unknown>('chat overlay');
-  /** The focus of the chat's text input. */
-  readonly chatInputFocusNode = new FocusNode();
-  /** The overlay entry of the floating chat window; null while it is closed. */
-  chatWindowEntry: unknown = null;
-  /** True while a remote page runs; the chat then lists the session's peer. */
-  isInRemoteSession = false;
+/** One message. `notSent` marks a message of the own side that the core did not take. */
+export class ChatEntry {
+  notSent = false;
+  private date: Date | null;
+  /** Milliseconds since the epoch. */
+  readonly time: number;
 
-  private readonly conversations = new Map<number, Conversation>();
-  private current = kClientModeChatId;
-  private trayShown = false;
-  private windowAnimateOut: (() => Promise<void>) | null = null;
+  constructor(
+    readonly author: ChatAuthor,
+    createdAt: Date | number,
+    readonly text: string,
+  ) {
+    // A long history keeps numbers; the date is made when a view first asks for it.
+    this.date = typeof createdAt === 'number' ? null : createdAt;
+    this.time = typeof createdAt === 'number' ? createdAt : createdAt.getTime();
+  }
+
+  /** When it was written, in local time. */
+  get createdAt(): Date {
+    this.date ??= new Date(this.time);
+    return this.date;
+  }
+}
+
+/** One conversation's content: the other side and the messages, newest first. */
+export class MessageBody {
+  readonly messages: ChatEntry[] = [];
+
+  constructor(public author: ChatAuthor) {}
+
+  insert(message: ChatEntry): void {
+    this.messages.unshift(message);
+    if (this.messages.length > MAX_CONVERSATION_MESSAGES) this.messages.length = MAX_CONVERSATION_MESSAGES;
+  }
+
+  clear(): void {
+    this.messages.length = 0;
+  }
+}
+
+export interface ConversationInfo {
+  readonly id: number;
+  readonly name: string;
+  readonly peerId: string;
+  readonly unread: number;
+}
+
+/**
+ * The views chat puts on the remote page: the floating button and the chat window. Declared
+ * here so the model never builds a view; `pages/chat` implements it and `main.tsx` installs it.
+ */
+export interface ChatOverlayViews {
+  chatIcon(model: ChatModel): ReactNode;
+  chatWindow(model: ChatModel): ReactNode;
+}
+
+/** Runs after the next frame has been drawn. */
+function afterNextFrame(work: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(work, 0));
+  else setTimeout(work, 0);
+}
+
+function digits(text: string, from: number, count: number): number {
+  let value = 0;
+  for (let i = from; i < from + count; i++) {
+    const c = text.charCodeAt(i) - 48;
+    if (c < 0 || c > 9) return -1;
+    value = value * 10 + c;
+  }
+  return value;
+}
+
+const DAYS_IN_MONTH = [31, 29, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+/**
+ * A time text as milliseconds since the epoch, NaN when it does not read. The core's own form
+ * ("2026-12-01T10:00:00.000Z") is read by hand, since a history can hold thousands; any other
+ * form goes to the date parser.
+ */
+export function parseChatTime(text: string): number {
+  const n = text.length;
+  if ((n === 24 || n === 20) && text[4] === '-' && text[7] === '-' && text[10] === 'T' && text[13] === ':' && text[16] === ':' && text[n - 1] === 'Z') {
+    const year = digits(text, 0, 4);
+    const month = digits(text, 5, 2);
+    const day = digits(text, 8, 2);
+    const hour = digits(text, 11, 2);
+    const minute = digits(text, 14, 2);
+    const second = digits(text, 17, 2);
+    const ms = n === 24 && text[19] === '.' ? digits(text, 20, 3) : n === 20 ? 0 : -1;
+    const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+    if (year >= 0 && month >= 1 && month <= 12 && day >= 1 && day <= (month === 2 && !leap ? 28 : DAYS_IN_MONTH[month - 1]) && hour >= 0 && hour < 24 && minute >= 0 && minute < 60 && second >= 0 && second < 60 && ms >= 0) {
+      return Date.UTC(year, month - 1, day, hour, minute, second, ms);
+    }
+  }
+  return Date.parse(text);
+}
+
+/** The history text the core gives, oldest first, as messages newest first. */
+export function decodeHistory(text: string, me: ChatAuthor, author: ChatAuthor): ChatEntry[] {
+  try {
+    const decoded: unknown = JSON.parse(text);
+    if (!Array.isArray(decoded)) throw new TypeError('the history is not a list');
+    const out: ChatEntry[] = [];
+    for (const item of decoded) {
+      if (item === null || typeof item !== 'object' || Array.isArray(item)) throw new TypeError('a history entry is not an object');
+      const m = item as Record<string, unknown>;
+      const time = typeof m['time'] === 'string' ? m['time'] : '';
+      const at = time === '' ? Number.NaN : parseChatTime(time);
+      if (Number.isNaN(at)) continue;
+      const text = m['text'];
+      const body = typeof text === 'string' ? (text.length > MAX_CHAT_TEXT ? text.slice(0, MAX_CHAT_TEXT) : text) : '';
+      out.push(new ChatEntry(m['sender'] === 'me' ? me : author, at, body));
+    }
+    out.reverse();
+    if (out.length > MAX_CONVERSATION_MESSAGES) out.length = MAX_CONVERSATION_MESSAGES;
+    return out;
+  } catch (error) {
+    console.debug(`Failed to load chat history: ${errorMessage(error)}`);
+    return [];
+  }
+}
+
+/** Fires when either of two listenables does. */
+class MergedListenable implements Listenable {
+  constructor(private readonly sources: () => Listenable[]) {}
+  addListener(listener: () => void): void {
+    for (const s of this.sources()) s.addListener(listener);
+  }
+  removeListener(listener: () => void): void {
+    for (const s of this.sources()) s.removeListener(listener);
+  }
+}
+
+export class ChatModel extends ChangeNotifier {
+  /** The remote page builds its overlay with this key; both chat overlays go there. */
+  readonly overlayKey = new GlobalKey<OverlayState>('chat overlay');
+  /** The own side of every conversation. */
+  readonly me = new ChatAuthor('', 'Me');
+  private messagesMap: Map<number, MessageBody> | null = null;
+  currentID = kClientModeChatId;
+  private readonly unreadCounts = new Map<number, number>();
+  private trayShown = true;
+  isPeerListOpen = false;
+  iconAnimatePending = false;
+  isInRemoteSession = false;
+  private merged: Listenable | null = null;
+  chatIconOverlayEntry: OverlayEntry | null = null;
+  chatWindowOverlayEntry: OverlayEntry | null = null;
+  private chatIconAnimateOut: (() => Promise<void>) | null = null;
+  private chatWindowAnimateOut: (() => Promise<void>) | null = null;
+  /** The focus of the chat input, shared with the remote page. */
+  readonly inputNode = new FocusNode();
+  /** Builds the floating views; none until start-up installs them. */
+  views: ChatOverlayViews | null = null;
+  private readonly onClientsChanged = () => this._onClientsChanged();
 
   constructor(readonly parent: WeakRef<FFI>) {
     super();
+    // The sharing model is built just before this one; its clients decide what is listed.
+    this.serverModel()?.addListener(this.onClientsChanged);
   }
 
   /** Messages from the peer of the running session (client mode) and from incoming clients (server mode). */
@@ -59,105 +210,389 @@ export class ChatModel extends ChangeNotifier {
     });
   }
 
-  get currentId(): number {
-    return this.current;
+  private get messages(): Map<number, MessageBody> {
+    this.messagesMap ??= new Map([[kClientModeChatId, new MessageBody(this.me)]]);
+    return this.messagesMap;
   }
 
-  conversation(id: number): Conversation | undefined {
-    return this.conversations.get(id);
+  /** Fires when this model or the sharing model notifies. */
+  get conversationsListenable(): Listenable {
+    this.merged ??= new MergedListenable(() => {
+      const server = this.serverModel();
+      return server ? [this, server] : [this];
+    });
+    return this.merged;
   }
 
-  get unreadCount(): number {
-    let total = 0;
-    for (const c of this.conversations.values()) total += c.unread;
-    return total;
+  private serverModel(): ServerModel | null {
+    try {
+      return this.parent.deref()?.serverModel ?? null;
+    } catch {
+      return null;
+    }
   }
 
-  /** Whether the remote page's bottom bar is shown; notifies only on change. */
-  set isTrayShown(value: boolean) {
-    if (this.trayShown === value) return;
-    this.trayShown = value;
-    this.notifyListeners();
+  private get clients(): readonly Client[] {
+    return this.serverModel()?.clients ?? [];
+  }
+
+  /** A client whose chat is listed: let in, a screen connection, still connected. */
+  private static listed(c: Client): boolean {
+    return c.authorized && !c.isFileTransfer && !c.disconnected;
+  }
+
+  private peerUserName(): string {
+    return this.parent.deref()?.ffiModel.peerInfo.username ?? '';
+  }
+
+  // -------------------------------------------------------------------------
+  // Reading
+
+  get conversations(): ConversationInfo[] {
+    const out: ConversationInfo[] = [];
+    if (this.isInRemoteSession) {
+      const name = this.peerUserName();
+      out.push({
+        id: kClientModeChatId,
+        name: name === '' ? translate('Chat') : name,
+        peerId: this.parent.deref()?.id ?? '',
+        unread: this.unreadCounts.get(kClientModeChatId) ?? 0,
+      });
+    }
+    for (const c of this.clients) {
+      if (!ChatModel.listed(c)) continue;
+      out.push({ id: c.id, name: c.name, peerId: c.peerId, unread: this.unreadCounts.get(c.id) ?? 0 });
+    }
+    return out;
+  }
+
+  get currentConversation(): ConversationInfo | null {
+    return this.conversations.find((c) => c.id === this.currentID) ?? null;
+  }
+
+  get unreadMessageCount(): number {
+    return this.conversations.reduce((sum, c) => sum + c.unread, 0);
+  }
+
+  hasHistory(id: number): boolean {
+    return (this.messages.get(id)?.messages.length ?? 0) > 0;
+  }
+
+  /** The messages of a conversation, newest first; empty when it has no body. */
+  messagesOf(id: number): readonly ChatEntry[] {
+    return this.messages.get(id)?.messages ?? [];
+  }
+
+  private get isChatTabActive(): boolean {
+    return navigationBarKey.currentState?.currentIndex === kChatTabIndex;
+  }
+
+  private get isViewingChat(): boolean {
+    return this.chatWindowOverlayEntry !== null || this.isChatTabActive;
   }
 
   get isTrayShown(): boolean {
     return this.trayShown;
   }
 
-  /** Selects the conversation (making sure it exists) and clears its unread count. */
-  changeCurrentID(id: number): void {
-    let conversation = this.conversations.get(id);
-    if (conversation === undefined) {
-      if (id !== kClientModeChatId) {
-        console.debug("Failed to changeCurrentID, remote user doesn't exist");
-        return;
+  set isTrayShown(value: boolean) {
+    if (this.trayShown === value) return;
+    this.trayShown = value;
+    this.notifyListeners();
+  }
+
+  // -------------------------------------------------------------------------
+  // Conversations
+
+  private loadHistory(id: number, author: ChatAuthor): ChatEntry[] {
+    let text: string;
+    try {
+      if (id === kClientModeChatId) {
+        if (author.id === '') return [];
+        text = sessionLoadChatMessages(author.id);
+      } else {
+        text = cmLoadChatMessages(id);
       }
-      conversation = new Conversation(this.parent.deref()?.id ?? '');
-      this.conversations.set(id, conversation);
+    } catch (error) {
+      console.debug(`Failed to load chat history: ${errorMessage(error)}`);
+      return [];
     }
-    this.current = id;
-    conversation.unread = 0;
+    return decodeHistory(text, this.me, author);
+  }
+
+  private newBody(id: number, author: ChatAuthor): MessageBody {
+    const body = new MessageBody(author);
+    body.messages.push(...this.loadHistory(id, author));
+    return body;
+  }
+
+  ensureConversation(id: number): void {
+    if (this.messages.has(id)) return;
+    if (id === kClientModeChatId) {
+      const ffi = this.parent.deref();
+      if (!ffi) return;
+      this.messages.set(id, this.newBody(id, new ChatAuthor(ffi.id, this.peerUserName())));
+      return;
+    }
+    const client = this.clients.find((c) => c.id === id);
+    if (!client) return;
+    this.messages.set(id, this.newBody(id, new ChatAuthor(client.peerId, client.name)));
+  }
+
+  changeCurrentID(id: number): void {
+    this.ensureConversation(id);
+    if (!this.messages.has(id)) {
+      console.debug("Failed to changeCurrentID, remote user doesn't exist");
+      return;
+    }
+    this.currentID = id;
+    this.unreadCounts.delete(id);
+    this.isPeerListOpen = false;
     this.notifyListeners();
   }
 
-  /** Shows the floating chat icon, or hides the icon and the window; nothing until the chat views exist. */
-  toggleChatOverlay(): void {}
-
-  /** Shows the floating chat icon when messages are unread; nothing until the chat views exist. */
-  ensureChatIconForUnread(): void {}
-
-  /** Starts an empty conversation with the session's peer. */
-  startClientMode(sessionId: string): void {
-    this.conversations.delete(kClientModeChatId);
-    this.conversations.set(kClientModeChatId, new Conversation(sessionId));
+  removeConversation(id: number): void {
+    if (id === kClientModeChatId) return;
+    const hadBody = this.messages.delete(id);
+    const hadCount = this.unreadCounts.delete(id);
+    if (!hadBody && !hadCount) return;
+    if (this.currentID === id) this.currentID = kClientModeChatId;
     this.notifyListeners();
   }
 
-  /** Ends the chat client mode and removes the chat overlays. */
-  close(): void {
-    this.hideChatWindowOverlay();
-    this.hideChatIconOverlay();
-    this.windowAnimateOut = null;
-    this.conversations.delete(kClientModeChatId);
-    this.isInRemoteSession = false;
+  /** Deletes the conversation's history in the core and here. */
+  clearHistory(id: number): void {
+    try {
+      if (id === kClientModeChatId) {
+        const sessionId = this.messages.get(id)?.author.id ?? '';
+        if (sessionId !== '') sessionDeleteChatHistory(sessionId);
+      } else {
+        cmDeleteChatHistory(id);
+      }
+    } catch (error) {
+      console.debug(`Failed to delete chat history: ${errorMessage(error)}`);
+    }
+    this.messages.get(id)?.clear();
+    this.unreadCounts.delete(id);
     this.notifyListeners();
   }
 
-  /** Adds an incoming message to the conversation; an empty text is ignored. */
+  togglePeerList(): void {
+    this.isPeerListOpen = !this.isPeerListOpen;
+    this.notifyListeners();
+  }
+
+  private refreshName(body: MessageBody | undefined, name: string | null | undefined): void {
+    if (!body || !name || body.author === this.me) return;
+    body.author.name = name;
+  }
+
+  // -------------------------------------------------------------------------
+  // Messages
+
+  /** An incoming message. One from a client that is not a listed screen client is dropped. */
   async receive(id: number, text: string): Promise<void> {
-    if (text === '') return;
-    if (this.parent.deref() === undefined) {
+    const ffi = this.parent.deref();
+    if (!ffi) {
       console.debug('Failed to receive msg, session state is null');
       return;
     }
-    let conversation = this.conversations.get(id);
-    if (conversation === undefined) {
-      conversation = new Conversation(String(id));
-      this.conversations.set(id, conversation);
+    if (text === '') return;
+    const message = text.slice(0, MAX_CHAT_TEXT);
+    let sender: ChatAuthor;
+    if (id === kClientModeChatId) {
+      sender = new ChatAuthor(ffi.id, this.peerUserName());
+    } else {
+      const client = this.clients.find((c) => c.id === id);
+      if (!client || !ChatModel.listed(client)) {
+        console.debug(`chat from connection ${id}, which is not a listed screen client; dropped`);
+        return;
+      }
+      sender = new ChatAuthor(client.peerId, client.name);
     }
-    conversation.messages.push({ text, incoming: true, at: Date.now() });
-    if (id !== this.current) conversation.unread += 1;
+    if (this.isInRemoteSession && this.chatIconOverlayEntry === null) this.showChatIconOverlay();
+    const viewing = this.isViewingChat;
+    let nextCurrent = this.currentID;
+    if (!viewing) nextCurrent = id;
+
+    let body = this.messages.get(id);
+    const created = body === undefined;
+    if (!body) {
+      body = this.newBody(id, sender);
+      this.messages.set(id, body);
+    }
+    this.refreshName(body, sender.name);
+    const newest = body.messages[0];
+    const alreadyLoaded = created && newest !== undefined && newest.text === message && newest.author !== this.me;
+    if (!alreadyLoaded) body.insert(new ChatEntry(sender, new Date(), message));
+
+    if (viewing && nextCurrent === id) this.unreadCounts.delete(id);
+    else this.unreadCounts.set(id, (this.unreadCounts.get(id) ?? 0) + 1);
+    this.currentID = nextCurrent;
     this.notifyListeners();
   }
 
-  /** Drops the conversation of an incoming client that went away. */
-  removeConversation(id: number): void {
-    if (this.conversations.delete(id)) this.notifyListeners();
+  /**
+   * Sends a typed message in the current conversation. A message the core does not take is
+   * kept, marked as not sent.
+   */
+  async send(message: ChatEntry): Promise<void> {
+    if (message.text === '') {
+      this.notifyListeners();
+      return;
+    }
+    const id = this.currentID;
+    this.messages.get(id)?.insert(message);
+    try {
+      if (id === kClientModeChatId) {
+        const ffi = this.parent.deref();
+        if (ffi) await sessionSendChat(ffi.id, message.text);
+      } else {
+        cmSendChat(id, message.text);
+      }
+    } catch (error) {
+      console.debug(`Failed to send chat: ${errorMessage(error)}`);
+      message.notSent = true;
+    }
+    this.notifyListeners();
   }
 
-  /** Opens the floating chat window; nothing while no chat window view exists. */
-  showChatWindowOverlay(): void {}
+  /** The chat became visible: settle on a listed conversation and clear its unread count. */
+  onChatOpened(): void {
+    this.isPeerListOpen = false;
+    const list = this.conversations;
+    if (list.length > 0 && !list.some((c) => c.id === this.currentID)) this.currentID = list[0].id;
+    this.ensureConversation(this.currentID);
+    const name = this.currentID === kClientModeChatId ? this.peerUserName() : this.clients.find((c) => c.id === this.currentID)?.name;
+    this.refreshName(this.messages.get(this.currentID), name);
+    this.unreadCounts.delete(this.currentID);
+    this.notifyListeners();
+  }
+
+  private _onClientsChanged(): void {
+    if (!this.isViewingChat) return;
+    if (this.currentConversation === null && this.conversations.length > 0) this.onChatOpened();
+  }
+
+  // -------------------------------------------------------------------------
+  // Sessions
+
+  startClientMode(sessionId: string): void {
+    this.unreadCounts.delete(kClientModeChatId);
+    this.messages.set(kClientModeChatId, this.newBody(kClientModeChatId, new ChatAuthor(sessionId)));
+    this.notifyListeners();
+  }
+
+  resetClientMode(): void {
+    this.messages.get(kClientModeChatId)?.clear();
+    this.unreadCounts.delete(kClientModeChatId);
+  }
+
+  close(): void {
+    this.isInRemoteSession = false;
+    this.resetClientMode();
+    this.chatIconOverlayEntry?.remove();
+    this.chatWindowOverlayEntry?.remove();
+    this.chatIconOverlayEntry = null;
+    this.chatWindowOverlayEntry = null;
+    this.chatIconAnimateOut = null;
+    this.chatWindowAnimateOut = null;
+    this.notifyListeners();
+  }
+
+  // -------------------------------------------------------------------------
+  // Overlays
+
+  private get overlay(): OverlayState | null {
+    const state = this.overlayKey.currentState;
+    return state && state.mounted ? state : null;
+  }
+
+  showChatIconOverlay(): void {
+    if (this.chatIconOverlayEntry) {
+      this.chatIconOverlayEntry.remove();
+      this.chatIconOverlayEntry = null;
+      this.chatIconAnimateOut = null;
+    }
+    if (!this.isInRemoteSession && this.isChatTabActive) return;
+    const overlay = this.overlay;
+    const views = this.views;
+    if (!overlay || !views) return;
+    this.iconAnimatePending = true;
+    const entry = new OverlayEntry({ builder: () => views.chatIcon(this), debugLabel: 'chat icon' });
+    overlay.insert(entry);
+    this.chatIconOverlayEntry = entry;
+    afterNextFrame(() => {
+      this.iconAnimatePending = false;
+    });
+  }
+
+  private hideEntry(which: 'icon' | 'window'): void {
+    const entry = which === 'icon' ? this.chatIconOverlayEntry : this.chatWindowOverlayEntry;
+    if (!entry) return;
+    const animateOut = which === 'icon' ? this.chatIconAnimateOut : this.chatWindowAnimateOut;
+    if (which === 'icon') {
+      this.chatIconOverlayEntry = null;
+      this.chatIconAnimateOut = null;
+    } else {
+      this.chatWindowOverlayEntry = null;
+      this.chatWindowAnimateOut = null;
+    }
+    if (!animateOut) {
+      entry.remove();
+      return;
+    }
+    animateOut().then(
+      () => entry.remove(),
+      () => entry.remove(),
+    );
+  }
+
+  hideChatIconOverlay(): void {
+    this.hideEntry('icon');
+  }
 
   hideChatWindowOverlay(): void {
-    if (this.chatWindowEntry === null) return;
-    this.chatWindowEntry = null;
-    this.windowAnimateOut = null;
+    this.hideEntry('window');
+    this.notifyListeners();
   }
 
-  hideChatIconOverlay(): void {}
+  showChatWindowOverlay(): void {
+    const overlay = this.overlay;
+    const views = this.views;
+    if (this.chatWindowOverlayEntry || !overlay || !views) return;
+    this.onChatOpened();
+    const entry = new OverlayEntry({ builder: () => views.chatWindow(this), debugLabel: 'chat window' });
+    overlay.insert(entry);
+    this.chatWindowOverlayEntry = entry;
+    this.notifyListeners();
+  }
 
-  /** Stores the chat window's animate-out function, replacing any stored one. */
-  registerChatWindowAnimateOut(animateOut: () => Promise<void>): void {
-    this.windowAnimateOut = animateOut;
+  toggleChatOverlay(): void {
+    if (this.chatIconOverlayEntry === null) {
+      this.showChatIconOverlay();
+    } else {
+      this.hideChatIconOverlay();
+      this.hideChatWindowOverlay();
+    }
+  }
+
+  ensureChatIconForUnread(): void {
+    if (this.unreadMessageCount > 0 && this.chatIconOverlayEntry === null) this.showChatIconOverlay();
+  }
+
+  registerChatIconAnimateOut(animateOut: () => Promise<void>): () => Promise<void> {
+    this.chatIconAnimateOut = animateOut;
+    return animateOut;
+  }
+
+  registerChatWindowAnimateOut(animateOut: () => Promise<void>): () => Promise<void> {
+    this.chatWindowAnimateOut = animateOut;
+    return animateOut;
+  }
+
+  override dispose(): void {
+    this.serverModel()?.removeListener(this.onClientsChanged);
+    super.dispose();
   }
 }

@@ -57,7 +57,10 @@ afterEach(() => {
 
 function session(connType = ConnType.defaultConn): Ffi {
   const ffi = new FFI();
+  ffi.serverModel.stopTickForTest();
   ffi.connType = connType;
+  // The sharing model asks whether the service runs as it is built; the checks look at what follows.
+  host.calls.length = 0;
   return ffi;
 }
 

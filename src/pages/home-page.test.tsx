@@ -10,6 +10,7 @@ const core = vi.hoisted(() => ({
     Chat: 'Chat',
     'Share Screen': 'Bildschirm teilen',
     Settings: 'Einstellungen',
+    'Service is not running': 'Der Dienst läuft nicht',
   } as Record<string, string>,
 }));
 vi.mock('../generated', async (importOriginal) => ({
@@ -108,7 +109,7 @@ describe('HomePage tabs', () => {
     await act(() => home().refreshPages());
     expect(tabLabels()).toEqual(['Verbindung', 'Chat', 'Bildschirm teilen', 'Einstellungen']);
     expect(home().selectedIndex).toBe(2);
-    expect(screen.getByTestId('server-page')).toHaveTextContent('Bildschirm teilen');
+    expect(screen.getByTestId('server-page')).toHaveTextContent('Der Dienst läuft nicht');
   });
 
   it('showPage selects the first tab of the given kind, and nothing for a kind no tab has', () => {
@@ -120,14 +121,16 @@ describe('HomePage tabs', () => {
     expect(home().selectedIndex).toBe(2);
   });
 
-  it('tapping Chat hides the floating chat views, but not when Chat is already selected', () => {
+  it('tapping Chat hides the floating chat views and tells the chat it opened, but not when Chat is already selected', () => {
     mount();
     const icon = vi.spyOn(gFFI.chatModel, 'hideChatIconOverlay');
     const window = vi.spyOn(gFFI.chatModel, 'hideChatWindowOverlay');
+    const opened = vi.spyOn(gFFI.chatModel, 'onChatOpened');
     fireEvent.click(tab('Chat'));
     fireEvent.click(tab('Chat'));
     expect(icon).toHaveBeenCalledTimes(1);
     expect(window).toHaveBeenCalledTimes(1);
+    expect(opened).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('chat-page')).toBeInTheDocument();
   });
 });

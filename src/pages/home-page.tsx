@@ -135,6 +135,9 @@ export function HomePage() {
       const chat = gFFI.chatModel;
       chat.hideChatIconOverlay();
       chat.hideChatWindowOverlay();
+      setSelected(index);
+      chat.onChatOpened();
+      return;
     }
     setSelected(index);
   };

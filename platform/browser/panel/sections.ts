@@ -15,6 +15,7 @@ import { UpdateSection } from './update-section';
 import { LaunchSection } from './launch-section';
 import { SessionSection } from './session-section';
 import { AccountSection } from './account-section';
+import { IncomingClientsSection } from './incoming-clients-section';
 
 export interface DevPanelContext {
   readonly sim: SimControl;
@@ -40,4 +41,5 @@ export const DEV_PANEL_SECTIONS: readonly DevPanelSection[] = [
   { id: 'session', title: 'Running session', Component: SessionSection },
   { id: 'account', title: 'Account server', Component: AccountSection },
   { id: 'hostile', title: 'Hostile peer and failing core', Component: HostilePeerSection },
+  { id: 'incoming-clients', title: 'Incoming clients', Component: IncomingClientsSection },
 ];

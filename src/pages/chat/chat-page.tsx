@@ -1,22 +1,150 @@
 /**
- * The Chat tab. Its conversations view is not built in this version; the tab
- * says so. Its title and icon are what the home page's bar shows.
+ * The Chat tab and the body of the remote page's chat window: one conversation of the chat
+ * model at a time, with a selector of the other conversations above it.
  */
-import ChatIcon from '@mui/icons-material/Chat';
 import type { ReactNode } from 'react';
+import ButtonBase from '@mui/material/ButtonBase';
+import Divider from '@mui/material/Divider';
+import AccountCircleIcon from '@mui/icons-material/AccountCircle';
+import ChatIcon from '@mui/icons-material/Chat';
+import ChatBubbleOutlineIcon from '@mui/icons-material/ChatBubbleOutlineOutlined';
+import CheckIcon from '@mui/icons-material/Check';
+import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
+import { useTheme } from '@mui/material/styles';
+import { useListenable } from '../../../toolkit/listenable';
 import { translate } from '../../common';
-import type { ChatModel } from '../../models/chat-model';
+import { gFFI } from '../../models/global-ffi';
+import { ChatEntry, kClientModeChatId, type ChatModel, type ConversationInfo } from '../../models/chat-model';
+import { localeName } from '../../common/locale';
+import { ChatView } from '../../widgets/chat/chat-view';
+import { ClearChatHistoryButton, conversationLabel } from '../../widgets/chat/clear-chat-history-button';
+import { UnreadBadge } from '../../widgets/chat/unread-badge';
+import { fireAndLog } from '../../utils/fire-and-log';
 import type { PageShape } from '../home-page';
-import { NotBuiltTab } from '../not-built-tab';
+
+/** The conversation list under the header is at most this high and scrolls beyond. */
+export const PEER_LIST_MAX_HEIGHT = 168;
+
+function ChatTabIcon({ chatModel }: { chatModel: ChatModel }) {
+  useListenable(chatModel.conversationsListenable);
+  return (
+    <UnreadBadge count={chatModel.unreadMessageCount}>
+      <ChatIcon />
+    </UnreadBadge>
+  );
+}
 
 export class ChatPage implements PageShape {
   readonly title = translate('Chat');
-  readonly icon: ReactNode = <ChatIcon />;
-  readonly appBarActions: readonly ReactNode[] = [];
+  readonly chatModel: ChatModel;
+  private iconView: ReactNode = null;
+  private actions: readonly ReactNode[] | null = null;
 
-  constructor(readonly chatModel: ChatModel) {}
+  constructor(chatModel?: ChatModel) {
+    this.chatModel = chatModel ?? gFFI.chatModel;
+  }
+
+  get icon(): ReactNode {
+    this.iconView ??= <ChatTabIcon chatModel={this.chatModel} />;
+    return this.iconView;
+  }
+
+  get appBarActions(): readonly ReactNode[] {
+    this.actions ??= [<ClearChatHistoryButton key="clear" chatModel={this.chatModel} />];
+    return this.actions;
+  }
 
   build(): ReactNode {
-    return <NotBuiltTab title={this.title} testId="chat-page" />;
+    return <ChatPageView chatModel={this.chatModel} />;
   }
+}
+
+function Label({ conversation, color }: { conversation: ConversationInfo; color?: string }) {
+  return <span style={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'pre', color, textAlign: 'left' }}>{conversationLabel(conversation)}</span>;
+}
+
+function SelectorHeader({ conversation, unread, expanded, onTap }: { conversation: ConversationInfo; unread: number; expanded: boolean; onTap: (() => void) | null }) {
+  const theme = useTheme();
+  return (
+    <ButtonBase
+      data-testid="chat-selector-header"
+      disabled={onTap === null}
+      onClick={onTap ?? undefined}
+      sx={{ width: '100%', minHeight: 48, px: 1.5, gap: 1, justifyContent: 'flex-start', '&.Mui-disabled': { color: 'inherit' } }}
+    >
+      <AccountCircleIcon sx={{ color: theme.palette.primary.main }} />
+      <Label conversation={conversation} />
+      {onTap !== null && (
+        <>
+          <ExpandMoreIcon data-testid="chat-selector-arrow" sx={{ transform: expanded ? 'rotate(180deg)' : 'none', transition: 'transform 200ms' }} />
+          <UnreadBadge count={unread} />
+        </>
+      )}
+    </ButtonBase>
+  );
+}
+
+function ConversationTile({ conversation, selected, onTap }: { conversation: ConversationInfo; selected: boolean; onTap: () => void }) {
+  const theme = useTheme();
+  return (
+    <ButtonBase data-testid="chat-conversation-tile" onClick={onTap} sx={{ width: '100%', minHeight: 48, px: 1.5, gap: 1, justifyContent: 'flex-start' }}>
+      {selected ? <CheckIcon sx={{ color: theme.palette.primary.main }} /> : <ChatBubbleOutlineIcon sx={{ color: theme.palette.text.disabled }} />}
+      <Label conversation={conversation} color={selected ? theme.palette.primary.main : undefined} />
+      {conversation.unread > 0 && (
+        <span style={{ marginRight: 12 }}>
+          <UnreadBadge count={conversation.unread} />
+        </span>
+      )}
+    </ButtonBase>
+  );
+}
+
+function PeerSelector({ chatModel }: { chatModel: ChatModel }) {
+  useListenable(chatModel.conversationsListenable);
+  const current = chatModel.currentConversation;
+  if (current === null) return null;
+  const list = chatModel.conversations;
+  const canSwitch = list.length >= 2;
+  const othersUnread = list.filter((c) => c.id !== current.id).reduce((sum, c) => sum + c.unread, 0);
+  const expanded = canSwitch && chatModel.isPeerListOpen;
+  return (
+    <div data-testid="chat-selector">
+      <SelectorHeader conversation={current} unread={othersUnread} expanded={expanded} onTap={canSwitch ? () => chatModel.togglePeerList() : null} />
+      {expanded && (
+        <div style={{ maxHeight: PEER_LIST_MAX_HEIGHT, overflowY: 'auto' }}>
+          {list.map((c) => (
+            <ConversationTile key={c.id} conversation={c} selected={c.id === chatModel.currentID} onTap={() => chatModel.changeCurrentID(c.id)} />
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}
+
+export function ChatPageView({ chatModel }: { chatModel: ChatModel }) {
+  useListenable(chatModel.conversationsListenable);
+  const showSelector = chatModel.currentID !== kClientModeChatId || chatModel.conversations.length >= 2;
+  const send = (text: string) => {
+    fireAndLog('chat send', chatModel.send(new ChatEntry(chatModel.me, new Date(), text)));
+  };
+  return (
+    <div data-testid="chat-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+      {showSelector && (
+        <>
+          <PeerSelector chatModel={chatModel} />
+          <Divider />
+        </>
+      )}
+      <div style={{ flex: 1, minHeight: 0 }}>
+        <ChatView
+          key={chatModel.currentID}
+          messages={chatModel.messagesOf(chatModel.currentID)}
+          currentUser={chatModel.me}
+          onSend={send}
+          focusNode={chatModel.inputNode}
+          locale={localeName}
+        />
+      </div>
+    </div>
+  );
 }

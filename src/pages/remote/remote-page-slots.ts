@@ -59,6 +59,6 @@ export const remotePageSlots: RemotePageSlots = {
   showActions: (sessionId, page) => showActions(page.ffi, sessionId, page),
   softKeyboard: softKeyboardSlot,
   touchMode: touchModeSlot,
-  chatOverlay: false,
+  chatOverlay: true,
   GesturePan,
 };

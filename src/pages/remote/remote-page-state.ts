@@ -195,7 +195,7 @@ export class RemotePageState extends ChangeNotifier {
     // Focus moves finish after focusout; read the outcome once it has settled.
     queueMicrotask(() => {
       if (this.ended) return;
-      const focused = this.ffi.chatModel.chatInputFocusNode.hasFocus;
+      const focused = this.ffi.chatModel.inputNode.hasFocus;
       if (focused === this.chatInputFocused) return;
       this.chatInputFocused = focused;
       setSystemBars(focused ? BOTH_BARS : NO_BARS);
@@ -204,7 +204,7 @@ export class RemotePageState extends ChangeNotifier {
 
   /** The soft keyboard went away: the chat input loses the focus. */
   onKeyboardClosed(): void {
-    this.ffi.chatModel.chatInputFocusNode.unfocus();
+    this.ffi.chatModel.inputNode.unfocus();
   }
 
   // -------------------------------------------------------------------------
@@ -227,7 +227,7 @@ export class RemotePageState extends ChangeNotifier {
       this.lastKeyboardInset = inset;
       if (inset < KEYBOARD_HIDDEN_BELOW) {
         setSystemBars(NO_BARS);
-        if (chatModel.chatWindowEntry === null && ffiModel.peerInfo.version !== '') this.enableSoftKeyboard(false);
+        if (chatModel.chatWindowOverlayEntry === null && ffiModel.peerInfo.version !== '') this.enableSoftKeyboard(false);
       }
       this.notifyListeners();
     }

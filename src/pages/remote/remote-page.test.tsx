@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LifecycleBinding, type WindowMetrics } from '../../../toolkit/lifecycle';
 import { BackButtonDispatcher, Navigator, PageRoute } from '../../../toolkit/navigator';
 import { setPlatformServices, type PlatformServices, type SystemUiOverlay } from '../../../toolkit/platform-services';
+import { OverlayEntry } from '../../../toolkit/overlay';
 import { installFakeHost, type FakeHost } from '../../models/platform-fakes';
 import { setWindow } from '../../models/view-fixture.test-util';
 
@@ -293,7 +294,7 @@ describe('the 30 ms tick', () => {
     mountPage();
     firstFrame();
     if (peerInfo) peerArrives();
-    if (chatOpen) ffi.chatModel.chatWindowEntry = {};
+    if (chatOpen) ffi.chatModel.chatWindowOverlayEntry = new OverlayEntry({ builder: () => null });
     const input = ffi.inputModel;
     input.ctrl = true;
     input.shift = true;

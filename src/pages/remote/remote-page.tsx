@@ -17,9 +17,9 @@ import MouseIcon from '@mui/icons-material/Mouse';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import TouchAppIcon from '@mui/icons-material/TouchApp';
 import { LifecycleBinding, useWindowMetrics } from '../../../toolkit/lifecycle';
-import { useListenable, useValue, type GlobalKey } from '../../../toolkit/listenable';
+import { useListenable, useValue } from '../../../toolkit/listenable';
 import { useMaybeNavigator, useMaybeRoute } from '../../../toolkit/navigator';
-import { Overlay, OverlayEntry, type OverlayState } from '../../../toolkit/overlay';
+import { Overlay, OverlayEntry } from '../../../toolkit/overlay';
 import { translate } from '../../common';
 import { gFFI } from '../../models/global-ffi';
 import { accentColor } from '../../common/my-theme';
@@ -78,7 +78,7 @@ export function RemotePageView({ id, password, ffi, slots, binding }: RemotePage
   return (
     <div data-testid="remote-page" style={{ ...fill, background: '#000', overflow: 'hidden' }}>
       {/* The chat model puts its floating icon and window into this overlay. */}
-      <Overlay overlayKey={ffi.chatModel.chatOverlayKey as GlobalKey<OverlayState>} initialEntries={[pageEntry]} />
+      <Overlay overlayKey={ffi.chatModel.overlayKey} initialEntries={[pageEntry]} />
     </div>
   );
 }

@@ -1,0 +1,367 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ValueNotifier } from '../../toolkit/listenable';
+import { installFakeHost, type FakeHost } from './platform-fakes';
+
+const native = vi.hoisted(() => ({
+  log: [] as string[],
+  options: new Map<string, string>(),
+  clientsJson: '[]',
+  mismatch: null as string | null,
+  online: 1,
+  myId: '123456789',
+  temporary: 'abc123',
+  permanent: '',
+  perms: [] as string[],
+  publicServer: true,
+}));
+vi.mock('../generated', async (importOriginal) => {
+  const log = (entry: string) => native.log.push(entry);
+  return {
+    ...(await importOriginal<typeof import('../generated')>()),
+    translate: (text: string) => text,
+    mainIsUsingPublicServer: () => native.publicServer,
+    mainGetOnlineStatue: async () => (log('mainGetOnlineStatue'), native.online),
+    cmCheckClientsLength: async (n: number) => (log(`cmCheckClientsLength(${n})`), native.mismatch),
+    cmGetClientsState: () => (log('cmGetClientsState'), native.clientsJson),
+    cmLoginRes: (id: number, accept: boolean) => log(`cmLoginRes(${id},${accept})`),
+    cmCloseConnection: (id: number) => log(`cmCloseConnection(${id})`),
+    mainGetTemporaryPassword: () => (log('mainGetTemporaryPassword'), native.temporary),
+    mainUpdateTemporaryPassword: () => log('mainUpdateTemporaryPassword'),
+    mainGetOption: (key: string) => native.options.get(key) ?? '',
+    mainSetOption: async (key: string, value: string) => {
+      log(`set ${key}=${JSON.stringify(value)}`);
+      native.options.set(key, value);
+    },
+    mainGetLocalOption: () => '',
+    mainStartService: () => log('mainStartService'),
+    mainGetMyId: () => native.myId,
+    mainSetPermanentPassword: (p: string) => {
+      log('mainSetPermanentPassword');
+      native.permanent = p;
+    },
+    mainGetPermanentPassword: () => native.permanent,
+    mainGetSavedPerms: () => native.perms,
+  };
+});
+
+const { ServerModel, Client, SERVER_TICK_MS, FETCH_ID_INTERVAL_MS } = await import('./server-model');
+const { platformFFI } = await import('./platform-model');
+const { boolToOption } = await import('../common');
+const { setPlatformServices } = await import('../../toolkit/platform-services');
+type Model = InstanceType<typeof ServerModel>;
+type SharingPrompts = import('./sharing-prompts').SharingPrompts;
+
+function clientJson(id: number, fields: Record<string, unknown> = {}) {
+  return {
+    id,
+    authorized: false,
+    is_file_transfer: false,
+    name: `client-${id}`,
+    peer_id: `70000000${id}`,
+    keyboard: true,
+    clipboard: true,
+    audio: true,
+    file: true,
+    restart: true,
+    recording: true,
+    disconnected: false,
+    ...fields,
+  };
+}
+
+const addEvent = (id: number, fields: Record<string, unknown> = {}) => ({ name: 'add_connection', client: JSON.stringify(clientJson(id, fields)) });
+
+/** A stand-in of the session object with what the sharing model reaches through it. */
+function fakeParent() {
+  return {
+    ffiModel: {
+      inVoiceCall: new ValueNotifier(false),
+      incomingVoiceCall: new ValueNotifier(false),
+      updateEventListener: vi.fn(async () => native.log.push('updateEventListener')),
+    },
+    chatModel: { removeConversation: vi.fn((id: number) => native.log.push(`removeConversation(${id})`)) },
+    invokeMethod: (method: string, args?: unknown) => platformFFI.invokeMethod(method, args).then((r) => r === true),
+  };
+}
+
+interface Dialog {
+  client: import('./server-model').Client;
+  answer: (accept: boolean) => void;
+  dismissed: boolean;
+  close: () => void;
+}
+
+function fakePrompts(confirm = true) {
+  const dialogs: Dialog[] = [];
+  const prompts: SharingPrompts = {
+    confirmStopService: vi.fn(async () => confirm),
+    confirmStartService: vi.fn(async () => confirm),
+    showInputWarning: vi.fn(),
+    showLoginDialog: (client, onAnswer) => {
+      let close!: () => void;
+      const closed = new Promise<void>((resolve) => (close = resolve));
+      const d: Dialog = {
+        client,
+        dismissed: false,
+        close,
+        answer: (accept) => {
+          close();
+          onAnswer(accept);
+        },
+      };
+      dialogs.push(d);
+      return {
+        closed,
+        dismiss: () => {
+          d.dismissed = true;
+          close();
+        },
+      };
+    },
+  };
+  return { prompts, dialogs };
+}
+
+let host: FakeHost;
+let parent: ReturnType<typeof fakeParent>;
+let model: Model;
+const hostLog = () => host.calls.map((c) => (c.arguments === undefined || c.arguments === null ? c.method : `${c.method}(${JSON.stringify(c.arguments)})`));
+const flush = async () => {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+};
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  native.log.length = 0;
+  native.options.clear();
+  native.clientsJson = '[]';
+  native.mismatch = null;
+  native.perms = [];
+  native.publicServer = true;
+  platformFFI.isMdm = false;
+  host = installFakeHost();
+  host.replies.set('check_service_running', true);
+  host.replies.set('get_authorized_clients', []);
+  setPlatformServices({ wakeLock: { enable: async () => {}, disable: async () => {} } } as never);
+  parent = fakeParent();
+  model = new ServerModel(new WeakRef(parent as never));
+});
+
+afterEach(() => {
+  model.stopTickForTest();
+  vi.useRealTimers();
+  setPlatformServices(null);
+});
+
+describe('the tick', () => {
+  it('runs its steps in order, reloading the clients only when the core counts another number', async () => {
+    await flush();
+    native.log.length = 0;
+    host.calls.length = 0;
+    native.mismatch = '1';
+    native.clientsJson = JSON.stringify([clientJson(4)]);
+    await vi.advanceTimersByTimeAsync(SERVER_TICK_MS);
+    expect(native.log).toEqual(['mainGetOnlineStatue', 'cmCheckClientsLength(0)', 'cmGetClientsState', 'mainGetTemporaryPassword']);
+    expect(hostLog()).toEqual([
+      'check_service_running',
+      'get_active_voice_call_state',
+      'check_permission("android.permission.POST_NOTIFICATIONS")',
+      'check_permission("android.permission.SYSTEM_ALERT_WINDOW")',
+      'check_permission("android.permission.RECORD_AUDIO")',
+      'get_incoming_voice_call_state',
+      'get_authorized_clients',
+    ]);
+    expect(model.clients.map((c) => c.id)).toEqual([4]);
+  });
+
+  it.each([
+    [5, 1],
+    [1, 1],
+    [0, 0],
+    [-1, -1],
+  ])('stores the online answer %i as %i', async (answer, stored) => {
+    native.online = answer;
+    await vi.advanceTimersByTimeAsync(SERVER_TICK_MS);
+    expect(model.onlineStatus).toBe(stored);
+  });
+
+  it('closes the accept dialog of a client the Android side lists as authorized, and marks it', async () => {
+    const { prompts, dialogs } = fakePrompts();
+    model.prompts = prompts;
+    void model.addConnection(addEvent(3));
+    await flush();
+    expect(dialogs).toHaveLength(1);
+    host.replies.set('get_authorized_clients', [3]);
+    await vi.advanceTimersByTimeAsync(SERVER_TICK_MS);
+    expect(dialogs[0].dismissed).toBe(true);
+    expect(model.loginDialogs.size).toBe(0);
+    expect(model.clients[0].authorized).toBe(true);
+  });
+
+  it('shows "-" for the permanent method and falls back to defaults for unknown stored values', async () => {
+    native.options.set('verification-method', 'use-permanent-password');
+    native.options.set('temporary-password-length', '7');
+    await model.updatePasswordModel();
+    expect(model.temporaryPasswordController.text).toBe('-');
+    expect(model.temporaryPasswordLength).toBe(6);
+    native.options.set('verification-method', 'bogus');
+    await model.updatePasswordModel();
+    expect(model.verificationMethod).toBe('use-both-passwords');
+    expect(model.temporaryPasswordController.text).toBe('abc123');
+  });
+});
+
+describe('option encodings', () => {
+  it.each([
+    // [key, what the sharing model writes for on, for off, what the "enable-" rule would write]
+    ['enable-incoming-connections', 'Y', 'N', ['', 'N']],
+    ['enable-system-audio', '', 'N', ['', 'N']],
+    ['enable-keyboard', '', 'N', ['', 'N']],
+  ])('%s is written as %j / %j', async (key, on, off, rule) => {
+    host.replies.set('check_permission', true);
+    if (key === 'enable-incoming-connections') {
+      const started = model.startService();
+      await vi.advanceTimersByTimeAsync(FETCH_ID_INTERVAL_MS);
+      await started;
+      expect(native.options.get(key)).toBe(on);
+      await model.stopService();
+    } else if (key === 'enable-system-audio') {
+      await model.toggleAudio();
+      expect(native.options.get(key)).toBe(on);
+      await model.toggleAudio();
+    } else {
+      model.changeStatue('input', true);
+      await flush();
+      expect(native.options.get(key)).toBe(on);
+      model.changeStatue('input', false);
+      await flush();
+    }
+    expect(native.options.get(key)).toBe(off);
+    // Only the first key departs from the rule: it is stored as "Y"/"N".
+    expect([boolToOption(true, key), boolToOption(false, key)]).toEqual(rule);
+  });
+});
+
+describe('the service', () => {
+  beforeEach(async () => {
+    model.stopTickForTest();
+    await flush();
+    native.log.length = 0;
+  });
+
+  it('starts in order: password, option, listener, Android service, core service, ID, clients', async () => {
+    const started = model.startService();
+    await vi.advanceTimersByTimeAsync(FETCH_ID_INTERVAL_MS);
+    await started;
+    expect(native.log.filter((e) => !e.startsWith('mainGetTemporaryPassword'))).toEqual([
+      'mainUpdateTemporaryPassword',
+      'set enable-incoming-connections="Y"',
+      'updateEventListener',
+      'mainStartService',
+      'cmGetClientsState',
+    ]);
+    expect(hostLog()).toContain('init_service');
+    expect(model.serverId.text).toBe('123 456 789');
+  });
+
+  it('stopping closes three clients in list order, drops their chats, empties the list, then writes "N"', async () => {
+    model.clients.push(...[7, 2, 9].map((id) => Client.fromJson(clientJson(id))));
+    model.serviceRunning = true;
+    await model.stopService();
+    expect(native.log).toEqual([
+      'cmCloseConnection(7)',
+      'removeConversation(7)',
+      'cmCloseConnection(2)',
+      'removeConversation(2)',
+      'cmCloseConnection(9)',
+      'removeConversation(9)',
+      'set enable-incoming-connections="N"',
+    ]);
+    expect(model.clients).toEqual([]);
+    expect(hostLog()).toContain('stop_service');
+  });
+
+  it('on a managed device without the stop right, neither the toggle nor the stop goes through; the system stop does', async () => {
+    platformFFI.isMdm = true;
+    const { prompts } = fakePrompts();
+    model.prompts = prompts;
+    model.serviceRunning = true;
+    expect(model.canStopService).toBe(false);
+    await model.toggleService();
+    await model.stopService();
+    expect(prompts.confirmStopService).not.toHaveBeenCalled();
+    expect(model.serviceRunning).toBe(true);
+    await model.stopService({ bySystem: true });
+    expect(model.serviceRunning).toBe(false);
+    native.perms = ['account.can_stop_service'];
+    expect(model.canStopService).toBe(true);
+  });
+});
+
+describe('clients', () => {
+  it('asks once per waiting client; a refusal removes it at once and plays no start sound', async () => {
+    const { prompts, dialogs } = fakePrompts();
+    model.prompts = prompts;
+    const notified = vi.fn();
+    model.addListener(notified);
+    void model.addConnection(addEvent(1));
+    void model.addConnection(addEvent(1));
+    await flush();
+    expect(dialogs).toHaveLength(1);
+    notified.mockClear();
+    dialogs[0].answer(false);
+    expect(model.clients).toEqual([]);
+    expect(notified).toHaveBeenCalled();
+    await flush();
+    expect(native.log).toContain('cmLoginRes(1,false)');
+    expect(hostLog()).not.toContain('play_notification_sound');
+  });
+
+  it('a device coming back replaces its disconnected entry', async () => {
+    const { prompts } = fakePrompts();
+    model.prompts = prompts;
+    model.clients.push(Client.fromJson(clientJson(1, { peer_id: '555', disconnected: true, authorized: true })));
+    void model.addConnection(addEvent(2, { peer_id: '555' }));
+    await flush();
+    expect(model.clients.map((c) => c.id)).toEqual([2]);
+  });
+
+  it('while the service is stopped, a new client is refused without a dialog', async () => {
+    const { prompts, dialogs } = fakePrompts();
+    model.prompts = prompts;
+    host.replies.set('check_service_running', false);
+    await model.addConnection(addEvent(5));
+    expect(dialogs).toHaveLength(0);
+    expect(native.log).toContain('cmLoginRes(5,false)');
+  });
+
+  it('a removal keeps or drops the card and clears both voice flags, also for an unknown id', () => {
+    model.clients.push(Client.fromJson(clientJson(1, { authorized: true })), Client.fromJson(clientJson(2, { authorized: true })));
+    parent.ffiModel.inVoiceCall.value = true;
+    model.onClientRemove({ name: 'on_client_remove', id: '1', close: 'false' });
+    model.onClientRemove({ name: 'on_client_remove', id: '2', close: 'true' });
+    expect(model.clients.map((c) => [c.id, c.disconnected])).toEqual([[1, true]]);
+    parent.ffiModel.incomingVoiceCall.value = true;
+    model.onClientRemove({ name: 'on_client_remove', id: '99', close: 'true' });
+    expect(parent.ffiModel.incomingVoiceCall.value).toBe(false);
+    expect(parent.ffiModel.inVoiceCall.value).toBe(false);
+  });
+});
+
+describe('the permanent password', () => {
+  it('reports whether the core kept it', async () => {
+    const kept = model.setPermanentPassword('secret1');
+    await vi.advanceTimersByTimeAsync(500);
+    await expect(kept).resolves.toBe(true);
+  });
+
+  it('on a custom server needs the right, and without it nothing reaches the core', async () => {
+    native.publicServer = false;
+    model.isUsingPublicServer = false;
+    await expect(model.setPermanentPassword('secret1')).resolves.toBe(false);
+    expect(native.log).not.toContain('mainSetPermanentPassword');
+    native.perms = ['account.can_change_permanent_password'];
+    expect(model.canChangePermanentPassword).toBe(true);
+  });
+});

@@ -1,0 +1,25 @@
+/** One incoming client as its card and its dialog show it: an avatar, its name and its peer ID. */
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import { str2color } from '../../common';
+import type { Client } from '../../models/server-model';
+
+const LIGHT_BLUE = '#03A9F4';
+
+export function ClientInfo({ client }: { client: Client }) {
+  const initial = client.name.trim().charAt(0).toUpperCase();
+  return (
+    <Box data-testid="client-info" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, minWidth: 0 }}>
+      {/* A nameless client gets an empty avatar of the same colour rule. */}
+      <Avatar sx={{ bgcolor: str2color(client.name, Math.round(0.7 * 255)).css, color: '#FFFFFF' }}>{initial}</Avatar>
+      <Box sx={{ display: 'flex', flexDirection: 'column', minWidth: 0, color: LIGHT_BLUE }}>
+        <Box component="span" sx={{ fontSize: 18, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+          {client.name}
+        </Box>
+        <Box component="span" sx={{ fontSize: 10 }}>
+          {client.peerId}
+        </Box>
+      </Box>
+    </Box>
+  );
+}
