@@ -14,7 +14,7 @@ import { formatID } from '../common/formatter/id-formatter';
 import { ShortcutItemTypeDto, shortcutFromJsonString, shortcutToJsonString } from '../dto/shortcut-dto';
 import type { Peer } from '../models/peer-model';
 import { HomePage } from '../pages/home-page';
-import { ServerPage } from '../pages/server/server-page';
+import { ServerPage } from '../pages/server/server-tab';
 import { PlatformAssets } from '../widgets/platform-assets';
 import { ShortcutIcons } from '../widgets/shortcut-icons';
 import { Warning } from '../widgets/warning';

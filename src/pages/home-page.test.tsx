@@ -31,8 +31,8 @@ vi.mock('../generated', async (importOriginal) => ({
 }));
 
 const { HomePage } = await import('./home-page');
-const { ServerPage } = await import('./server/server-page');
-const { ChatPage } = await import('./chat/chat-page');
+const { ServerPage } = await import('./server/server-tab');
+const { ChatPage } = await import('./chat/chat-tab');
 const { platformFFI } = await import('../models/platform-model');
 const { globalKey, navigationBarKey } = await import('../common');
 const { gFFI, initGlobalFFI } = await import('../models/global-ffi');
@@ -73,12 +73,12 @@ const home = () => HomePage.staticKey.currentState!;
 const tab = (label: string) => screen.getByRole('button', { name: label });
 
 describe('HomePage tabs', () => {
-  it('shows the four tabs and builds only the selected one', () => {
+  it('shows the four tabs and builds only the selected one', async () => {
     mount();
     expect(tabLabels()).toEqual(['Connection', 'Chat', 'Share Screen', 'Settings']);
     expect(screen.getByTestId('connection-page')).toBeInTheDocument();
     fireEvent.click(tab('Share Screen'));
-    expect(screen.getByTestId('server-page')).toBeInTheDocument();
+    expect(await screen.findByTestId('server-page')).toBeInTheDocument();
     expect(screen.queryByTestId('connection-page')).toBeNull();
     expect(navigationBarKey.currentState!.currentIndex).toBe(2);
   });
@@ -109,7 +109,7 @@ describe('HomePage tabs', () => {
     await act(() => home().refreshPages());
     expect(tabLabels()).toEqual(['Verbindung', 'Chat', 'Bildschirm teilen', 'Einstellungen']);
     expect(home().selectedIndex).toBe(2);
-    expect(screen.getByTestId('server-page')).toHaveTextContent('Der Dienst läuft nicht');
+    expect(await screen.findByTestId('server-page')).toHaveTextContent('Der Dienst läuft nicht');
   });
 
   it('showPage selects the first tab of the given kind, and nothing for a kind no tab has', () => {
@@ -121,7 +121,7 @@ describe('HomePage tabs', () => {
     expect(home().selectedIndex).toBe(2);
   });
 
-  it('tapping Chat hides the floating chat views and tells the chat it opened, but not when Chat is already selected', () => {
+  it('tapping Chat hides the floating chat views and tells the chat it opened, but not when Chat is already selected', async () => {
     mount();
     const icon = vi.spyOn(gFFI.chatModel, 'hideChatIconOverlay');
     const window = vi.spyOn(gFFI.chatModel, 'hideChatWindowOverlay');
@@ -131,7 +131,7 @@ describe('HomePage tabs', () => {
     expect(icon).toHaveBeenCalledTimes(1);
     expect(window).toHaveBeenCalledTimes(1);
     expect(opened).toHaveBeenCalledTimes(1);
-    expect(screen.getByTestId('chat-page')).toBeInTheDocument();
+    expect(await screen.findByTestId('chat-page')).toBeInTheDocument();
   });
 });
 

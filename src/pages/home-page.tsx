@@ -21,9 +21,9 @@ import { gFFI } from '../models/global-ffi';
 import { platformFFI } from '../models/platform-model';
 import { refreshLocaleName } from '../common/locale';
 import { AcceptCertificateDialog } from '../widgets/accept-certificate-dialog';
-import { ChatPage } from './chat/chat-page';
+import { ChatPage } from './chat/chat-tab';
 import { ConnectionPage } from './connection/connection-page';
-import { ServerPage } from './server/server-page';
+import { ServerPage } from './server/server-tab';
 import { SettingsPage } from './settings/settings-tab';
 
 /** What a home tab gives the home page: its label, its icon, its app-bar buttons and its page. */

@@ -6,7 +6,6 @@ import type { ReactNode } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import AccountCircleIcon from '@mui/icons-material/AccountCircle';
-import ChatIcon from '@mui/icons-material/Chat';
 import ChatBubbleOutlineIcon from '@mui/icons-material/ChatBubbleOutlineOutlined';
 import CheckIcon from '@mui/icons-material/Check';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
@@ -20,44 +19,9 @@ import { ChatView } from '../../widgets/chat/chat-view';
 import { ClearChatHistoryButton, conversationLabel } from '../../widgets/chat/clear-chat-history-button';
 import { UnreadBadge } from '../../widgets/chat/unread-badge';
 import { fireAndLog } from '../../utils/fire-and-log';
-import type { PageShape } from '../home-page';
 
 /** The conversation list under the header is at most this high and scrolls beyond. */
 export const PEER_LIST_MAX_HEIGHT = 168;
-
-function ChatTabIcon({ chatModel }: { chatModel: ChatModel }) {
-  useListenable(chatModel.conversationsListenable);
-  return (
-    <UnreadBadge count={chatModel.unreadMessageCount}>
-      <ChatIcon />
-    </UnreadBadge>
-  );
-}
-
-export class ChatPage implements PageShape {
-  readonly title = translate('Chat');
-  readonly chatModel: ChatModel;
-  private iconView: ReactNode = null;
-  private actions: readonly ReactNode[] | null = null;
-
-  constructor(chatModel?: ChatModel) {
-    this.chatModel = chatModel ?? gFFI.chatModel;
-  }
-
-  get icon(): ReactNode {
-    this.iconView ??= <ChatTabIcon chatModel={this.chatModel} />;
-    return this.iconView;
-  }
-
-  get appBarActions(): readonly ReactNode[] {
-    this.actions ??= [<ClearChatHistoryButton key="clear" chatModel={this.chatModel} />];
-    return this.actions;
-  }
-
-  build(): ReactNode {
-    return <ChatPageView chatModel={this.chatModel} />;
-  }
-}
 
 function Label({ conversation, color }: { conversation: ConversationInfo; color?: string }) {
   return <span style={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'pre', color, textAlign: 'left' }}>{conversationLabel(conversation)}</span>;

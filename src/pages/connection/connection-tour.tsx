@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { GlobalKey } from '../../../toolkit/listenable';
 import { translate } from '../../common';
-import { TargetKey, padAll } from '../../widgets/tutorial/coach-marks';
+import { TargetKey, padAll } from '../../widgets/tutorial/coach-mark-targets';
 import { kShareScreenTabIndex, tourHostKeys, Tutorial, useTutorial, type TutorialState, type TutorialTarget } from '../../widgets/tutorial/tutorial';
 import { fireAndLog } from '../../utils/fire-and-log';
 

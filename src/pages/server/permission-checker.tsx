@@ -22,7 +22,7 @@ import { RouteExtension } from '../../utils/route-ext';
 import { fireAndLog } from '../../utils/fire-and-log';
 import { useRoute } from '../../../toolkit/navigator';
 import { PaddingCard } from './padding-card';
-import { TargetKey } from '../../widgets/tutorial/coach-marks';
+import { TargetKey } from '../../widgets/tutorial/coach-mark-targets';
 import { tourHostKeys, useTutorial, type TutorialTarget } from '../../widgets/tutorial/tutorial';
 
 /** The product's site, where the full app can be downloaded (a setting of the build). */

@@ -16,7 +16,6 @@ import CheckIcon from '@mui/icons-material/Check';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import LockIcon from '@mui/icons-material/Lock';
-import MobileScreenShareIcon from '@mui/icons-material/MobileScreenShare';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import PermIdentityIcon from '@mui/icons-material/PermIdentity';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
@@ -50,11 +49,11 @@ import { Validators } from '../../widgets/form/validators';
 import { fetchStartServiceBanner, Warning } from '../../widgets/warning';
 import { RouteExtension } from '../../utils/route-ext';
 import { fireAndLog } from '../../utils/fire-and-log';
-import type { PageShape } from '../home-page';
+import { serverPageKey } from './server-page-key';
 import { ConnectionManager } from './connection-manager';
 import { PaddingCard } from './padding-card';
 import { PermissionChecker } from './permission-checker';
-import { TargetKey } from '../../widgets/tutorial/coach-marks';
+import { TargetKey } from '../../widgets/tutorial/coach-mark-targets';
 import { kShareScreenTabIndex, tourHostKeys, Tutorial, useTutorial, type TutorialTarget } from '../../widgets/tutorial/tutorial';
 
 /** The own ID the tour shows while sharing is stopped. */
@@ -69,19 +68,6 @@ const MENU_CONFIG = new MenuConfig(new Color(0xff0071ff), 48, 3);
 async function copyToClipboard(text: string): Promise<void> {
   await platformServices().clipboard.setText(text);
   showToast(translate('Copied'));
-}
-
-export class ServerPage implements PageShape {
-  /** The key of the Share Screen tab's state while the tab is shown. */
-  static readonly staticKey = new GlobalKey<object>('server page');
-
-  readonly title = translate('Share Screen');
-  readonly icon: ReactNode = <MobileScreenShareIcon />;
-  readonly appBarActions: readonly ReactNode[] = [];
-
-  build(): ReactNode {
-    return <ServerPageView model={gFFI.serverModel} />;
-  }
 }
 
 /** Asks the Android side to report its states again, and settles a pending storage request. */
@@ -123,13 +109,13 @@ export function ServerPageView({ model }: { model: ServerModel }) {
   });
   const step = useValue(tour.step);
   useEffect(() => {
-    ServerPage.staticKey.attach(state);
+    serverPageKey.attach(state);
     // The banner is asked for once, as the start notice does; its answer is not used here.
     void fetchStartServiceBanner();
     fireAndLog('checkAndroidPermission', model.checkAndroidPermission());
     // Once per showing: the Android side's answers notify the model, which draws the page again.
     checkService(model);
-    return () => ServerPage.staticKey.detach(state);
+    return () => serverPageKey.detach(state);
   }, [model, state]);
   const warning = <Warning />;
   let top: ReactNode;

@@ -7,42 +7,9 @@
 import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import { OverlayEntry, type OverlayState } from '../../../toolkit/overlay';
+import type { TargetFocus } from './coach-mark-targets';
 
-/** Where the highlight of a target is drawn from. */
-export class TargetKey {
-  element: HTMLElement | null = null;
-  /** Hand this to the element's `ref`. */
-  readonly ref = (el: HTMLElement | null) => {
-    this.element = el;
-  };
-  constructor(readonly label = '') {}
-}
-
-export type TargetShape = 'circle' | 'rrect';
-
-export interface Padding {
-  readonly left: number;
-  readonly top: number;
-  readonly right: number;
-  readonly bottom: number;
-}
-
-export const padAll = (v: number): Padding => ({ left: v, top: v, right: v, bottom: v });
-
-export interface TargetContent {
-  readonly align: 'bottom' | 'top';
-  readonly padding: Padding;
-  readonly builders: readonly (() => ReactNode)[];
-}
-
-export interface TargetFocus {
-  readonly key: TargetKey;
-  readonly shape: TargetShape;
-  readonly content: TargetContent;
-  /** Space around the target; negative draws inside its bounds. */
-  readonly focusPadding?: number;
-  readonly radius?: number;
-}
+export { TargetKey, padAll, type Padding, type TargetContent, type TargetFocus, type TargetShape } from './coach-mark-targets';
 
 /** The overlay's settings. */
 export const COACH_SHADOW_OPACITY = 0.8;

@@ -11,7 +11,8 @@ import { LifecycleBinding, type LifecycleObserver } from '../../../toolkit/lifec
 import { GlobalKey, ValueNotifier } from '../../../toolkit/listenable';
 import { usePopScope } from '../../../toolkit/navigator';
 import { navigationBarKey, rootNavigator, translate } from '../../common';
-import { CoachMarkOverlay, padAll, type Padding, type TargetFocus, type TargetKey, type TargetShape } from './coach-marks';
+import type { CoachMarkOverlay } from './coach-marks';
+import { padAll, type Padding, type TargetFocus, type TargetKey, type TargetShape } from './coach-mark-targets';
 
 /** How often, and for how long at most, `Tutorial.show` looks for the page it was sent to. */
 export const TOUR_PAGE_POLL_MS = 50;
@@ -126,9 +127,12 @@ export class TutorialState implements LifecycleObserver {
     this.step.value = 0;
     await nextFrame();
     if (!this.isMounted) return;
+    // The overlay's code loads with the first tour: most starts of the app never show one.
+    const { CoachMarkOverlay: Overlay } = await import('./coach-marks');
+    if (!this.isMounted) return;
     this.orientation = currentOrientation();
     activeHost = this;
-    const overlay = new CoachMarkOverlay(
+    const overlay = new Overlay(
       this.host.tutorialTargets().map(focusOf),
       {
         onClickTarget: () => void this.advance(),

@@ -1,0 +1,51 @@
+/**
+ * The Chat tab as the home page knows it: its label, its icon with the unread count and its
+ * app-bar button. The conversation view is code of its own that loads when the tab is first shown.
+ */
+import type { ReactNode } from 'react';
+import ChatIcon from '@mui/icons-material/Chat';
+import { useListenable } from '../../../toolkit/listenable';
+import { lazyView } from '../../../toolkit/navigator';
+import { translate } from '../../common';
+import { gFFI } from '../../models/global-ffi';
+import type { ChatModel } from '../../models/chat-model';
+import { ClearChatHistoryButton } from '../../widgets/chat/clear-chat-history-button';
+import { UnreadBadge } from '../../widgets/chat/unread-badge';
+import type { PageShape } from '../home-page';
+
+const LazyChatPageView = lazyView<{ chatModel: ChatModel }>('ChatPageView', () => import('./chat-page').then((m) => m.ChatPageView));
+
+function ChatTabIcon({ chatModel }: { chatModel: ChatModel }) {
+  useListenable(chatModel.conversationsListenable);
+  return (
+    <UnreadBadge count={chatModel.unreadMessageCount}>
+      <ChatIcon />
+    </UnreadBadge>
+  );
+}
+
+export class ChatPage implements PageShape {
+  readonly title = translate('Chat');
+  readonly chatModel: ChatModel;
+  private iconView: ReactNode = null;
+  private actions: readonly ReactNode[] | null = null;
+
+  constructor(chatModel?: ChatModel) {
+    this.chatModel = chatModel ?? gFFI.chatModel;
+  }
+
+  get icon(): ReactNode {
+    this.iconView ??= <ChatTabIcon chatModel={this.chatModel} />;
+    return this.iconView;
+  }
+
+  get appBarActions(): readonly ReactNode[] {
+    this.actions ??= [<ClearChatHistoryButton key="clear" chatModel={this.chatModel} />];
+    return this.actions;
+  }
+
+  build(): ReactNode {
+    return <LazyChatPageView chatModel={this.chatModel} />;
+  }
+}
+
