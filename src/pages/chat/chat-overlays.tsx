@@ -18,7 +18,7 @@ import { ClearChatHistoryButton } from '../../widgets/chat/clear-chat-history-bu
 import { UnreadBadge } from '../../widgets/chat/unread-badge';
 import { SafeAreaInsets } from '../../utils/safe-area-insets';
 import { fireAndLog } from '../../utils/fire-and-log';
-import { ChatPageView } from './chat-page';
+import { LazyChatPageView } from './chat-tab';
 
 export const CHAT_BOX_WIDTH = 60;
 export const CHAT_BOX_HEIGHT = 220;
@@ -164,7 +164,7 @@ export const chatOverlayViews: ChatOverlayViews = {
       width={CHAT_WINDOW_WIDTH}
       height={CHAT_WINDOW_HEIGHT}
       chatModel={model}
-      body={<ChatPageView chatModel={model} />}
+      body={<LazyChatPageView chatModel={model} />}
       clearHistoryButton={<ClearChatHistoryButton chatModel={model} />}
       appear={(content) => (
         <ChatAppearAnimation alignment="bottom left" scaleBegin={0.7} bouncy={false} onRegisterAnimateOut={(out) => model.registerChatWindowAnimateOut(out)}>

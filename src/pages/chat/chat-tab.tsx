@@ -13,7 +13,8 @@ import { ClearChatHistoryButton } from '../../widgets/chat/clear-chat-history-bu
 import { UnreadBadge } from '../../widgets/chat/unread-badge';
 import type { PageShape } from '../home-page';
 
-const LazyChatPageView = lazyView<{ chatModel: ChatModel }>('ChatPageView', () => import('./chat-page').then((m) => m.ChatPageView));
+/** The conversation view, for the tab and the floating chat window alike. */
+export const LazyChatPageView = lazyView<{ chatModel: ChatModel }>('ChatPageView', () => import('./chat-page').then((m) => m.ChatPageView));
 
 function ChatTabIcon({ chatModel }: { chatModel: ChatModel }) {
   useListenable(chatModel.conversationsListenable);

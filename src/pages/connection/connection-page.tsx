@@ -11,6 +11,7 @@ import { Suspense, lazy, useEffect, useLayoutEffect, useState, type ReactNode } 
 import Typography from '@mui/material/Typography';
 import ConnectedTvIcon from '@mui/icons-material/ConnectedTv';
 import { GlobalKey, useListenable, useValue } from '../../../toolkit/listenable';
+import { lazyView } from '../../../toolkit/navigator';
 import { mainGetLastRemoteId, mainIsUsingPublicServer } from '../../generated';
 import { translate } from '../../common';
 import { gFFI } from '../../models/global-ffi';
@@ -22,14 +23,17 @@ import { peerOpener } from '../../common/peer-opener';
 import type { PageShape } from '../home-page';
 import { PeerTabPage, type PeerTabType } from './peer-tab-page';
 import { RemoteIdTextField } from './remote-id-field';
-import { FavoritePeersView, RecentPeersView } from '../../widgets/peers/peers-view';
 import { ConnectionLoginButton } from './login-button';
-import { AddressBookPage } from '../address-book/address-book-page';
-import { InviteLinksPage } from '../invites/invite-links-page';
 import { AccountBlocsProvider } from './account-blocs';
 import { Loading } from '../../common/dialog';
 
 // The directory page brings the icon font with it, so it loads when the tab is first shown.
+// The peer lists (with their virtual list) and the tabs other than the first screen's load
+// their code when first drawn, so that the ID field is ready before them.
+const RecentPeersView = lazyView<object>('RecentPeersView', () => import('../../widgets/peers/peers-view').then((m) => m.RecentPeersView));
+const FavoritePeersView = lazyView<object>('FavoritePeersView', () => import('../../widgets/peers/peers-view').then((m) => m.FavoritePeersView));
+const AddressBookPage = lazyView<object>('AddressBookPage', () => import('../address-book/address-book-page').then((m) => m.AddressBookPage));
+const InviteLinksPage = lazyView<object>('InviteLinksPage', () => import('../invites/invite-links-page').then((m) => m.InviteLinksPage));
 const LdapTreePage = lazy(() => import('../ldap/ldap-tree-page').then((m) => ({ default: m.LdapTreePage })));
 
 import { useConnectionTour } from './connection-tour';
