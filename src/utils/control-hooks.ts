@@ -1,3 +1,10 @@
+declare global {
+  interface ImportMetaEnv {
+    /** Set only by the benchmark's own production build. */
+    readonly VITE_BENCH_CONTROLS?: string;
+  }
+}
+
 /**
  * Whether the app and the simulated phone put their control objects on the window: in
  * development builds, and in the production build the benchmark makes for itself (built with
