@@ -13,7 +13,8 @@
 // - the production build: the time to an interactive home page (Pixel 7 profile, median of 5)
 //   and the gzipped size of what the first route loads, with the simulated phone apart.
 // - the chat, in the real app: the main-thread time to open a conversation whose history holds
-//   10,000 messages (tap on its tile in the Chat tab to the list drawn), and how many bubbles it draws.
+//   10,000 messages (tap on its tile in the Chat tab to the list drawn), and how many bubbles it
+//   draws, in a production build that keeps the simulated phone's control objects.
 // - the address book: one keystroke's filter of a 5,000-peer book with 200 tags, in the app's model.
 // `npm run bench -- <part>` runs one part only: bridge, frames, peers, files, production, address-book
 // or chat; `BENCH_ONLY=<part>` runs the bridge figures and that part.
@@ -116,7 +117,7 @@ try {
   if (wants('peers') && (await peerListBench(browser)) !== 0) status = 1;
   if (wants('files') && (await fileTransferBench(browser, `http://127.0.0.1:${port}`)) !== 0) status = 1;
   if (wants('address-book') && (await addressBookBench(browser, `http://127.0.0.1:${port}`)) !== 0) status = 1;
-  if (wants('chat') && (await chatHistoryBench(browser, `http://127.0.0.1:${port}`)) !== 0) status = 1;
+  if (wants('chat') && (await chatHistoryBench(browser)) !== 0) status = 1;
   if (wants('production') && (await productionBench(browser)) !== 0) status = 1;
 } catch (e) {
   console.error(`bench failed: ${e instanceof Error ? e.message : String(e)}`);
@@ -158,12 +159,14 @@ async function bridgeBench(browser, port) {
  * Shares the phone, lets two simulated clients in, gives one a 10,000-message history and, on
  * the Chat tab, opens that conversation from the other's with a tap on its tile, again and
  * again (the history is loaded anew each time), counting the main thread's CPU time from the
- * tap until the conversation is drawn and settled. It runs
- * on the development server (the simulated world is scripted through its control object), so
- * the figure includes React's development-build bookkeeping. Answers 0 when the median is
- * within its budget.
+ * tap until the conversation is drawn and settled. It runs on a production build of its own
+ * that keeps the control objects the simulated world is scripted through, so the figure is the
+ * app's cost as it ships, without React's development-build bookkeeping. Answers 0 when the
+ * median is within its budget.
  */
-async function chatHistoryBench(browser, baseUrl) {
+async function chatHistoryBench(browser) {
+  const served = await servedProductionBuild({ VITE_BENCH_CONTROLS: '1' });
+  const baseUrl = served.base;
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1, hasTouch: true, isMobile: true });
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error(`page error: ${e}`));
@@ -230,6 +233,7 @@ async function chatHistoryBench(browser, baseUrl) {
     return failed;
   } finally {
     await context.close();
+    await served.close();
   }
 }
 
@@ -730,18 +734,9 @@ async function peerListBench(browser) {
  * typing. Answers 0 when the first route is within its size budget.
  */
 async function productionBench(browser) {
-  const outDir = mkdtempSync(join(tmpdir(), 'quillmora-bench-'));
-  let server;
+  const served = await servedProductionBuild();
+  const base = served.base;
   try {
-    // A process of its own: this one already runs a development server, whose mode would leak into the build.
-    const built = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--sourcemap', 'false', '--logLevel', 'error'], {
-      stdio: 'inherit',
-      env: { ...process.env, NODE_ENV: 'production' },
-    });
-    if (built.status !== 0) throw new Error('the production build failed');
-    server = await preview({ configFile: 'vite.config.ts', logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port: 0, strictPort: false } });
-    const address = server.httpServer.address();
-    const base = `http://127.0.0.1:${address.port}`;
     const times = [];
     let loaded = null;
     for (let run = 0; run < HOME_RUNS; run++) {
@@ -767,9 +762,35 @@ async function productionBench(browser) {
     console.log(`initial route within budget (${INITIAL_ROUTE_BUDGET_KIB} KiB gzipped)`);
     return 0;
   } finally {
-    await server?.close();
-    rmSync(outDir, { recursive: true, force: true });
+    await served.close();
   }
+}
+
+/**
+ * Builds the app for production into a scratch folder and serves it; `env` adds to the build's
+ * environment. Answers the served address and a close that stops the server and drops the folder.
+ */
+async function servedProductionBuild(env = {}) {
+  const outDir = mkdtempSync(join(tmpdir(), 'quillmora-bench-'));
+  const drop = () => rmSync(outDir, { recursive: true, force: true });
+  // A process of its own: this one already runs a development server, whose mode would leak into the build.
+  const built = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--sourcemap', 'false', '--logLevel', 'error'], {
+    stdio: 'inherit',
+    env: { ...process.env, NODE_ENV: 'production', ...env },
+  });
+  if (built.status !== 0) {
+    drop();
+    throw new Error('the production build failed');
+  }
+  const server = await preview({ configFile: 'vite.config.ts', logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port: 0, strictPort: false } });
+  const address = server.httpServer.address();
+  return {
+    base: `http://127.0.0.1:${address.port}`,
+    close: async () => {
+      await server.close();
+      drop();
+    },
+  };
 }
 
 /** One cold load: the milliseconds from navigation to an interactive home page, and every file it fetched. */

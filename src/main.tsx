@@ -37,6 +37,7 @@ import { launcherConnectionShortcuts } from './app/launcher-connection-shortcuts
 import { installSessionPrompts } from './models/session-prompts';
 import { dialogSessionPrompts } from './widgets/session-prompts';
 import { devConnectFromQuery, exposeDevAppHook } from './app/dev-connect';
+import { kWindowControlHooks } from './utils/control-hooks';
 import { AppStartup, kTutorialPending } from './app/app-startup';
 import { DeepLinkActions } from './app/deep-links';
 import { sharingPrompts } from './widgets/sharing/sharing-dialogs';
@@ -285,11 +286,9 @@ export function App() {
     afterFirstFrame(() => SharedFilesActions.drainPending());
     // The other pages' code comes in once the home page stands, so opening one does not wait.
     afterFirstFrame(() => whenIdle(() => fireAndLog('page preload', preloadLazyPages())));
-    if (import.meta.env.DEV) {
-      // Development only: a handle for the end-to-end flows, and `?connect=<peer id>`.
-      exposeDevAppHook();
-      afterFirstFrame(() => devConnectFromQuery(window.location.search));
-    }
+    // A handle for the end-to-end flows and the benchmark; `?connect=<peer id>` in development only.
+    if (kWindowControlHooks) exposeDevAppHook();
+    if (import.meta.env.DEV) afterFirstFrame(() => devConnectFromQuery(window.location.search));
     return () => {
       binding.removeObserver(observer);
     };

@@ -5,6 +5,7 @@ import { setPlatformServices } from '../../toolkit/platform-services';
 import { setLoopbackServerFactory } from '../../toolkit/loopback-server';
 import { createSimulatedLoopback, type LoopbackControl } from '../host/loopback-server';
 import { main } from '../../src/main';
+import { kWindowControlHooks } from '../../src/utils/control-hooks';
 import type { HostControl } from '../host';
 // The simulated phone is a chunk of its own in the build (vite.config.ts); it is loaded with the
 // page all the same, so its control objects are there before anything else runs.
@@ -35,7 +36,7 @@ async function boot(): Promise<void> {
   const core = installSimulatedCore({
     contentHash: contentHashFromQuery(window.location.search),
     faults: faultsFromQuery(window.location.search),
-    exposeControl: import.meta.env.DEV,
+    exposeControl: kWindowControlHooks,
     firstRun: firstRunWanted(window.location.search, navigator.webdriver),
   });
   // One storage for the phone: files shared into the app land where the core can upload them from.
@@ -46,9 +47,11 @@ async function boot(): Promise<void> {
   setLoopbackServerFactory(loopback.factory);
   linkSharing(core.control, host.control);
   mountSystemSettings(host.control);
-  if (import.meta.env.DEV) {
+  if (kWindowControlHooks) {
     window.__quillmoraHost = host.control;
     window.__quillmoraLoopback = loopback.control;
+  }
+  if (import.meta.env.DEV) {
     // The panel is development tooling: loaded on its own, never part of the app's start.
     void import('./dev-panel').then(({ devPanelWanted, mountDevPanel }) => {
       if (devPanelWanted(window.location.search, navigator.webdriver)) mountDevPanel({ sim: core.control, host: host.control, report: () => {} });

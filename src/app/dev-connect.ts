@@ -2,7 +2,8 @@
  * Development builds only: open the remote page for a peer straight from the
  * address, `?connect=<peer id>`, through the app's own connect path; and a
  * window handle on the app's session object for the end-to-end flows and the
- * benchmark. main.tsx calls these only when `import.meta.env.DEV` is set.
+ * benchmark. main.tsx installs the handle only where `kWindowControlHooks` holds (development and
+ * the benchmark's own build), and reads the address only in development.
  */
 import { rootNavigator } from '../common';
 import { gFFI } from '../models/global-ffi';
