@@ -85,6 +85,33 @@ test('switching server A then B tests B, stores it trimmed and leaves the recent
   await expect(dialog).toHaveCount(0);
 });
 
+test('after a move from the public server to a custom one, sharing no longer offers to set a permanent password', async ({ page }) => {
+  const passwordMenu = async () => {
+    await page.getByRole('button', { name: 'Share Screen' }).tap();
+    await page.getByTestId('password-menu').tap();
+    const menu = page.getByRole('menu');
+    await expect(menu.getByRole('button', { name: 'Set temporary password length' })).toBeVisible();
+    return menu;
+  };
+  // This device's saved rights do not include changing the permanent password.
+  await openSettings(page, { storage: { 'kvqcore.saved-perms': ['account.can_change_rz_server'] } });
+  await page.getByRole('button', { name: 'Share Screen' }).tap();
+  await page.getByRole('button', { name: 'Start Service' }).tap();
+  await page.getByRole('dialog').filter({ hasText: 'Warning' }).getByRole('button', { name: 'OK' }).tap();
+  await expect(page.getByTestId('your-device')).toBeVisible();
+  expect(await (await passwordMenu()).getByRole('button', { name: 'Set permanent password' }).count()).toBe(1);
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('menu')).toHaveCount(0);
+
+  await goToSettings(page);
+  await page.getByTestId('tile-custom-server').tap();
+  await page.getByTestId('server-input').fill('b.example.net');
+  await page.getByRole('button', { name: 'OK' }).tap();
+  await expect(page.getByTestId('server-settings-dialog')).toHaveCount(0);
+  await expect(page.getByTestId('about-server')).toHaveText('b.example.net');
+  expect(await (await passwordMenu()).getByRole('button', { name: 'Set permanent password' }).count()).toBe(0);
+});
+
 test('a hosted server clears the master key; the UEM box follows', async ({ page }) => {
   await openSettings(page, { storage: { 'kvqcore.global-options': { 'custom-rendezvous-server': 'rs.elsewhere.org:21116' } } });
   await page.evaluate(() => window.__quillmoraSim!.serverConfig.setMasterKey('uem-secret'));

@@ -44,6 +44,10 @@ async function freshInstall(page: Page): Promise<void> {
 test('a fresh install shows the tour once: through the Connection tab to the Share Screen tab', async ({ page }) => {
   const errors = collectErrors(page);
   await freshInstall(page);
+  // Nobody is signed in yet: the tour begins at the app bar's sign-in button.
+  await expect(marks(page)).toHaveAttribute('data-target', 'login');
+  await expect(page.getByTestId('coach-content')).toContainText('Sign in to see your address books and devices.');
+  await page.mouse.click(200, 850);
   await expect(marks(page)).toHaveAttribute('data-target', 'id-field');
   await expect(page.getByTestId('coach-content')).toContainText('Remote ID');
   // The target shows through the shade; the rest of the screen is dimmed.
@@ -95,7 +99,7 @@ test('Skip ends the tour on its tab; back ends it and leaves the page in place',
   // The Settings tab's entry shows it again from the start; back skips it.
   await page.getByRole('button', { name: 'Settings' }).tap();
   await page.getByTestId('tile-tutorial').tap();
-  await expect(marks(page)).toHaveAttribute('data-target', 'id-field');
+  await expect(marks(page)).toHaveAttribute('data-target', 'login');
   await expect(selectedTab(page)).toHaveText('Connection');
   await page.goBack();
   await expect(marks(page)).toHaveCount(0);
@@ -104,6 +108,8 @@ test('Skip ends the tour on its tab; back ends it and leaves the page in place',
 
 test('after a rotation the tour comes back at the current step', async ({ page }) => {
   await freshInstall(page);
+  await page.mouse.click(200, 850);
+  await expect(marks(page)).toHaveAttribute('data-target', 'id-field');
   await tapHighlight(page);
   await expect(marks(page)).toHaveAttribute('data-target', 'connect-button');
   await page.setViewportSize({ width: 915, height: 412 });

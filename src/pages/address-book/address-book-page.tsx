@@ -41,6 +41,7 @@ import { MenuConfig, MenuEntryButton, showMenu } from '../../widgets/popup-menu'
 import { EdgeInsets } from '../../../toolkit/navigator';
 import { RouteExtension } from '../../utils/route-ext';
 import { describeError } from '../../utils/describe-error';
+import { PeerText } from '../../common/peer-text';
 
 /** The pieces of the add-ID and add-tag texts: split at white space, commas and semicolons; empty pieces are dropped. */
 export function splitEntries(text: string): string[] {
@@ -150,7 +151,7 @@ function BookSelector({ ab }: { ab: AbModel }) {
       >
         {books.map((b) => (
           <MenuItem key={b.id} value={String(b.id)} sx={{ minHeight: 48 }}>
-            <span style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>{ab.displayNameFor(b)}</span>
+            <PeerText style={{ overflow: 'hidden', textOverflow: 'ellipsis' }} text={ab.displayNameFor(b)} />
           </MenuItem>
         ))}
       </Select>

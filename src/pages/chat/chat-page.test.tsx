@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { ChangeNotifier } from '../../../toolkit/listenable';
 
 vi.mock('../../generated', async (importOriginal) => ({
@@ -12,6 +12,9 @@ vi.mock('../../generated', async (importOriginal) => ({
 const { ChatModel } = await import('../../models/chat-model');
 const { Client } = await import('../../models/server-model');
 const { ChatPageView } = await import('./chat-page');
+const { ChatView } = await import('../../widgets/chat/chat-view');
+const { ChatAuthor, ChatEntry } = await import('../../models/chat-model');
+const { FocusNode } = await import('../../../toolkit/focus-node');
 
 const client = (id: number, name: string) => new Client(id, true, false, name, `70${id}`, true, true, true, true, true, true, false);
 
@@ -53,5 +56,43 @@ describe('the chat page selector', () => {
     fireEvent.click(tiles[1]);
     expect(model.currentID).toBe(7);
     expect(screen.queryAllByTestId('chat-conversation-tile')).toHaveLength(0);
+  });
+});
+
+describe('a peer-chosen name', () => {
+  // U+202E would turn the label around it: "anna   705" must not read as "507   anna".
+  const reversing = '\u202Eanna';
+
+  it('in the selector is isolated from the conversation\'s ID', () => {
+    const model = setup(client(5, reversing));
+    act(() => model.changeCurrentID(5));
+    const header = screen.getByTestId('chat-selector-header');
+    expect([...header.querySelectorAll('bdi')].map((b) => b.textContent)).toEqual([reversing]);
+    expect(header.textContent).toBe(`${reversing}   705`);
+  });
+
+  it('above the peer\'s messages is isolated', () => {
+    // jsdom lays nothing out: the message list is given a phone's height so its rows are drawn.
+    const originals = (['offsetHeight', 'clientHeight'] as const).map((prop) => {
+      const own = Object.getOwnPropertyDescriptor(HTMLElement.prototype, prop);
+      const original = own ?? Object.getOwnPropertyDescriptor(Element.prototype, prop)!;
+      Object.defineProperty(HTMLElement.prototype, prop, {
+        configurable: true,
+        get(this: HTMLElement) {
+          return this.dataset.testid === 'chat-messages' ? 600 : (original.get!.call(this) as number);
+        },
+      });
+      return [prop, own] as const;
+    });
+    onTestFinished(() =>
+      originals.forEach(([prop, own]) => {
+        if (own) Object.defineProperty(HTMLElement.prototype, prop, own);
+        else delete (HTMLElement.prototype as unknown as Record<string, unknown>)[prop];
+      }),
+    );
+    const peer = new ChatAuthor('705', reversing);
+    render(<ChatView messages={[new ChatEntry(peer, new Date(2026, 0, 2, 10, 0), 'hi')]} currentUser={new ChatAuthor('')} onSend={() => {}} focusNode={new FocusNode()} />);
+    expect(screen.getByTestId('chat-author').tagName).toBe('BDI');
+    expect(screen.getByTestId('chat-author').textContent).toBe(reversing);
   });
 });

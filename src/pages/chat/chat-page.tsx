@@ -16,7 +16,7 @@ import { gFFI } from '../../models/global-ffi';
 import { ChatEntry, kClientModeChatId, type ChatModel, type ConversationInfo } from '../../models/chat-model';
 import { localeName } from '../../common/locale';
 import { ChatView } from '../../widgets/chat/chat-view';
-import { ClearChatHistoryButton, conversationLabel } from '../../widgets/chat/clear-chat-history-button';
+import { ClearChatHistoryButton, ConversationLabel } from '../../widgets/chat/clear-chat-history-button';
 import { UnreadBadge } from '../../widgets/chat/unread-badge';
 import { fireAndLog } from '../../utils/fire-and-log';
 
@@ -24,7 +24,7 @@ import { fireAndLog } from '../../utils/fire-and-log';
 export const PEER_LIST_MAX_HEIGHT = 168;
 
 function Label({ conversation, color }: { conversation: ConversationInfo; color?: string }) {
-  return <span style={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'pre', color, textAlign: 'left' }}>{conversationLabel(conversation)}</span>;
+  return <span style={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'pre', color, textAlign: 'left' }}><ConversationLabel conversation={conversation} /></span>;
 }
 
 function SelectorHeader({ conversation, unread, expanded, onTap }: { conversation: ConversationInfo; unread: number; expanded: boolean; onTap: (() => void) | null }) {

@@ -1,4 +1,4 @@
-/** The Connection tab's part of the guided tour: the ID field, the connect button and the recent peers. */
+/** The Connection tab's part of the guided tour: the sign-in button, the ID field, the connect button and the recent peers. */
 import { useState } from 'react';
 import { GlobalKey } from '../../../toolkit/listenable';
 import { translate } from '../../common';
@@ -12,6 +12,9 @@ export interface ConnectionTour {
   readonly recent: TargetKey;
   readonly state: TutorialState;
 }
+
+/** The app bar's sign-in button: one for the whole app, since the home page's bar holds it, not the tab. */
+export const connectionLoginTarget = new TargetKey('login');
 
 /** The recent-peers view is highlighted inside its bounds, with the text above it. */
 const RECENT_FOCUS_PADDING = -15;
@@ -27,6 +30,10 @@ export function useConnectionTour(hosted: boolean, canSeeIdField: boolean): Conn
   const state = useTutorial(hosted ? tourHostKeys.connection : keys.own, {
     tutorialTargets: () => {
       const targets: TutorialTarget[] = [];
+      // Only while the button is on screen: it hides once someone is signed in or signing in is not allowed.
+      if (connectionLoginTarget.element !== null) {
+        targets.push({ key: connectionLoginTarget, shape: 'circle', align: 'bottom', headline: translate('Login'), text: translate('tutorial.login') });
+      }
       if (canSeeIdField) {
         targets.push({ key: keys.idField, shape: 'rrect', align: 'bottom', headline: translate('Remote ID'), text: translate('tutorial.id_field') });
         targets.push({ key: keys.connect, shape: 'circle', align: 'bottom', text: translate('tutorial.id_field_enter') });

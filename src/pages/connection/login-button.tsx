@@ -6,13 +6,14 @@ import { translate } from '../../common';
 import { gFFI } from '../../models/global-ffi';
 import { AuthActions } from '../../widgets/auth/auth-dialogs';
 import { peerOpener } from '../../common/peer-opener';
+import { connectionLoginTarget } from './connection-tour';
 
 export function ConnectionLoginButton() {
   const name = useValue(gFFI.userModel.userName);
   useValue(gFFI.userModel.permissions);
   if (name !== '' || !peerOpener().permChecker()('account.can_login_in_client')) return null;
   return (
-    <IconButton aria-label={translate('Login')} sx={{ mr: 1, width: 48, height: 48 }} onClick={() => void AuthActions.showLogin()}>
+    <IconButton ref={connectionLoginTarget.ref} aria-label={translate('Login')} sx={{ mr: 1, width: 48, height: 48 }} onClick={() => void AuthActions.showLogin()}>
       <LoginIcon />
     </IconButton>
   );

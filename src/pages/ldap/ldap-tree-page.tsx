@@ -41,6 +41,7 @@ import { faClassToIcon } from '../../widgets/fa-icon';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { VirtualList } from '../../widgets/virtual-list';
 import { useAccountBlocs } from '../connection/account-blocs';
+import { PeerText } from '../../common/peer-text';
 
 export const TREE_INDENT_PX = 16;
 const ROW_HEIGHT = 48;
@@ -172,7 +173,7 @@ function FolderTile({ node, indent, onToggle }: { node: LdapNode; indent: number
       </IconButton>
       {faClassToIcon(icon)}
       <Button data-testid="ldap-folder-name" onClick={onToggle} sx={{ textTransform: 'none', fontSize: 14, minHeight: 40, justifyContent: 'flex-start', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-        {node.item.cn}
+        <PeerText text={node.item.cn} />
       </Button>
     </div>
   );

@@ -209,6 +209,8 @@ export function SettingsView() {
     if (!mounted.current) return;
     setMasterKey(key);
     usingPublic.value = mainIsUsingPublicServer();
+    // The sharing model's rights (setting a permanent password) follow the new server too.
+    gFFI.serverModel.isUsingPublicServer = usingPublic.value;
     rebuild();
   };
 

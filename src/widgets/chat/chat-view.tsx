@@ -14,6 +14,7 @@ import { translate } from '../../common';
 import type { ChatAuthor, ChatEntry } from '../../models/chat-model';
 import type { FocusNode } from '../../../toolkit/focus-node';
 import { formatDaySeparator, formatTime, isSameDay } from '../../utils/chat-date';
+import { PeerText } from '../../common/peer-text';
 
 export const BUBBLE_COLOR = 'rgba(0, 113, 255, 0.667)';
 /** A first guess of a row's height; rows are measured once drawn. */
@@ -59,7 +60,7 @@ const Row = memo(function Row({
         </div>
       )}
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: own ? 'flex-end' : 'flex-start' }}>
-        {showName && <div style={{ fontSize: 12, color: 'grey', margin: '2px 4px' }}>{message.author.name}</div>}
+        {showName && <div style={{ fontSize: 12, color: 'grey', margin: '2px 4px' }}><PeerText testId="chat-author" text={message.author.name ?? ''} /></div>}
         <div
           data-testid="chat-bubble"
           data-own={own}

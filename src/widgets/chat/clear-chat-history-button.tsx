@@ -16,14 +16,20 @@ import { rootBackButtonDispatcher } from '../../../toolkit/navigator';
 import { translate } from '../../common';
 import { CustomAlertDialog } from '../../common/dialogs/custom-alert-dialog';
 import type { ChatModel, ConversationInfo } from '../../models/chat-model';
+import { PeerText } from '../../common/peer-text';
 
 export const CONFIRM_IN_MS = 150;
 export const CONFIRM_OUT_MS = 120;
 const BARRIER = 'rgba(0, 0, 0, 0.54)';
 
-/** A conversation's label: its name and peer ID joined by three blanks. */
-export function conversationLabel(c: ConversationInfo): string {
-  return `${c.name}   ${c.peerId}`;
+/** A conversation's label: its name and peer ID joined by three blanks, the peer's name isolated so its direction marks cannot reorder the ID. */
+export function ConversationLabel({ conversation }: { conversation: ConversationInfo }) {
+  return (
+    <>
+      <PeerText text={conversation.name} />
+      {`   ${conversation.peerId}`}
+    </>
+  );
 }
 
 interface DeleteChatHistoryDialogProps {
@@ -108,7 +114,7 @@ function DeleteChatHistoryDialog({ conversation, onConfirm, onClose }: DeleteCha
             <div>
               <Typography>{translate('Are you sure?')}</Typography>
               <Typography sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' }}>
-                {conversationLabel(conversation)}
+                <ConversationLabel conversation={conversation} />
               </Typography>
             </div>
           }

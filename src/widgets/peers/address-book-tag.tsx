@@ -1,5 +1,6 @@
 import { useEffect, useRef, type MouseEvent as ReactMouseEvent } from 'react';
 import Chip from '@mui/material/Chip';
+import { PeerText } from '../../common/peer-text';
 
 /** How long a press on a tag chip lasts before it opens the tag's menu. */
 export const TAG_LONG_PRESS_MS = 500;
@@ -25,7 +26,7 @@ export function AddressBookTag({ name, chosen, onTap, onMenu, testId }: AddressB
   useEffect(() => cancel, []);
   return (
     <Chip
-      label={name}
+      label={<PeerText text={name} />}
       role="checkbox"
       aria-checked={chosen}
       data-testid={testId}

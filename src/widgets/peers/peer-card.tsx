@@ -90,7 +90,7 @@ function useCardStyles(): void {
 
 let defaults: PeerCardServices | null = null;
 
-/** The app's own: the global address book, the launcher's connection shortcuts, no address-book adding while nobody is signed in. */
+/** The app's own: the global address book, the launcher's connection shortcuts, the signed-in user's right to add to the address book. */
 function defaultServices(): PeerCardServices {
   return (defaults ??= {
     get addressBook() {
@@ -99,8 +99,8 @@ function defaultServices(): PeerCardServices {
     get shortcuts() {
       return connectionShortcuts();
     },
-    // Adding needs the signed-in user's own permission list, which comes with sign-in.
-    canAddToAb: () => false,
+    // Adding is the signed-in user's own right: it follows that user's permission list.
+    canAddToAb: () => gFFI.userModel.canAddToAb(),
   });
 }
 

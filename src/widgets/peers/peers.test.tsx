@@ -54,6 +54,7 @@ const { gFFI, initGlobalFFI } = await import('../../models/global-ffi');
 const { PeerActions } = await import('../../app/peer-actions');
 const { installPeerOpener } = await import('../../common/peer-opener');
 const { launcherConnectionShortcuts: shortcuts } = await import('../../app/launcher-connection-shortcuts');
+const { installConnectionShortcuts } = await import('../../models/connection-shortcuts');
 type PeerT = InstanceType<typeof Peer>;
 
 beforeAll(async () => {
@@ -241,6 +242,28 @@ describe('card menus', () => {
     await menuOf('345678901');
     await choose('Remove');
     expect(core.calls).toEqual([['mainRemovePeer', '345678901'], ['mainLoadRecentPeers']]);
+  });
+
+  it('in the app, "Add to Address Book" is offered only while the signed-in user may add to the book', async () => {
+    const inApp = () => {
+      const route = new PageRoute({ builder: () => <RecentPeerCard peer={android} />, settings: { name: '/' } });
+      render(<Navigator root navigatorKey={globalKey} initialRoute={route} />);
+    };
+    installConnectionShortcuts(shortcuts);
+    try {
+      gFFI.userModel.permissions.value = ['account.can_login_in_client'];
+      inApp();
+      expect(await menuOf('345678901')).not.toContain('Add to Address Book');
+      cleanup();
+
+      gFFI.userModel.permissions.value = ['account.can_login_in_client', 'addressbook.add_address'];
+      inApp();
+      const entries = await menuOf('345678901');
+      expect(entries.indexOf('Add to Address Book')).toBe(entries.indexOf('Add to Favorites') + 1);
+    } finally {
+      gFFI.userModel.permissions.value = [];
+      installConnectionShortcuts(null);
+    }
   });
 
   it('the relay switch of a peer whose option is "N" shows checked, and choosing it stores the empty text', async () => {
