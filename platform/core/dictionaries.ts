@@ -547,9 +547,6 @@ export const GERMAN: Readonly<Record<string, string>> = {
   More: 'Mehr',
   'File transfer': 'Dateiübertragung',
   'File access permission not granted. File transfer needs it.': 'Keine Dateizugriffsberechtigung. Die Dateiübertragung benötigt sie.',
-  'This page is not built yet.': 'Diese Seite ist noch nicht verfügbar.',
-  'This list is not built yet.': 'Diese Liste ist noch nicht verfügbar.',
-  'File transfer is not built yet.': 'Die Dateiübertragung ist noch nicht verfügbar.',
   // file transfer
   Name: 'Name',
   Type: 'Typ',

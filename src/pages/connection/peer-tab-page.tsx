@@ -7,7 +7,6 @@
 import { memo, useEffect, useState, type ReactNode } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import CloseIcon from '@mui/icons-material/Close';
 import SearchIcon from '@mui/icons-material/Search';
@@ -178,12 +177,3 @@ export const PeerSearchBar = memo(function PeerSearchBar() {
     </div>
   );
 });
-
-/** What a tab that is not built in this version shows. */
-export function NotBuiltPeerTab() {
-  return (
-    <Typography variant="body2" color="text.secondary" sx={{ p: 2 }}>
-      {translate('This list is not built yet.')}
-    </Typography>
-  );
-}
