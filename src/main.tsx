@@ -21,7 +21,7 @@ import { setAccountPrompts } from './models/account-prompts';
 import { installAbUser } from './models/ab-model';
 import { screenAccountPrompts } from './widgets/account-prompts';
 import { BlocLoadingHandler } from './widgets/bloc/bloc-views';
-import { AuthActions } from './widgets/auth/auth-dialogs';
+import { AuthActions } from './widgets/auth/auth-actions';
 import { AccountEntry } from './pages/settings/account-entry';
 import { AndroidPermissionManager, kManageExternalStorage } from './models/android-permission-manager';
 import { PlatformFFI, platformFFI } from './models/platform-model';

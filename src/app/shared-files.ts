@@ -11,7 +11,7 @@
 import { createElement } from 'react';
 import { PageRoute } from '../../toolkit/navigator';
 import { rootNavigator, setLocalOptionBool, translate } from '../common';
-import { FileUploadBloc, FileUploadIdleState, FileUploadPhaseState, FileUploadUploadingState, UploadBatchReceivedEvent, UploadBatchWaitingEvent } from '../blocs/file-upload-bloc';
+import type { FileUploadBloc } from '../blocs/file-upload-bloc';
 import type { SharedFilesDto } from '../dto/shared-files-dto';
 import { gFFI } from '../models/global-ffi';
 import { LazyShareTargetPage } from '../pages/lazy-pages';
@@ -34,6 +34,14 @@ async function guarded<T>(what: string, call: () => Promise<T>): Promise<T | nul
     console.debug(`${what} failed: ${errorMessage(error)}`);
     return null;
   }
+}
+
+type UploadFlowCode = typeof import('../blocs/file-upload-bloc');
+
+/** The upload holder's code: it comes with the first shared batch, not with the app's start. */
+let uploadCode: UploadFlowCode | null = null;
+async function loadUploadCode(): Promise<UploadFlowCode> {
+  return (uploadCode ??= await import('../blocs/file-upload-bloc'));
 }
 
 export class SharedFilesActions {
@@ -67,13 +75,15 @@ export class SharedFilesActions {
   /** The running flow's holder while it takes batches (not closed, not idle). */
   private static get acceptingFlow(): FileUploadBloc | null {
     const flow = SharedFilesActions.flow;
-    return flow && !flow.isClosed && !(flow.phase instanceof FileUploadIdleState) ? flow : null;
+    // A flow exists only once its code was loaded.
+    return flow && uploadCode && !flow.isClosed && !(flow.phase instanceof uploadCode.FileUploadIdleState) ? flow : null;
   }
 
   private static async drain(): Promise<void> {
     for (;;) {
       const flow = SharedFilesActions.acceptingFlow;
-      if (flow && flow.phase instanceof FileUploadUploadingState) {
+      if (flow && uploadCode && flow.phase instanceof uploadCode.FileUploadUploadingState) {
+        const { UploadBatchWaitingEvent } = uploadCode;
         // Batches wait in the inbox until the upload ends; the holder says so.
         if ((await SharedFilesClient.hasPending()) && !flow.isClosed) flow.add(new UploadBatchWaitingEvent());
         return;
@@ -86,18 +96,19 @@ export class SharedFilesActions {
 
   private static async handle(batch: SharedFilesDto): Promise<void> {
     try {
+      const code = await loadUploadCode();
       if (Tutorial.skipActive()) await setLocalOptionBool(kTutorialPending, true);
       if (SharedFilesActions.acceptingFlow === null) await SharedFilesActions.waitFlowClosed();
       const flow = SharedFilesActions.acceptingFlow;
       if (flow) {
-        flow.add(new UploadBatchReceivedEvent(batch));
+        flow.add(new code.UploadBatchReceivedEvent(batch));
         return;
       }
       if (!(await PeerActions.closeActiveSessionIfAllowed(translate('share_close_session_to_send'), translate('Transfer File')))) {
         await SharedFilesActions.discard(batch);
         return;
       }
-      SharedFilesActions.startFlow(batch);
+      SharedFilesActions.startFlow(code, batch);
     } catch (error) {
       console.debug(`shared files batch failed: ${errorMessage(error)}`);
       await SharedFilesActions.discard(batch);
@@ -113,13 +124,13 @@ export class SharedFilesActions {
     }
   }
 
-  private static startFlow(batch: SharedFilesDto): void {
-    const holder = new FileUploadBloc(gFFI.fileModel, SharedFilesActions.releaseBatch);
-    holder.add(new UploadBatchReceivedEvent(batch));
+  private static startFlow(code: UploadFlowCode, batch: SharedFilesDto): void {
+    const holder = new code.FileUploadBloc(gFFI.fileModel, SharedFilesActions.releaseBatch);
+    holder.add(new code.UploadBatchReceivedEvent(batch));
     SharedFilesActions.flow = holder;
     let done: () => void = () => undefined;
     SharedFilesActions.flowClosed = new Promise<void>((resolve) => (done = resolve));
-    SharedFilesActions.watchUpload(holder);
+    SharedFilesActions.watchUpload(code, holder);
     void SharedFilesActions.runFlow(holder, done);
   }
 
@@ -144,7 +155,8 @@ export class SharedFilesActions {
   }
 
   /** Keeps the app alive in the background while the holder uploads; takes waiting batches after. */
-  private static watchUpload(holder: FileUploadBloc): void {
+  private static watchUpload(code: UploadFlowCode, holder: FileUploadBloc): void {
+    const { FileUploadPhaseState, FileUploadUploadingState } = code;
     let keepAlive = false;
     holder.stream.subscribe({
       next: (state) => {

@@ -9,6 +9,10 @@
 import { BehaviorSubject, Observable, Subject, Subscription, concatMap, debounceTime, filter, mergeMap, switchMap, throttleTime, asyncScheduler } from 'rxjs';
 import { isClientError } from '../client/web-api-client';
 import { describeError } from '../utils/describe-error';
+import type { MessageSupport } from './state-signals';
+
+// What the views read of a state lives apart, so they do not carry the holders' stream code.
+export { isMessageSupport, loadingSignalOf, type LoadingSignal, type MessageSupport } from './state-signals';
 
 /** The throttle and debounce window of the holders' transformers. */
 export const BLOC_TRANSFORMER_WINDOW_MS = 500;
@@ -29,28 +33,6 @@ export class BaseLoadingStartEvent extends BaseLoadingEvent {}
 export class BaseLoadingStopEvent extends BaseLoadingEvent {}
 
 export abstract class BaseState {}
-
-/** A state that carries a message: the kit's listener shows it as a snack bar. */
-export interface MessageSupport {
-  readonly messageSupport: true;
-  readonly message: string;
-  readonly buildAnyway: boolean;
-}
-
-export function isMessageSupport(state: unknown): state is MessageSupport {
-  return typeof state === 'object' && state !== null && (state as Partial<MessageSupport>).messageSupport === true;
-}
-
-/** A state that makes the kit's listener show ("start") or hide ("stop") the loading overlay. */
-export interface LoadingSignal {
-  readonly loadingSignal: 'start' | 'stop';
-}
-
-export function loadingSignalOf(state: unknown): 'start' | 'stop' | null {
-  if (typeof state !== 'object' || state === null) return null;
-  const signal = (state as Partial<LoadingSignal>).loadingSignal;
-  return signal === 'start' || signal === 'stop' ? signal : null;
-}
 
 /** The plain message state. */
 export class BaseMessageState extends BaseState implements MessageSupport {

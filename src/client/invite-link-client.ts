@@ -31,7 +31,7 @@ export function createInviteLinkBody(e: CreateInviteLink): Record<string, unknow
 
 export class InviteLinkClient {
   async create(e: CreateInviteLink, serverId: string, uuid: string): Promise<InviteLinkDto> {
-    const response = await apiClient().post(`/api/peer/invite-link/add/?${query({ server_id: serverId, uuid })}`, createInviteLinkBody(e));
+    const response = await (await apiClient()).post(`/api/peer/invite-link/add/?${query({ server_id: serverId, uuid })}`, createInviteLinkBody(e));
     return InviteLinkDto.fromJson(response.data);
   }
 }

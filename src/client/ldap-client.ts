@@ -16,7 +16,7 @@ export const leavesOf = (r: LdapPageResult) => r.items.filter((i) => i.leaf);
 
 export class LdapClient {
   async search(body: Record<string, string>): Promise<unknown> {
-    return (await apiClient().post('/ldap/search/', body)).data;
+    return (await (await apiClient()).post('/ldap/search/', body)).data;
   }
 
   /** One page; never fails: every failure is an error text in the result. */

@@ -14,7 +14,7 @@ export interface LoginRequest {
 
 export class LoginClient {
   async login({ email, password, id, uuid, version, domain, otp }: LoginRequest): Promise<LoginResponse> {
-    const response = await apiClient().post('/api/login/', compactBody({ email, password, id, uuid, version, domain, otp }));
+    const response = await (await apiClient()).post('/api/login/', compactBody({ email, password, id, uuid, version, domain, otp }));
     return loginResponseFromJson(response.data);
   }
 }

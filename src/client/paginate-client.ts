@@ -4,11 +4,11 @@ import { apiClient } from './web-api-client';
 export class PaginateClient {
   /** GET of the list path (which carries its query) with "&page=" and the number. */
   async getPage(page: number, path: string): Promise<unknown> {
-    return (await apiClient().get(`${path}&page=${page}`)).data;
+    return (await (await apiClient()).get(`${path}&page=${page}`)).data;
   }
 
   /** POST to the item's delete path, without body. */
   async deleteItem(path: string): Promise<unknown> {
-    return (await apiClient().post(path)).data;
+    return (await (await apiClient()).post(path)).data;
   }
 }

@@ -9,7 +9,8 @@ vi.mock('../generated', async (importOriginal) => ({
 }));
 const site = vi.hoisted(() => ({ url: 'http://127.0.0.1:21114', token: 'tok-1' }));
 
-import { apiClient, initApiClient, normaliseResponse, setUnauthorizedHandler } from './web-api-client';
+import { apiClient, initApiClient, setUnauthorizedHandler } from './web-api-client';
+import { normaliseResponse } from './web-api-transport';
 
 const answer = (status: number, data: unknown) => ({ status, data, headers: {}, config: {}, statusText: '' }) as unknown as AxiosResponse;
 
@@ -48,13 +49,13 @@ describe('initApiClient', () => {
   it('takes the site address and the token header; a new token needs a new set-up', async () => {
     site.token = 'tok-1';
     await initApiClient();
-    expect(apiClient().defaults.baseURL).toBe('http://127.0.0.1:21114');
-    expect(String(apiClient().defaults.headers.common['Authorization'])).toBe('Token tok-1');
+    expect((await apiClient()).defaults.baseURL).toBe('http://127.0.0.1:21114');
+    expect(String((await apiClient()).defaults.headers.common['Authorization'])).toBe('Token tok-1');
     site.token = 'tok-2';
-    expect(String(apiClient().defaults.headers.common['Authorization'])).toBe('Token tok-1');
+    expect(String((await apiClient()).defaults.headers.common['Authorization'])).toBe('Token tok-1');
     site.token = '';
     await initApiClient();
-    expect(apiClient().defaults.headers.common['Authorization']).toBeUndefined();
+    expect((await apiClient()).defaults.headers.common['Authorization']).toBeUndefined();
   });
 
   it('refuses a site address without a host and keeps the old options', async () => {
@@ -62,6 +63,6 @@ describe('initApiClient', () => {
     await initApiClient();
     site.url = 'mailto:';
     await expect(initApiClient()).rejects.toThrow('no host');
-    expect(apiClient().defaults.baseURL).toBe('http://127.0.0.1:21114');
+    expect((await apiClient()).defaults.baseURL).toBe('http://127.0.0.1:21114');
   });
 });

@@ -6,6 +6,8 @@ import { lazyView } from '../../toolkit/navigator';
 import type { FileManagerPageProps } from './file-manager/file-manager-page';
 import type { RemotePageProps } from './remote/remote-page';
 import type { FileUploadBloc } from '../blocs/file-upload-bloc';
+import { preloadFileQuestions } from '../widgets/dialogs/file-dialogs';
+import { preloadPasswordPrompts } from '../widgets/dialogs/password-dialogs';
 
 export const LazyRemotePage = lazyView<RemotePageProps>('RemotePage', () => import('./remote/remote-page').then((m) => m.RemotePage));
 
@@ -24,7 +26,7 @@ export const LazyNotificationSoundsPage = lazyView<object>('NotificationSoundsPa
 );
 export const LazyControlsPage = lazyView<object>('ControlsPage', () => import('./controls/controls-page').then((m) => m.ControlsPage));
 
-/** Loads the session pages while the app is idle, so that opening one later does not wait for its code. */
+/** Loads the session pages and their prompts while the app is idle, so that opening one later does not wait for its code. */
 export function preloadLazyPages(): Promise<void> {
-  return Promise.all([LazyRemotePage.preload(), LazyFileManagerPage.preload()]).then(() => undefined);
+  return Promise.all([LazyRemotePage.preload(), LazyFileManagerPage.preload(), preloadPasswordPrompts(), preloadFileQuestions()]).then(() => undefined);
 }

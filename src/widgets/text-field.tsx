@@ -1,5 +1,11 @@
-import { useLayoutEffect, useRef, useSyncExternalStore, type ChangeEvent, type KeyboardEvent, type ReactNode } from 'react';
-import TextField, { type TextFieldProps } from '@mui/material/TextField';
+import { useId, useLayoutEffect, useRef, useSyncExternalStore, type ChangeEvent, type ComponentProps, type KeyboardEvent, type ReactNode } from 'react';
+import FilledInput from '@mui/material/FilledInput';
+import FormControl from '@mui/material/FormControl';
+import FormHelperText from '@mui/material/FormHelperText';
+import Input from '@mui/material/Input';
+import InputLabel from '@mui/material/InputLabel';
+import OutlinedInput from '@mui/material/OutlinedInput';
+import type { TextFieldProps } from '@mui/material/TextField';
 import {
   TextEditingValue,
   TextRange,
@@ -30,8 +36,106 @@ export function applyFormatters(
   return formatters.reduce((value, f) => f.formatEditUpdate(oldValue, value), newValue);
 }
 
-export interface ControlledTextFieldProps
-  extends Omit<TextFieldProps, 'value' | 'onChange' | 'inputRef' | 'defaultValue'> {
+/** What a text field takes: the props of the library's text field, without its select mode. */
+export type PlainTextFieldProps = Omit<TextFieldProps, 'select' | 'slots' | 'children' | 'defaultValue'> & {
+  value?: string;
+};
+
+const INPUTS = { outlined: OutlinedInput, filled: FilledInput, standard: Input } as const;
+
+/**
+ * The library's text field put together from its parts (label, input of the variant, helper
+ * text), the same markup and ids, without the select mode whose menus the app's text fields
+ * never use: the home page does not carry that code.
+ */
+export function PlainTextField(props: PlainTextFieldProps) {
+  const {
+    autoComplete,
+    autoFocus = false,
+    className,
+    color = 'primary',
+    disabled = false,
+    error = false,
+    fullWidth = false,
+    helperText,
+    id: idOverride,
+    inputRef,
+    label,
+    maxRows,
+    minRows,
+    multiline = false,
+    name,
+    onBlur,
+    onChange,
+    onFocus,
+    placeholder,
+    required = false,
+    rows,
+    slotProps = {},
+    type,
+    value,
+    variant = 'outlined',
+    ...rootProps
+  } = props;
+  const ownId = useId();
+  const id = idOverride ?? ownId;
+  const helperTextId = helperText ? `${id}-helper-text` : undefined;
+  const inputLabelId = label ? `${id}-label` : undefined;
+  const slot = <T,>(name: keyof typeof slotProps) => (slotProps[name] ?? {}) as T;
+  const labelProps = slot<ComponentProps<typeof InputLabel>>('inputLabel');
+  const inputProps = slot<Record<string, unknown>>('input');
+  const htmlInputProps = slot<Record<string, unknown>>('htmlInput');
+  const helperProps = slot<ComponentProps<typeof FormHelperText>>('formHelperText');
+  const InputComponent = INPUTS[variant] as typeof OutlinedInput;
+  const outlined = variant === 'outlined' ? { label, ...(labelProps.shrink !== undefined ? { notched: labelProps.shrink } : {}) } : {};
+  return (
+    <FormControl
+      {...rootProps}
+      className={className ? `MuiTextField-root ${className}` : 'MuiTextField-root'}
+      disabled={disabled}
+      error={error}
+      fullWidth={fullWidth}
+      required={required}
+      color={color}
+      variant={variant}
+    >
+      {label != null && label !== '' ? (
+        <InputLabel htmlFor={id} id={inputLabelId} {...labelProps}>
+          {label}
+        </InputLabel>
+      ) : null}
+      <InputComponent
+        aria-describedby={helperTextId}
+        autoComplete={autoComplete}
+        autoFocus={autoFocus}
+        fullWidth={fullWidth}
+        multiline={multiline}
+        name={name}
+        rows={rows}
+        maxRows={maxRows}
+        minRows={minRows}
+        type={type}
+        value={value}
+        id={id}
+        inputRef={inputRef}
+        onBlur={onBlur}
+        onChange={onChange}
+        onFocus={onFocus}
+        placeholder={placeholder}
+        inputProps={htmlInputProps}
+        {...outlined}
+        {...inputProps}
+      />
+      {helperText ? (
+        <FormHelperText id={helperTextId} {...helperProps}>
+          {helperText}
+        </FormHelperText>
+      ) : null}
+    </FormControl>
+  );
+}
+
+export interface ControlledTextFieldProps extends Omit<PlainTextFieldProps, 'value' | 'onChange' | 'inputRef'> {
   controller: TextEditingController;
   focusNode?: FocusNode | null;
   inputFormatters?: readonly TextInputFormatter[];
@@ -98,7 +202,7 @@ export function ControlledTextField({
   const inputProps = (slotProps?.htmlInput ?? {}) as Record<string, unknown>;
   const input = (slotProps?.input ?? {}) as Record<string, unknown>;
   return (
-    <TextField
+    <PlainTextField
       {...rest}
       value={value.text}
       onChange={onChange}

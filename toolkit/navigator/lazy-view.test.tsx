@@ -38,4 +38,17 @@ describe('a view loaded on demand', () => {
     expect(await screen.findByText('page of x')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);
   });
+
+  it('draws its own placeholder, when it has one, while the code loads', async () => {
+    let release!: () => void;
+    const Lazy = lazyView('Page', () => new Promise<typeof Page>((resolve) => (release = () => resolve(Page))), {
+      placeholder: () => <span data-testid="slot" />,
+    });
+    render(<Lazy name="bar" />);
+    expect(screen.getByTestId('slot')).toBeTruthy();
+    expect(screen.queryByTestId('lazy-view-loading')).toBeNull();
+    await act(async () => release());
+    expect(screen.getByText('page of bar')).toBeTruthy();
+    expect(screen.queryByTestId('slot')).toBeNull();
+  });
 });

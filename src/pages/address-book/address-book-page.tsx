@@ -35,7 +35,7 @@ import { peerSearchTextController } from '../../models/peer-view-model';
 import { usePeerLists } from '../../widgets/peer-lists-provider';
 import { AddressBookPeersView } from '../../widgets/peers/peers-view';
 import { AddressBookTag } from '../../widgets/peers/address-book-tag';
-import { AuthActions } from '../../widgets/auth/auth-dialogs';
+import { AuthActions } from '../../widgets/auth/auth-actions';
 import { Form, TextFormField, Validators, useFormMixin } from '../../widgets/form';
 import { MenuConfig, MenuEntryButton, showMenu } from '../../widgets/popup-menu';
 import { EdgeInsets } from '../../../toolkit/navigator';

@@ -14,7 +14,7 @@ import { DraggableChatWindow } from '../../common/widgets/overlay';
 import { HostMethod } from '../../common/host-methods';
 import { CHAT_WINDOW_HEIGHT, CHAT_WINDOW_POSITION, CHAT_WINDOW_WIDTH, type ChatModel, type ChatOverlayViews } from '../../models/chat-model';
 import { ChatAppearAnimation } from '../../widgets/chat/chat-appear-animation';
-import { ClearChatHistoryButton } from '../../widgets/chat/clear-chat-history-button';
+import { LazyClearChatHistoryButton } from '../../widgets/chat/lazy-clear-chat-history-button';
 import { UnreadBadge } from '../../widgets/chat/unread-badge';
 import { SafeAreaInsets } from '../../utils/safe-area-insets';
 import { fireAndLog } from '../../utils/fire-and-log';
@@ -165,7 +165,7 @@ export const chatOverlayViews: ChatOverlayViews = {
       height={CHAT_WINDOW_HEIGHT}
       chatModel={model}
       body={<LazyChatPageView chatModel={model} />}
-      clearHistoryButton={<ClearChatHistoryButton chatModel={model} />}
+      clearHistoryButton={<LazyClearChatHistoryButton chatModel={model} />}
       appear={(content) => (
         <ChatAppearAnimation alignment="bottom left" scaleBegin={0.7} bouncy={false} onRegisterAnimateOut={(out) => model.registerChatWindowAnimateOut(out)}>
           {content}

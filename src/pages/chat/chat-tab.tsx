@@ -9,7 +9,7 @@ import { lazyView } from '../../../toolkit/navigator';
 import { translate } from '../../common';
 import { gFFI } from '../../models/global-ffi';
 import type { ChatModel } from '../../models/chat-model';
-import { ClearChatHistoryButton } from '../../widgets/chat/clear-chat-history-button';
+import { LazyClearChatHistoryButton } from '../../widgets/chat/lazy-clear-chat-history-button';
 import { UnreadBadge } from '../../widgets/chat/unread-badge';
 import type { PageShape } from '../home-page';
 
@@ -41,7 +41,7 @@ export class ChatPage implements PageShape {
   }
 
   get appBarActions(): readonly ReactNode[] {
-    this.actions ??= [<ClearChatHistoryButton key="clear" chatModel={this.chatModel} />];
+    this.actions ??= [<LazyClearChatHistoryButton key="clear" chatModel={this.chatModel} />];
     return this.actions;
   }
 

@@ -4,29 +4,36 @@
  * closed when the tab goes.
  */
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
-import { mainGetMyId, mainGetUuid } from '../../generated';
-import { inviteLinkListPath } from '../../client/invite-link-client';
-import { InviteLinkDto } from '../../dto/invite-link';
-import { PaginateBloc } from '../../blocs/paginate-bloc';
-import { LdapBloc } from '../../blocs/ldap-bloc';
+import type { InviteLinkDto } from '../../dto/invite-link';
+import type { PaginateBloc } from '../../blocs/paginate-bloc';
+import type { LdapBloc } from '../../blocs/ldap-bloc';
 
+/** The holders kept, by name. */
+export interface AccountBlocKinds {
+  inviteLinks: PaginateBloc<InviteLinkDto>;
+  ldap: LdapBloc;
+}
+
+/**
+ * The holders, each made by the page that first asks for it: their code comes with that page,
+ * not with the Connection tab.
+ */
 export class AccountBlocs {
-  private invites: PaginateBloc<InviteLinkDto> | null = null;
-  private directory: LdapBloc | null = null;
+  private readonly made = new Map<keyof AccountBlocKinds, AccountBlocKinds[keyof AccountBlocKinds]>();
 
-  inviteLinks(): PaginateBloc<InviteLinkDto> {
-    return (this.invites ??= new PaginateBloc(inviteLinkListPath(mainGetMyId(), mainGetUuid()), (json) => InviteLinkDto.fromJson(json)));
-  }
-
-  ldap(): LdapBloc {
-    return (this.directory ??= new LdapBloc());
+  /** The holder of this name, made with `make` the first time it is asked for. */
+  get<K extends keyof AccountBlocKinds>(key: K, make: () => AccountBlocKinds[K]): AccountBlocKinds[K] {
+    let bloc = this.made.get(key) as AccountBlocKinds[K] | undefined;
+    if (bloc === undefined) {
+      bloc = make();
+      this.made.set(key, bloc);
+    }
+    return bloc;
   }
 
   close(): void {
-    void this.invites?.close();
-    void this.directory?.close();
-    this.invites = null;
-    this.directory = null;
+    for (const bloc of this.made.values()) void bloc.close();
+    this.made.clear();
   }
 }
 

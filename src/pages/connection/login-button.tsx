@@ -4,7 +4,7 @@ import LoginIcon from '@mui/icons-material/LoginOutlined';
 import { useValue } from '../../../toolkit/listenable';
 import { translate } from '../../common';
 import { gFFI } from '../../models/global-ffi';
-import { AuthActions } from '../../widgets/auth/auth-dialogs';
+import { AuthActions } from '../../widgets/auth/auth-actions';
 import { peerOpener } from '../../common/peer-opener';
 import { connectionLoginTarget } from './connection-tour';
 

@@ -24,10 +24,10 @@ import { MessageUtils, translate } from '../../common';
 import { CustomAlertDialog, flatButtonStyle, showDialog } from '../../common/dialog';
 import { TextEditingController } from '../../common/formatter/id-formatter';
 import { mainGetMyId, mainGetUuid } from '../../generated';
-import { inviteLinkDeletePath } from '../../client/invite-link-client';
-import { addSeconds, INVITE_LINK_EXPIRIES, INVITE_LINK_TYPES, InviteLinkExpireSeconds, InviteLinkType, parseIsoFields, type InviteLinkDto, type IsoFields } from '../../dto/invite-link';
+import { inviteLinkDeletePath, inviteLinkListPath } from '../../client/invite-link-client';
+import { addSeconds, INVITE_LINK_EXPIRIES, INVITE_LINK_TYPES, InviteLinkExpireSeconds, InviteLinkType, parseIsoFields, InviteLinkDto, type IsoFields } from '../../dto/invite-link';
 import { CreateInviteLinkEvent, InviteLinkBloc, InviteLinkOkState } from '../../blocs/invite-link-bloc';
-import { DeleteItemEvent, GetPageEvent, PAGINATION_TRIGGER_PX, PaginateBuildState, PaginateInitialState, PaginateLoadingState, RefreshEvent, type PaginateBloc, type PaginateState } from '../../blocs/paginate-bloc';
+import { DeleteItemEvent, GetPageEvent, PAGINATION_TRIGGER_PX, PaginateBuildState, PaginateInitialState, PaginateLoadingState, RefreshEvent, PaginateBloc, type PaginateState } from '../../blocs/paginate-bloc';
 import { useBlocListener, useBlocState } from '../../widgets/bloc/bloc-views';
 import { DropdownMenuFormField, Form, TextFormField, Validators, useFormMixin } from '../../widgets/form';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
@@ -65,7 +65,7 @@ async function copyLink(link: InviteLinkDto, mounted: () => boolean): Promise<vo
 }
 
 export function InviteLinksPage() {
-  const bloc = useAccountBlocs().inviteLinks();
+  const bloc = useAccountBlocs().get('inviteLinks', () => new PaginateBloc(inviteLinkListPath(mainGetMyId(), mainGetUuid()), (json) => InviteLinkDto.fromJson(json)));
   const state = useBlocState(bloc, { buildWhen: (_p, c) => c instanceof PaginateBuildState || c instanceof PaginateLoadingState || c instanceof PaginateInitialState });
   const [hidden, setHidden] = useState<ReadonlySet<string>>(new Set());
   const live = useRef(true);

@@ -27,7 +27,7 @@ import {
   LdapLoadSearchPageEvent,
   LdapSearchEvent,
   LdapToggleNodeEvent,
-  type LdapBloc,
+  LdapBloc,
   type LdapNode,
   type LdapRow,
   type LdapSearch,
@@ -35,7 +35,7 @@ import {
 } from '../../blocs/ldap-bloc';
 import { isMessageSupport } from '../../blocs/base-bloc';
 import { LdapPeerCard } from '../../widgets/peers/peer-card';
-import { AuthActions } from '../../widgets/auth/auth-dialogs';
+import { AuthActions } from '../../widgets/auth/auth-actions';
 import { useBlocState } from '../../widgets/bloc/bloc-views';
 import { faClassToIcon } from '../../widgets/fa-icon';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
@@ -80,7 +80,7 @@ export function LdapTreePage() {
 }
 
 function LdapView({ userName }: { userName: string }) {
-  const bloc = useAccountBlocs().ldap();
+  const bloc = useAccountBlocs().get('ldap', () => new LdapBloc());
   const lastQuery = useRef(peerSearchTextController.text);
 
   useEffect(() => {

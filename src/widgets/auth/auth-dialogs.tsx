@@ -18,13 +18,10 @@ import { gFFI } from '../../models/global-ffi';
 import { CustomAlertDialog, flatButtonStyle, showDialog } from '../../common/dialog';
 import { TextEditingController } from '../../common/formatter/id-formatter';
 import { mainGetSiteUrl, mainIsUsingPublicServer } from '../../generated';
-import { AndroidPermissionManager, kPostNotifications } from '../../models/android-permission-manager';
-import { androidSdkInt } from '../../models/platform-model';
 import { LoginBloc, LoginErrorState, LoginEvent, LoginLoadingState, LoginOnOtpDialogCloseEvent, LoginPopState, LoginShowOtpState, LoginWithOtpEvent, type LoginState } from '../../blocs/login-bloc';
 import { BrowserAuthBloc, BrowserAuthCancelEvent, BrowserAuthErrorState, BrowserAuthPopState, BrowserAuthStartEvent } from '../../blocs/browser-auth-bloc';
 import { peerOpener } from '../../common/peer-opener';
 import { RouteExtension } from '../../utils/route-ext';
-import { describeError } from '../../utils/describe-error';
 import { Form, PasswordFormField, TextFormField, Validators, useFormMixin } from '../form';
 import { BaseBlocConsumer, useBlocState } from '../bloc/bloc-views';
 
@@ -54,7 +51,8 @@ const errorText = (text: string, size?: number) => (
   </Typography>
 );
 
-function LoginDialog() {
+/** The sign-in dialog; it closes with true when the person chose browser sign-in. */
+export function LoginDialog() {
   const route = useRoute<boolean>();
   const bloc = useClosedOnUnmount(() => new LoginBloc());
   const [isPublic] = useState(() => mainIsUsingPublicServer());
@@ -216,7 +214,7 @@ function OtpDialog({ bloc }: { bloc: LoginBloc }) {
   );
 }
 
-function BrowserAuthDialog() {
+export function BrowserAuthDialog() {
   const route = useRoute();
   const bloc = useClosedOnUnmount(() => {
     const b = new BrowserAuthBloc();
@@ -255,22 +253,3 @@ function BrowserAuthDialog() {
     />
   );
 }
-
-export const AuthActions = {
-  /** The sign-in dialog; choosing browser sign-in there goes on to the browser dialog. */
-  async showLogin(): Promise<void> {
-    const result = await showDialog<boolean>(() => <LoginDialog />, { label: translate('Login') });
-    if (result === true) await AuthActions.showBrowserLogin();
-  },
-
-  /** The browser sign-in dialog; newer Android asks for the notification permission first. */
-  async showBrowserLogin(): Promise<void> {
-    if (androidSdkInt > 32) {
-      await AndroidPermissionManager.request(kPostNotifications).catch((error: unknown) => {
-        console.debug(`notification permission: ${describeError(error)}`);
-        return false;
-      });
-    }
-    await showDialog(() => <BrowserAuthDialog />, { label: translate('Authorize via browser') });
-  },
-};

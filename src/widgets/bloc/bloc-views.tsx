@@ -8,7 +8,8 @@ import { createContext, useContext, useEffect, useMemo, useRef, useState, type R
 import { MessageUtils, rootNavigator, translate } from '../../common';
 import { showLoadingOverlay, type LoadingOverlayHandle } from '../../../toolkit/overlay';
 import type { NavigatorState } from '../../../toolkit/navigator';
-import { isMessageSupport, loadingSignalOf, type BaseBloc, type BaseEvent, type BaseState, type MessageSupport } from '../../blocs/base-bloc';
+import type { BaseBloc, BaseEvent, BaseState } from '../../blocs/base-bloc';
+import { isMessageSupport, loadingSignalOf, type MessageSupport } from '../../blocs/state-signals';
 
 /** The dimmed layer's colour: black at 32 %. */
 export const LOADING_SCRIM = 'rgba(0, 0, 0, 0.32)';

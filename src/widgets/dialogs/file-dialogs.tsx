@@ -1,120 +1,30 @@
 /**
- * The questions of the file-transfer model: the delete confirmation, the
- * overwrite question and the waiting dialog of a recursive read.
+ * The app's answers to the file-transfer model's questions. The question views are code of
+ * their own, loaded with the first question.
  */
-import { useState } from 'react';
-import Button from '@mui/material/Button';
-import Checkbox from '@mui/material/Checkbox';
-import FormControlLabel from '@mui/material/FormControlLabel';
-import Typography from '@mui/material/Typography';
-import WarningIcon from '@mui/icons-material/Warning';
-import { useRoute } from '../../../toolkit/navigator';
-import { translate } from '../../common';
-import { CustomAlertDialog, showDialog, useBackAsCancel } from '../../common/dialogs/custom-alert-dialog';
+import { lazyView, useRoute } from '../../../toolkit/navigator';
+import { showDialog, useBackAsCancel } from '../../common/dialogs/custom-alert-dialog';
 import { LoadingDialog } from '../../common/dialogs/loading-dialog';
-import type { FilePrompts, ForAllBox } from '../../models/file-prompts';
+import type { FilePrompts } from '../../models/file-prompts';
 import { RouteExtension } from '../../utils/route-ext';
+import type { Answer, QuestionProps } from './file-question';
 
-/** Both file questions are this wide. */
-export const FILE_DIALOG_WIDTH = 400;
+const FileQuestion = lazyView<QuestionProps>('FileQuestion', () => import('./file-question').then((m) => m.FileQuestion));
 
-function WarningTitle({ title }: { title: string }) {
-  return (
-    <span style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-      <WarningIcon sx={{ color: 'error.main' }} />
-      {title}
-    </span>
-  );
+/** Loads the questions' view ahead, so that the first question draws at once. */
+export function preloadFileQuestions(): Promise<void> {
+  return FileQuestion.preload();
 }
 
-function ForAllRow({ box }: { box: ForAllBox }) {
-  const [checked, setChecked] = useState(box.get());
-  return (
-    <FormControlLabel
-      sx={{ minHeight: 48 }}
-      control={
-        <Checkbox
-          size="small"
-          checked={checked}
-          onChange={(e) => {
-            box.set(e.target.checked);
-            setChecked(e.target.checked);
-          }}
-        />
-      }
-      label={translate('Do this for all conflicts')}
-    />
-  );
-}
-
-interface QuestionProps {
-  title: string;
-  content: string;
-  box: ForAllBox | null;
-  kind: 'remove' | 'overwrite';
-}
-
-type Answer = boolean | null;
-
-function FileQuestion({ title, content, box, kind }: QuestionProps) {
+function FileQuestionRoute(props: QuestionProps) {
   const route = useRoute<Answer>();
-  const close = (answer: Answer) => RouteExtension.dismiss(route, answer);
-  // Back closes the delete question without an answer and declines the overwrite.
-  useBackAsCancel(() => close(kind === 'remove' ? null : false));
-  const body =
-    kind === 'remove' ? (
-      <>
-        <Typography variant="body2" sx={{ whiteSpace: 'pre-wrap', wordBreak: 'break-all' }} data-testid="file-question-content">
-          {content}
-        </Typography>
-        <Typography variant="body2" sx={{ fontWeight: 'bold', mt: 1 }}>
-          {translate('This is irreversible!')}
-        </Typography>
-      </>
-    ) : (
-      <>
-        <Typography variant="body2" sx={{ fontWeight: 'bold' }}>
-          {translate('This file exists, skip or overwrite this file?')}
-        </Typography>
-        <Typography variant="body2" sx={{ whiteSpace: 'pre-wrap', wordBreak: 'break-all', mt: 1 }} data-testid="file-question-content">
-          {content}
-        </Typography>
-      </>
-    );
-  const actions = [
-    <Button key="cancel" sx={{ minHeight: 48 }} onClick={() => close(false)}>
-      {translate('Cancel')}
-    </Button>,
-    ...(kind === 'overwrite'
-      ? [
-          <Button key="skip" sx={{ minHeight: 48 }} onClick={() => close(null)}>
-            {translate('Skip')}
-          </Button>,
-        ]
-      : []),
-    <Button key="ok" variant="contained" sx={{ minHeight: 48 }} onClick={() => close(true)}>
-      {translate('OK')}
-    </Button>,
-  ];
-  return (
-    <CustomAlertDialog
-      title={<WarningTitle title={title} />}
-      content={
-        <div data-testid={`file-${kind}-dialog`}>
-          {body}
-          {box && <ForAllRow box={box} />}
-        </div>
-      }
-      actions={actions}
-      contentBoxConstraints={{ maxWidth: FILE_DIALOG_WIDTH }}
-      onSubmit={() => close(true)}
-      onCancel={() => close(false)}
-    />
-  );
+  // Back closes the delete question without an answer and declines the overwrite, also while its view loads.
+  useBackAsCancel(() => RouteExtension.dismiss(route, props.kind === 'remove' ? null : false));
+  return <FileQuestion {...props} />;
 }
 
 async function ask(props: QuestionProps): Promise<Answer> {
-  const answer = await showDialog<Answer>(() => <FileQuestion {...props} />, { barrierDismissible: false });
+  const answer = await showDialog<Answer>(() => <FileQuestionRoute {...props} />, { barrierDismissible: false });
   return answer === undefined ? null : answer;
 }
 

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ObservableList } from '../../../toolkit/listenable';
 import { BackButtonDispatcher, DialogRoute, Navigator, PageRoute } from '../../../toolkit/navigator';
@@ -43,15 +43,25 @@ beforeEach(() => {
 afterEach(cleanup);
 
 describe('the password prompt', () => {
-  function openPrompt() {
+  // The prompt's view is code of its own: the first prompt waits for it.
+  async function openPrompt() {
     mountSession();
     act(() => void LoadingDialog.show('Connecting...'));
     act(() => EnterPasswordDialog.show('123'));
-    return screen.getByLabelText('Password');
+    return screen.findByLabelText('Password');
   }
 
-  it('replaces the open dialogs and sends nothing for a password of spaces', () => {
-    const field = openPrompt();
+  // First in the file: later prompts find the view's code already there.
+  it('ends the connection on back while its view still loads', async () => {
+    mountSession();
+    act(() => EnterPasswordDialog.show('123'));
+    expect(screen.getByTestId('lazy-view-loading')).toBeInTheDocument();
+    await back();
+    expect(routeNames()).toEqual(['/']);
+  });
+
+  it('replaces the open dialogs and sends nothing for a password of spaces', async () => {
+    const field = await openPrompt();
     expect(routeNames()).toEqual(['/', '/remote', 'Password Required']);
     fireEvent.change(field, { target: { value: '   ' } });
     fireEvent.click(screen.getByRole('button', { name: 'OK' }));
@@ -59,8 +69,8 @@ describe('the password prompt', () => {
     expect(routeNames()).toEqual(['/', '/remote', 'Password Required']);
   });
 
-  it('logs in with the trimmed password and "Remember password", then waits for the login', () => {
-    const field = openPrompt();
+  it('logs in with the trimmed password and "Remember password", then waits for the login', async () => {
+    const field = await openPrompt();
     fireEvent.change(field, { target: { value: '  s3cret ' } });
     fireEvent.click(screen.getByRole('checkbox', { name: 'Remember password' }));
     fireEvent.keyDown(field, { key: 'Enter', code: 'Enter' });
@@ -73,9 +83,9 @@ describe('the password prompt', () => {
     [true, true],
     [false, false],
     [null, false],
-  ])('starts "Remember password" from the stored answer %s', (stored, checked) => {
+  ])('starts "Remember password" from the stored answer %s', async (stored, checked) => {
     native.remember = stored;
-    openPrompt();
+    await openPrompt();
     expect((screen.getByRole('checkbox', { name: 'Remember password' }) as HTMLInputElement).checked).toBe(checked);
     fireEvent.change(screen.getByLabelText('Password'), { target: { value: 'pw' } });
     fireEvent.click(screen.getByRole('button', { name: 'OK' }));
@@ -87,14 +97,14 @@ describe('the password prompt', () => {
     ['Escape', () => fireEvent.keyDown(screen.getByLabelText('Password'), { key: 'Escape' })],
     ['back', back],
   ])('%s ends the connection', async (_, cancel) => {
-    openPrompt();
+    await openPrompt();
     await cancel();
     expect(routeNames()).toEqual(['/']);
     expect(native.sessionLogin).not.toHaveBeenCalled();
   });
 
-  it('is not closed by a tap outside', () => {
-    openPrompt();
+  it('is not closed by a tap outside', async () => {
+    await openPrompt();
     fireEvent.click(document.querySelector('[data-barrier]')!);
     expect(routeNames()).toEqual(['/', '/remote', 'Password Required']);
   });
@@ -104,35 +114,37 @@ describe('dialogs a peer can ask for again and again', () => {
   it.each([
     ['the wrong-password question', 'Wrong Password', () => WrongPasswordDialog.show(nav(), '123')],
     ['the end of the voice call', 'Voice call', () => showVoiceCallEndedDialog()],
-  ])('%s 300 times: one dialog, which one answer closes', (_what, label, show) => {
+  ])('%s 300 times: one dialog, which one answer closes', async (_what, label, show) => {
     mountSession();
     act(() => {
       for (let i = 0; i < 300; i++) show();
     });
     expect(routeNames()).toEqual(['/', '/remote', label]);
     const dialog = screen.getByRole('dialog', { name: label });
+    await waitFor(() => expect(within(dialog).getAllByRole('button').length).toBeGreaterThan(0));
     fireEvent.click(within(dialog).getAllByRole('button').at(-1)!);
     expect(routeNames()).toEqual(label === 'Wrong Password' ? ['/', '/remote', 'Password Required'] : ['/', '/remote']);
   });
 });
 
 describe('the wrong-password question', () => {
-  function openQuestion() {
+  async function openQuestion() {
     mountSession();
     act(() => void LoadingDialog.show('Logging in...'));
     act(() => WrongPasswordDialog.show(nav(), '123'));
+    await screen.findByText('Do you want to enter again?_');
   }
 
-  it('opens over the waiting dialog; Retry asks for the password again in its place', () => {
-    openQuestion();
+  it('opens over the waiting dialog; Retry asks for the password again in its place', async () => {
+    await openQuestion();
     expect(routeNames()).toEqual(['/', '/remote', 'Logging in...', 'Wrong Password']);
     expect(screen.getByText('Do you want to enter again?_')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     expect(routeNames()).toEqual(['/', '/remote', 'Password Required']);
   });
 
-  it('ignores Enter and Escape', () => {
-    openQuestion();
+  it('ignores Enter and Escape', async () => {
+    await openQuestion();
     fireEvent.keyDown(screen.getByText('Do you want to enter again?_'), { key: 'Enter', code: 'Enter' });
     fireEvent.keyDown(screen.getByText('Do you want to enter again?_'), { key: 'Escape' });
     expect(routeNames()).toHaveLength(4);
@@ -142,7 +154,7 @@ describe('the wrong-password question', () => {
     ['Cancel', () => fireEvent.click(within(screen.getByRole('dialog', { name: 'Wrong Password' })).getByRole('button', { name: 'Cancel' }))],
     ['back', back],
   ])('%s closes everything and ends the connection', async (_, cancel) => {
-    openQuestion();
+    await openQuestion();
     await cancel();
     expect(routeNames()).toEqual(['/']);
   });

@@ -21,7 +21,7 @@ import type { Peer } from '../../models/peer-model';
 import { fireAndLog } from '../../utils/fire-and-log';
 import { PlatformAssets } from '../platform-assets';
 import { MenuConfig, showMenu, type MenuEntryBase } from '../popup-menu';
-import { buildPeerMenuEntries, type PeerMenuKind } from './peer-card-menus';
+import type { buildPeerMenuEntries, PeerMenuKind } from './peer-card-menus';
 import { useLongPress } from './use-long-press';
 
 export const ONLINE_COLOR = '#4CAF50';
@@ -125,6 +125,11 @@ export function openPeerMenu(context: PeerTapContext, entries: readonly MenuEntr
   void showMenu({ navigator, position: RelativeRect.fromPoint(at.x, at.y, { width: window.innerWidth, height: window.innerHeight }), items });
 }
 
+/** A card's menu entries. The menus and their dialogs are loaded with the first menu opened, not with the home page. */
+function peerMenuEntries(...args: Parameters<typeof buildPeerMenuEntries>): Promise<MenuEntryBase<string>[]> {
+  return import('./peer-card-menus').then((menus) => menus.buildPeerMenuEntries(...args));
+}
+
 interface PeerCardViewProps {
   readonly peer: Peer;
   /** The peer's online state when the card was asked for (the address book changes it in place). */
@@ -167,7 +172,7 @@ const PeerCardView = memo(function PeerCardView({ peer, online, kind, onTap, tap
     const at = lastTouch.current;
     fireAndLog(
       'the peer menu',
-      buildPeerMenuEntries(kind, { context, services }, peer).then((entries) => {
+      peerMenuEntries(kind, { context, services }, peer).then((entries) => {
         if (context.mounted) openPeerMenu(context, entries, at);
       }),
     );
@@ -295,7 +300,7 @@ export function LdapPeerCard({ peer, content }: { peer: Peer; content: ReactNode
         const at = lastTouch.current;
         fireAndLog(
           'the directory menu',
-          buildPeerMenuEntries('directory', menu, peer).then((entries) => openPeerMenu(context, entries, at)),
+          peerMenuEntries('directory', menu, peer).then((entries) => openPeerMenu(context, entries, at)),
         );
       }}
       sx={{ display: 'block', width: '100%', py: '8px', '& .MuiTouchRipple-child': { backgroundColor: 'blue' } }}

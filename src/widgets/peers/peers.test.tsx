@@ -127,7 +127,7 @@ async function menuOf(peerId: string): Promise<string[]> {
     fireEvent.click(within(card).getByTestId('peer-card-menu'));
   });
   await settle();
-  const menu = screen.getByRole('menu');
+  const menu = await screen.findByRole('menu');
   return within(menu)
     .getAllByRole('menuitem')
     .map((item) => item.textContent ?? '');

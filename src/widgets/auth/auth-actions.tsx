@@ -1,0 +1,34 @@
+/**
+ * The two entry points of signing in. The dialogs and their request holders
+ * are loaded when one is first opened, so the home page does not carry them;
+ * the dialog route shows a progress circle meanwhile, and its error view if
+ * the code cannot be loaded.
+ */
+import { lazyView } from '../../../toolkit/navigator';
+import { translate } from '../../common';
+import { showDialog } from '../../common/dialog';
+import { AndroidPermissionManager, kPostNotifications } from '../../models/android-permission-manager';
+import { androidSdkInt } from '../../models/platform-model';
+import { describeError } from '../../utils/describe-error';
+
+const LoginDialog = lazyView<object>('LoginDialog', () => import('./auth-dialogs').then((m) => m.LoginDialog));
+const BrowserAuthDialog = lazyView<object>('BrowserAuthDialog', () => import('./auth-dialogs').then((m) => m.BrowserAuthDialog));
+
+export const AuthActions = {
+  /** The sign-in dialog; choosing browser sign-in there goes on to the browser dialog. */
+  async showLogin(): Promise<void> {
+    const result = await showDialog<boolean>(() => <LoginDialog />, { label: translate('Login') });
+    if (result === true) await AuthActions.showBrowserLogin();
+  },
+
+  /** The browser sign-in dialog; newer Android asks for the notification permission first. */
+  async showBrowserLogin(): Promise<void> {
+    if (androidSdkInt > 32) {
+      await AndroidPermissionManager.request(kPostNotifications).catch((error: unknown) => {
+        console.debug(`notification permission: ${describeError(error)}`);
+        return false;
+      });
+    }
+    await showDialog(() => <BrowserAuthDialog />, { label: translate('Authorize via browser') });
+  },
+};
