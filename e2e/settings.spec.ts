@@ -395,7 +395,7 @@ test('the pages and dialogs the tab opens have touch targets of 48 px', async ({
   expect(await sizeOf(page, 'Back')).toEqual([48, 48]);
   await page.goBack();
   await page.getByTestId('tile-proxy').tap();
-  expect(await sizeOf(page, 'show password')).toEqual([48, 48]);
+  expect(await sizeOf(page, 'Show password')).toEqual([48, 48]);
 });
 
 test('notification sounds: all off at first; a picked sound stays when its switch goes off', async ({ page }) => {
