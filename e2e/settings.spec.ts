@@ -175,7 +175,8 @@ test('a picture with another code gives "Invalid QR code", one without a code "N
   await fakeCamera(page, 'refuse');
   await openSettings(page);
   await page.getByTestId('scan-button').tap();
-  await expect(toast(page, 'No permission')).toBeVisible();
+  await expect(page.locator('[data-toast]').getByText('No permission', { exact: true })).toBeVisible();
+  await expect(page.getByRole('alert')).toContainText('No permission');
 
   await page.getByTestId('gallery-input').setInputFiles({ name: 'code.png', mimeType: 'image/png', buffer: await QRCode.toBuffer('https://example.com/not-a-setup-code') });
   await expect(toast(page, 'Invalid QR code')).toBeVisible();
@@ -185,6 +186,18 @@ test('a picture with another code gives "Invalid QR code", one without a code "N
   await page.getByTestId('scan-button').tap();
   await page.getByTestId('gallery-input').setInputFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('config={"host":"x"}') });
   await expect(toast(page, 'No QR code found')).toBeVisible();
+});
+
+test('a camera held by another app: the scan page says so instead of staying black, and back leaves it', async ({ page }) => {
+  await openSettings(page);
+  await page.evaluate(() => window.__quillmoraHost!.setCameraFault('busy'));
+  await page.getByTestId('scan-button').tap();
+  await expect(page.getByRole('heading', { name: 'Scan QR' })).toBeVisible();
+  await expect(page.getByRole('alert')).toContainText('The camera is in use by another app');
+  await expect(page.getByTestId('scan-overlay')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Back', exact: true }).tap();
+  await expect(page.getByTestId('scan-page')).toHaveCount(0);
+  await expect(page.getByTestId('settings-page')).toBeVisible();
 });
 
 test('seven alternative servers can be added, the eighth cannot; a deletion frees the input', async ({ page }) => {
@@ -382,7 +395,7 @@ test('the pages and dialogs the tab opens have touch targets of 48 px', async ({
   expect(await sizeOf(page, 'Back')).toEqual([48, 48]);
   await page.goBack();
   await page.getByTestId('tile-proxy').tap();
-  expect(await sizeOf(page, 'show password')).toEqual([48, 48]);
+  expect(await sizeOf(page, 'Show password')).toEqual([48, 48]);
 });
 
 test('notification sounds: all off at first; a picked sound stays when its switch goes off', async ({ page }) => {

@@ -73,6 +73,16 @@ describe('DevPanel', () => {
     expect((screen.getByRole('checkbox', { name: 'keyboard' }) as HTMLInputElement).checked).toBe(false);
   });
 
+  it('makes the camera fail and work again', () => {
+    const { host } = openPanel();
+    const select = screen.getByLabelText('camera') as HTMLSelectElement;
+    fireEvent.change(select, { target: { value: 'busy' } });
+    expect(host.control.state().cameraFault).toBe('busy');
+    expect(screen.getByTestId('sim-panel-status').textContent).toBe('the camera: used by another app');
+    fireEvent.change(select, { target: { value: 'works' } });
+    expect(host.control.state().cameraFault).toBeNull();
+  });
+
   it('makes an operation fail and clears it again', () => {
     const core = createQuillmoraCore();
     const host = createSimulatedHost({ query: '' });

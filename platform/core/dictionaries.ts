@@ -510,6 +510,10 @@ export const GERMAN: Readonly<Record<string, string>> = {
   'Invalid QR code': 'Ungültiger QR-Code',
   'Invalid MDM QR code': 'Ungültiger MDM-QR-Code',
   'No QR code found': 'Kein QR-Code gefunden',
+  'No camera found': 'Keine Kamera gefunden',
+  'The camera is in use by another app': 'Die Kamera wird von einer anderen App verwendet',
+  'The camera could not be started': 'Die Kamera konnte nicht gestartet werden',
+  'You can still pick a picture of the QR code from the gallery': 'Sie können weiterhin ein Bild des QR-Codes aus der Galerie wählen',
   'Internal error': 'Interner Fehler',
   // message boxes of a session
   'Connection in progress. Please wait.': 'Verbindung wird aufgebaut. Bitte warten.',

@@ -10,6 +10,7 @@ import type {
   UrlLauncher,
   WakeLockService,
 } from '../../toolkit/platform-services';
+import type { CameraDevices } from './camera';
 
 interface WakeLockSentinelLike {
   release(): Promise<void>;
@@ -22,6 +23,7 @@ export interface HostEnvironment {
     readonly wakeLock?: { request(type: 'screen'): Promise<WakeLockSentinelLike> };
     readonly clipboard?: { readText?(): Promise<string>; writeText?(text: string): Promise<void> };
     vibrate?(pattern: number | number[]): boolean;
+    readonly mediaDevices?: CameraDevices;
   };
   readonly document?: Document;
   readonly open?: (url: string, target: string, features: string) => unknown;

@@ -26,4 +26,5 @@ export {
   CACHE_DIR,
 } from './file-system';
 export { SHARED_INBOX_DIR, SHARED_BATCH_MAX_AGE_MS, type InboxStorage, type SharedBatch, type SharedFileInput } from './shared-files-inbox';
+export { CAMERA_FAULTS, cameraError, type CameraFault } from './camera';
 export { appEndedText, type HostEnvironment } from './browser-services';

@@ -46,6 +46,7 @@ import { SharedFilesInbox, safeSharedName, type InboxStorage, type SharedBatch, 
 import { LauncherShortcuts, SHORTCUT_PARAM } from './launcher-shortcuts';
 import { SimulatedUpdates, type DownloadOutcome, type UpdatesState } from './app-updates';
 import type { ShortcutItem } from '../../toolkit/platform-services';
+import { guardCamera, type CameraFault } from './camera';
 
 /** The one channel the host side answers. */
 export const HOST_CHANNEL = 'mChannel';
@@ -117,6 +118,8 @@ export interface HostState {
   readonly openedUrls: readonly string[];
   readonly gallery: readonly GalleryItem[];
   readonly galleryFails: boolean;
+  /** How the camera fails when it is opened; null while it works. */
+  readonly cameraFault: CameraFault | null;
   readonly haptics: number;
   readonly wakeLockEnabled: boolean;
   readonly systemOverlays: readonly string[];
@@ -179,6 +182,10 @@ export interface HostControl {
   // Sounds and gallery.
   setSoundPickerAnswer(answer: SoundPickerAnswer): void;
   setGalleryFails(on: boolean): void;
+
+  // Camera.
+  /** Makes every opening of the camera fail that way from now on; null lets it work again. */
+  setCameraFault(fault: CameraFault | null): void;
 
   // Launcher shortcuts.
   /** The shortcuts the app published on its launcher icon, in order. */
@@ -339,6 +346,7 @@ export function createSimulatedHost(options: SimulatedHostOptions = {}): Simulat
     openedUrls: [] as string[],
     gallery: [] as GalleryItem[],
     galleryFails: false,
+    cameraFault: null as CameraFault | null,
     haptics: 0,
     // The links the app was opened with wait in the queue until it takes them.
     deepLinks: [...(settings.deepLinks ?? [])] as string[],
@@ -402,6 +410,7 @@ export function createSimulatedHost(options: SimulatedHostOptions = {}): Simulat
   const updates = new SimulatedUpdates(fs, () => notify());
   const wakeLock = new BrowserWakeLock(env, notify);
   const systemUi = new SimulatedSystemUi(env, notify);
+  const unguardCamera = guardCamera(env.navigator?.mediaDevices, () => s.cameraFault);
   const appExit = new BrowserAppExit(env, (code) => {
     notify();
     options.onExit?.(code);
@@ -754,6 +763,7 @@ export function createSimulatedHost(options: SimulatedHostOptions = {}): Simulat
 
     setSoundPickerAnswer: (answer) => changed(() => (s.soundPicker = answer)),
     setGalleryFails: (on) => changed(() => (s.galleryFails = on)),
+    setCameraFault: (fault) => changed(() => (s.cameraFault = fault)),
 
     updates: () => updates.state(),
     setNextDownload: (outcome) => changed(() => (updates.nextDownload = outcome)),
@@ -809,6 +819,7 @@ export function createSimulatedHost(options: SimulatedHostOptions = {}): Simulat
       openedUrls: [...s.openedUrls],
       gallery: [...s.gallery],
       galleryFails: s.galleryFails,
+      cameraFault: s.cameraFault,
       haptics: s.haptics,
       wakeLockEnabled: wakeLock.isEnabled(),
       systemOverlays: [...systemUi.enabledSystemUIOverlays()],
@@ -824,6 +835,7 @@ export function createSimulatedHost(options: SimulatedHostOptions = {}): Simulat
     services,
     control,
     dispose() {
+      unguardCamera();
       for (const [handle, cancel] of scheduled) {
         clearTimeout(handle);
         cancel();

@@ -16,6 +16,7 @@ import { LaunchSection } from './launch-section';
 import { SessionSection } from './session-section';
 import { AccountSection } from './account-section';
 import { IncomingClientsSection } from './incoming-clients-section';
+import { CameraSection } from './camera-section';
 
 export interface DevPanelContext {
   readonly sim: SimControl;
@@ -42,4 +43,5 @@ export const DEV_PANEL_SECTIONS: readonly DevPanelSection[] = [
   { id: 'account', title: 'Account server', Component: AccountSection },
   { id: 'hostile', title: 'Hostile peer and failing core', Component: HostilePeerSection },
   { id: 'incoming-clients', title: 'Incoming clients', Component: IncomingClientsSection },
+  { id: 'camera', title: 'Camera', Component: CameraSection },
 ];

@@ -8,7 +8,7 @@ import FlashOnIcon from '@mui/icons-material/FlashOn';
 import ImageSearchIcon from '@mui/icons-material/ImageSearch';
 import SwitchCameraIcon from '@mui/icons-material/SwitchCamera';
 import jsQR from 'jsqr';
-import { showToast } from '../../common';
+import { showToast, translate } from '../../common';
 import { BackAppBar } from '../../widgets/back-app-bar';
 import { showServerSettingFromQr } from './qr-setup';
 import { fireAndLog } from '../../utils/fire-and-log';
@@ -102,8 +102,43 @@ class CameraController {
   }
 }
 
-function isPermissionRefusal(error: unknown): boolean {
-  return error instanceof DOMException && (error.name === 'NotAllowedError' || error.name === 'SecurityError');
+/** Why the camera did not start, as far as the person can act on it. */
+export type CameraFailure = 'refused' | 'missing' | 'busy' | 'other';
+
+/** The browser's error names, by what they mean for the person; any other error is "other". */
+const kFailureOfName: Readonly<Record<string, CameraFailure>> = {
+  NotAllowedError: 'refused',
+  SecurityError: 'refused',
+  NotFoundError: 'missing',
+  OverconstrainedError: 'missing',
+  NotReadableError: 'busy',
+  TrackStartError: 'busy',
+};
+
+export function cameraFailureOf(error: unknown): CameraFailure {
+  const name = typeof error === 'object' && error !== null && 'name' in error ? String(error.name) : '';
+  return Object.hasOwn(kFailureOfName, name) ? kFailureOfName[name] : 'other';
+}
+
+/** What the page says in place of the picture when the camera did not start (each key written out, for the dictionaries' check). */
+const kFailureText: Readonly<Record<CameraFailure, () => string>> = {
+  refused: () => translate('No permission'),
+  missing: () => translate('No camera found'),
+  busy: () => translate('The camera is in use by another app'),
+  other: () => translate('The camera could not be started'),
+};
+
+function CameraFailureView({ failure }: { failure: CameraFailure }) {
+  return (
+    <div
+      role="alert"
+      data-testid="camera-failure"
+      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24, textAlign: 'center', color: '#fff' }}
+    >
+      <strong style={{ fontSize: 18 }}>{kFailureText[failure]()}</strong>
+      <span>{translate('You can still pick a picture of the QR code from the gallery')}</span>
+    </div>
+  );
 }
 
 function ScanOverlay({ cutOut }: { cutOut: number }) {
@@ -127,7 +162,18 @@ export default function ScanPage() {
   const video = useRef<HTMLVideoElement>(null);
   const picker = useRef<HTMLInputElement>(null);
   const [controller, setController] = useState<CameraController | null>(null);
+  const [failure, setFailure] = useState<CameraFailure | null>(null);
   const disposed = useRef(false);
+
+  // A camera that does not start leaves no picture: the page says why instead of staying black.
+  const cameraFailed = (error: unknown) => {
+    console.debug(`camera not started: ${String(error)}`);
+    if (disposed.current) return;
+    const kind = cameraFailureOf(error);
+    if (kind === 'refused') showToast(translate('No permission'));
+    setController(null);
+    setFailure(kind);
+  };
 
   useEffect(() => {
     disposed.current = false;
@@ -147,10 +193,7 @@ export default function ScanPage() {
           if (text !== null) void showServerSettingFromQr(text, () => camera.pause());
         }, SCAN_INTERVAL_MS);
       })
-      .catch((error: unknown) => {
-        console.debug(`camera not started: ${String(error)}`);
-        if (!disposed.current && isPermissionRefusal(error)) showToast('No permission');
-      });
+      .catch(cameraFailed);
     return () => {
       disposed.current = true;
       if (timer !== null) clearInterval(timer);
@@ -161,7 +204,7 @@ export default function ScanPage() {
   const fromGallery = async (file: File | undefined) => {
     if (!file) return;
     const text = await decodeQrFile(file);
-    if (text === null) showToast('No QR code found');
+    if (text === null) showToast(translate('No QR code found'));
     else await showServerSettingFromQr(text, async () => controller?.pause());
   };
 
@@ -170,7 +213,7 @@ export default function ScanPage() {
   return (
     <div data-testid="scan-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#000' }}>
       <BackAppBar
-        title="Scan QR"
+        title={translate('Scan QR')}
         actions={
           <>
           <IconButton aria-label="image_search" sx={{ ...iconSx, color: '#448AFF' }} onClick={() => picker.current?.click()}>
@@ -183,7 +226,7 @@ export default function ScanPage() {
             aria-label="switch_camera"
             sx={{ ...iconSx, color: '#448AFF' }}
             disabled={!controller}
-            onClick={() => fireAndLog('switching the camera', controller?.flipCamera())}
+            onClick={() => fireAndLog('switching the camera', controller?.flipCamera().catch(cameraFailed))}
           >
             <SwitchCameraIcon />
           </IconButton>
@@ -204,7 +247,7 @@ export default function ScanPage() {
       />
       <div style={{ flex: 1, position: 'relative', overflow: 'hidden' }}>
         <video ref={video} data-testid="camera-view" muted playsInline style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
-        <ScanOverlay cutOut={small ? CUT_OUT_SMALL : CUT_OUT_LARGE} />
+        {failure === null ? <ScanOverlay cutOut={small ? CUT_OUT_SMALL : CUT_OUT_LARGE} /> : <CameraFailureView failure={failure} />}
       </div>
     </div>
   );

@@ -19,9 +19,9 @@ describe('PasswordFormField', () => {
     const input = screen.getByLabelText('<Password>') as HTMLInputElement;
     await user.type(input, 'secret');
     expect(input.type).toBe('password');
-    await user.click(screen.getByRole('button', { name: 'show password' }));
+    await user.click(screen.getByRole('button', { name: '<Show password>' }));
     expect(input.type).toBe('text');
-    await user.click(screen.getByRole('button', { name: 'hide password' }));
+    await user.click(screen.getByRole('button', { name: '<Hide password>' }));
     expect(input.type).toBe('password');
     expect(controller.text).toBe('secret');
     expect(input.value).toBe('secret');

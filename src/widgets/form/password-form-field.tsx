@@ -38,7 +38,7 @@ export function PasswordFormField({ controller, validator, focusNode, textInputA
       endAdornment={
         <InputAdornment position="end">
           <IconButton
-            aria-label={visible ? 'hide password' : 'show password'}
+            aria-label={translate(visible ? 'Hide password' : 'Show password')}
             onClick={() => setVisible((v) => !v)}
             sx={{ color: 'primary.dark', width: kMinTouchTarget, height: kMinTouchTarget }}
             edge="end"
