@@ -9,7 +9,7 @@ vi.mock('../generated', async (importOriginal) => ({
 }));
 const site = vi.hoisted(() => ({ url: 'http://127.0.0.1:21114', token: 'tok-1' }));
 
-import { apiClient, initApiClient, setUnauthorizedHandler } from './web-api-client';
+import { apiClient, initApiClient, isClientError, setUnauthorizedHandler } from './web-api-client';
 import { normaliseResponse } from './web-api-transport';
 
 const answer = (status: number, data: unknown) => ({ status, data, headers: {}, config: {}, statusText: '' }) as unknown as AxiosResponse;
@@ -64,5 +64,12 @@ describe('initApiClient', () => {
     site.url = 'mailto:';
     await expect(initApiClient()).rejects.toThrow('no host');
     expect((await apiClient()).defaults.baseURL).toBe('http://127.0.0.1:21114');
+  });
+});
+
+describe('isClientError', () => {
+  it("tells the client's own errors from others without its HTTP code", async () => {
+    const bad = await normaliseResponse(answer(200, '<html></html>')).catch((e: unknown) => e);
+    expect([bad, new Error('x'), { isAxiosError: 'yes' }, null].map(isClientError)).toEqual([true, false, false, false]);
   });
 });

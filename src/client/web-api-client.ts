@@ -27,21 +27,30 @@ function isObject(value: unknown): value is JsonObject {
 }
 
 let options: ClientOptions | null = null;
-let client: Promise<AxiosInstance> | null = null;
+/** The client once its HTTP code is there, with the code's way of setting it up. */
+let made: { client: AxiosInstance; apply: (client: AxiosInstance, options: ClientOptions) => void } | null = null;
+let loading: Promise<AxiosInstance> | null = null;
 
 /**
  * The one web API client of the app, made on first use. Its HTTP code is loaded
- * then, with the options the last set-up gave.
+ * then, and the client takes the options of the last set-up.
  */
 export function apiClient(): Promise<AxiosInstance> {
-  client ??= import('./web-api-transport').then(({ createClient, applyOptions }) => {
-    const made = createClient();
-    if (options) applyOptions(made, options);
-    return made;
-  });
-  // A failed load (a lost connection while the chunk came) is tried again on the next request.
-  client.catch(() => (client = null));
-  return client;
+  if (made) return Promise.resolve(made.client);
+  loading ??= import('./web-api-transport').then(
+    ({ createClient, applyOptions }) => {
+      const client = createClient();
+      made = { client, apply: applyOptions };
+      if (options) applyOptions(client, options);
+      return client;
+    },
+    (error: unknown) => {
+      // The code did not come (a lost connection): the next request tries again.
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
 }
 
 /**
@@ -62,11 +71,8 @@ export async function initApiClient(): Promise<void> {
     if (host === '') throw new Error(`the site address has no host: ${baseURL}`);
   }
   options = { baseURL, timeout: SEND_TIMEOUT_MS + RECEIVE_TIMEOUT_MS, headers };
-  if (client) {
-    const set = options;
-    const { applyOptions } = await import('./web-api-transport');
-    applyOptions(await client, set);
-  }
+  // A client still on its way takes these options when it is made.
+  made?.apply(made.client, options);
 }
 
 /** A body of named values with every entry whose value is none left out. */
