@@ -109,6 +109,8 @@ test('a voice call: asked, waited for, accepted, muted and ended; a declined cal
   await page.getByRole('button', { name: 'Voice call' }).click();
   const dialog = page.getByRole('dialog').filter({ hasText: 'Voice call' });
   await expect(dialog).toContainText('Call a remote device?');
+  // Its text buttons are a finger's size.
+  for (const button of await dialog.getByRole('button').all()) expect((await button.boundingBox())!.height).toBeGreaterThanOrEqual(48);
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(dialog).toContainText('Request sent. Waiting for response...');
   await expect(dialog.getByRole('button')).toHaveText(['Dismiss']);

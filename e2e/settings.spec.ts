@@ -382,6 +382,11 @@ async function sizeOf(page: Page, name: string): Promise<[number, number]> {
 
 test('the pages and dialogs the tab opens have touch targets of 48 px', async ({ page }) => {
   await openSettings(page);
+  // The About links, the short one too.
+  for (const name of ['Website', 'End User License Agreement']) {
+    const [width, height] = await sizeOf(page, name);
+    expect(Math.min(width, height)).toBeGreaterThanOrEqual(48);
+  }
   await page.getByTestId('tile-presets').tap();
   expect(await sizeOf(page, 'Close')).toEqual([48, 48]);
   // The switch rows are a finger apart.

@@ -67,6 +67,8 @@ function buildTheme(dark: boolean): Theme {
     },
     components: {
       MuiButtonBase: { defaultProps: { disableRipple: true } },
+      // Every button is a finger's size high unless its own style says otherwise.
+      MuiButton: { styleOverrides: { root: { minHeight: 48 } } },
       MuiCard: { styleOverrides: { root: { margin: 0, backgroundColor: dark ? '#252525' : undefined } } },
       MuiTab: { styleOverrides: { root: { color: dark ? white70 : black87 } } },
       MuiSnackbarContent: {

@@ -346,7 +346,7 @@ export function SettingsView() {
         </div>
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: 12, alignItems: 'center', padding: '0 16px 8px', fontSize: 12 }}>
           {([['End User License Agreement', kLicenceAgreementUrl], ['Website', kWebsiteUrl]] as const).map(([label, url]) => (
-            <Link key={url} component="button" underline="always" sx={{ fontSize: 12, minHeight: 48 }} onClick={() => openLink(url)}>
+            <Link key={url} component="button" underline="always" sx={{ fontSize: 12, minHeight: 48, minWidth: 48 }} onClick={() => openLink(url)}>
               {label === 'Website' ? translate('Website') : translate('End User License Agreement')}
             </Link>
           ))}
