@@ -48,3 +48,17 @@ test('a start-up step after the core fails: a readable screen in place of a whit
   await reloaded;
   await expect(page.getByTestId('startup-error')).toBeVisible();
 });
+
+test('a dialog whose code cannot be loaded: the failure, a way home, and the rest of the app goes on', async ({ page }) => {
+  // The sign-in dialog's code is loaded when it first opens; here the network loses it.
+  await page.route(/\/src\/widgets\/auth\/auth-dialogs\.tsx/, (route) => route.abort());
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Login' }).first().tap();
+  const failure = page.getByTestId('route-error');
+  await expect(failure).toContainText('Something went wrong');
+  await failure.getByRole('button', { name: 'Back to home' }).click();
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await expect(page.getByTestId('route-error')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Settings' }).tap();
+  await expect(page.getByTestId('settings-page')).toBeVisible();
+});
