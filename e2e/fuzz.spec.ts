@@ -31,6 +31,9 @@ test('a few thousand random events leave the session answering', async ({ page }
   // Nothing fell over on the way, and no HTML of a peer's was made into elements.
   await expect(page.getByTestId('route-error')).toHaveCount(0);
   expect(await page.locator('img[src="x"]').count()).toBe(0);
+  // What the fuzz left open goes with the next frame (the first frame after a new picture closes
+  // every dialog); the box below must not meet that close.
+  await expect(page.getByRole('dialog')).toHaveCount(0, { timeout: 15_000 });
   // Then a box whose OK only closes every dialog (and stops a reconnect the fuzz scheduled).
   await page.evaluate(
     (id) => window.__quillmoraSim!.postSessionEvent(id, { name: 'msgbox', type: 'custom-nocancel', title: 'Fuzz', text: 'done', link: '', hasRetry: '' }),
