@@ -4,7 +4,7 @@
  * The texts of these notices are shown as written.
  */
 import { mainSetRendezvousServerIpc } from '../../generated';
-import { closeConnection, rootNavigator, showToast, translate } from '../../common';
+import { closeConnection, rootNavigator, showToast } from '../../common';
 import { platformFFI } from '../../models/platform-model';
 import { asJsonObject, optionalTextField, textField } from '../../utils/json-fields';
 import { showServerSettingsWithValue } from '../settings/server-settings-dialog';
@@ -39,11 +39,11 @@ export function provisioningServer(text: string): string | null {
 export async function handleMdmQr(text: string): Promise<boolean> {
   const server = provisioningServer(text);
   if (server === null) {
-    showToast(translate('Invalid MDM QR code'));
+    showToast('Invalid MDM QR code');
     return true;
   }
   await mainSetRendezvousServerIpc(server, true);
-  showToast(translate('Server set to ') + server);
+  showToast('Server set to ' + server);
   return true;
 }
 
@@ -60,7 +60,7 @@ export async function showServerSettingFromQr(text: string, pauseCamera: () => P
   }
   const host = setupCodeHost(text);
   if (host === null) {
-    showToast(translate('Invalid QR code'));
+    showToast('Invalid QR code');
     return;
   }
   // The scan page is gone by now; the dialog opens over the home page while the app is still shown.

@@ -68,7 +68,7 @@ describe('ScanPage when the camera does not start', () => {
     expect(alert).toHaveTextContent('«You can still pick a picture of the QR code from the gallery»');
     expect(screen.queryByTestId('scan-overlay')).toBeNull();
     // A refusal is also told in a toast, as it always was; no other failure is.
-    expect(env.showToast.mock.calls).toEqual(error?.name === 'NotAllowedError' ? [['«No permission»']] : []);
+    expect(env.showToast.mock.calls).toEqual(error?.name === 'NotAllowedError' ? [['No permission']] : []);
     // Neither the torch nor the switch has a camera to work on; the gallery still works.
     expect(screen.getByRole('button', { name: 'flash_on' })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'image_search' })).toBeEnabled();

@@ -170,7 +170,8 @@ export default function ScanPage() {
     console.debug(`camera not started: ${String(error)}`);
     if (disposed.current) return;
     const kind = cameraFailureOf(error);
-    if (kind === 'refused') showToast(translate('No permission'));
+    // The toasts of this page are shown as written.
+    if (kind === 'refused') showToast('No permission');
     setController(null);
     setFailure(kind);
   };
@@ -204,7 +205,7 @@ export default function ScanPage() {
   const fromGallery = async (file: File | undefined) => {
     if (!file) return;
     const text = await decodeQrFile(file);
-    if (text === null) showToast(translate('No QR code found'));
+    if (text === null) showToast('No QR code found');
     else await showServerSettingFromQr(text, async () => controller?.pause());
   };
 
@@ -213,7 +214,7 @@ export default function ScanPage() {
   return (
     <div data-testid="scan-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#000' }}>
       <BackAppBar
-        title={translate('Scan QR')}
+        title="Scan QR"
         actions={
           <>
           <IconButton aria-label="image_search" sx={{ ...iconSx, color: '#448AFF' }} onClick={() => picker.current?.click()}>
