@@ -4,12 +4,27 @@
  * only their own letters and cannot reorder "user@host" or the question they stand in.
  */
 import type { CSSProperties } from 'react';
+import { shownName } from '../utils/untrusted-text';
 
 /** A peer's text, direction-isolated from what surrounds it. */
 export function PeerText({ text, style, testId }: { readonly text: string; readonly style?: CSSProperties; readonly testId?: string }) {
   return (
     <bdi data-testid={testId} style={style}>
       {text}
+    </bdi>
+  );
+}
+
+/**
+ * A name from outside shown where the person decides whether to trust it (a file in a list or
+ * a question, a peer or a client in a dialog or on a card): isolated like `PeerText`, cut to a
+ * screen's length, and with its direction overrides and other controls written out, since
+ * isolation alone still lets a name re-order its own letters.
+ */
+export function PeerName({ text, style, testId }: { readonly text: string; readonly style?: CSSProperties; readonly testId?: string }) {
+  return (
+    <bdi data-testid={testId} style={style}>
+      {shownName(text)}
     </bdi>
   );
 }
