@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Entry, FileDirectory, SelectedItems, SORT_ORDERS, SortBy, sortEntries } from './file-listing';
 import { formatModified } from '../pages/file-manager/file-manager-page';
+import { readableFileSize } from '../common';
 
 function entry(name: string, type: number, size = 0, modified = 0): Entry {
   return Entry.fromJson({ name, entry_type: type, size, modified_time: modified });
@@ -22,6 +23,16 @@ describe('listings', () => {
     expect([dir.path, dir.entries[0].name, dir.entries[0].size]).toEqual(['/x', 'a', 3]);
     expect(() => FileDirectory.fromJson({ id: 0, path: '/x', entries: [{ entry_type: '4', modified_time: 5, name: 'a', size: 3 }] })).toThrow(/entry_type/);
     expect(() => FileDirectory.fromJson({ id: 0, entries: [] })).toThrow(/path/);
+  });
+
+  it.each([
+    [1e308, 1e308, '8388608.00 GB', '275760-09-13'],
+    [-5, -1e308, '0.00 B', '-271821-04-20'],
+    [4096, 1_700_000_000, '4.00 KB', '2023-11-14'],
+  ])('a size of %d and a time of %d from a peer show as %j on %j', (size, time, shownSize, shownDay) => {
+    const e = entry('x.bin', 4, size, time);
+    expect(readableFileSize(e.size)).toBe(shownSize);
+    expect(formatModified(e).slice(0, shownDay.length)).toBe(shownDay);
   });
 
   it('fills the paths under each side\'s rules and leaves out names that would leave the folder', () => {

@@ -4,6 +4,7 @@
  */
 import { asJsonList, asJsonObject, integerField, textField } from '../utils/json-fields';
 import { PathUtil } from '../utils/path-util';
+import { boundedAmount, boundedSeconds } from '../utils/peer-numbers';
 
 /** Entry kinds: 0 to 2 directories (and links to them), 3 a drive, 4 and above files. */
 export const DRIVE_TYPE = 3;
@@ -21,9 +22,10 @@ export class Entry {
     const m = asJsonObject(json, 'an entry');
     const e = new Entry();
     e.entryType = integerField(m, 'entry_type');
-    e.modifiedTime = integerField(m, 'modified_time');
+    // The peer's figures are kept within what a file can have, so they show as readable numbers.
+    e.modifiedTime = boundedSeconds(integerField(m, 'modified_time'));
     e.name = textField(m, 'name');
-    e.size = integerField(m, 'size');
+    e.size = boundedAmount(integerField(m, 'size'));
     return e;
   }
 

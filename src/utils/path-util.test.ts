@@ -34,20 +34,65 @@ describe('path rules', () => {
   });
 
   it.each([
-    ['', false, false],
-    ['.', false, false],
-    ['..', false, false],
-    ['a/b', false, false],
-    ['/abs', false, false],
-    ['x\\y', false, true],
-    ['x\\y', true, false],
-    ['C:', true, false],
-    ['C:', false, true],
-    ['report.pdf', true, true],
-  ] as const)('%j is one usable segment under Windows rules %s: %s', (name, windows, usable) => {
-    expect(PathUtil.segmentError(name, windows) === null).toBe(usable);
-    if (usable) expect(PathUtil.child('/d', name, windows)).not.toBe(name);
-    else expect(() => PathUtil.child('/d', name, windows)).toThrow(/Refused name/);
+    ['', false, null],
+    ['.', false, null],
+    ['..', false, null],
+    ['a/b', false, null],
+    ['/abs', false, null],
+    ['x\\y', false, '/d/x\\y'],
+    ['x\\y', true, null],
+    ['C:', true, null],
+    ['C:', false, '/d/C:'],
+    ['report.pdf', true, 'C:\\d\\report.pdf'],
+    ['report.pdf', false, '/d/report.pdf'],
+  ] as const)('%j as one segment under Windows rules %s gives %j', (name, windows, want) => {
+    const dir = windows ? 'C:\\d' : '/d';
+    expect(PathUtil.segmentError(name, windows) === null).toBe(want !== null);
+    if (want !== null) expect(PathUtil.child(dir, name, windows)).toBe(want);
+    else expect(() => PathUtil.child(dir, name, windows)).toThrow(/^Refused name: /);
+  });
+
+  it.each([
+    ['a\u0000b', 'holds a NUL or a line break'],
+    ['a\nb', 'holds a NUL or a line break'],
+    ['a\rb', 'holds a NUL or a line break'],
+    ['plain name.txt', null],
+  ] as const)('a name for the phone\'s storage, %j: %s', (name, problem) => {
+    if (problem === null) {
+      expect(PathUtil.child('/s', name, false, { onPhone: true })).toBe(`/s/${name}`);
+    } else {
+      expect(() => PathUtil.child('/s', name, false, { onPhone: true })).toThrow(problem);
+      // On a peer the same name is only one segment; the peer's own rules decide.
+      expect(PathUtil.child('/s', name, false)).toBe(`/s/${name}`);
+    }
+  });
+
+  it.each([
+    ['/storage/emulated/0/Download/a.iso', null],
+    ['/storage/emulated/0', 'lies outside this phone\'s storage'],
+    ['/storage/emulated/00/a', 'lies outside this phone\'s storage'],
+    ['/data/user/0/com.quillmora.app/files/a', 'lies outside this phone\'s storage'],
+    ['/storage/emulated/0/Download/../../../../data/a', 'holds a "." or ".." segment'],
+    ['/storage/emulated/0/./a', 'holds a "." or ".." segment'],
+    ['Download/a', 'is not an absolute path'],
+    ['/storage/emulated/0/Download/a\nb', 'holds a NUL or a line break'],
+  ] as const)('a job on this phone at %j: %s', (path, problem) => {
+    const got = PathUtil.storagePathError(path, '/storage/emulated/0');
+    if (problem === null) expect(got).toBeNull();
+    else expect(got).toContain(problem);
+  });
+
+  it.each([
+    ['/Users/robin/a', false, null],
+    ['C:\\Users\\alex\\a', true, null],
+    ['/Users/robin/../../etc/passwd', false, '".." segment'],
+    ['C:\\Users\\..\\..\\Windows', true, '".." segment'],
+    ['C:/Users/../x', true, '".." segment'],
+    ['relative/x', false, 'not an absolute path'],
+  ] as const)('a peer path %j under Windows rules %s: %s', (path, windows, problem) => {
+    const got = PathUtil.plainPathError(path, windows);
+    if (problem === null) expect(got).toBeNull();
+    else expect(got).toContain(problem);
   });
 
   it('compares whole segments, so /a/b is not inside /a/bc and Windows ignores case', () => {

@@ -82,12 +82,47 @@ export const PathUtil = {
 
   /**
    * The path of `name` directly inside `dir`; throws when `name` is not a single usable segment
-   * under both rule sets given, so the result never leaves `dir`.
+   * under the given rules (and under Windows rules too with `alsoWindows`), so the result never
+   * leaves `dir`. With `onPhone` the name must also be one the phone's storage takes as it is.
    */
-  child(dir: string, name: string, isWindows: boolean, alsoWindows = false): string {
-    const problem = PathUtil.segmentError(name, isWindows || alsoWindows);
+  child(dir: string, name: string, isWindows: boolean, { alsoWindows = false, onPhone = false }: { alsoWindows?: boolean; onPhone?: boolean } = {}): string {
+    const problem = PathUtil.segmentError(name, isWindows || alsoWindows) ?? (onPhone ? PathUtil.phoneNameError(name) : null);
     if (problem !== null) throw new Error(`Refused name: ${problem}`);
     return joinTwo(dir, name, isWindows);
+  },
+
+  /** Whether the path starts at a root ("/", "C:\", "\"), not relative to some folder. */
+  isAbsolute(path: string, isWindows: boolean): boolean {
+    return rootLength(path, isWindows) > 0;
+  },
+
+  /** Why a name may not be written onto this phone's storage as it is, or null: no NUL and no line break. */
+  phoneNameError(name: string): string | null {
+    return /[\u0000\r\n]/.test(name) ? `"${name}" holds a NUL or a line break` : null;
+  },
+
+  /**
+   * Why a path a job would read or write is not plainly spelled, or null: it must start at a root
+   * and have no "." or ".." segment, so that what it names is what it says.
+   */
+  plainPathError(path: string, isWindows: boolean): string | null {
+    if (!PathUtil.isAbsolute(path, isWindows)) return `"${path}" is not an absolute path`;
+    const dots = PathUtil.split(path, isWindows).some((seg) => seg === '.' || seg === '..');
+    return dots ? `"${path}" holds a "." or ".." segment` : null;
+  },
+
+  /**
+   * Why a path on this phone may not be read or written by a job, or null: plainly spelled, below
+   * `root` (the storage root, not the root itself), and every segment below it a name the phone's
+   * storage takes as it is.
+   */
+  storagePathError(path: string, root: string): string | null {
+    const plain = PathUtil.plainPathError(path, false);
+    if (plain !== null) return plain;
+    if (root === '' || !PathUtil.isWithin(path, root, false) || PathUtil.split(path, false).length <= PathUtil.split(root, false).length) {
+      return `"${path}" lies outside this phone's storage`;
+    }
+    return PathUtil.split(path, false).map((seg) => PathUtil.phoneNameError(seg)).find((e) => e !== null) ?? null;
   },
 
   /** Whether `path` is `base` or lies below it, compared segment by segment. */
