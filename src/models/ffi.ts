@@ -292,6 +292,8 @@ export class FFI {
       // The stream itself failed; nothing starts it again.
       console.debug(`session stream of ${sessionId} ended: ${describeError(error)}`);
     }
+    // What the file model still asks or sends for this session stops with it.
+    if (this.run === run) this.fileModel.onSessionEnded(sessionId);
     // Ended under a page that is still open (not by closing it): the person is told and led
     // home, instead of looking at a picture that no longer changes.
     if (!run.closing && this.run === run && this.id === sessionId) sessionPrompts().showSessionFailure(sessionId, 'ended');

@@ -57,6 +57,7 @@ export class FileJobCancelled extends FileJobEvent {}
 export const JOB_RESULT_TIMEOUT_MS = 5000;
 export const ALREADY_LISTENING_TEXT = 'Already start listen';
 export const RESULT_TIMEOUT_TEXT = 'Time out';
+export const SESSION_ENDED_TEXT = 'The session ended';
 
 type ResultMap = Readonly<Record<string, unknown>>;
 
@@ -65,7 +66,7 @@ type ResultMap = Readonly<Record<string, unknown>>;
  * completes it, so another job's result is never taken for it.
  */
 export class JobResultListener {
-  private waiting: { jobId: number; resolve(m: ResultMap): void; timer: ReturnType<typeof setTimeout> } | null = null;
+  private waiting: { jobId: number; resolve(m: ResultMap): void; reject(e: Error): void; timer: ReturnType<typeof setTimeout> } | null = null;
 
   /** Whether a step with this job id waits for its result. */
   isWaitingFor(jobId: number): boolean {
@@ -79,8 +80,17 @@ export class JobResultListener {
         this.waiting = null;
         reject(new Error(RESULT_TIMEOUT_TEXT));
       }, JOB_RESULT_TIMEOUT_MS);
-      this.waiting = { jobId, resolve, timer };
+      this.waiting = { jobId, resolve, reject, timer };
     });
+  }
+
+  /** The waiting step fails at once with `reason` (its session ended); nothing when none waits. */
+  cancel(reason: string): void {
+    const w = this.waiting;
+    if (w === null) return;
+    clearTimeout(w.timer);
+    this.waiting = null;
+    w.reject(new Error(reason));
   }
 
   /** Hands the result to the waiting step; false when no step waits for this job. */

@@ -21,7 +21,8 @@ vi.mock('../generated', async (importOriginal) => ({ ...(await importOriginal<ty
 const { FileModel } = await import('./file-model');
 const { FileDirectory, SelectedItems, Entry } = await import('./file-listing');
 const { READ_TIMEOUT_MS } = await import('./file-fetcher');
-const { JOB_RESULT_TIMEOUT_MS, FileJobCancelled, FileJobDone, JobState } = await import('./file-jobs');
+const { JOB_RESULT_TIMEOUT_MS, FileJobCancelled, FileJobDone, FileJobProgress, JobState } = await import('./file-jobs');
+const { SessionEventRegistry } = await import('./session-events');
 const { installFilePrompts } = await import('./file-prompts');
 import type { FilePrompts } from './file-prompts';
 import type { FFI } from './ffi';
@@ -149,6 +150,40 @@ describe('remote reads', () => {
   });
 });
 
+describe('what the person sees of a remote read', () => {
+  it('a pending read is shown, a read the peer lets run out is told, and the next read starts afresh', async () => {
+    vi.useFakeTimers();
+    const model = newModel();
+    const slow = model.openDirectory('/home/u/slow', { isLocal: false });
+    await flush();
+    expect(model.remoteRead.value).toEqual({ path: '/home/u/slow', timedOut: false });
+    // The same folder again while it is on its way: refused at once, the first read still shown.
+    await model.openDirectory('/home/u/slow', { isLocal: false });
+    expect(model.remoteRead.value).toEqual({ path: '/home/u/slow', timedOut: false });
+    await vi.advanceTimersByTimeAsync(READ_TIMEOUT_MS);
+    await slow;
+    expect(model.remoteRead.value).toEqual({ path: '/home/u/slow', timedOut: true });
+    const again = model.openDirectory('/home/u/slow', { isLocal: false });
+    await flush();
+    expect(model.remoteRead.value).toEqual({ path: '/home/u/slow', timedOut: false });
+    model.receiveFileDir(fileDir(false, listing('/home/u/slow', ['a'])));
+    await again;
+    expect(model.remoteRead.value).toBeNull();
+    expect(model.currentRemoteDir.path).toBe('/home/u/slow');
+  });
+
+  it('the start\'s read of the peer\'s default folder is not shown as waited for', async () => {
+    vi.useFakeTimers();
+    const model = newModel();
+    const start = model.openDirectory('', { isLocal: false });
+    await flush();
+    expect(model.remoteRead.value).toBeNull();
+    await vi.advanceTimersByTimeAsync(READ_TIMEOUT_MS);
+    await start;
+    expect(model.remoteRead.value).toBeNull();
+  });
+});
+
 describe('navigation', () => {
   it('back walks the history and then does nothing; the short path compares whole segments', async () => {
     const model = newModel();
@@ -195,11 +230,11 @@ describe('jobs', () => {
     const model = newModel();
     const job = (to: string, isRemote: boolean) => ({ name: 'load_last_job', value: JSON.stringify({ remote: '/r/x', to, show_hidden: true, file_num: 2, is_remote: isRemote }) });
     model.loadLastJob(job('/data/cache/share_inbox/b1', false));
-    model.loadLastJob(job('/l/x', true));
-    model.loadLastJob(job('/l/y', false));
+    model.loadLastJob(job('/storage/emulated/0/x', true));
+    model.loadLastJob(job('/storage/emulated/0/y', false));
     expect(native.sessionAddJob.mock.calls).toEqual([
-      ['ft_1', 1, '/r/x', '/l/x', 2, true, true],
-      ['ft_1', 2, '/l/y', '/r/x', 2, true, false],
+      ['ft_1', 1, '/r/x', '/storage/emulated/0/x', 2, true, true],
+      ['ft_1', 2, '/storage/emulated/0/y', '/r/x', 2, true, false],
     ]);
     expect(model.jobTable.value.map((j) => [j.id, j.state])).toEqual([
       [1, JobState.paused],
@@ -214,33 +249,177 @@ describe('jobs', () => {
     model.remoteOption.isWindows = true;
     model.currentRemoteDir.path = 'C:\\Users\\alex';
     const items = new SelectedItems();
-    items.add(true, file('/h/ok.txt'));
-    items.add(true, file('/h/x\\y'));
+    items.add(true, file('/storage/emulated/0/ok.txt'));
+    items.add(true, file('/storage/emulated/0/x\\y'));
     await model.sendFiles(items);
-    expect(native.sessionSendFiles.mock.calls).toEqual([['ft_1', 1, '/h/ok.txt', 'C:\\Users\\alex\\ok.txt', false, false]]);
+    expect(native.sessionSendFiles.mock.calls).toEqual([['ft_1', 1, '/storage/emulated/0/ok.txt', 'C:\\Users\\alex\\ok.txt', false, false]]);
     expect([model.jobProgress.state, model.jobProgress.err]).toEqual([JobState.error, 'Refused name: "x\\y" holds a "\\" or ":"']);
   });
 
+  /** Starts a copy of one local file to the peer, so that the job is one this app started; gives its id. */
+  async function startCopy(model: InstanceType<typeof FileModel>, name = 'a.txt'): Promise<number> {
+    model.currentRemoteDir.path = '/r';
+    const items = new SelectedItems();
+    items.add(true, file(`/storage/emulated/0/${name}`));
+    await model.sendFiles(items);
+    return native.sessionSendFiles.mock.calls.at(-1)![1] as number;
+  }
+  const question = (id: number | string, fileNum = '3', readPath = '/h/a') => ({ name: 'override_file_confirm', id: String(id), file_num: fileNum, read_path: readPath, is_upload: 'true' });
+
   it.each([
     ['Cancel', [false], { cancelled: 1, confirm: [] }],
-    ['Skip', [null], { cancelled: 0, confirm: [['ft_1', 7, 3, false, false, true]] }],
-    ['OK', [true], { cancelled: 0, confirm: [['ft_1', 7, 3, true, false, true]] }],
+    ['Skip', [null], { cancelled: 0, confirm: [[false, false]] }],
+    ['OK', [true], { cancelled: 0, confirm: [[true, false]] }],
   ] as const)('an overwrite question answered %s', async (_label, answers, want) => {
     const model = newModel();
+    const id = await startCopy(model);
     scriptedPrompts([...answers]);
     const events: FileJobEvent[] = [];
     model.jobEvents.subscribe((e) => events.push(e));
-    await model.overrideFileConfirm({ name: 'override_file_confirm', id: '7', file_num: '3', read_path: '/h/a', is_upload: 'true' });
+    await model.overrideFileConfirm(question(id), 'ft_1');
     expect(native.sessionCancelJob).toHaveBeenCalledTimes(want.cancelled);
-    expect(native.sessionSetConfirmOverrideFile.mock.calls).toEqual(want.confirm);
+    expect(native.sessionSetConfirmOverrideFile.mock.calls).toEqual(want.confirm.map(([overwrite, remember]) => ['ft_1', id, 3, overwrite, remember, true]));
     expect(events.filter((e) => e instanceof FileJobCancelled)).toHaveLength(want.cancelled);
   });
 
-  it('an overwrite question without a numeric id is answered for job 0', async () => {
+  it('two questions that arrive together are asked one at a time, and each job gets the box its own question showed', async () => {
     const model = newModel();
+    const first = await startCopy(model, 'a.txt');
+    const second = await startCopy(model, 'b.txt');
+    const registry = new SessionEventRegistry();
+    model.registerSessionEvents(registry);
+    const dispatch = registry.dispatcher('ft_1');
+    // Each question stays open until the test answers it.
+    const open: { path: string; box: { set(v: boolean): void }; answer(a: boolean | null): void }[] = [];
+    let mostOpen = 0;
+    installFilePrompts({
+      confirmRemove: async () => null,
+      confirmOverwrite: (_t, path, box) =>
+        new Promise((resolve) => {
+          const q = { path, box, answer: (a: boolean | null) => (open.splice(open.indexOf(q), 1), resolve(a)) };
+          open.push(q);
+          mostOpen = Math.max(mostOpen, open.length);
+        }),
+      showWaiting: () => () => undefined,
+    });
+    // The stream loop: each event's handling is awaited before the next is taken.
+    const stream = (async () => {
+      for (const e of [question(first, '0', '/l/a.txt'), question(second, '0', '/l/b.txt')]) await dispatch(e);
+    })();
+    await flush();
+    expect(open.map((q) => q.path)).toEqual(['/l/a.txt']);
+    open[0].answer(null);
+    await flush();
+    expect(open.map((q) => q.path)).toEqual(['/l/b.txt']);
+    open[0].box.set(true);
+    open[0].answer(true);
+    await stream;
+    expect(mostOpen).toBe(1);
+    expect(native.sessionSetConfirmOverrideFile.mock.calls).toEqual([
+      ['ft_1', first, 0, false, false, true],
+      ['ft_1', second, 0, true, true, true],
+    ]);
+  });
+
+  it.each([
+    ['a job id this app never gave', 99, 'ft_1'],
+    ['no numeric id', 'x', 'ft_1'],
+    ['a job of this app, asked on another session', 'own', 'ft_2'],
+    ['a job of this app, asked on the app-wide stream', 'own', '1'],
+    ['a job that has ended', 'done', 'ft_1'],
+  ] as const)('a question for %s is ignored and logged', async (_what, id, sessionId) => {
+    const model = newModel();
+    const own = await startCopy(model);
+    if (id === 'done') model.jobDone({ name: 'job_done', id: String(own) });
+    const asked = scriptedPrompts([true]);
+    await model.overrideFileConfirm(question(id === 'own' || id === 'done' ? own : id), sessionId);
+    expect(asked).toEqual([]);
+    expect(native.sessionSetConfirmOverrideFile).not.toHaveBeenCalled();
+    expect(native.sessionCancelJob).not.toHaveBeenCalled();
+    expect(console.debug).toHaveBeenCalledWith(expect.stringMatching(/^override_file_confirm for job .* which this app did not start there: ignored$/));
+  });
+
+  it('a question open when the session ends closes and sends no answer', async () => {
+    const model = newModel();
+    const id = await startCopy(model);
+    installFilePrompts({
+      confirmRemove: async () => null,
+      confirmOverwrite: (_t, _c, _b, ended) => new Promise((resolve) => ended?.addEventListener('abort', () => resolve(null))),
+      showWaiting: () => () => undefined,
+    });
+    const asking = model.overrideFileConfirm(question(id), 'ft_1');
+    await flush();
+    model.onSessionEnded('ft_1');
+    await asking;
+    expect(native.sessionSetConfirmOverrideFile).not.toHaveBeenCalled();
+  });
+
+  it('progress figures from the peer are kept readable', () => {
+    const model = newModel();
+    const events: FileJobEvent[] = [];
+    model.jobEvents.subscribe((e) => events.push(e));
+    model.tryUpdateJobProgress({ name: 'job_progress', id: '4', finished_size: '1e308', speed: '1e308', file_num: '0' });
+    model.tryUpdateJobProgress({ name: 'job_progress', id: '4', finished_size: '-7', speed: '-1', file_num: '0' });
+    expect(events.map((e) => [(e as InstanceType<typeof FileJobProgress>).finishedSize, (e as InstanceType<typeof FileJobProgress>).speed])).toEqual([
+      [Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER],
+      [0, 0],
+    ]);
+  });
+});
+
+describe('what a job may touch', () => {
+  const saved = (job: Record<string, unknown>) => ({ name: 'load_last_job', value: JSON.stringify({ show_hidden: false, file_num: 0, ...job }) });
+
+  it.each([
+    ['a download into the app\'s own files', { remote: '/r/x.iso', to: '/data/user/0/com.quillmora.app/files/x.iso', is_remote: true }, "lies outside this phone's storage"],
+    ['a download whose path climbs out with ".."', { remote: '/r/x.iso', to: '/storage/emulated/0/Download/../../../../data/x', is_remote: true }, '".." segment'],
+    ['an upload of the app\'s own files', { remote: '/r/secrets.db', to: '/data/user/0/com.quillmora.app/files/secrets.db', is_remote: false }, "lies outside this phone's storage"],
+    ['an upload that climbs out of the peer\'s folder', { remote: '/r/../../etc/cron.d/x', to: '/storage/emulated/0/a.txt', is_remote: false }, '".." segment'],
+    ['a download from a peer path with ".."', { remote: '/r/../../etc/passwd', to: '/storage/emulated/0/passwd', is_remote: true }, '".." segment'],
+    ['a download to a name with a line break', { remote: '/r/x', to: '/storage/emulated/0/a\nb', is_remote: true }, 'NUL or a line break'],
+    ['a job without a peer path', { to: '/storage/emulated/0/a', is_remote: true }, 'not an absolute path'],
+  ])('a saved job is dropped with a message: %s', (_what, job, reason) => {
+    const model = newModel();
+    model.loadLastJob(saved(job));
+    expect(native.sessionAddJob).not.toHaveBeenCalled();
+    expect(model.jobTable.value).toEqual([]);
+    expect(model.jobProgress.state).toBe(JobState.error);
+    expect(model.jobProgress.err).toMatch(/^saved_job_refused: /);
+    expect(model.jobProgress.err).toContain(reason);
+  });
+
+  it('a saved job under the storage root is resumed, and its questions are answered', async () => {
+    const model = newModel();
+    model.loadLastJob(saved({ remote: '/r/x.iso', to: '/storage/emulated/0/Download/x.iso', is_remote: true }));
+    expect(native.sessionAddJob).toHaveBeenCalledWith('ft_1', 1, '/r/x.iso', '/storage/emulated/0/Download/x.iso', 0, false, true);
     scriptedPrompts([true]);
-    await model.overrideFileConfirm({ name: 'override_file_confirm', id: 'x', file_num: '0', read_path: '/h/a', is_upload: 'false' });
-    expect(native.sessionSetConfirmOverrideFile).toHaveBeenCalledWith('ft_1', 0, 0, true, false, false);
+    await model.overrideFileConfirm({ name: 'override_file_confirm', id: '1', file_num: '0', read_path: '/r/x.iso', is_upload: 'false' }, 'ft_1');
+    expect(native.sessionSetConfirmOverrideFile).toHaveBeenCalledWith('ft_1', 1, 0, true, false, false);
+  });
+
+  it.each([
+    ['a download of a name with a line break', false, '/r', 'a\nb.txt', 'Refused name: "a\nb.txt" holds a NUL or a line break'],
+    ['a download of a name with a NUL', false, '/r', 'a\u0000b', 'holds a NUL or a line break'],
+    ['a download into a folder outside the storage root', false, '/r', 'x.txt', 'Refused path: "/data/x/x.txt" lies outside'],
+    ['an upload from outside the storage root', true, '/data/x', 'x.txt', 'Refused path: "/data/x/x.txt" lies outside'],
+  ] as const)('a copy is refused: %s', async (_what, fromLocal, sourceDir, name, reason) => {
+    const model = newModel();
+    model.currentRemoteDir.path = '/r';
+    model.currentLocalDir.path = fromLocal ? '/storage/emulated/0' : '/data/x';
+    const items = new SelectedItems();
+    items.add(fromLocal, file(`${sourceDir}/${name}`));
+    await model.sendFiles(items);
+    expect(native.sessionSendFiles).not.toHaveBeenCalled();
+    expect(model.jobProgress.err).toContain(reason);
+  });
+
+  it('a paste with no folder shown on the other side says why', async () => {
+    const model = newModel();
+    const items = new SelectedItems();
+    items.add(true, file('/storage/emulated/0/a.txt'));
+    await model.sendFiles(items);
+    expect(native.sessionSendFiles).not.toHaveBeenCalled();
+    expect([model.jobProgress.state, model.jobProgress.err]).toEqual([JobState.error, 'paste_no_folder']);
   });
 });
 
@@ -303,6 +482,73 @@ describe('deleting', () => {
     await done;
     expect([model.jobProgress.state, model.jobProgress.err]).toEqual([JobState.error, 'Permission denied']);
     expect(events.filter((e) => e instanceof FileJobDone).map((e) => e.id)).toEqual([ownId + 5]);
+  });
+
+  /** Prompts whose questions stay open until answered, and close with no answer when their session ends. */
+  function heldPrompts() {
+    const open: { content: string; answer(a: boolean | null): void }[] = [];
+    const asked: string[] = [];
+    installFilePrompts({
+      confirmRemove: (_t, content, _b, ended) =>
+        new Promise((resolve) => {
+          asked.push(content);
+          const q = { content, answer: (a: boolean | null) => (open.splice(open.indexOf(q), 1), resolve(a)) };
+          open.push(q);
+          ended?.addEventListener('abort', () => q.answer(null));
+        }),
+      confirmOverwrite: async () => null,
+      showWaiting: () => () => undefined,
+    });
+    return { open, asked };
+  }
+
+  it.each([
+    ['while question 2 of 3 is open', 'question'],
+    ['while the result of file 2 is awaited', 'result'],
+  ] as const)('a delete stops when its session ends %s: no further question, no further step, no 5 s wait', async (_when, at) => {
+    vi.useFakeTimers();
+    const model = newModel();
+    const { open, asked } = heldPrompts();
+    model.currentRemoteDir.path = '/r';
+    native.sessionReadDirRecursive.mockImplementation((async (_id: string, jobId: number) => {
+      model.receiveFileDir(fileDir(false, listing('/r/Old', ['a.txt', 'b.txt', 'c.txt'], jobId)));
+    }) as () => Promise<undefined>);
+    // The first file's result comes; the second's never does.
+    native.sessionRemoveFile.mockImplementation(((_id: string, jobId: number, _path: string, fileNum: number) => {
+      if (fileNum === 0) queueMicrotask(() => model.jobDone({ name: 'job_done', id: String(jobId), file_num: '0' }));
+    }) as () => void);
+    const items = new SelectedItems();
+    items.add(false, folder('/r/Old'));
+    let finished = false;
+    const deleting = model.removeAction(items).then(() => (finished = true));
+    await vi.advanceTimersByTimeAsync(0);
+    open[0].answer(true);
+    await vi.advanceTimersByTimeAsync(0);
+    if (at === 'result') open[0].answer(true);
+    await vi.advanceTimersByTimeAsync(0);
+    native.sessionReadRemoteDir.mockClear();
+    model.onSessionEnded('ft_1');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(finished).toBe(true);
+    await deleting;
+    await vi.advanceTimersByTimeAsync(JOB_RESULT_TIMEOUT_MS * 2);
+    expect(asked).toHaveLength(2);
+    expect(open).toEqual([]);
+    expect(native.sessionRemoveFile).toHaveBeenCalledTimes(at === 'result' ? 2 : 1);
+    // Nothing is read again on the ended session.
+    expect(native.sessionReadRemoteDir).not.toHaveBeenCalled();
+  });
+
+  it('a delete of another session is not ended by this one\'s stream', async () => {
+    const model = newModel();
+    const { open } = heldPrompts();
+    const items = new SelectedItems();
+    items.add(false, file('/r/a.txt'));
+    void model.removeAction(items);
+    await flush();
+    model.onSessionEnded('ft_9');
+    await flush();
+    expect(open).toHaveLength(1);
   });
 
   it('a result that never comes ends the step after 5 s and the delete goes on', async () => {

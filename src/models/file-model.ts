@@ -6,7 +6,7 @@
  * new folders, overwrite questions, resumed jobs and the typed job events.
  */
 import { Subject, type Observable } from 'rxjs';
-import { ChangeNotifier, ObservableList } from '../../toolkit/listenable';
+import { ChangeNotifier, ObservableList, ValueNotifier } from '../../toolkit/listenable';
 import { translate } from '../common';
 import {
   mainGetHomeDir,
@@ -23,7 +23,7 @@ import {
 } from '../generated';
 import { PathUtil } from '../utils/path-util';
 import type { FFI } from './ffi';
-import { FileFetcher } from './file-fetcher';
+import { FileFetcher, READ_TIMEOUT_TEXT } from './file-fetcher';
 import {
   FileJobCancelled,
   FileJobDone,
@@ -32,12 +32,15 @@ import {
   JobProgress,
   JobResultListener,
   JobState,
+  SESSION_ENDED_TEXT,
   type FileJobEvent,
 } from './file-jobs';
 import { DirectoryOption, FileDirectory, SelectedItems, SortBy, type Entry } from './file-listing';
 import { filePrompts } from './file-prompts';
 import type { SessionEventRegistry } from './session-events';
 import { decimalIntegerField, optionalTextField, type JsonObject } from '../utils/json-fields';
+import { boundedAmount, boundedRate } from '../utils/peer-numbers';
+import { boundText, shownName } from '../utils/untrusted-text';
 
 type EventMap = JsonObject;
 
@@ -47,6 +50,12 @@ export const READY_FIRST_PAUSE_MS = 100;
 export const READY_SECOND_PAUSE_MS = 1000;
 /** An upload from the shared-files inbox is never resumed. */
 export const SHARE_INBOX_MARK = '/share_inbox/';
+
+/** A remote folder read the person waits for; `timedOut` once the peer let the wait run out. */
+export interface RemoteRead {
+  readonly path: string;
+  readonly timedOut: boolean;
+}
 
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 const message = (e: unknown): string => (e instanceof Error ? e.message : String(e));
@@ -90,23 +99,35 @@ export class FileModel extends ChangeNotifier {
   private readonly events = new Subject<FileJobEvent>();
   readonly jobResultListener = new JobResultListener();
   removeForAll = false;
-  overwriteForAll = false;
+  /** Jobs this app started that may still ask a question, by job id, with the session they run on. */
+  private readonly ownJobs = new Map<number, string>();
+  /** Aborted when the file-transfer session ends: its questions close and its steps stop. */
+  private session = new AbortController();
+  /** The newest remote folder read the person waits for, or null. */
+  readonly remoteRead = new ValueNotifier<RemoteRead | null>(null);
 
   constructor(readonly parent: WeakRef<FFI>) {
     super();
   }
 
-  /** The file-transfer events: listings, job progress and outcomes, confirmations. */
+  /**
+   * The file-transfer events: listings, job progress and outcomes, confirmations. The stream
+   * waits for each before it takes the next, so one question is open at a time and the events
+   * behind it apply in their order once it is answered.
+   */
   registerSessionEvents(registry: SessionEventRegistry): void {
-    registry.register({
-      file_dir: (e) => this.receiveFileDir(e),
-      job_progress: (e) => this.tryUpdateJobProgress(e),
-      job_done: (e) => this.jobDone(e),
-      job_error: (e) => this.jobError(e),
-      override_file_confirm: (e) => this.overrideFileConfirm(e),
-      load_last_job: (e) => this.loadLastJob(e),
-      update_folder_files: (e) => this.updateFolderFiles(e),
-    });
+    registry.register(
+      {
+        file_dir: (e) => this.receiveFileDir(e),
+        job_progress: (e) => this.tryUpdateJobProgress(e),
+        job_done: (e) => this.jobDone(e),
+        job_error: (e) => this.jobError(e),
+        override_file_confirm: (e, sessionId) => this.overrideFileConfirm(e, sessionId),
+        load_last_job: (e) => this.loadLastJob(e),
+        update_folder_files: (e) => this.updateFolderFiles(e),
+      },
+      { awaited: true },
+    );
   }
 
   /** Typed job events, published to every listener. */
@@ -172,8 +193,28 @@ export class FileModel extends ChangeNotifier {
   // -------------------------------------------------------------------------
   // Navigation and listings
 
+  /** A file-transfer session starts: reads go to it, and nothing of an earlier one carries over. */
   initFileFetcher(): void {
+    this.endSession();
+    this.session = new AbortController();
     this.fileFetcher.id = this.parent.deref()?.id ?? null;
+  }
+
+  /** The stream of session `sessionId` ended: what this model still asks or sends for it stops. */
+  onSessionEnded(sessionId: string): void {
+    if (sessionId === this.fileFetcher.id) this.endSession();
+  }
+
+  private endSession(): void {
+    this.session.abort();
+    this.ownJobs.clear();
+    this.jobResultListener.cancel(SESSION_ENDED_TEXT);
+    this.remoteRead.value = null;
+  }
+
+  /** This phone's storage root: jobs read and write below it only. */
+  private get storageRoot(): string {
+    return this.localOption.home || mainGetHomeDir();
   }
 
   async openDirectory(path: string, { isLocal = this.isLocal, isBack = false }: { isLocal?: boolean; isBack?: boolean } = {}): Promise<void> {
@@ -186,14 +227,24 @@ export class FileModel extends ChangeNotifier {
       target = target.slice(1);
       if (!target.endsWith('\\')) target += '\\';
     }
+    // The person is shown that a remote folder is on its way, and told when the peer let the
+    // wait run out; the read of the empty path (the peer's default folder) is the start's own.
+    const previous = this.remoteRead.value;
+    const read: RemoteRead | null = !isLocal && target !== '' ? { path: target, timedOut: false } : null;
+    if (read) this.remoteRead.value = read;
     try {
       const dir = await this.fileFetcher.fetchDirectory(target, isLocal, option.showHidden);
       dir.format(option.isWindows, { sort: this.sortStyle });
       if (isLocal) this.currentLocalDir = dir;
       else this.currentRemoteDir = dir;
+      if (read && this.remoteRead.value === read) this.remoteRead.value = null;
       this.notifyListeners();
     } catch (error) {
       console.debug(`Failed to openDirectory ${path}: ${message(error)}`);
+      if (read && this.remoteRead.value === read) {
+        // A read refused at once (the same folder is already on its way) leaves that one shown.
+        this.remoteRead.value = message(error) === READ_TIMEOUT_TEXT ? { path: target, timedOut: true } : previous;
+      }
     }
   }
 
@@ -298,6 +349,7 @@ export class FileModel extends ChangeNotifier {
   }
 
   onClose(): void {
+    this.endSession();
     this.isShareMode = false;
     this.jobReset();
     const id = this.sessionId;
@@ -335,8 +387,9 @@ export class FileModel extends ChangeNotifier {
     const isRemote = !items.isLocal;
     const destination = this.dirOf(!items.isLocal).path;
     if (destination === '') {
-      // The other side has shown no folder yet: there is nowhere to copy to.
+      // The other side has shown no folder yet: there is nowhere to copy to, and the person is told.
       console.debug('Failed to sendFiles ,wrong path state');
+      this.showJobError(translate('paste_no_folder'));
       return;
     }
     this.jobProgress.state = JobState.inProgress;
@@ -348,13 +401,17 @@ export class FileModel extends ChangeNotifier {
     for (const entry of [...items.items]) {
       let to: string;
       try {
-        // Checked under both sides' rules: the name must stay one segment on either.
-        to = PathUtil.child(destination, entry.name, toWindows, fromWindows);
+        // Checked under both sides' rules: the name must stay one segment on either; and what
+        // lands on this phone, or leaves it, lies below its storage root.
+        to = PathUtil.child(destination, entry.name, toWindows, { alsoWindows: fromWindows, onPhone: isRemote });
+        const problem = PathUtil.storagePathError(isRemote ? to : entry.path, this.storageRoot);
+        if (problem !== null) throw new Error(`Refused path: ${problem}`);
       } catch (error) {
         this.showJobError(message(error));
         continue;
       }
       const jobId = this.nextJobId();
+      this.ownJobs.set(jobId, this.sessionId);
       await sessionSendFiles(this.sessionId, jobId, entry.path, to, includeHidden, isRemote);
     }
   }
@@ -362,6 +419,7 @@ export class FileModel extends ChangeNotifier {
   /** Uploads a whole local directory as one job; gives its job id. */
   sendDirectoryContents(localDir: string, remotePath: string): number {
     const jobId = this.nextJobId();
+    this.ownJobs.set(jobId, this.sessionId);
     sessionSendFiles(this.sessionId, jobId, localDir, remotePath, true, false).catch((error: unknown) => {
       this.publish(new FileJobFailed(jobId, message(error)));
     });
@@ -369,6 +427,7 @@ export class FileModel extends ChangeNotifier {
   }
 
   async cancelJob(jobId: number): Promise<void> {
+    this.ownJobs.delete(jobId);
     sessionCancelJob(this.sessionId, jobId);
     this.jobReset();
   }
@@ -390,13 +449,16 @@ export class FileModel extends ChangeNotifier {
 
   tryUpdateJobProgress(event: EventMap): void {
     const id = intField(event, 'id');
-    const finished = Number(event['finished_size']);
-    const speed = Number(event['speed']);
-    if (id === null || !Number.isFinite(finished) || !Number.isFinite(speed) || event['speed'] === '' || event['finished_size'] === '') {
-      console.debug(`Failed to tryUpdateJobProgress,evt:${JSON.stringify(event)}`);
+    const reportedFinished = Number(event['finished_size']);
+    const reportedSpeed = Number(event['speed']);
+    if (id === null || !Number.isFinite(reportedFinished) || !Number.isFinite(reportedSpeed) || event['speed'] === '' || event['finished_size'] === '') {
+      console.debug(`Failed to tryUpdateJobProgress,evt:${boundText(JSON.stringify(event), 200)}`);
       return;
     }
-    this.publish(new FileJobProgress(id, Math.trunc(finished), speed));
+    // The peer's figures, kept within what a transfer can reach so they show as readable numbers.
+    const finished = boundedAmount(reportedFinished);
+    const speed = boundedRate(reportedSpeed);
+    this.publish(new FileJobProgress(id, finished, speed));
     this.jobProgress.id = id;
     this.jobProgress.speed = speed;
     this.notifyListeners();
@@ -405,6 +467,7 @@ export class FileModel extends ChangeNotifier {
   jobDone(event: EventMap): void {
     const id = intField(event, 'id');
     if (id !== null) {
+      this.ownJobs.delete(id);
       this.publish(new FileJobDone(id));
       if (this.jobResultListener.complete(id, event)) return;
     }
@@ -417,10 +480,11 @@ export class FileModel extends ChangeNotifier {
     const id = intField(event, 'id');
     const err = textField(event, 'err');
     if (id !== null) {
+      this.ownJobs.delete(id);
       this.publish(new FileJobFailed(id, err));
       if (this.jobResultListener.complete(id, event)) return;
     }
-    console.debug(`jobError ${JSON.stringify(event)}`);
+    console.debug(`jobError ${boundText(JSON.stringify(event), 200)}`);
     this.showJobError(err);
   }
 
@@ -432,14 +496,26 @@ export class FileModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** "override_file_confirm": the core asks whether to overwrite an existing file. */
-  async overrideFileConfirm(event: EventMap): Promise<void> {
-    this.overwriteForAll = false;
-    const answer = await filePrompts().confirmOverwrite(translate('Overwrite'), textField(event, 'read_path'), {
-      get: () => this.overwriteForAll,
-      set: (v) => (this.overwriteForAll = v),
-    });
-    const jobId = intField(event, 'id') ?? 0;
+  /**
+   * "override_file_confirm": the core asks whether to overwrite an existing file. Only a job
+   * this app started on this session is answered, each with the box its own question showed;
+   * a question for any other job id is ignored.
+   */
+  async overrideFileConfirm(event: EventMap, sessionId: string): Promise<void> {
+    const jobId = intField(event, 'id');
+    const owner = jobId === null ? undefined : this.ownJobs.get(jobId);
+    if (jobId === null || owner === undefined || owner !== sessionId || owner !== this.sessionId) {
+      console.debug(`override_file_confirm for job ${boundText(String(event['id']), 40)} on ${sessionId}, which this app did not start there: ignored`);
+      return;
+    }
+    const ended = this.session.signal;
+    let forAll = false;
+    const box = { get: () => forAll, set: (v: boolean) => void (forAll = v) };
+    const answer = await filePrompts().confirmOverwrite(translate('Overwrite'), shownName(textField(event, 'read_path')), box, ended);
+    if (ended.aborted || !this.ownJobs.has(jobId)) {
+      console.debug(`override_file_confirm for job ${jobId}: the session or the job ended meanwhile; not answered`);
+      return;
+    }
     if (answer === false) {
       await this.cancelJob(jobId);
       const i = this.getJob(jobId);
@@ -448,20 +524,31 @@ export class FileModel extends ChangeNotifier {
       this.publish(new FileJobCancelled(jobId));
       return;
     }
-    sessionSetConfirmOverrideFile(this.sessionId, jobId, intField(event, 'file_num') ?? 0, answer === true, this.overwriteForAll, event['is_upload'] === 'true');
+    sessionSetConfirmOverrideFile(this.sessionId, jobId, intField(event, 'file_num') ?? 0, answer === true, forAll, event['is_upload'] === 'true');
   }
 
-  /** "load_last_job": an interrupted job the core kept; it is listed as paused and added again. */
+  /**
+   * "load_last_job": an interrupted job the core kept; it is listed as paused and added again.
+   * It meets the rules of a copy the person starts: this phone's path lies below the storage
+   * root and both paths are plainly spelled. One that does not is dropped and the person told.
+   */
   loadLastJob(event: EventMap): void {
-    console.debug(`load last job: ${JSON.stringify(event)}`);
+    console.debug(`load last job: ${boundText(JSON.stringify(event), 400)}`);
     const job = JSON.parse(textField(event, 'value')) as Record<string, unknown>;
     if (this.isShareMode) return;
     const remote = typeof job['remote'] === 'string' ? job['remote'] : '';
     const to = typeof job['to'] === 'string' ? job['to'] : '';
     const isRemote = job['is_remote'] === true;
     if (!isRemote && to.includes(SHARE_INBOX_MARK)) return;
+    const problem = PathUtil.storagePathError(to, this.storageRoot) ?? PathUtil.plainPathError(remote, this.remoteOption.isWindows);
+    if (problem !== null) {
+      console.debug(`load last job refused: ${boundText(problem, 400)}`);
+      this.showJobError(`${translate('saved_job_refused')}: ${problem}`);
+      return;
+    }
     const fileNum = typeof job['file_num'] === 'number' && Number.isInteger(job['file_num']) ? job['file_num'] : 0;
     const jobId = this.nextJobId();
+    this.ownJobs.set(jobId, this.sessionId);
     this.jobTable.add(new JobProgress({ state: JobState.paused, id: jobId }));
     sessionAddJob(this.sessionId, jobId, isRemote ? remote : to, isRemote ? to : remote, fileNum, job['show_hidden'] === true, isRemote);
   }
@@ -480,23 +567,29 @@ export class FileModel extends ChangeNotifier {
   // -------------------------------------------------------------------------
   // Delete
 
-  /** Deletes the selected entries, each file after its own confirmation. */
+  /**
+   * Deletes the selected entries, each file after its own confirmation. When the session ends
+   * meanwhile, the open question closes and nothing more is asked or sent.
+   */
   async removeAction(items: SelectedItems): Promise<void> {
     this.removeForAll = false;
     if (items.isLocal === null) {
       console.debug('Failed to removeFile, wrong path state');
       return;
     }
+    const ended = this.session.signal;
     const isLocal = items.isLocal;
     for (const entry of [...items.items]) {
-      if (!(await this.removeEntry(entry, isLocal))) return;
+      if (!(await this.removeEntry(entry, isLocal, ended))) return;
     }
+    if (ended.aborted) return;
     this.selectMode = false;
     await this.refresh();
   }
 
   /** One entry of a delete; false when the whole delete action ends here. */
-  private async removeEntry(entry: Entry, isLocal: boolean): Promise<boolean> {
+  private async removeEntry(entry: Entry, isLocal: boolean, ended: AbortSignal): Promise<boolean> {
+    if (ended.aborted) return false;
     const windows = this.optionOf(isLocal).isWindows;
     const jobId = this.nextJobId();
     if (entry.isDrive) return true;
@@ -517,8 +610,10 @@ export class FileModel extends ChangeNotifier {
       } finally {
         close();
       }
+      if (ended.aborted) return false;
       if (files.length === 0) {
-        const ok = await filePrompts().confirmRemove(translate('Are you sure you want to delete this empty directory?'), entry.name, null);
+        const ok = await filePrompts().confirmRemove(translate('Are you sure you want to delete this empty directory?'), shownName(entry.name), null, ended);
+        if (ended.aborted) return false;
         if (ok === true) this.sendRemoveEmptyDir(entry.path, isLocal, jobId);
         return true;
       }
@@ -528,28 +623,30 @@ export class FileModel extends ChangeNotifier {
     }
     const box = { get: () => this.removeForAll, set: (v: boolean) => (this.removeForAll = v) };
     const n = files.length;
-    for (let i = 0; i < n; i++) {
+    for (let i = 0; i < n && !ended.aborted; i++) {
       const item = files[i];
       try {
-        const content = `${isDir ? `${translate('Are you sure you want to delete the file of this directory?')}\n` : ''}${n >= 2 ? `${i + 1}/${n}` : ''} \n${item.path}`;
-        const answer = await filePrompts().confirmRemove(title, content, isDir ? box : null);
+        const content = `${isDir ? `${translate('Are you sure you want to delete the file of this directory?')}\n` : ''}${n >= 2 ? `${i + 1}/${n}` : ''} \n${shownName(item.path)}`;
+        const answer = await filePrompts().confirmRemove(title, content, isDir ? box : null, ended);
+        if (ended.aborted) return false;
         if (answer !== true) {
           if (this.removeForAll) break;
           continue;
         }
-        await this.removeOne(jobId, item, i, n, entry, isDir, isLocal);
+        await this.removeOne(jobId, item, i, n, entry, isDir, isLocal, ended);
         if (this.removeForAll) {
-          for (let j = i + 1; j < n; j++) await this.removeOne(jobId, files[j], j, n, entry, isDir, isLocal);
+          for (let j = i + 1; j < n && !ended.aborted; j++) await this.removeOne(jobId, files[j], j, n, entry, isDir, isLocal, ended);
           break;
         }
       } catch (error) {
         console.debug(`remove error: ${message(error)}`);
       }
     }
-    return true;
+    return !ended.aborted;
   }
 
-  private async removeOne(jobId: number, item: Entry, index: number, count: number, entry: Entry, isDir: boolean, isLocal: boolean): Promise<void> {
+  private async removeOne(jobId: number, item: Entry, index: number, count: number, entry: Entry, isDir: boolean, isLocal: boolean, ended: AbortSignal): Promise<void> {
+    if (ended.aborted) return;
     try {
       const result = this.jobResultListener.start(jobId);
       sessionRemoveFile(this.sessionId, jobId, item.path, index, !isLocal);

@@ -10,10 +10,13 @@ export interface ForAllBox {
 }
 
 export interface FilePrompts {
-  /** A delete confirmation: true for OK, false for Cancel, null when closed another way or not shown. */
-  confirmRemove(title: string, content: string, box: ForAllBox | null): Promise<boolean | null>;
-  /** An overwrite question: true for OK, null for Skip (and when not shown), false for Cancel. */
-  confirmOverwrite(title: string, content: string, box: ForAllBox): Promise<boolean | null>;
+  /**
+   * A delete confirmation: true for OK, false for Cancel, null when closed another way or not
+   * shown. When `ended` aborts (the session went away) the question closes with null.
+   */
+  confirmRemove(title: string, content: string, box: ForAllBox | null, ended?: AbortSignal): Promise<boolean | null>;
+  /** An overwrite question: true for OK, null for Skip (and when not shown), false for Cancel; closed with null when `ended` aborts. */
+  confirmOverwrite(title: string, content: string, box: ForAllBox, ended?: AbortSignal): Promise<boolean | null>;
   /** Shows a waiting dialog; gives what closes it. */
   showWaiting(message: string): () => void;
 }
