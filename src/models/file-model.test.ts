@@ -262,7 +262,7 @@ describe('jobs', () => {
     const items = new SelectedItems();
     items.add(true, file(`/storage/emulated/0/${name}`));
     await model.sendFiles(items);
-    return native.sessionSendFiles.mock.calls.at(-1)![1] as number;
+    return (native.sessionSendFiles.mock.calls.at(-1) as unknown[])[1] as number;
   }
   const question = (id: number | string, fileNum = '3', readPath = '/h/a') => ({ name: 'override_file_confirm', id: String(id), file_num: fileNum, read_path: readPath, is_upload: 'true' });
 
