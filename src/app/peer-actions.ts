@@ -201,7 +201,7 @@ export class PeerActions {
     PeerActions.askingToClose = true;
     try {
       gFFI.chatModel.hideChatWindowOverlay();
-      const answer = await showDialog<boolean>(() => createElement(CloseSessionDialog, { title, content }), { barrierDismissible: true });
+      const answer = await showDialog<boolean>(() => createElement(CloseSessionDialog, { title, content }), { barrierDismissible: true, label: title });
       if (answer === true) {
         await PeerActions.closeActiveSession();
         return true;

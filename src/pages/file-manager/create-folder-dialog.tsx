@@ -12,11 +12,12 @@ import { useFormMixin } from '../../widgets/form/form-mixin';
 import { TextFormField } from '../../widgets/form/text-form-field';
 import { Validators } from '../../widgets/form/validators';
 
-/** Why a typed folder name cannot be used, translated; null when it can. */
-export function folderNameError(name: string, isWindows: boolean): string | null {
+/** Why a typed folder name cannot be used, translated; null when it can. On this phone's storage the name takes no NUL or line break either. */
+export function folderNameError(name: string, isWindows: boolean, onPhone = false): string | null {
   const empty = Validators.notEmpty(name);
   if (empty !== null) return empty;
-  return PathUtil.segmentError(name.trim(), isWindows) === null ? null : translate('folder_name_refused');
+  const problem = PathUtil.segmentError(name.trim(), isWindows) ?? (onPhone ? PathUtil.phoneNameError(name.trim()) : null);
+  return problem === null ? null : translate('folder_name_refused');
 }
 
 function CreateFolderDialog({ model }: { model: FileModel }) {
@@ -29,7 +30,7 @@ function CreateFolderDialog({ model }: { model: FileModel }) {
   const submit = () => {
     if (!form.validate()) return;
     const dir = model.currentDir.path;
-    void model.createDir(PathUtil.child(dir, controller.text.trim(), model.currentIsWindows));
+    void model.createDir(PathUtil.child(dir, controller.text.trim(), model.currentIsWindows, { onPhone: model.isLocal }));
     close();
   };
   return (
@@ -41,7 +42,7 @@ function CreateFolderDialog({ model }: { model: FileModel }) {
             controller={controller}
             focusNode={form.focusNode}
             label={translate('Please enter the folder name')}
-            validator={(text) => folderNameError(text, model.currentIsWindows)}
+            validator={(text) => folderNameError(text, model.currentIsWindows, model.isLocal)}
             textInputAction="done"
             onFieldSubmitted={submit}
             fullWidth
@@ -58,5 +59,5 @@ function CreateFolderDialog({ model }: { model: FileModel }) {
 }
 
 export function showCreateFolderDialog(model: FileModel): Promise<unknown> {
-  return showDialog(() => <CreateFolderDialog model={model} />, { barrierDismissible: false });
+  return showDialog(() => <CreateFolderDialog model={model} />, { barrierDismissible: false, label: translate('Create Folder') });
 }

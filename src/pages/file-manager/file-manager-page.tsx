@@ -4,10 +4,11 @@
  * and new folders, and the current job in a bottom sheet. Opened with a
  * shared-files upload it shows only the peer's folders and the upload's sheet.
  */
-import { memo, useMemo, useReducer, useRef, useState, type RefObject } from 'react';
+import { memo, useEffect, useMemo, useReducer, useRef, useState, type RefObject } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import AppBar from '@mui/material/AppBar';
 import Button from '@mui/material/Button';
+import LinearProgress from '@mui/material/LinearProgress';
 import Checkbox from '@mui/material/Checkbox';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -32,7 +33,7 @@ import PhoneAndroidIcon from '@mui/icons-material/PhoneAndroid';
 import ScreenShareIcon from '@mui/icons-material/ScreenShare';
 import SortIcon from '@mui/icons-material/Sort';
 import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
-import { useListenable, ValueNotifier } from '../../../toolkit/listenable';
+import { useListenable, useValue, ValueNotifier } from '../../../toolkit/listenable';
 import { EdgeInsets, RelativeRect } from '../../../toolkit/navigator';
 import { useSessionPage } from '../../common/page-lifecycle';
 import { readableFileSize, rootNavigator, translate } from '../../common';
@@ -44,10 +45,12 @@ import { SORT_ORDERS, sortByLabel, type Entry } from '../../models/file-listing'
 import type { FileModel } from '../../models/file-model';
 import { JobState } from '../../models/file-jobs';
 import { PathUtil } from '../../utils/path-util';
+import { shownName } from '../../utils/untrusted-text';
+import { PeerName } from '../../common/peer-text';
 import { MenuConfig, MenuEntryButton, showMenu } from '../../widgets/popup-menu';
 import { BottomSheetBody } from './bottom-sheet-body';
 import { showCreateFolderDialog } from './create-folder-dialog';
-import { BREADCRUMB_SCROLL_DELAY_MS, FileManagerPageState } from './file-manager-state';
+import { BREADCRUMB_SCROLL_DELAY_MS, READ_PROGRESS_DELAY_MS, FileManagerPageState, breadcrumbTarget } from './file-manager-state';
 import { SharePasteSheet } from './share-paste-sheet';
 import { FileUploadBloc } from '../../blocs/file-upload-bloc';
 
@@ -98,6 +101,7 @@ function FileManagerView({ id, ffi, share, inviteLink }: ViewProps) {
     <div data-testid="file-manager-page" data-peer-id={id} data-side={model.isLocal ? 'local' : 'remote'} data-path={dir.path} style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <TitleBar id={id} shareMode={shareMode} isLocal={model.isLocal} actions={actions} />
       <ToolRow shortPath={model.currentShortPath} home={model.currentHome} windows={model.currentIsWindows} crumbsRef={crumbs} actions={actions} />
+      {!model.isLocal && <RemoteReadStatus model={model} />}
       <EntryList
         model={model}
         listingId={state.listingIdOf(dir.entries)}
@@ -243,6 +247,7 @@ function menuEntry(label: string, action: () => void, enabled = true, checked?: 
     padding: EdgeInsets.symmetric({ horizontal: 16 }),
     dismissOnClicked: true,
     enabled: new ValueNotifier(enabled),
+    checked,
   });
 }
 
@@ -254,13 +259,33 @@ interface ToolRowProps {
   actions: PageActions;
 }
 
+/**
+ * What the person sees of a slow peer: a bar once a folder read has waited a moment, and a
+ * line when the peer let the wait run out (another tap asks again).
+ */
+function RemoteReadStatus({ model }: { model: FileModel }) {
+  const read = useValue(model.remoteRead);
+  const [slow, setSlow] = useState(false);
+  const pending = read !== null && !read.timedOut;
+  useEffect(() => {
+    setSlow(false);
+    if (!pending) return;
+    const timer = setTimeout(() => setSlow(true), READ_PROGRESS_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [read, pending]);
+  if (read?.timedOut) {
+    return (
+      <Typography role="status" variant="body2" color="error" sx={{ px: 2, py: 0.5 }} data-testid="file-read-timeout">
+        {translate('folder_read_timeout')}
+      </Typography>
+    );
+  }
+  return pending && slow ? <LinearProgress aria-label={translate('Waiting')} data-testid="file-read-progress" /> : null;
+}
+
 const ToolRow = memo(function ToolRow({ shortPath, home, windows, crumbsRef, actions }: ToolRowProps) {
   const segments = PathUtil.split(shortPath, windows);
-  const openSegment = (k: number) => {
-    const parts = segments.slice(0, k + 1);
-    const base = segments.length > 0 && home.startsWith(segments[0]) ? '' : home;
-    actions.open(parts.reduce((acc, seg) => PathUtil.join(acc, seg, windows), base));
-  };
+  const openSegment = (k: number) => actions.open(breadcrumbTarget(shortPath, home, windows, k));
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 4, padding: '0 4px' }}>
       <div ref={crumbsRef} data-testid="file-breadcrumb" style={{ flex: 1, minWidth: 0, overflowX: 'auto', display: 'flex', alignItems: 'center', whiteSpace: 'nowrap' }}>
@@ -271,7 +296,7 @@ const ToolRow = memo(function ToolRow({ shortPath, home, windows, crumbsRef, act
           <span key={`${k}:${seg}`} style={{ display: 'inline-flex', alignItems: 'center' }}>
             <ChevronRightIcon fontSize="small" />
             <Button size="small" sx={{ minHeight: 48, textTransform: 'none' }} onClick={() => openSegment(k)}>
-              {seg}
+              <PeerName text={seg} />
             </Button>
           </span>
         ))}
@@ -336,7 +361,7 @@ const EntryList = memo(function EntryList({ model, isLocal, selectMode, state, s
             return (
               <div key="tail" style={{ ...style, padding: '12px 16px', boxSizing: 'border-box' }} data-testid="file-list-tail">
                 <Typography variant="body2" sx={{ wordBreak: 'break-all' }} data-testid="file-list-path">
-                  {dir.path}
+                  <PeerName text={dir.path} />
                 </Typography>
                 <Typography variant="body2">{`${translate('Total')}: ${entries.length} ${translate('items')}`}</Typography>
                 {dir.refused > 0 && <Typography variant="body2" color="error">{`${translate('entries_refused_names')}: ${dir.refused}`}</Typography>}
@@ -447,7 +472,9 @@ function EntryRow({ entry, selected, trailing, isLocal, state, actions }: EntryR
         }}
         style={{ flex: 1, minWidth: 0 }}
       >
-        <div style={ROW_TITLE}>{entry.name}</div>
+        <div style={ROW_TITLE}>
+          <PeerName text={entry.name} />
+        </div>
         {subtitle !== null && <div style={ROW_SUBTITLE}>{subtitle}</div>}
       </div>
       {trailing === 'check' && (
@@ -459,7 +486,7 @@ function EntryRow({ entry, selected, trailing, isLocal, state, actions }: EntryR
             else state.selectedItems.remove(entry);
             actions.selectionChanged();
           }}
-          slotProps={{ input: { 'aria-label': entry.name } }}
+          slotProps={{ input: { 'aria-label': shownName(entry.name) } }}
           style={BUTTON_48}
         />
       )}
@@ -544,7 +571,7 @@ function JobSheet({ model, state, onChange }: { model: FileModel; state: FileMan
     case JobState.done:
       return <BottomSheetBody leading={<CheckCircleIcon color="success" />} title={`${translate('Successful')}!`} text="" onClose={() => model.jobReset()} />;
     case JobState.error:
-      return <BottomSheetBody leading={<ErrorIcon color="error" />} title={`${translate('Error')}!`} text={job.err} onClose={() => model.jobReset()} />;
+      return <BottomSheetBody leading={<ErrorIcon color="error" />} title={`${translate('Error')}!`} text={shownName(job.err)} onClose={() => model.jobReset()} />;
     default:
       return null;
   }

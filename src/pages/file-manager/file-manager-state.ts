@@ -11,6 +11,7 @@ import { FFI } from '../../models/ffi';
 import type { FileModel } from '../../models/file-model';
 import { SelectedItems, type Entry } from '../../models/file-listing';
 import { errorMessage } from '../../utils/describe-error';
+import { PathUtil } from '../../utils/path-util';
 
 /** What the page needs of a shared-files upload it serves. */
 export interface ShareUpload {
@@ -20,6 +21,21 @@ export interface ShareUpload {
 
 /** How long after opening a folder the breadcrumb scrolls to its end. */
 export const BREADCRUMB_SCROLL_DELAY_MS = 200;
+
+/** How long a remote folder read may take before the page shows that it waits for it. */
+export const READ_PROGRESS_DELAY_MS = 500;
+
+/**
+ * The folder that breadcrumb segment `k` of the shown short path opens: the segments up to it,
+ * below the home when the short path lies inside the home (it is relative then), or from the
+ * root when it is a whole path outside the home. The home's own spelling decides nothing, so
+ * a folder "C" below "C:\Users\alex" is that folder, not a relative "C".
+ */
+export function breadcrumbTarget(shortPath: string, home: string, windows: boolean, k: number): string {
+  const segments = PathUtil.split(shortPath, windows).slice(0, k + 1);
+  const base = PathUtil.isAbsolute(shortPath, windows) ? '' : home;
+  return segments.reduce((acc, seg) => PathUtil.join(acc, seg, windows), base);
+}
 
 export class FileManagerPageState {
   readonly selectedItems = new SelectedItems();

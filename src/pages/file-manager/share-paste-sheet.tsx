@@ -10,6 +10,7 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import StopIcon from '@mui/icons-material/Stop';
 import DoneIcon from '@mui/icons-material/Done';
 import { readableFileSize, translate } from '../../common';
+import { boundText, shownName } from '../../utils/untrusted-text';
 import {
   FileUploadBloc,
   FileUploadChoosingFolderState,
@@ -29,7 +30,7 @@ import { BottomSheetBody } from './bottom-sheet-body';
 
 /** One file's name, or the count of items; then the batch's size. */
 export function batchSummary(batch: SharedFilesDto): string {
-  const what = batch.files.length === 1 ? batch.files[0].name : `${batch.files.length} ${translate('items')}`;
+  const what = batch.files.length === 1 ? shownName(batch.files[0].name) : `${batch.files.length} ${translate('items')}`;
   return `${what} · ${readableFileSize(batch.totalSize)}`;
 }
 
@@ -56,7 +57,7 @@ export function SharePasteSheet({ bloc, path }: { bloc: FileUploadBloc; path: st
       <BottomSheetBody
         leading={<ErrorIcon color="error" />}
         title={`${translate('Error')}!`}
-        text={translate(phase.error)}
+        text={shownName(translate(boundText(phase.error)))}
         actions={[
           { label: translate('Retry'), icon: <RefreshIcon />, filled: true, onPressed: send(new UploadRetryRequestedEvent()) },
           { label: translate('Close'), icon: <CloseIcon />, onPressed: send(new UploadFailureDismissedEvent()) },

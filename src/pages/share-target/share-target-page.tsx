@@ -15,6 +15,7 @@ import InsertDriveFileIcon from '@mui/icons-material/InsertDriveFile';
 import FileCopyIcon from '@mui/icons-material/FileCopy';
 import { useRoute, type Route } from '../../../toolkit/navigator';
 import { MessageUtils, readableFileSize, translate } from '../../common';
+import { PeerName } from '../../common/peer-text';
 import { formatID } from '../../common/formatter/id-formatter';
 import { PeerTapScope, usePeerTapContext } from '../../common/widgets/peer-tap-scope';
 import {
@@ -122,7 +123,7 @@ function SharedFilesSummary({ bloc }: { bloc: FileUploadBloc }) {
       {single ? <InsertDriveFileIcon fontSize="large" /> : <FileCopyIcon fontSize="large" />}
       <div style={{ minWidth: 0 }}>
         <Typography variant="subtitle1" sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', wordBreak: 'break-word' }}>
-          {single ? batch.files[0].name : `${batch.files.length} ${translate('items')}`}
+          {single ? <PeerName text={batch.files[0].name} /> : `${batch.files.length} ${translate('items')}`}
         </Typography>
         <Typography variant="body2" color="text.secondary">
           {readableFileSize(batch.totalSize)}

@@ -3,7 +3,7 @@
  * their own, loaded with the first question.
  */
 import { lazyView, useRoute } from '../../../toolkit/navigator';
-import { showDialog, useBackAsCancel } from '../../common/dialogs/custom-alert-dialog';
+import { pushDialog, useBackAsCancel } from '../../common/dialogs/custom-alert-dialog';
 import { LoadingDialog } from '../../common/dialogs/loading-dialog';
 import type { FilePrompts } from '../../models/file-prompts';
 import { RouteExtension } from '../../utils/route-ext';
@@ -23,15 +23,28 @@ function FileQuestionRoute(props: QuestionProps) {
   return <FileQuestion {...props} />;
 }
 
-async function ask(props: QuestionProps): Promise<Answer> {
-  const answer = await showDialog<Answer>(() => <FileQuestionRoute {...props} />, { barrierDismissible: false });
-  return answer === undefined ? null : answer;
+/**
+ * Opens one question, named by its title for assistive technology; it closes without an answer
+ * when `ended` aborts (its session went away), also when that happened before it opened.
+ */
+async function ask(props: QuestionProps, ended?: AbortSignal): Promise<Answer> {
+  if (ended?.aborted) return null;
+  const route = pushDialog<Answer>(() => <FileQuestionRoute {...props} />, { barrierDismissible: false, label: props.title });
+  if (!route) return null;
+  const close = () => RouteExtension.dismiss(route, null);
+  ended?.addEventListener('abort', close, { once: true });
+  try {
+    const answer = await route.popped;
+    return answer === undefined ? null : answer;
+  } finally {
+    ended?.removeEventListener('abort', close);
+  }
 }
 
 /** The app's answers to the file-transfer model's questions. */
 export const fileDialogs: FilePrompts = {
-  confirmRemove: (title, content, box) => ask({ title, content, box, kind: 'remove' }),
-  confirmOverwrite: (title, content, box) => ask({ title, content, box, kind: 'overwrite' }),
+  confirmRemove: (title, content, box, ended) => ask({ title, content, box, kind: 'remove' }, ended),
+  confirmOverwrite: (title, content, box, ended) => ask({ title, content, box, kind: 'overwrite' }, ended),
   showWaiting(message) {
     const route = LoadingDialog.show(message);
     return () => {

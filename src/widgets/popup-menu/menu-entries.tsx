@@ -64,6 +64,8 @@ export class MenuEntryButton<T = string> extends MenuEntryBase<T> {
   readonly childBuilder: (style: CSSProperties) => ReactNode;
   readonly proc: () => void;
   readonly padding: EdgeInsets | null;
+  /** For an entry that turns something on or off: whether it is on, told to assistive technology. */
+  readonly checked: boolean | null;
   private readonly key = `button-${nextKey++}`;
 
   constructor(options: {
@@ -72,11 +74,13 @@ export class MenuEntryButton<T = string> extends MenuEntryBase<T> {
     padding?: EdgeInsets | null;
     dismissOnClicked?: boolean;
     enabled?: ValueNotifier<boolean> | null;
+    checked?: boolean | null;
   }) {
     super(options);
     this.childBuilder = options.childBuilder;
     this.proc = options.proc;
     this.padding = options.padding ?? null;
+    this.checked = options.checked ?? null;
   }
 
   build(config: MenuConfig): ReactNode[] {
@@ -102,6 +106,8 @@ function MenuButtonChild<T>({ entry, enabled, height }: { entry: MenuEntryButton
         variant="text"
         disabled={!isEnabled}
         disableRipple
+        role={entry.checked === null ? undefined : 'menuitemcheckbox'}
+        aria-checked={entry.checked ?? undefined}
         onClick={() => {
           dismiss(navigator, entry.dismissOnClicked);
           entry.proc();
