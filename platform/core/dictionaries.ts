@@ -107,6 +107,10 @@ export const ENGLISH: Readonly<Record<string, string>> = {
   // file transfer
   folder_name_refused: 'The name must be a single folder name, without "/", "\\" or ":", and not "." or "..".',
   entries_refused_names: 'Entries left out for unusable names',
+  paste_no_folder: 'Open a folder on the other side first: there is nowhere to paste into yet.',
+  saved_job_refused: 'An interrupted transfer was not resumed, because it would reach outside the allowed folders',
+  folder_read_timeout: 'The remote device did not answer in time. Tap the folder to try again.',
+  shared_batch_refused: 'Shared files were refused: they did not come from the app\'s inbox.',
 };
 
 /** German texts, for phrases and keys alike. */
@@ -561,6 +565,10 @@ export const GERMAN: Readonly<Record<string, string>> = {
   Sort: 'Sortieren',
   folder_name_refused: 'Der Name muss ein einzelner Ordnername sein, ohne „/", „\\" oder „:", und nicht „." oder „..".',
   entries_refused_names: 'Wegen unbrauchbarer Namen ausgelassene Einträge',
+  paste_no_folder: 'Öffnen Sie zuerst einen Ordner auf der anderen Seite: Es gibt noch kein Ziel zum Einfügen.',
+  saved_job_refused: 'Eine unterbrochene Übertragung wurde nicht fortgesetzt, weil sie außerhalb der erlaubten Ordner wirken würde',
+  folder_read_timeout: 'Das entfernte Gerät hat nicht rechtzeitig geantwortet. Tippen Sie erneut auf den Ordner.',
+  shared_batch_refused: 'Geteilte Dateien wurden abgelehnt: Sie stammten nicht aus dem Eingang der App.',
   ...SETTINGS_GERMAN,
   // sharing this phone
   Disconnected: 'Getrennt',

@@ -19,6 +19,16 @@ export const DEFAULT_SPEED = 8 * 1024 * 1024;
 export const PROGRESS_TICK_MS = 100;
 /** This phone's internal storage, the core's home directory. */
 export const PHONE_HOME = '/storage/emulated/0';
+/** The app's private folder on this phone: no job of the app may read or write there. */
+export const APP_PRIVATE_DIR = '/data/user/0/com.quillmora.app';
+
+/**
+ * Saved jobs that a core or a peer that does not play fair reports: a download into the app's
+ * private folder, one whose phone path climbs out of the storage with "..", an upload of the
+ * app's private files, and an upload whose peer path climbs out of the peer's folder.
+ */
+export const HOSTILE_SAVED_JOBS = ['private-target', 'climbing-target', 'private-source', 'climbing-peer-target'] as const;
+export type HostileSavedJob = (typeof HOSTILE_SAVED_JOBS)[number];
 
 export interface InterruptedJob {
   /** The peer's path. */
@@ -106,6 +116,40 @@ export class FileTransferWorld {
   /** Keeps an interrupted job for the peer; the next file-transfer session reports it. */
   saveInterruptedJob(peerId: string, job: InterruptedJob): void {
     this.interrupted.set(peerId, [...(this.interrupted.get(peerId) ?? []), job]);
+  }
+
+  /**
+   * Keeps a saved job of the given hostile kind for the peer (see {@link HOSTILE_SAVED_JOBS}),
+   * with the files it would move in place, so a job that ran would show where it wrote.
+   */
+  saveHostileJob(peerId: string, kind: HostileSavedJob): InterruptedJob {
+    const tree = this.remote(peerId);
+    const peerFile = tree.pathOf([...tree.parts(tree.home), 'payload.bin']);
+    tree.writeFile(peerFile, 'from the peer');
+    this.local.writeFile(`${APP_PRIVATE_DIR}/files/secrets.db`, 'the app\'s own data');
+    const climbing = `${tree.home}${tree.separator}..${tree.separator}..${tree.separator}evil.txt`;
+    const jobs: Record<HostileSavedJob, InterruptedJob> = {
+      'private-target': { remote: peerFile, to: `${APP_PRIVATE_DIR}/files/payload.bin`, show_hidden: false, file_num: 0, is_remote: true },
+      'climbing-target': { remote: peerFile, to: `${PHONE_HOME}/Download/../../../..${APP_PRIVATE_DIR}/files/payload.bin`, show_hidden: false, file_num: 0, is_remote: true },
+      'private-source': { remote: tree.pathOf([...tree.parts(tree.home), 'secrets.db']), to: `${APP_PRIVATE_DIR}/files/secrets.db`, show_hidden: false, file_num: 0, is_remote: false },
+      'climbing-peer-target': { remote: climbing, to: `${PHONE_HOME}/Documents/notes.txt`, show_hidden: false, file_num: 0, is_remote: false },
+    };
+    this.saveInterruptedJob(peerId, jobs[kind]);
+    return jobs[kind];
+  }
+
+  /**
+   * Two files in the peer's folder "Conflicts" that this phone's Download folder holds too:
+   * copying both at once to Download asks two overwrite questions together. Gives their names.
+   */
+  plantConflicts(peerId: string): string[] {
+    const tree = this.remote(peerId);
+    const names = ['a.txt', 'b.txt'];
+    for (const n of names) {
+      tree.writeFile(tree.pathOf([...tree.parts(tree.home), 'Conflicts', n]), `${n} from the peer`);
+      this.local.writeFile(`${PHONE_HOME}/Download/${n}`, `${n} of this phone`);
+    }
+    return names;
   }
 
   interruptedJobs(peerId: string): readonly InterruptedJob[] {

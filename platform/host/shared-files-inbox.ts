@@ -24,8 +24,17 @@ export const SHARED_BATCH_MAX_AGE_MS = 24 * 60 * 60 * 1000;
 export interface SharedFileInput {
   /** The name the sharing app gave; only its last path part is used. */
   readonly name: string;
-  /** The content; a number is a size of zero bytes. */
+  /** The content; a number is that many zero bytes. */
   readonly content?: Uint8Array | string | number;
+  /** A size in place of the content: that many zero bytes. */
+  readonly size?: number;
+}
+
+/** The bytes of a shared file: its content, or as many zero bytes as its size; an item with neither is refused. */
+function sharedBytes(f: SharedFileInput): Uint8Array {
+  if (f.content !== undefined) return toBytes(f.content);
+  if (typeof f.size === 'number' && Number.isFinite(f.size) && f.size >= 0) return toBytes(f.size);
+  throw new TypeError(`the shared file ${JSON.stringify(f.name)} has neither a content nor a size`);
 }
 
 export interface SharedBatch {
@@ -46,6 +55,11 @@ export function safeSharedName(name: string): string {
   const last = name.split(/[/\\]/).pop() ?? '';
   const cleaned = last.replace(/[\u0000-\u001f\u007f]/g, '').trim();
   return cleaned === '' || cleaned === '.' || cleaned === '..' ? 'shared-file' : cleaned;
+}
+
+function insideInbox(dir: string): boolean {
+  const rest = dir.startsWith(`${SHARED_INBOX_DIR}/`) ? dir.slice(SHARED_INBOX_DIR.length + 1) : '';
+  return rest !== '' && !rest.split('/').some((p) => p === '' || p === '.' || p === '..');
 }
 
 function uniqueName(name: string, used: Set<string>): string {
@@ -70,20 +84,33 @@ export class SharedFilesInbox {
 
   /** Puts a new batch into the inbox; gives its id. */
   add(files: readonly SharedFileInput[], failedCount = 0): string {
+    // Every item is checked before anything is stored, so a refused item stores nothing.
+    const contents = files.map(sharedBytes);
     const createdAt = this.now();
     const batchId = `${createdAt.toString(36)}-${(++this.counter).toString().padStart(3, '0')}`;
     const dir = `${SHARED_INBOX_DIR}/${batchId}`;
     this.fs.addDirectory(dir);
     const used = new Set<string>();
     const stored: { name: string; size: number }[] = [];
-    for (const f of files) {
+    for (const [i, f] of files.entries()) {
       const name = uniqueName(safeSharedName(f.name), used);
       used.add(name);
-      const bytes = toBytes(f.content ?? 0);
+      const bytes = contents[i];
       this.fs.addFile(`${dir}/${name}`, bytes);
       stored.push({ name, size: bytes.length });
     }
     this.batches.push({ batchId, dir, files: stored, failedCount: Math.max(0, Math.floor(failedCount)), createdAt, taken: false });
+    return batchId;
+  }
+
+  /**
+   * A host that does not play fair: a batch whose folder is `dir`, wherever that lies (the
+   * storage root, a path climbing out of the inbox), listing files it never copied. Gives its id.
+   */
+  addOutside(dir: string, files: readonly { readonly name: string; readonly size: number }[]): string {
+    const createdAt = this.now();
+    const batchId = `${createdAt.toString(36)}-${(++this.counter).toString().padStart(3, '0')}`;
+    this.batches.push({ batchId, dir, files: files.map((f) => ({ ...f })), failedCount: 0, createdAt, taken: false });
     return batchId;
   }
 
@@ -104,7 +131,8 @@ export class SharedFilesInbox {
     const i = this.batches.findIndex((b) => b.batchId === batchId);
     if (i < 0) return false;
     const [batch] = this.batches.splice(i, 1);
-    this.fs.remove(batch.dir);
+    // Only the inbox's own folders are removed: a batch planted outside it keeps what it points at.
+    if (insideInbox(batch.dir)) this.fs.remove(batch.dir);
     return true;
   }
 

@@ -265,20 +265,50 @@ describe('deep links and shared files', () => {
   it('keeps names that other apps send inside the batch directory', async () => {
     const t = setup();
     host = t.host;
-    t.host.control.shareFiles([{ name: '../../../files/evil.txt', content: 'x' }, { name: '..', content: 'y' }, { name: 'a\\b.txt' }], { notify: false });
+    t.host.control.shareFiles([{ name: '../../../files/evil.txt', content: 'x' }, { name: '..', content: 'y' }, { name: 'a\\b.txt', size: 4 }], { notify: false });
     const batch = (await t.invoke('take_shared_files')) as { dir: string; files: { name: string }[] };
     expect(batch.files.map((f) => f.name)).toEqual(['evil.txt', 'shared-file', 'b.txt']);
     const all = await t.host.services.fileSystem.list('/', { recursive: true });
     expect(all.filter((e) => e.name === 'evil.txt').map((e) => e.path)).toEqual([`${batch.dir}/evil.txt`]);
   });
 
+  it('an item is its content or a size of zero bytes; an item with neither is refused and nothing is shared', async () => {
+    const t = setup();
+    host = t.host;
+    t.host.control.shareFiles([{ name: 'sized.bin', size: 1500 }, { name: 'text.txt', content: 'abc' }], { notify: false });
+    const batch = (await t.invoke('take_shared_files')) as { dir: string; files: { name: string; size: number }[] };
+    expect(batch.files).toEqual([
+      { name: 'sized.bin', size: 1500 },
+      { name: 'text.txt', size: 3 },
+    ]);
+    expect((await t.host.services.fileSystem.list(batch.dir)).map((e) => [e.name, e.size])).toEqual([
+      ['sized.bin', 1500],
+      ['text.txt', 3],
+    ]);
+    expect(() => t.host.control.shareFiles([{ name: 'fine.txt', content: 'x' }, { name: 'empty.txt' }])).toThrow(/neither a content nor a size/);
+    expect(t.host.control.state().sharedBatches).toHaveLength(1);
+  });
+
+  it('a batch planted outside the inbox is handed over as it is, and discarding it removes nothing it points at', async () => {
+    const t = setup();
+    host = t.host;
+    const fs = t.host.services.fileSystem;
+    const { batchId } = t.host.control.shareBatchOutsideInbox();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.received.map((c) => c.method)).toEqual(['shared_files']);
+    const batch = (await t.invoke('take_shared_files')) as { batch_id: string; dir: string };
+    expect(batch).toMatchObject({ batch_id: batchId, dir: '/storage/emulated/0' });
+    expect(await t.invoke('discard_shared_files', batchId)).toBe(true);
+    expect(await fs.exists('/storage/emulated/0/Documents/notes.txt')).toBe(true);
+  });
+
   it('the sweep removes batches older than a day and keeps fresh ones', async () => {
     vi.setSystemTime(Date.parse('2025-05-01T00:00:00Z'));
     const t = setup();
     host = t.host;
-    const old = t.host.control.shareFiles([{ name: 'old.txt' }], { notify: false });
+    const old = t.host.control.shareFiles([{ name: 'old.txt', content: '' }], { notify: false });
     vi.setSystemTime(Date.parse('2025-05-01T00:00:00Z') + SHARED_BATCH_MAX_AGE_MS);
-    const fresh = t.host.control.shareFiles([{ name: 'fresh.txt' }], { notify: false });
+    const fresh = t.host.control.shareFiles([{ name: 'fresh.txt', content: '' }], { notify: false });
     vi.setSystemTime(Date.parse('2025-05-01T00:00:01Z') + SHARED_BATCH_MAX_AGE_MS);
     await t.invoke('sweep_shared_files');
     expect(t.host.control.state().sharedBatches.map((b) => b.batchId)).toEqual([fresh.batchId]);

@@ -155,8 +155,17 @@ export interface HostControl {
   // Deep links and shared files.
   /** Queues a link and, unless told not to, tells the app ("deep_link"). */
   pushDeepLink(link: string, options?: { readonly notify?: boolean }): Promise<boolean>;
-  /** Puts a batch into the inbox and, unless told not to, tells the app ("shared_files"). */
+  /**
+   * Puts a batch into the inbox and, unless told not to, tells the app ("shared_files"). Each
+   * item is `{ name, content }` (a text, bytes, or a number of zero bytes) or `{ name, size }`;
+   * an item with neither is refused and nothing is shared.
+   */
   shareFiles(files: readonly SharedFileInput[], options?: { readonly failedCount?: number; readonly notify?: boolean }): { batchId: string; delivered: Promise<boolean> };
+  /**
+   * A host that does not play fair hands over a batch whose folder lies outside its inbox (the
+   * storage root unless `dir` says otherwise), listing `files`, and tells the app.
+   */
+  shareBatchOutsideInbox(options?: { readonly dir?: string; readonly files?: readonly { readonly name: string; readonly size: number }[] }): { batchId: string; delivered: Promise<boolean> };
 
   // Sharing service and voice calls.
   setMediaProjectionAnswer(answer: PermissionAnswer): void;
@@ -709,6 +718,11 @@ export function createSimulatedHost(options: SimulatedHostOptions = {}): Simulat
       const batchId = inbox.add(files, opts.failedCount ?? 0);
       notify();
       return { batchId, delivered: opts.notify === false ? Promise.resolve(false) : deliver('shared_files') };
+    },
+    shareBatchOutsideInbox(opts = {}) {
+      const batchId = inbox.addOutside(opts.dir ?? INTERNAL_STORAGE, opts.files ?? [{ name: 'Documents', size: 0 }]);
+      notify();
+      return { batchId, delivered: deliver('shared_files') };
     },
 
     setMediaProjectionAnswer: (answer) => changed(() => (s.mediaProjectionAnswer = answer)),

@@ -10,7 +10,7 @@
  */
 import { createElement } from 'react';
 import { PageRoute } from '../../toolkit/navigator';
-import { rootNavigator, setLocalOptionBool, translate } from '../common';
+import { PROBLEM_TOAST_TIMEOUT_MS, rootNavigator, setLocalOptionBool, showToast, translate } from '../common';
 import type { FileUploadBloc } from '../blocs/file-upload-bloc';
 import type { SharedFilesDto } from '../dto/shared-files-dto';
 import { gFFI } from '../models/global-ffi';
@@ -18,11 +18,12 @@ import { LazyShareTargetPage } from '../pages/lazy-pages';
 import { SHARE_TARGET_ROUTE } from '../pages/share-target/share-target-route';
 import { errorMessage } from '../utils/describe-error';
 import { fireAndLog } from '../utils/fire-and-log';
+import { boundText } from '../utils/untrusted-text';
 import { Tutorial } from '../widgets/tutorial/tutorial';
 import { AppStartup, kTutorialPending } from './app-startup';
 import { DeepLinkActions } from './deep-links';
 import { PeerActions } from './peer-actions';
-import { SharedFilesClient } from './shared-files-client';
+import { RefusedBatch, SharedFilesClient } from './shared-files-client';
 
 export { SharedFilesClient } from './shared-files-client';
 
@@ -38,6 +39,9 @@ async function guarded<T>(what: string, call: () => Promise<T>): Promise<T | nul
 
 type UploadFlowCode = typeof import('../blocs/file-upload-bloc');
 
+/** A host that hands over refused batch after refused batch ends the drain after this many. */
+export const MAX_REFUSED_PER_DRAIN = 32;
+
 /** The upload holder's code: it comes with the first shared batch, not with the app's start. */
 let uploadCode: UploadFlowCode | null = null;
 async function loadUploadCode(): Promise<UploadFlowCode> {
@@ -50,6 +54,7 @@ export class SharedFilesActions {
   private static draining = false;
   private static drainAgain = false;
   private static waitingForFlow = false;
+  private static refusedInDrain = 0;
 
   private constructor() {}
 
@@ -58,6 +63,7 @@ export class SharedFilesActions {
     SharedFilesActions.drainAgain = true;
     if (SharedFilesActions.draining) return;
     SharedFilesActions.draining = true;
+    SharedFilesActions.refusedInDrain = 0;
     try {
       await AppStartup.ready;
       if (!(await DeepLinkActions.awaitAppReady())) return;
@@ -88,10 +94,34 @@ export class SharedFilesActions {
         if ((await SharedFilesClient.hasPending()) && !flow.isClosed) flow.add(new UploadBatchWaitingEvent());
         return;
       }
-      const batch = await SharedFilesClient.take();
+      let batch: SharedFilesDto | null;
+      try {
+        batch = await SharedFilesClient.take();
+      } catch (error) {
+        if (!(error instanceof RefusedBatch)) throw error;
+        if (!(await SharedFilesActions.refuse(error.batchId, error.message))) return;
+        continue;
+      }
       if (batch === null) return;
+      const refusal = batch.refusalFor(await SharedFilesClient.inboxDir());
+      if (refusal !== null) {
+        if (!(await SharedFilesActions.refuse(batch.batchId, refusal))) return;
+        continue;
+      }
       await SharedFilesActions.handle(batch);
     }
+  }
+
+  /**
+   * A batch the host handed over that is not read: it is discarded and the person told. Gives
+   * false once a drain has refused {@link MAX_REFUSED_PER_DRAIN} batches, which ends it.
+   */
+  private static async refuse(batchId: string | null, reason: string): Promise<boolean> {
+    console.debug(`shared files batch ${batchId ?? '<no id>'} refused: ${boundText(reason, 400)}`);
+    if (batchId !== null) await guarded('discard_shared_files', () => SharedFilesClient.discard(batchId));
+    showToast(translate('shared_batch_refused'), { timeout: PROBLEM_TOAST_TIMEOUT_MS });
+    SharedFilesActions.refusedInDrain += 1;
+    return SharedFilesActions.refusedInDrain < MAX_REFUSED_PER_DRAIN;
   }
 
   private static async handle(batch: SharedFilesDto): Promise<void> {

@@ -179,13 +179,14 @@ describe('the upload holder', () => {
 });
 
 describe('shared-files batches', () => {
-  it('reads a batch: failed_count is optional and numbers are truncated; a name that is not one segment is refused', () => {
+  it('reads a batch: failed_count is optional and numbers are truncated; a name that is not one segment is left out and counted', () => {
     const b = SharedFilesDto.fromJson({ batch_id: 'x', dir: '/d', files: [{ name: 'a', size: 3.7 }] });
     expect([b.failedCount, b.files[0].size, b.totalSize, String(b)]).toEqual([0, 3, 3, 'SharedFilesDto(batchId: x, dir: /d, files: [SharedFileDto(name: a, size: 3)], failedCount: 0)']);
     expect(SharedFilesDto.fromJson({ batch_id: 'x', dir: '/d', files: [], failed_count: 2.9 }).failedCount).toBe(2);
     expect(b.equals(SharedFilesDto.fromJson(b.toJson()))).toBe(true);
     for (const name of ['../../x', '/abs', '..', '']) {
-      expect(() => SharedFilesDto.fromJson({ batch_id: 'x', dir: '/d', files: [{ name, size: 1 }] })).toThrow(/refused/);
+      const refused = SharedFilesDto.fromJson({ batch_id: 'x', dir: '/d', files: [{ name, size: 1 }, { name: 'ok', size: 2 }] });
+      expect([refused.files.map((f) => f.name), refused.failedCount]).toEqual([['ok'], 1]);
     }
     expect(() => SharedFilesDto.fromJson({ dir: '/d', files: [] })).toThrow(/batch_id/);
   });

@@ -1,9 +1,10 @@
 /** One batch of files another app shared into this one, as the Android side hands it over. */
 import { asJsonList, asJsonObject, numberField, textField, type JsonObject } from '../utils/json-fields';
 import { PathUtil } from '../utils/path-util';
+import { boundedAmount } from '../utils/peer-numbers';
 
-/** Any number, truncated to an integer. */
-const truncated = (m: JsonObject, key: string): number => Math.trunc(numberField(m, key));
+/** Any number, truncated to an integer and kept within what a size or count can be. */
+const truncated = (m: JsonObject, key: string): number => boundedAmount(numberField(m, key));
 
 export class SharedFileDto {
   constructor(
@@ -41,15 +42,41 @@ export class SharedFilesDto {
     readonly failedCount = 0,
   ) {}
 
+  /**
+   * A file the host lists under a name that is not one segment of the batch's folder (it would
+   * be read from elsewhere) is left out, and counted with the files the host could not read.
+   */
   static fromJson(json: unknown): SharedFilesDto {
     const m = asJsonObject(json, 'a batch of shared files');
-    const files = asJsonList(m['files'], '"files"').map((f) => SharedFileDto.fromJson(f));
+    const batchId = textField(m, 'batch_id');
+    const dir = textField(m, 'dir');
+    const files: SharedFileDto[] = [];
+    let refused = 0;
+    for (const f of asJsonList(m['files'], '"files"')) {
+      try {
+        files.push(SharedFileDto.fromJson(f));
+      } catch (error) {
+        console.debug(`shared file left out of batch ${batchId}: ${error instanceof Error ? error.message : String(error)}`);
+        refused++;
+      }
+    }
     const failedCount = m['failed_count'] === undefined || m['failed_count'] === null ? 0 : truncated(m, 'failed_count');
-    return new SharedFilesDto(textField(m, 'batch_id'), textField(m, 'dir'), files, failedCount);
+    return new SharedFilesDto(batchId, dir, files, boundedAmount(failedCount + refused));
   }
 
   get totalSize(): number {
-    return this.files.reduce((sum, f) => sum + f.size, 0);
+    return boundedAmount(this.files.reduce((sum, f) => sum + f.size, 0));
+  }
+
+  /**
+   * Why this batch may not be read, or null: its folder must lie inside the host's inbox
+   * (`inboxDir`), plainly spelled, so that only what was shared is uploaded.
+   */
+  refusalFor(inboxDir: string): string | null {
+    const plain = PathUtil.plainPathError(this.dir, false);
+    if (plain !== null) return plain;
+    const inside = inboxDir !== '' && PathUtil.isWithin(this.dir, inboxDir, false) && PathUtil.split(this.dir, false).length > PathUtil.split(inboxDir, false).length;
+    return inside ? null : `"${this.dir}" is not inside the inbox ${inboxDir}`;
   }
 
   toJson(): Record<string, unknown> {

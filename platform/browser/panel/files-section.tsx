@@ -1,10 +1,19 @@
 /**
  * Simulation panel: the file systems of file transfer. How long peers take to answer a folder
  * read, how fast jobs move, a scripted failure or wrong-path answer, an interrupted job to
- * resume, names that try to leave their folder, and a folder of 10,000 entries.
+ * resume, names that try to leave their folder, a folder of 10,000 entries, two files that
+ * conflict at once, and saved jobs whose paths reach where no job may.
  */
 import { useState } from 'react';
+import { HOSTILE_SAVED_JOBS, type HostileSavedJob } from '../../core/file-transfer';
 import type { DevPanelContext } from './sections';
+
+const HOSTILE_JOB_LABELS: Readonly<Record<HostileSavedJob, string>> = {
+  'private-target': "download into the app's private folder",
+  'climbing-target': 'download whose phone path climbs out with ".."',
+  'private-source': "upload of the app's private files",
+  'climbing-peer-target': 'upload whose peer path climbs out with ".."',
+};
 
 const SPEEDS: readonly [string, number][] = [
   ['64 KB/s', 64 * 1024],
@@ -22,6 +31,7 @@ export function FilesSection({ sim, report }: DevPanelContext) {
   const [peerId, setPeerId] = useState(peers[0]?.id ?? '');
   const [delay, setDelay] = useState(files.answerDelayMs);
   const [speed, setSpeed] = useState(files.speed);
+  const [hostileJob, setHostileJob] = useState<HostileSavedJob>(HOSTILE_SAVED_JOBS[0]);
   const tree = () => files.remote(peerId);
   const act = (label: string, work: () => void) => () => {
     try {
@@ -124,6 +134,29 @@ export function FilesSection({ sim, report }: DevPanelContext) {
           })}
         >
           10,000 entries
+        </button>
+        <button
+          type="button"
+          style={button}
+          onClick={act(`"Conflicts" in ${peerId}'s home holds a.txt and b.txt, which this phone's Download holds too: copy both there at once`, () => files.plantConflicts(peerId))}
+        >
+          Two conflicts
+        </button>
+      </div>
+      <div style={row}>
+        <select value={hostileJob} style={{ minHeight: 48 }} aria-label="Hostile saved job" onChange={(e) => setHostileJob(e.target.value as HostileSavedJob)}>
+          {HOSTILE_SAVED_JOBS.map((k) => (
+            <option key={k} value={k}>
+              {HOSTILE_JOB_LABELS[k]}
+            </option>
+          ))}
+        </select>
+        <button
+          type="button"
+          style={button}
+          onClick={act(`a saved ${HOSTILE_JOB_LABELS[hostileJob]} waits for the next file transfer with ${peerId}`, () => files.saveHostileJob(peerId, hostileJob))}
+        >
+          Hostile saved job
         </button>
       </div>
     </div>

@@ -1,6 +1,7 @@
 /**
  * Simulation panel: files another app shares into this one. A ready batch, or files picked
- * from this computer, go into the host's inbox and the app is told ("shared_files").
+ * from this computer, go into the host's inbox and the app is told ("shared_files"); a host that
+ * does not play fair hands over a batch whose folder is the storage root.
  */
 import { useState } from 'react';
 import type { DevPanelContext } from './sections';
@@ -32,6 +33,16 @@ export function ShareSection({ host, report }: DevPanelContext) {
           }
         >
           Share two files
+        </button>
+        <button
+          type="button"
+          style={button}
+          onClick={() => {
+            const { batchId } = host.shareBatchOutsideInbox();
+            report(`batch ${batchId} handed over from the storage root, outside the inbox`);
+          }}
+        >
+          Batch outside the inbox
         </button>
         <label style={{ ...row, cursor: 'pointer' }}>
           Pick files to share

@@ -263,7 +263,7 @@ interface ToolRowProps {
  * What the person sees of a slow peer: a bar once a folder read has waited a moment, and a
  * line when the peer let the wait run out (another tap asks again).
  */
-function RemoteReadStatus({ model }: { model: FileModel }) {
+export function RemoteReadStatus({ model }: { model: Pick<FileModel, 'remoteRead'> }) {
   const read = useValue(model.remoteRead);
   const [slow, setSlow] = useState(false);
   const pending = read !== null && !read.timedOut;
