@@ -165,7 +165,8 @@ test.describe('a Windows peer', () => {
     await expect(entries(page)).toHaveText(['C:', 'D:']);
     await page.getByTestId('file-page-menu').tap();
     const menu = page.getByRole('menu');
-    for (const item of ['Multi Select', 'Create Folder', 'Show Hidden Files']) await expect(menu.getByRole('button', { name: item })).toBeDisabled();
+    for (const item of ['Multi Select', 'Create Folder']) await expect(menu.getByRole('button', { name: item })).toBeDisabled();
+    await expect(menu.getByRole('menuitemcheckbox', { name: 'Show Hidden Files' })).toBeDisabled();
     await menu.getByRole('button', { name: 'Refresh File' }).tap();
     await expect(entries(page)).toHaveText(['C:', 'D:']);
 
@@ -177,6 +178,7 @@ test.describe('a Windows peer', () => {
     // A new folder: a name with a Windows separator is refused, a plain one is made.
     await page.getByTestId('file-page-menu').tap();
     await page.getByRole('menu').getByRole('button', { name: 'Create Folder' }).tap();
+    await expect(page.getByRole('dialog', { name: 'Create Folder' })).toBeVisible();
     await page.getByTestId('create-folder-name').fill('a\\b');
     await page.getByRole('dialog').getByRole('button', { name: 'OK' }).tap();
     await expect(page.getByRole('dialog')).toContainText('The name must be a single folder name');
@@ -206,6 +208,27 @@ test.describe('a Windows peer', () => {
     expect(errors).toEqual([]);
   });
 
+  test('the breadcrumb opens the folder it shows, also a folder "C" below C:\\Users\\alex; Show Hidden Files tells whether it is ticked', async ({ page }) => {
+    await openFileTransfer(page, WINDOWS, 'abc123', (f) => f.remote('123456789').mkdir('C:\\Users\\alex\\C\\Sub'));
+    await expect(shownPath(page)).toHaveText('C:\\Users\\alex');
+    await page.getByTestId('file-page-menu').tap();
+    await expect(page.getByRole('menu').getByRole('menuitemcheckbox', { name: 'Show Hidden Files', checked: false })).toBeVisible();
+    await page.getByRole('menu').getByRole('menuitemcheckbox', { name: 'Show Hidden Files' }).tap();
+    await expect(entry(page, '.gitconfig')).toBeVisible();
+    await page.getByTestId('file-page-menu').tap();
+    await expect(page.getByRole('menu').getByRole('menuitemcheckbox', { name: 'Show Hidden Files', checked: true })).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('menu')).toHaveCount(0);
+
+    await entry(page, 'C').tap();
+    await expect(shownPath(page)).toHaveText('C:\\Users\\alex\\C');
+    await entry(page, 'Sub').tap();
+    await expect(shownPath(page)).toHaveText('C:\\Users\\alex\\C\\Sub');
+    await page.getByTestId('file-breadcrumb').getByRole('button', { name: 'C', exact: true }).tap();
+    await expect(shownPath(page)).toHaveText('C:\\Users\\alex\\C');
+    await expect(entries(page)).toHaveText([/Sub/]);
+  });
+
   test('hostile names from the peer are not listed and cannot write outside the target folder', async ({ page }) => {
     await openFileTransfer(page, WINDOWS, 'abc123', (f) => {
       const t = f.remote('123456789');
@@ -217,6 +240,12 @@ test.describe('a Windows peer', () => {
     });
     const before = await sim(page, (f) => f.local.allPaths());
     await expect(entries(page)).toHaveText([/Desktop/, /Documents/, /Downloads/, /Evil/, /Pictures/]);
+    // A name that turns its own letters round is listed with its control written out.
+    await sim(page, (f) => f.remote('123456789').writeFile('C:\\Users\\alex\\Evil\\invoice\u202Efdp.exe', 3));
+    await entry(page, 'Evil').tap();
+    await expect(entry(page, 'invoice\u202Efdp.exe')).toContainText('invoice\\u202Efdp.exe');
+    await page.getByRole('button', { name: 'Up' }).tap();
+    await expect(shownPath(page)).toHaveText('C:\\Users\\alex');
     // ".." is a dot-name, which the peer lists only with hidden files; the other three are left out.
     await expect(tail(page)).toContainText('Entries left out for unusable names: 3');
 
@@ -225,5 +254,104 @@ test.describe('a Windows peer', () => {
     await expect(sheetTitle(page)).toHaveText('Error!');
     await expect(page.getByTestId('file-sheet-text')).toContainText('Refused');
     expect(await sim(page, (f) => f.local.allPaths())).toEqual(before);
+  });
+});
+
+test.describe('events that crowd in', () => {
+  test('two overwrite questions raised at once are asked one at a time, and each job gets the box its own question showed', async ({ page }) => {
+    const errors = collectErrors(page);
+    await openFileTransfer(page, MAC, undefined, (f) => void f.plantConflicts('234567890'));
+    // A question for a job this app never started comes first: it is ignored, so the first
+    // question shown is that of the first real job.
+    await page.evaluate(() =>
+      window.__quillmoraSim!.hostile.repeat('ft_234567890', { name: 'override_file_confirm', id: '999', file_num: '0', read_path: '/forged', is_upload: 'false' }, 1),
+    );
+    await entry(page, 'Conflicts').tap();
+    await expect(shownPath(page)).toHaveText('/Users/robin/Conflicts');
+    await page.getByTestId('file-page-menu').tap();
+    await page.getByRole('menu').getByRole('button', { name: 'Multi Select' }).tap();
+    await entry(page, 'a.txt').tap();
+    await entry(page, 'b.txt').tap();
+    await showSide(page, 'Local');
+    await entry(page, 'Download').tap();
+    await expect(shownPath(page)).toHaveText(`${LOCAL_HOME}/Download`);
+    await page.getByRole('button', { name: 'Paste' }).tap();
+
+    const question = page.getByRole('dialog', { name: 'Overwrite' });
+    await expect(question).toHaveCount(1);
+    await expect(question).toContainText('/Users/robin/Conflicts/a.txt');
+    await question.getByRole('button', { name: 'Skip' }).tap();
+    await expect(question).toHaveCount(1);
+    await expect(question).toContainText('/Users/robin/Conflicts/b.txt');
+    await expect(question.getByRole('checkbox', { name: 'Do this for all conflicts' })).not.toBeChecked();
+    await question.getByRole('checkbox', { name: 'Do this for all conflicts' }).check();
+    await question.getByRole('button', { name: 'OK' }).tap();
+    await expect(question).toHaveCount(0);
+    await expect.poll(() => sim(page, (f) => f.runningJobs.length)).toBe(0);
+    await expect(sheetTitle(page)).toHaveText('Successful!');
+
+    const jobs = (await coreCalls(page, 'sessionSendFiles')).map((a) => a[1]);
+    expect((await coreCalls(page, 'sessionSetConfirmOverrideFile')).map((a) => a.slice(1))).toEqual([
+      [jobs[0], 0, false, false, false],
+      [jobs[1], 0, true, true, false],
+    ]);
+    const text = (path: string) => sim(page, (f, p) => new TextDecoder().decode(f.local.node(p)?.content), path);
+    expect(await text(`${LOCAL_HOME}/Download/a.txt`)).toBe("a.txt, this phone's copy");
+    expect(await text(`${LOCAL_HOME}/Download/b.txt`)).toBe('b.txt from the peer');
+    expect(errors).toEqual([]);
+  });
+
+  test('a stream that ends in the middle of a delete ends its questions: nothing more is asked or sent', async ({ page }) => {
+    const logs: string[] = [];
+    page.on('console', (m) => logs.push(m.text()));
+    await openFileTransfer(page, MAC, undefined, (f) => {
+      for (const n of ['a.txt', 'b.txt', 'c.txt']) f.remote('234567890').writeFile(`/Users/robin/Old/${n}`, 10);
+    });
+    await entry(page, 'Old').getByTestId('file-entry-menu').tap();
+    await page.getByRole('menu').getByRole('button', { name: 'Delete' }).tap();
+    const question = page.getByRole('dialog', { name: 'Not an empty directory' });
+    await expect(question).toContainText('1/3');
+    await question.getByRole('button', { name: 'OK' }).tap();
+    await expect(question).toContainText('2/3');
+
+    await page.evaluate(() => window.__quillmoraSim!.hostile.endStreamWithError('ft_234567890'));
+    const failure = page.getByRole('dialog').filter({ hasText: 'The connection to the remote device has ended.' });
+    await expect(failure).toBeVisible();
+    await expect(question).toHaveCount(0);
+    await expect.poll(() => logs.includes('remove: its session ended; nothing more is asked or sent')).toBe(true);
+    await expect(question).toHaveCount(0);
+    await failure.getByRole('button', { name: 'OK' }).tap();
+    await expect(page.getByTestId('connection-page')).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    expect((await coreCalls(page, 'sessionRemoveFile')).map((a) => a[2])).toEqual(['/Users/robin/Old/a.txt']);
+    expect(await sim(page, (f) => f.remote('234567890').walkFiles('/Users/robin/Old', true).map((w) => w.relative))).toEqual(['b.txt', 'c.txt']);
+  });
+});
+
+test.describe('a peer or core that does not play fair', () => {
+  test('saved jobs that would reach outside the storage or the peer\'s folder are dropped with a message, never run', async ({ page }) => {
+    await openFileTransfer(page, MAC, undefined, (f) => {
+      for (const kind of ['private-target', 'climbing-target', 'private-source', 'climbing-peer-target'] as const) f.saveHostileJob('234567890', kind);
+    });
+    await expect(sheetTitle(page)).toHaveText('Error!');
+    await expect(page.getByTestId('file-sheet-text')).toContainText('An interrupted transfer was not resumed');
+    expect(await coreCalls(page, 'sessionAddJob')).toEqual([]);
+    expect(await sim(page, (f) => f.local.exists('/data/user/0/com.quillmora.app/files/payload.bin'))).toBe(false);
+    expect(await sim(page, (f) => f.remote('234567890').exists('/Users/robin/secrets.db') || f.remote('234567890').exists('/evil.txt'))).toBe(false);
+    expect(await sim(page, (f) => f.interruptedJobs('234567890').length)).toBe(0);
+  });
+
+  test('a slow peer shows that it waits, says when it gave up, and the folder opens on the next tap', async ({ page }) => {
+    await openFileTransfer(page, MAC);
+    await expect(shownPath(page)).toHaveText('/Users/robin');
+    await sim(page, (f) => (f.answerDelayMs = 3000));
+    await entry(page, 'Documents').tap();
+    await expect(page.getByTestId('file-read-progress')).toBeVisible();
+    await expect(page.getByRole('status')).toHaveText('The remote device did not answer in time. Tap the folder to try again.');
+    await expect(shownPath(page)).toHaveText('/Users/robin');
+    await sim(page, (f) => (f.answerDelayMs = 150));
+    await entry(page, 'Documents').tap();
+    await expect(shownPath(page)).toHaveText('/Users/robin/Documents');
+    await expect(page.getByRole('status')).toHaveCount(0);
   });
 });

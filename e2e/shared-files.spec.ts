@@ -95,7 +95,7 @@ test('closing during an upload cancels the job', async ({ page }) => {
 test('a batch shared while a remote session runs asks first; keeping the session discards the batch', async ({ page }) => {
   await openSession(page, '345678901');
   await share(page, [{ name: 'late.txt', content: 'late' }]);
-  const question = page.getByRole('dialog').filter({ hasText: 'Close the running session to send the shared files.' });
+  const question = page.getByRole('dialog', { name: 'Transfer File' }).filter({ hasText: 'Close the running session to send the shared files.' });
   await expect(question).toBeVisible();
   await question.getByRole('button', { name: 'Cancel' }).tap();
   await expect.poll(async () => (await hostState(page)).sharedBatches.length).toBe(0);
@@ -108,4 +108,34 @@ test('"share_some_files_unreadable: 2" shows when two files failed', async ({ pa
   await share(page, [{ name: 'photo.jpg', content: 'jpg' }], 2);
   await expect(summary(page)).toContainText('photo.jpg');
   await expect(page.getByTestId('shared-files-unreadable')).toHaveText('Some of the shared files could not be read and were skipped: 2');
+});
+
+test('a batch whose folder lies outside the host\'s inbox is refused: nothing is uploaded, and the person is told', async ({ page }) => {
+  const errors = collectErrors(page);
+  await openApp(page);
+  const { batchId } = await page.evaluate(() => {
+    const { batchId } = window.__quillmoraHost!.shareBatchOutsideInbox();
+    return { batchId };
+  });
+  await expect(page.getByText("Shared files were refused: they did not come from the app's inbox.")).toBeVisible();
+  await expect.poll(async () => (await hostState(page)).sharedBatches.length).toBe(0);
+  const discarded = await page.evaluate(() => window.__quillmoraHost!.calls().filter((c) => c.method === 'discard_shared_files').map((c) => c.arguments));
+  expect(discarded).toEqual([batchId]);
+  await expect(page.getByTestId('share-target-page')).toHaveCount(0);
+  expect(await coreCalls(page, 'sessionSendFiles')).toEqual([]);
+  // What the batch pointed at is still there.
+  expect(await page.evaluate(() => window.__quillmoraSim!.files.local.exists('/storage/emulated/0/Documents/notes.txt'))).toBe(true);
+
+  // A batch climbing out of the inbox with ".." is refused as well; a real batch after it is offered.
+  await page.evaluate(() => void window.__quillmoraHost!.shareBatchOutsideInbox({ dir: '/data/user/0/com.quillmora.app/cache/share_inbox/../../files', files: [{ name: 'secrets.db', size: 9 }] }));
+  await expect.poll(async () => (await hostState(page)).sharedBatches.length).toBe(0);
+  await share(page, [{ name: 'fine.txt', content: 'fine' }]);
+  await expect(summary(page)).toContainText('fine.txt');
+  expect(errors).toEqual([]);
+});
+
+test('a shared file\'s name is shown with its hidden controls written out', async ({ page }) => {
+  await openApp(page);
+  await share(page, [{ name: 'invoice\u202Efdp.exe', content: 'MZ' }]);
+  await expect(summary(page)).toContainText('invoice\\u202Efdp.exe');
 });

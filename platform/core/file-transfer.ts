@@ -147,7 +147,7 @@ export class FileTransferWorld {
     const names = ['a.txt', 'b.txt'];
     for (const n of names) {
       tree.writeFile(tree.pathOf([...tree.parts(tree.home), 'Conflicts', n]), `${n} from the peer`);
-      this.local.writeFile(`${PHONE_HOME}/Download/${n}`, `${n} of this phone`);
+      this.local.writeFile(`${PHONE_HOME}/Download/${n}`, `${n}, this phone's copy`);
     }
     return names;
   }

@@ -579,10 +579,15 @@ export class FileModel extends ChangeNotifier {
     }
     const ended = this.session.signal;
     const isLocal = items.isLocal;
+    let whole = true;
     for (const entry of [...items.items]) {
-      if (!(await this.removeEntry(entry, isLocal, ended))) return;
+      if (!(await this.removeEntry(entry, isLocal, ended))) {
+        whole = false;
+        break;
+      }
     }
-    if (ended.aborted) return;
+    if (ended.aborted) console.debug('remove: its session ended; nothing more is asked or sent');
+    if (!whole || ended.aborted) return;
     this.selectMode = false;
     await this.refresh();
   }
