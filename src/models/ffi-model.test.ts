@@ -127,7 +127,9 @@ describe('the dispatcher routes every event name', () => {
           load_last_job: 'loadLastJob',
           update_folder_files: 'updateFolderFiles',
         }[name];
-        return [name, fileEvent(name), ...spyOn((f) => f.fileModel, method as 'jobDone', [expect.objectContaining({ name })])];
+        // An overwrite question is answered only on the session it came on, so it gets that session's id.
+        const args = name === 'override_file_confirm' ? [expect.objectContaining({ name }), '123'] : [expect.objectContaining({ name })];
+        return [name, fileEvent(name), ...spyOn((f) => f.fileModel, method as 'jobDone', args)];
       },
     ),
     ['add_connection', { client: '{}' }, ...spyOn((f) => f.serverModel, 'addConnection', [expect.objectContaining({ client: '{}' })])],
