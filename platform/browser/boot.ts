@@ -40,7 +40,8 @@ async function boot(): Promise<void> {
     firstRun: firstRunWanted(window.location.search, navigator.webdriver),
   });
   // One storage for the phone: files shared into the app land where the core can upload them from.
-  const host = createSimulatedHost({ query: window.location.search, inboxStorage: phoneStorageOf(core) });
+  // Packages the download manager wrote stay on the phone's storage across a restart (a reload).
+  const host = createSimulatedHost({ query: window.location.search, inboxStorage: phoneStorageOf(core), packageStorage: window.localStorage });
   setPlatformMessenger(host);
   setPlatformServices(host.services);
   const loopback = createSimulatedLoopback();

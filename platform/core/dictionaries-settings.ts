@@ -8,4 +8,7 @@ export const SETTINGS_GERMAN: Readonly<Record<string, string>> = {
   'Failed to connect to server': 'Verbindung zum Server fehlgeschlagen',
   'Connection refused': 'Verbindung abgelehnt',
   'The download could not be started.': 'Der Download konnte nicht gestartet werden.',
+  'The download failed.': 'Der Download ist fehlgeschlagen.',
+  'The download was paused.': 'Der Download wurde angehalten.',
+  'The download was cancelled.': 'Der Download wurde abgebrochen.',
 };

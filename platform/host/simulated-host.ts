@@ -44,7 +44,7 @@ import { parseHostOptions, type HostOptions } from './host-options';
 import { PERMISSION_RESULT_DELAY_MS, PermissionTable, type PermissionAnswer, type PermissionState } from './permissions';
 import { SharedFilesInbox, safeSharedName, type InboxStorage, type SharedBatch, type SharedFileInput } from './shared-files-inbox';
 import { LauncherShortcuts, SHORTCUT_PARAM } from './launcher-shortcuts';
-import { SimulatedUpdates, type DownloadOutcome, type UpdatesState } from './app-updates';
+import { SimulatedUpdates, type DownloadOutcome, type PackageStorage, type UpdatesState } from './app-updates';
 import type { ShortcutItem } from '../../toolkit/platform-services';
 import { guardCamera, type CameraFault } from './camera';
 
@@ -197,6 +197,8 @@ export interface HostControl {
   /** The downloads, the installed packages and how the next download and install go. */
   updates(): UpdatesState;
   setNextDownload(outcome: DownloadOutcome): void;
+  /** How long the next downloads take, in milliseconds (1.2 s at first). */
+  setDownloadLength(ms: number): void;
   setInstallerRefuses(on: boolean): void;
   /** The download server presents this certificate, which the platform does not trust; null for a trusted one. */
   setDownloadCertificate(der: Uint8Array | null): void;
@@ -230,6 +232,8 @@ export interface SimulatedHostOptions {
   readonly onExit?: (code: number) => void;
   /** Where shared files are kept (the host's own file system when not given). */
   readonly inboxStorage?: InboxStorage;
+  /** Where the packages the download manager wrote are kept between page loads (none: this page load only). */
+  readonly packageStorage?: PackageStorage;
 }
 
 const DEFAULT_DEVICE: AndroidDeviceInfo = { id: '3f9a1c27b84e605d', brand: 'Google', model: 'Pixel 7', sdkInt: 34 };
@@ -407,7 +411,11 @@ export function createSimulatedHost(options: SimulatedHostOptions = {}): Simulat
 
   const query = typeof options.query === 'string' ? new URLSearchParams(options.query) : (options.query ?? new URLSearchParams());
   const launcher = new LauncherShortcuts(query.get(SHORTCUT_PARAM), notify);
-  const updates = new SimulatedUpdates(fs, () => notify());
+  const updates = new SimulatedUpdates(fs, () => notify(), now, options.packageStorage ?? null);
+  // A package deleted meanwhile is forgotten before the page goes (a restart of the app).
+  env.document?.addEventListener('visibilitychange', () => {
+    if (env.document?.visibilityState === 'hidden') updates.keep();
+  });
   const wakeLock = new BrowserWakeLock(env, notify);
   const systemUi = new SimulatedSystemUi(env, notify);
   const unguardCamera = guardCamera(env.navigator?.mediaDevices, () => s.cameraFault);
@@ -767,6 +775,7 @@ export function createSimulatedHost(options: SimulatedHostOptions = {}): Simulat
 
     updates: () => updates.state(),
     setNextDownload: (outcome) => changed(() => (updates.nextDownload = outcome)),
+    setDownloadLength: (ms) => changed(() => (updates.downloadMs = ms)),
     setInstallerRefuses: (on) => changed(() => (updates.installerRefuses = on)),
     setDownloadCertificate: (der) => changed(() => (updates.untrustedCertificate = der)),
     shortcuts: () => launcher.published(),
