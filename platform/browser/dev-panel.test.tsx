@@ -83,6 +83,13 @@ describe('DevPanel', () => {
     expect(host.control.state().cameraFault).toBeNull();
   });
 
+  it('sets how long a download takes', () => {
+    const { host } = openPanel();
+    fireEvent.change(screen.getByLabelText('download length'), { target: { value: '10' } });
+    expect(host.control.updates().downloadMs).toBe(10_000);
+    expect(screen.getByTestId('sim-panel-status').textContent).toBe('a download takes 10 s');
+  });
+
   it('makes an operation fail and clears it again', () => {
     const core = createQuillmoraCore();
     const host = createSimulatedHost({ query: '' });

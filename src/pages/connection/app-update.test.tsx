@@ -170,6 +170,7 @@ describe('the update strip', () => {
     await advance(UPDATE_FILE_CHECK_MS);
     expect(strip()).toHaveTextContent('Download new version');
     expect(console.debug).toHaveBeenCalledWith('timer: downloaded APK was deleted');
+    expect(prefs.getString(kDownloadedUpdatePath)).toBeNull();
 
     cleanup();
     await prefs.remove(kDownloadedUpdatePath);

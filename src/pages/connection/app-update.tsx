@@ -153,6 +153,8 @@ export function AppUpdateWidget({ children }: { children: ReactNode }) {
       void fileExists(stored).then((exists) => {
         if (!alive || exists || !offered.current || filePath.current !== stored) return;
         console.debug('timer: downloaded APK was deleted');
+        // The record no longer tells the truth: a file that lands there later is no completed download.
+        fireAndLog('forgetting the deleted package', appPreferences()?.remove(kDownloadedUpdatePath));
         setDownloaded(false);
       });
     }, UPDATE_FILE_CHECK_MS);
