@@ -224,7 +224,7 @@ test('seven alternative servers can be added, the eighth cannot; a deletion free
   await expect.poll(() => page.evaluate(() => window.__quillmoraSim!.serverConfig.altServers())).toEqual(['alt1.example.net', 'alt2.example.net', 'alt4.example.net', 'alt5.example.net', 'alt6.example.net', 'alt7.example.net']);
 });
 
-test('the proxy round-trips through the core, its password as typed', async ({ page }) => {
+test('the proxy round-trips through the core, every field without its surrounding blanks', async ({ page }) => {
   await openSettings(page);
   await page.getByTestId('tile-proxy').tap();
   const dialog = page.getByTestId('proxy-dialog');
@@ -236,7 +236,7 @@ test('the proxy round-trips through the core, its password as typed', async ({ p
   await page.getByRole('button', { name: 'OK' }).tap();
   await expect(dialog).toHaveCount(0);
   expect(await coreCalls(page, 'mainTestIfValidServer')).toEqual([['proxy.example.net:3128']]);
-  expect(await page.evaluate(() => window.__quillmoraSim!.serverConfig.socks())).toEqual(['proxy.example.net:3128', 'ann', ' s3cret ', 'http']);
+  expect(await page.evaluate(() => window.__quillmoraSim!.serverConfig.socks())).toEqual(['proxy.example.net:3128', 'ann', 's3cret', 'http']);
   // Never kept in the clear.
   expect(await page.evaluate(() => localStorage.getItem('kvqcore.global-options'))).not.toContain('s3cret');
   await expect(page.getByTestId('tile-proxy').locator('[data-proxy-set="true"]')).toHaveCount(1);
@@ -246,7 +246,7 @@ test('the proxy round-trips through the core, its password as typed', async ({ p
   await page.getByTestId('tile-proxy').tap();
   await expect(dialog.getByTestId('proxy-address')).toHaveValue('proxy.example.net:3128');
   await expect(dialog.getByTestId('proxy-username')).toHaveValue('ann');
-  await expect(dialog.locator('input[type="password"]')).toHaveValue(' s3cret ');
+  await expect(dialog.locator('input[type="password"]')).toHaveValue('s3cret');
   await expect(dialog.getByRole('button', { name: 'proxy type' })).toHaveText('HTTP');
 
   // An empty address removes the proxy without a test.
@@ -279,16 +279,26 @@ test('a support request reaches the core with its four fields in order', async (
   ]);
 });
 
-test('reset clears the store, resets the core and ends the app', async ({ page }) => {
+test('reset stops at a failing sign-out with its message; once signing out works it clears the store, resets the core and ends the app', async ({ page }) => {
   await openSettings(page, { storage: { [`${PREFS}themeMode`]: 'dark', [`${PREFS}recentServers`]: ['a.example.net:443'] } });
   await switchOf(page, 'allow-always-relay').tap();
   await expect(switchOf(page, 'allow-always-relay')).toHaveAttribute('aria-checked', 'true');
-  // Signing out fails: the reset goes on all the same.
   await page.evaluate(() => {
-    window.__quillmoraApp!.ffi.userModel.logOut = () => Promise.reject(new Error('the account server is down'));
+    const user = window.__quillmoraApp!.ffi.userModel;
+    const real = user.logOut.bind(user);
+    user.logOut = () => Promise.reject(new Error('the account server is down'));
+    (window as unknown as { restoreLogOut: () => void }).restoreLogOut = () => (user.logOut = real);
   });
   await page.getByTestId('tile-reset').tap();
-  await page.getByRole('dialog').getByRole('button', { name: 'Reset settings' }).tap();
+  const dialog = page.getByRole('dialog', { name: 'Reset settings' });
+  await dialog.getByRole('button', { name: 'Reset settings' }).tap();
+  await expect(dialog.getByRole('alert')).toHaveText('Signing out failed, so the settings were not reset.');
+  expect(await prefs(page, 'themeMode')).toBe('dark');
+  expect(await coreCalls(page, 'mainResetConfig')).toEqual([]);
+  expect(await page.evaluate(() => window.__quillmoraHost!.state().exitCode)).toBeNull();
+
+  await page.evaluate(() => (window as unknown as { restoreLogOut: () => void }).restoreLogOut());
+  await dialog.getByRole('button', { name: 'Reset settings' }).tap();
   await expect(page.getByTestId('app-ended')).toBeVisible();
   const left = await page.evaluate(() => ({
     prefs: Object.keys(localStorage).filter((k) => k.startsWith('quillmora.prefs.')),

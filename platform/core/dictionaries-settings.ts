@@ -4,6 +4,7 @@ export const SETTINGS_GERMAN: Readonly<Record<string, string>> = {
   Play: 'Abspielen',
   'Failed to set the proxy': 'Der Proxy konnte nicht gesetzt werden',
   'The settings could not be reset.': 'Die Einstellungen konnten nicht zurückgesetzt werden.',
+  'Signing out failed, so the settings were not reset.': 'Die Abmeldung ist fehlgeschlagen, daher wurden die Einstellungen nicht zurückgesetzt.',
   'Invalid server address': 'Ungültige Serveradresse',
   'Failed to connect to server': 'Verbindung zum Server fehlgeschlagen',
   'Connection refused': 'Verbindung abgelehnt',

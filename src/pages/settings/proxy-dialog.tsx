@@ -79,8 +79,7 @@ function ProxyDialog() {
     setInProgress(true);
     const address = proxy.text.trim();
     const username = user.text.trim();
-    // A password may begin or end with blanks; it is stored exactly as typed.
-    const password = pwd.text;
+    const password = pwd.text.trim();
     try {
       if (address !== '') {
         const error = translate(await mainTestIfValidServer(address));
