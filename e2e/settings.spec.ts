@@ -1,7 +1,7 @@
 // The Settings tab driven as a person would: option switches, the custom server and its recent
 // list, QR set-up from the camera and from a picture, alternative servers, the proxy, the
 // support request and the reset that ends the app.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import QRCode from 'qrcode';
 import { collectErrors, coreCalls } from './support';
 
@@ -358,8 +358,13 @@ test('start on boot needs both permissions, and turns off when one is gone at th
 test('the language and theme dialogs, and the sub-pages the tab opens', async ({ page }) => {
   await openSettings(page);
   await page.getByTestId('tile-language').tap();
-  await page.getByRole('radio', { name: 'Deutsch' }).tap();
+  await page.getByRole('dialog', { name: 'Language' }).getByRole('radio', { name: 'Deutsch' }).tap();
   await expect(page.locator('.MuiBottomNavigation-root').getByRole('button', { name: 'Einstellungen' })).toBeVisible();
+  // A screen reader reads the page in German now, also after a restart.
+  await expect(page.locator('html')).toHaveAttribute('lang', 'de');
+  await page.reload();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'de');
+  await page.getByRole('button', { name: 'Einstellungen' }).tap();
   await expect(page.getByTestId('language-dialog')).toHaveCount(0);
   await expect(page.getByTestId('tile-language')).toContainText('Sprache');
   // The About section's read-only boxes are named in German too.
@@ -369,9 +374,10 @@ test('the language and theme dialogs, and the sub-pages the tab opens', async ({
   await page.getByRole('radio', { name: 'Standard' }).tap();
   await expect(page.locator('.MuiBottomNavigation-root').getByRole('button', { name: 'Settings' })).toBeVisible();
   expect(await page.evaluate(() => window.__quillmoraSim!.localOptions.get('lang'))).toBe('');
+  await expect(page.locator('html')).toHaveAttribute('lang', await page.evaluate(() => navigator.language));
 
   await page.getByTestId('tile-theme').tap();
-  await page.getByRole('radio', { name: 'Dark' }).tap();
+  await page.getByRole('dialog', { name: 'Dark Theme' }).getByRole('radio', { name: 'Dark' }).tap();
   await expect(page.getByTestId('theme-dialog')).toHaveCount(0);
   expect(await prefs(page, 'themeMode')).toBe('dark');
 
@@ -390,8 +396,21 @@ async function sizeOf(page: Page, name: string): Promise<[number, number]> {
   return [Math.round(box.width), Math.round(box.height)];
 }
 
+/** The heights on screen of the radio rows and switch rows inside `scope`. */
+const rowHeights = (scope: Locator) =>
+  scope.locator('[role="radio"], [role="switch"]').evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().height)));
+
 test('the pages and dialogs the tab opens have touch targets of 48 px', async ({ page }) => {
   await openSettings(page);
+  for (const [tile, dialog] of [['tile-theme', 'Dark Theme'], ['tile-language', 'Language']] as const) {
+    await page.getByTestId(tile).tap();
+    await expect(page.getByRole('dialog', { name: dialog }).getByRole('radio').first()).toBeVisible();
+    const heights = await rowHeights(page.getByRole('dialog', { name: dialog }));
+    expect(heights.length).toBeGreaterThanOrEqual(3);
+    expect(Math.min(...heights)).toBeGreaterThanOrEqual(48);
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  }
   // The About links, the short one too.
   for (const name of ['Website', 'End User License Agreement']) {
     const [width, height] = await sizeOf(page, name);
@@ -399,12 +418,19 @@ test('the pages and dialogs the tab opens have touch targets of 48 px', async ({
   }
   await page.getByTestId('tile-presets').tap();
   expect(await sizeOf(page, 'Close')).toEqual([48, 48]);
-  // The switch rows are a finger apart.
-  const tops = await page.getByTestId('connection-presets').getByRole('switch').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().top));
-  expect(Math.min(...tops.slice(1).map((t, i) => Math.round(t - tops[i])))).toBeGreaterThanOrEqual(48);
+  // The switch rows and the radio rows are each a finger high; a tap on a switch's label toggles it.
+  const presets = page.getByTestId('connection-presets');
+  await expect(presets.getByRole('switch').first()).toBeVisible();
+  expect(Math.min(...(await rowHeights(presets)))).toBeGreaterThanOrEqual(48);
+  expect(await presets.getByRole('switch').count()).toBe(7);
+  await presets.getByText('Privacy mode').tap();
+  await expect(presets.getByRole('switch', { name: 'Privacy mode' })).toHaveAttribute('aria-checked', 'true');
   await page.goBack();
   await page.getByTestId('tile-controls').tap();
   expect(await sizeOf(page, 'Back')).toEqual([48, 48]);
+  await expect(page.getByTestId('controls-page').getByRole('radio').first()).toBeVisible();
+  const fingers = await rowHeights(page.getByTestId('controls-page'));
+  expect([fingers.length, Math.min(...fingers) >= 48]).toEqual([2, true]);
   await page.goBack();
   await page.getByTestId('tile-sounds').tap();
   expect(await sizeOf(page, 'Back')).toEqual([48, 48]);
