@@ -1,6 +1,9 @@
 /** German texts of the Settings tab's server, proxy and support dialogs, the update strip, and the core's answers shown there. */
 export const SETTINGS_GERMAN: Readonly<Record<string, string>> = {
   'Scan QR code': 'QR-Code scannen',
+  'Pick a picture from the gallery': 'Ein Bild aus der Galerie wählen',
+  Torch: 'Taschenlampe',
+  'Switch camera': 'Kamera wechseln',
   Play: 'Abspielen',
   'Failed to set the proxy': 'Der Proxy konnte nicht gesetzt werden',
   'The settings could not be reset.': 'Die Einstellungen konnten nicht zurückgesetzt werden.',
