@@ -19,7 +19,8 @@ test('a link the app is started with opens its session; a file-transfer link fro
 
   // With the session running, the next link asks first; "Close" ends it and opens the new one.
   await push(page, `quillmora://file-transfer/${MAC}`);
-  const question = page.getByRole('dialog').filter({ hasText: 'A session is running. Close it to connect to another device?' });
+  const question = page.getByRole('dialog', { name: 'Connect' });
+  await expect(question).toContainText('A session is running. Close it to connect to another device?');
   await question.getByRole('button', { name: 'Close' }).tap();
   await expect(page.getByTestId('file-manager-page')).toHaveAttribute('data-peer-id', MAC);
   expect(errors).toEqual([]);
@@ -33,8 +34,8 @@ test('"wol" wakes the peer and opens nothing; an unknown kind shows "Error"', as
   await expect(page.getByTestId('remote-page')).toHaveCount(0);
 
   await push(page, `quillmora://rdp/${TABLET}`);
-  const error = page.getByRole('dialog').filter({ hasText: 'This kind of invite link is not supported.' });
-  await expect(error).toContainText('Error');
+  const error = page.getByRole('dialog', { name: 'Error' });
+  await expect(error).toContainText('This kind of invite link is not supported.');
   await error.getByRole('button', { name: 'OK' }).tap();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   expect(await sessionsOpened(page)).toEqual([]);

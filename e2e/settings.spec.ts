@@ -59,7 +59,7 @@ test('switching server A then B tests B, stores it trimmed and leaves the recent
   await expect(page.getByTestId('get-help')).toHaveCount(0);
 
   await page.getByTestId('tile-custom-server').tap();
-  const dialog = page.getByTestId('server-settings-dialog');
+  const dialog = page.getByRole('dialog', { name: 'Custom Server' });
   const field = dialog.getByTestId('server-input');
   await expect(field).toHaveValue('a.example.net');
 
@@ -203,7 +203,7 @@ test('a camera held by another app: the scan page says so instead of staying bla
 test('seven alternative servers can be added, the eighth cannot; a deletion frees the input', async ({ page }) => {
   await openSettings(page);
   await page.getByTestId('tile-alt-servers').tap();
-  const input = page.getByTestId('alt-server-input');
+  const input = page.getByRole('dialog', { name: 'Alt servers' }).getByTestId('alt-server-input');
   const add = page.getByRole('button', { name: 'Add address' });
   await expect(add).toBeDisabled();
   await input.fill('   ');
@@ -227,7 +227,7 @@ test('seven alternative servers can be added, the eighth cannot; a deletion free
 test('the proxy round-trips through the core, every field without its surrounding blanks', async ({ page }) => {
   await openSettings(page);
   await page.getByTestId('tile-proxy').tap();
-  const dialog = page.getByTestId('proxy-dialog');
+  const dialog = page.getByRole('dialog', { name: 'Proxy' });
   await dialog.getByRole('button', { name: 'proxy type' }).tap();
   await page.getByRole('option', { name: 'HTTP' }).tap();
   await dialog.getByTestId('proxy-address').fill(' proxy.example.net:3128 ');
