@@ -259,6 +259,10 @@ test('the proxy round-trips through the core, every field without its surroundin
 
 test('a support request reaches the core with its four fields in order', async ({ page }) => {
   await openSettings(page);
+  // On the public server About names no server: no "Server:" row with nothing under it.
+  await expect(page.getByTestId('about-info')).toContainText('Version:');
+  await expect(page.getByTestId('about-info')).not.toContainText('Server');
+  await expect(page.getByTestId('about-server')).toHaveCount(0);
   await page.getByTestId('tile-get-help').tap();
   const dialog = page.getByTestId('support-dialog');
   const ok = page.getByRole('button', { name: 'OK' });
