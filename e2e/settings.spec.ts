@@ -341,7 +341,8 @@ test('start on boot needs both permissions, and turns off when one is gone at th
   const onBoot = switchOf(page, 'start-on-boot');
   await onBoot.tap();
   await expect.poll(() => page.evaluate((p) => window.__quillmoraHost!.permission(p).granted, BATTERY)).toBe(true);
-  await expect(page.getByTestId('switch-background-service')).toHaveAttribute('aria-checked', 'false');
+  // The exemption's system screen sent the app to the background and back: the switch shows it at once.
+  await expect(page.getByTestId('switch-background-service')).toHaveAttribute('aria-checked', 'true');
   await expect(onBoot).toHaveAttribute('aria-checked', 'false');
   expect(await page.evaluate(() => window.__quillmoraHost!.callsOf('set_start_on_boot_opt').length)).toBe(0);
 
@@ -355,8 +356,27 @@ test('start on boot needs both permissions, and turns off when one is gone at th
   await resume(page);
   await expect(onBoot).toHaveAttribute('aria-checked', 'false');
   expect(await page.evaluate(() => window.__quillmoraHost!.state().startOnBoot)).toBe(false);
-  // The background-service switch shows the battery permission granted in the first tap, read again on resume.
   await expect(page.getByTestId('switch-background-service')).toHaveAttribute('aria-checked', 'true');
+});
+
+test('"Keep Quillmora background service" shows on as soon as the exemption is granted on its system screen', async ({ page }) => {
+  await openSettings(page);
+  const background = switchOf(page, 'background-service');
+  await expect(background).toHaveAttribute('aria-checked', 'false');
+  await background.tap();
+  await expect(background).toHaveAttribute('aria-checked', 'true');
+  expect(await page.evaluate(() => window.__quillmoraHost!.state().permissionScreen)).toBeNull();
+  // Refused on that screen, it stays off.
+  await page.evaluate((p) => {
+    window.__quillmoraHost!.setPermissionGranted(p, false);
+    window.__quillmoraHost!.setPermissionAnswer(p, 'deny');
+  }, BATTERY);
+  await resume(page);
+  await expect(background).toHaveAttribute('aria-checked', 'false');
+  await background.tap();
+  await expect.poll(() => page.evaluate((p) => window.__quillmoraHost!.callsOf('request_permission').filter((c) => c.arguments === p).length, BATTERY)).toBe(2);
+  await expect.poll(() => page.evaluate(() => window.__quillmoraHost!.state().permissionScreen)).toBeNull();
+  await expect(background).toHaveAttribute('aria-checked', 'false');
 });
 
 test('the language and theme dialogs, and the sub-pages the tab opens', async ({ page }) => {

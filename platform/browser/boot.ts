@@ -19,6 +19,7 @@ import {
 } from './simulated-phone';
 import { linkSharing } from './sharing-link';
 import { mountSystemSettings } from './system-settings';
+import { linkSystemScreens } from './system-screens';
 
 declare global {
   interface Window {
@@ -48,6 +49,7 @@ async function boot(): Promise<void> {
   setLoopbackServerFactory(loopback.factory);
   linkSharing(core.control, host.control);
   mountSystemSettings(host.control);
+  linkSystemScreens(host.control);
   if (kWindowControlHooks) {
     window.__quillmoraHost = host.control;
     window.__quillmoraLoopback = loopback.control;

@@ -41,7 +41,7 @@ import {
   seedPhoneStorage,
 } from './file-system';
 import { parseHostOptions, type HostOptions } from './host-options';
-import { PERMISSION_RESULT_DELAY_MS, PermissionTable, type PermissionAnswer, type PermissionState } from './permissions';
+import { PERMISSION_RESULT_DELAY_MS, PermissionTable, permissionName, type PermissionAnswer, type PermissionState } from './permissions';
 import { SharedFilesInbox, safeSharedName, type InboxStorage, type SharedBatch, type SharedFileInput } from './shared-files-inbox';
 import { LauncherShortcuts, SHORTCUT_PARAM } from './launcher-shortcuts';
 import { SimulatedUpdates, type DownloadOutcome, type PackageStorage, type UpdatesState } from './app-updates';
@@ -53,6 +53,16 @@ export const HOST_CHANNEL = 'mChannel';
 
 /** The accessibility settings, where the app's input service is switched on. */
 export const ACCESSIBILITY_SETTINGS = 'android.settings.ACCESSIBILITY_SETTINGS';
+
+/**
+ * Permissions the system asks for on a screen of its own, which puts the app in the background
+ * meanwhile: the battery-optimization exemption, drawing over other apps, installing packages.
+ */
+export const SYSTEM_SCREEN_PERMISSIONS: ReadonlySet<string> = new Set([
+  'android.permission.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.REQUEST_INSTALL_PACKAGES',
+]);
 
 /** The screen-capture consent is answered this long after "init_service". */
 export const MEDIA_PROJECTION_DELAY_MS = 300;
@@ -113,6 +123,8 @@ export interface HostState {
   readonly settingsScreensOpened: readonly string[];
   /** The system settings screen in front of the app, if one is open. */
   readonly settingsScreen: string | null;
+  /** The permission whose system screen is in front of the app (the app is in the background meanwhile). */
+  readonly permissionScreen: string | null;
   readonly playedSounds: readonly string[];
   readonly soundPicker: SoundPickerAnswer;
   readonly openedUrls: readonly string[];
@@ -345,6 +357,7 @@ export function createSimulatedHost(options: SimulatedHostOptions = {}): Simulat
     movedToBack: false,
     settingsScreensOpened: [] as string[],
     settingsScreen: null as string | null,
+    permissionScreen: null as string | null,
     playedSounds: [] as string[],
     soundPicker: 'auto' as SoundPickerAnswer,
     openedUrls: [] as string[],
@@ -507,8 +520,19 @@ export function createSimulatedHost(options: SimulatedHostOptions = {}): Simulat
     get_restrictions: (a) => (noArg('get_restrictions', a), { ...s.managedConfig }),
     check_permission: (a) => permissions.isGranted(textArg('check_permission', a)),
     request_permission: (a) => {
-      const name = textArg('request_permission', a);
+      const name = permissionName(textArg('request_permission', a));
       const outcome = permissions.request(name);
+      if (SYSTEM_SCREEN_PERMISSIONS.has(name)) {
+        // Asked on a screen of the system's own: the app goes to the background until the
+        // person leaves it, and hears the answer once it is back in front.
+        s.permissionScreen = name;
+        later(PERMISSION_RESULT_DELAY_MS, () => {
+          s.permissionScreen = null;
+          notify();
+          if (outcome !== null) void callAppNow('on_android_permission_result', { type: name, result: outcome });
+        });
+        return null;
+      }
       if (outcome !== null) void deliver('on_android_permission_result', { type: name, result: outcome }, PERMISSION_RESULT_DELAY_MS);
       return null;
     },
@@ -823,6 +847,7 @@ export function createSimulatedHost(options: SimulatedHostOptions = {}): Simulat
       movedToBack: s.movedToBack,
       settingsScreensOpened: [...s.settingsScreensOpened],
       settingsScreen: s.settingsScreen,
+      permissionScreen: s.permissionScreen,
       playedSounds: [...s.playedSounds],
       soundPicker: s.soundPicker,
       openedUrls: [...s.openedUrls],
