@@ -171,6 +171,48 @@ test('a "config=" code from the camera opens the custom-server dialog filled wit
   expect(await coreCalls(page, 'mainSetRendezvousServerIpc')).toEqual([['qr.example.net:21116', true]]);
 });
 
+/** The simulated camera shows a QR code of the text (as the panel's Camera section does). */
+async function cameraShows(page: Page, text: string): Promise<void> {
+  const picture = await QRCode.toDataURL(text);
+  await page.evaluate((src) => window.__quillmoraHost!.setCameraPicture(src), picture);
+}
+
+test('a set-up code whose host is a script address or markup is tested like a typed server and refused in the dialog', async ({ page }) => {
+  await openSettings(page);
+  for (const host of ['javascript:alert(document.cookie)', '<img src=x onerror=alert(1)>']) {
+    await cameraShows(page, `config=${JSON.stringify({ host })}`);
+    await page.getByTestId('scan-button').tap();
+    const dialog = page.getByRole('dialog', { name: 'Custom Server' });
+    await expect(dialog.getByTestId('server-input')).toHaveValue(host);
+    await dialog.getByRole('button', { name: 'OK' }).tap();
+    await expect(dialog.getByText('Invalid server address')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+  }
+  expect(await coreCalls(page, 'mainTestIfValidServer')).toEqual([['javascript:alert(document.cookie)'], ['<img src=x onerror=alert(1)>']]);
+  expect(await coreCalls(page, 'mainSetRendezvousServerIpc')).toEqual([]);
+  await expect(page.getByTestId('about-server')).toHaveCount(0);
+});
+
+test('on a managed device a device-management code sets its server only when it passes the address test', async ({ page }) => {
+  await openSettings(page, { query: '?host-mdm=1' });
+  const mdm = (server: string) => JSON.stringify({ 'android.app.extra.PROVISIONING_ADMIN_EXTRAS_BUNDLE': { server } });
+  for (const server of ['javascript:alert(1)', '<b>rs.corp.example</b>', 'a'.repeat(400)]) {
+    await cameraShows(page, mdm(server));
+    await page.getByTestId('scan-button').tap();
+    await expect(toast(page, 'Invalid MDM QR code')).toBeVisible();
+    await expect(page.getByTestId('scan-page')).toHaveCount(0);
+    await expect(toast(page, 'Invalid MDM QR code')).toHaveCount(0, { timeout: 5000 });
+  }
+  expect(await coreCalls(page, 'mainSetRendezvousServerIpc')).toEqual([]);
+  expect(await page.evaluate(() => window.__quillmoraSim!.globalOptions.get('custom-rendezvous-server'))).toBe('');
+
+  await cameraShows(page, mdm('rs.corp.example:21116'));
+  await page.getByTestId('scan-button').tap();
+  await expect(toast(page, 'Server set to rs.corp.example:21116')).toBeVisible();
+  expect(await coreCalls(page, 'mainSetRendezvousServerIpc')).toEqual([['rs.corp.example:21116', true]]);
+});
+
 test('a picture with another code gives "Invalid QR code", one without a code "No QR code found"; a refused camera "No permission"', async ({ page }) => {
   await fakeCamera(page, 'refuse');
   await openSettings(page);

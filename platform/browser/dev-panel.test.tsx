@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createQuillmoraCore } from '../core';
 import { createSimulatedHost } from '../host';
 import { DevPanel, devPanelWanted } from './dev-panel';
@@ -88,6 +88,17 @@ describe('DevPanel', () => {
     fireEvent.change(screen.getByLabelText('download length'), { target: { value: '10' } });
     expect(host.control.updates().downloadMs).toBe(10_000);
     expect(screen.getByTestId('sim-panel-status').textContent).toBe('a download takes 10 s');
+  });
+
+  it('makes the camera show a hostile set-up code, and gives the computer\'s camera back', async () => {
+    const { host } = openPanel();
+    const select = screen.getByLabelText('QR code') as HTMLSelectElement;
+    fireEvent.change(select, { target: { value: 'config={"host":"javascript:alert(document.cookie)"}' } });
+    fireEvent.click(screen.getByRole('button', { name: 'show code' }));
+    await waitFor(() => expect(host.control.state().cameraShowsPicture).toBe(true));
+    expect(screen.getByTestId('sim-panel-status').textContent).toBe('the camera shows the code; open the scanner');
+    fireEvent.click(screen.getByRole('button', { name: "computer's camera" }));
+    expect(host.control.state().cameraShowsPicture).toBe(false);
   });
 
   it('makes an operation fail and clears it again', () => {

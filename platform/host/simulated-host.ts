@@ -46,7 +46,7 @@ import { SharedFilesInbox, safeSharedName, type InboxStorage, type SharedBatch, 
 import { LauncherShortcuts, SHORTCUT_PARAM } from './launcher-shortcuts';
 import { SimulatedUpdates, type DownloadOutcome, type PackageStorage, type UpdatesState } from './app-updates';
 import type { ShortcutItem } from '../../toolkit/platform-services';
-import { guardCamera, type CameraFault } from './camera';
+import { cameraError, guardCamera, pictureStream, type CameraFault } from './camera';
 
 /** The one channel the host side answers. */
 export const HOST_CHANNEL = 'mChannel';
@@ -132,6 +132,8 @@ export interface HostState {
   readonly galleryFails: boolean;
   /** How the camera fails when it is opened; null while it works. */
   readonly cameraFault: CameraFault | null;
+  /** Whether the camera shows a picture the control object gave it instead of the computer's camera. */
+  readonly cameraShowsPicture: boolean;
   readonly haptics: number;
   readonly wakeLockEnabled: boolean;
   readonly systemOverlays: readonly string[];
@@ -198,6 +200,11 @@ export interface HostControl {
   // Camera.
   /** Makes every opening of the camera fail that way from now on; null lets it work again. */
   setCameraFault(fault: CameraFault | null): void;
+  /**
+   * From the next opening on, the camera shows this picture (an image address, such as a QR
+   * code's data URL) instead of the computer's camera; null gives the computer's camera back.
+   */
+  setCameraPicture(src: string | null): void;
 
   // Launcher shortcuts.
   /** The shortcuts the app published on its launcher icon, in order. */
@@ -364,6 +371,7 @@ export function createSimulatedHost(options: SimulatedHostOptions = {}): Simulat
     gallery: [] as GalleryItem[],
     galleryFails: false,
     cameraFault: null as CameraFault | null,
+    cameraPicture: null as string | null,
     haptics: 0,
     // The links the app was opened with wait in the queue until it takes them.
     deepLinks: [...(settings.deepLinks ?? [])] as string[],
@@ -431,7 +439,12 @@ export function createSimulatedHost(options: SimulatedHostOptions = {}): Simulat
   });
   const wakeLock = new BrowserWakeLock(env, notify);
   const systemUi = new SimulatedSystemUi(env, notify);
-  const unguardCamera = guardCamera(env.navigator?.mediaDevices, () => s.cameraFault);
+  const unguardCamera = guardCamera(
+    env.navigator?.mediaDevices,
+    () => s.cameraFault,
+    () => s.cameraPicture,
+    (src) => (env.document ? pictureStream(env.document, src) : Promise.reject(cameraError('broken'))),
+  );
   const appExit = new BrowserAppExit(env, (code) => {
     notify();
     options.onExit?.(code);
@@ -796,6 +809,7 @@ export function createSimulatedHost(options: SimulatedHostOptions = {}): Simulat
     setSoundPickerAnswer: (answer) => changed(() => (s.soundPicker = answer)),
     setGalleryFails: (on) => changed(() => (s.galleryFails = on)),
     setCameraFault: (fault) => changed(() => (s.cameraFault = fault)),
+    setCameraPicture: (src) => changed(() => (s.cameraPicture = src)),
 
     updates: () => updates.state(),
     setNextDownload: (outcome) => changed(() => (updates.nextDownload = outcome)),
@@ -854,6 +868,7 @@ export function createSimulatedHost(options: SimulatedHostOptions = {}): Simulat
       gallery: [...s.gallery],
       galleryFails: s.galleryFails,
       cameraFault: s.cameraFault,
+      cameraShowsPicture: s.cameraPicture !== null,
       haptics: s.haptics,
       wakeLockEnabled: wakeLock.isEnabled(),
       systemOverlays: [...systemUi.enabledSystemUIOverlays()],
