@@ -41,6 +41,25 @@ test('"wol" wakes the peer and opens nothing; an unknown kind shows "Error"', as
   expect(await sessionsOpened(page)).toEqual([]);
 });
 
+test('300 wake-on-LAN links in a row send one packet to the peer; a peer not on the local network gets the hint once', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('connection-page')).toBeVisible();
+  await page.evaluate((id) => {
+    for (let i = 0; i < 299; i++) void window.__quillmoraHost!.pushDeepLink(`quillmora://wol/${id}`, { notify: false });
+    return window.__quillmoraHost!.pushDeepLink(`quillmora://wol/${id}`);
+  }, LAB_SERVER);
+  await expect.poll(() => page.evaluate(() => window.__quillmoraHost!.state().pendingDeepLinks.length)).toBe(0);
+  expect((await coreCalls(page, 'mainWol')).map((args) => args[0])).toEqual([LAB_SERVER]);
+
+  // The tablet is not known on the local network: the hint, named for what it is, comes once.
+  await page.evaluate((id) => {
+    for (let i = 0; i < 49; i++) void window.__quillmoraHost!.pushDeepLink(`quillmora://wol/${id}`, { notify: false });
+    return window.__quillmoraHost!.pushDeepLink(`quillmora://wol/${id}`);
+  }, TABLET);
+  await expect.poll(() => page.evaluate(() => window.__quillmoraHost!.state().pendingDeepLinks.length)).toBe(0);
+  await expect(page.getByRole('dialog', { name: 'WOL' })).toHaveCount(1);
+});
+
 test('the same invitation delivered twice in a row opens one session, with the link as its invite', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByTestId('connection-page')).toBeVisible();

@@ -101,6 +101,12 @@ describe('DevPanel', () => {
     expect(host.control.state().cameraShowsPicture).toBe(false);
   });
 
+  it('floods the app with wake-on-LAN links', () => {
+    const { host } = openPanel();
+    fireEvent.click(screen.getByRole('button', { name: '300 wake-on-LAN links' }));
+    expect(host.control.state().pendingDeepLinks).toEqual(Array(300).fill('quillmora://wol/456789012'));
+  });
+
   it('makes an operation fail and clears it again', () => {
     const core = createQuillmoraCore();
     const host = createSimulatedHost({ query: '' });
