@@ -1,6 +1,5 @@
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Navigator, PageRoute } from '../../toolkit/navigator';
 import { installFakeHost, type FakeHost } from '../models/platform-fakes';
 
 vi.mock('../generated', async (importOriginal) => {
@@ -14,7 +13,7 @@ vi.mock('../generated', async (importOriginal) => {
 
 const { DeepLinkActions, WOL_LINK_MAX_PEERS, WOL_LINK_REPEAT_MS } = await import('./deep-links');
 const { PeerActions } = await import('./peer-actions');
-const { globalKey } = await import('../common');
+const { appNavigator } = await import('../common/root-navigator.test-util');
 
 let host: FakeHost;
 let woken: string[];
@@ -30,7 +29,7 @@ beforeEach(() => {
   DeepLinkActions.resetForTest();
   woken = [];
   vi.spyOn(PeerActions, 'wakeOnLan').mockImplementation(async (id) => void woken.push(id));
-  render(<Navigator root navigatorKey={globalKey} initialRoute={new PageRoute({ builder: () => <p>home</p>, settings: { name: '/' } })} />);
+  render(appNavigator());
 });
 
 afterEach(() => {

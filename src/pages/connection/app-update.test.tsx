@@ -10,11 +10,10 @@ vi.mock('../../generated', async (importOriginal) => ({
   configGetRootsDer: () => [],
 }));
 
-import { locator } from '../../../toolkit/locator';
-import { BackButtonDispatcher, Navigator, PageRoute } from '../../../toolkit/navigator';
-import { Preferences } from '../../../toolkit/preferences';
+import type { Preferences } from '../../../toolkit/preferences';
+import { openAppStore } from '../../common/app-store.test-util';
 import { DownloadTaskStatus, setPlatformServices, type DownloadRequest, type DownloadTask, type PlatformServices } from '../../../toolkit/platform-services';
-import { globalKey } from '../../common/global-keys';
+import { appNavigator } from '../../common/root-navigator.test-util';
 import { installFakeHost } from '../../models/platform-fakes';
 import { platformFFI } from '../../models/platform-model';
 import { AppUpdateWidget, downloadCallback, kDownloadedUpdatePath, packageFileName, packageUrl, UPDATE_FILE_CHECK_MS } from './app-update';
@@ -83,14 +82,7 @@ const strip = () => screen.getByTestId('update-strip');
 const toasts = () => [...document.querySelectorAll('[data-toast]')].map((e) => e.textContent);
 
 async function mount(): Promise<{ unmount: () => void }> {
-  const view = render(
-    <Navigator
-      navigatorKey={globalKey}
-      initialRoute={new PageRoute({ builder: () => <AppUpdateWidget>field</AppUpdateWidget>, settings: { name: '/' } })}
-      root
-      backButtonDispatcher={new BackButtonDispatcher(null)}
-    />,
-  );
+  const view = render(appNavigator(<AppUpdateWidget>field</AppUpdateWidget>));
   await advance(1);
   return view;
 }
@@ -109,10 +101,7 @@ beforeEach(async () => {
   const host = installFakeHost();
   host.replies.set('check_permission', true);
   installPhone();
-  Preferences.resetForTests();
-  Preferences.setMockInitialValues({});
-  prefs = await Preferences.getInstance();
-  locator.registerSingleton(Preferences, prefs);
+  prefs = await openAppStore({});
   platformFFI.updateUrl.value = U;
 });
 

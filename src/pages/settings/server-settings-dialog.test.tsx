@@ -18,10 +18,9 @@ vi.mock('../../generated', async (importOriginal) => ({
 }));
 vi.mock('../../models/access-token', () => ({ setUpWebClient: async () => {} }));
 
-import { locator } from '../../../toolkit/locator';
-import { BackButtonDispatcher, Navigator, PageRoute } from '../../../toolkit/navigator';
-import { Preferences } from '../../../toolkit/preferences';
-import { globalKey } from '../../common/global-keys';
+import type { Preferences } from '../../../toolkit/preferences';
+import { openAppStore } from '../../common/app-store.test-util';
+import { appNavigator } from '../../common/root-navigator.test-util';
 import { kRecentServers, showServerSettingsWithValue } from './server-settings-dialog';
 
 let prefs: Preferences;
@@ -29,17 +28,8 @@ let prefs: Preferences;
 beforeEach(async () => {
   Object.assign(core, { server: 'rs.mine.example', calls: [] });
   vi.spyOn(console, 'debug').mockImplementation(() => {});
-  Preferences.setMockInitialValues({});
-  prefs = await Preferences.getInstance();
-  locator.registerSingleton(Preferences, prefs);
-  render(
-    <Navigator
-      navigatorKey={globalKey}
-      initialRoute={new PageRoute({ builder: () => <p>home</p>, settings: { name: '/' } })}
-      root
-      backButtonDispatcher={new BackButtonDispatcher(null)}
-    />,
-  );
+  prefs = await openAppStore({});
+  render(appNavigator());
 });
 
 afterEach(() => {

@@ -18,26 +18,14 @@ vi.mock('../../generated', async (importOriginal) => ({
   mainResetConfig: () => void core.calls.push('mainResetConfig'),
 }));
 
-import { locator } from '../../../toolkit/locator';
-import { BackButtonDispatcher, Navigator, PageRoute } from '../../../toolkit/navigator';
-import { Preferences } from '../../../toolkit/preferences';
-import { globalKey } from '../../common/global-keys';
+import type { Preferences } from '../../../toolkit/preferences';
+import { openAppStore } from '../../common/app-store.test-util';
+import { appNavigator } from '../../common/root-navigator.test-util';
 import { installFakeServices } from '../../models/platform-fakes';
 import { gFFI, initGlobalFFI } from '../../models/global-ffi';
 import { showProxySettings } from './proxy-dialog';
 import { showLanguageSettings, showThemeSettings, CHOICE_CLOSE_DELAY_MS } from './settings-dialogs';
 import { showSettingsReset } from './support-reset-dialogs';
-
-function mountApp() {
-  render(
-    <Navigator
-      navigatorKey={globalKey}
-      initialRoute={new PageRoute({ builder: () => <p>home</p>, settings: { name: '/' } })}
-      root
-      backButtonDispatcher={new BackButtonDispatcher(null)}
-    />,
-  );
-}
 
 beforeAll(async () => {
   await initGlobalFFI();
@@ -51,10 +39,8 @@ beforeEach(async () => {
   Object.assign(core, { calls: [], socks: [], localOptions: new Map() });
   exits = [];
   installFakeServices({ onExit: (code) => exits.push(code) });
-  Preferences.setMockInitialValues({ themeMode: 'dark' });
-  prefs = await Preferences.getInstance();
-  locator.registerSingleton(Preferences, prefs);
-  mountApp();
+  prefs = await openAppStore({ themeMode: 'dark' });
+  render(appNavigator());
 });
 
 afterEach(() => {
