@@ -21,7 +21,6 @@ vi.mock('../settings/server-settings-dialog', () => ({
   showServerSettingsWithValue: async (host: string, options: unknown) => void notices.dialogs.push([host, options]),
 }));
 
-import { platformFFI } from '../../models/platform-model';
 import { handleMdmQr, provisioningServer, QR_DIALOG_DELAY_MS, setupCodeHost, showServerSettingFromQr } from './qr-setup';
 
 const mdmCode = (server: string) => JSON.stringify({ 'android.app.extra.PROVISIONING_ADMIN_EXTRAS_BUNDLE': { server } });
@@ -35,7 +34,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  platformFFI.isMdm = false;
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
