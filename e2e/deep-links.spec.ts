@@ -19,7 +19,8 @@ test('a link the app is started with opens its session; a file-transfer link fro
 
   // With the session running, the next link asks first; "Close" ends it and opens the new one.
   await push(page, `quillmora://file-transfer/${MAC}`);
-  const question = page.getByRole('dialog').filter({ hasText: 'A session is running. Close it to connect to another device?' });
+  const question = page.getByRole('dialog', { name: 'Connect' });
+  await expect(question).toContainText('A session is running. Close it to connect to another device?');
   await question.getByRole('button', { name: 'Close' }).tap();
   await expect(page.getByTestId('file-manager-page')).toHaveAttribute('data-peer-id', MAC);
   expect(errors).toEqual([]);
@@ -33,11 +34,30 @@ test('"wol" wakes the peer and opens nothing; an unknown kind shows "Error"', as
   await expect(page.getByTestId('remote-page')).toHaveCount(0);
 
   await push(page, `quillmora://rdp/${TABLET}`);
-  const error = page.getByRole('dialog').filter({ hasText: 'This kind of invite link is not supported.' });
-  await expect(error).toContainText('Error');
+  const error = page.getByRole('dialog', { name: 'Error' });
+  await expect(error).toContainText('This kind of invite link is not supported.');
   await error.getByRole('button', { name: 'OK' }).tap();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   expect(await sessionsOpened(page)).toEqual([]);
+});
+
+test('300 wake-on-LAN links in a row send one packet to the peer; a peer not on the local network gets the hint once', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('connection-page')).toBeVisible();
+  await page.evaluate((id) => {
+    for (let i = 0; i < 299; i++) void window.__quillmoraHost!.pushDeepLink(`quillmora://wol/${id}`, { notify: false });
+    return window.__quillmoraHost!.pushDeepLink(`quillmora://wol/${id}`);
+  }, LAB_SERVER);
+  await expect.poll(() => page.evaluate(() => window.__quillmoraHost!.state().pendingDeepLinks.length)).toBe(0);
+  expect((await coreCalls(page, 'mainWol')).map((args) => args[0])).toEqual([LAB_SERVER]);
+
+  // The tablet is not known on the local network: the hint, named for what it is, comes once.
+  await page.evaluate((id) => {
+    for (let i = 0; i < 49; i++) void window.__quillmoraHost!.pushDeepLink(`quillmora://wol/${id}`, { notify: false });
+    return window.__quillmoraHost!.pushDeepLink(`quillmora://wol/${id}`);
+  }, TABLET);
+  await expect.poll(() => page.evaluate(() => window.__quillmoraHost!.state().pendingDeepLinks.length)).toBe(0);
+  await expect(page.getByRole('dialog', { name: 'WOL' })).toHaveCount(1);
 });
 
 test('the same invitation delivered twice in a row opens one session, with the link as its invite', async ({ page }) => {

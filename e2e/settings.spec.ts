@@ -1,7 +1,7 @@
 // The Settings tab driven as a person would: option switches, the custom server and its recent
 // list, QR set-up from the camera and from a picture, alternative servers, the proxy, the
 // support request and the reset that ends the app.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import QRCode from 'qrcode';
 import { collectErrors, coreCalls } from './support';
 
@@ -59,7 +59,7 @@ test('switching server A then B tests B, stores it trimmed and leaves the recent
   await expect(page.getByTestId('get-help')).toHaveCount(0);
 
   await page.getByTestId('tile-custom-server').tap();
-  const dialog = page.getByTestId('server-settings-dialog');
+  const dialog = page.getByRole('dialog', { name: 'Custom Server' });
   const field = dialog.getByTestId('server-input');
   await expect(field).toHaveValue('a.example.net');
 
@@ -171,6 +171,48 @@ test('a "config=" code from the camera opens the custom-server dialog filled wit
   expect(await coreCalls(page, 'mainSetRendezvousServerIpc')).toEqual([['qr.example.net:21116', true]]);
 });
 
+/** The simulated camera shows a QR code of the text (as the panel's Camera section does). */
+async function cameraShows(page: Page, text: string): Promise<void> {
+  const picture = await QRCode.toDataURL(text);
+  await page.evaluate((src) => window.__quillmoraHost!.setCameraPicture(src), picture);
+}
+
+test('a set-up code whose host is a script address or markup is tested like a typed server and refused in the dialog', async ({ page }) => {
+  await openSettings(page);
+  for (const host of ['javascript:alert(document.cookie)', '<img src=x onerror=alert(1)>']) {
+    await cameraShows(page, `config=${JSON.stringify({ host })}`);
+    await page.getByTestId('scan-button').tap();
+    const dialog = page.getByRole('dialog', { name: 'Custom Server' });
+    await expect(dialog.getByTestId('server-input')).toHaveValue(host);
+    await dialog.getByRole('button', { name: 'OK' }).tap();
+    await expect(dialog.getByText('Invalid server address')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+  }
+  expect(await coreCalls(page, 'mainTestIfValidServer')).toEqual([['javascript:alert(document.cookie)'], ['<img src=x onerror=alert(1)>']]);
+  expect(await coreCalls(page, 'mainSetRendezvousServerIpc')).toEqual([]);
+  await expect(page.getByTestId('about-server')).toHaveCount(0);
+});
+
+test('on a managed device a device-management code sets its server only when it passes the address test', async ({ page }) => {
+  await openSettings(page, { query: '?host-mdm=1' });
+  const mdm = (server: string) => JSON.stringify({ 'android.app.extra.PROVISIONING_ADMIN_EXTRAS_BUNDLE': { server } });
+  for (const server of ['javascript:alert(1)', '<b>rs.corp.example</b>', 'a'.repeat(400)]) {
+    await cameraShows(page, mdm(server));
+    await page.getByTestId('scan-button').tap();
+    await expect(toast(page, 'Invalid MDM QR code')).toBeVisible();
+    await expect(page.getByTestId('scan-page')).toHaveCount(0);
+    await expect(toast(page, 'Invalid MDM QR code')).toHaveCount(0, { timeout: 5000 });
+  }
+  expect(await coreCalls(page, 'mainSetRendezvousServerIpc')).toEqual([]);
+  expect(await page.evaluate(() => window.__quillmoraSim!.globalOptions.get('custom-rendezvous-server'))).toBe('');
+
+  await cameraShows(page, mdm('rs.corp.example:21116'));
+  await page.getByTestId('scan-button').tap();
+  await expect(toast(page, 'Server set to rs.corp.example:21116')).toBeVisible();
+  expect(await coreCalls(page, 'mainSetRendezvousServerIpc')).toEqual([['rs.corp.example:21116', true]]);
+});
+
 test('a picture with another code gives "Invalid QR code", one without a code "No QR code found"; a refused camera "No permission"', async ({ page }) => {
   await fakeCamera(page, 'refuse');
   await openSettings(page);
@@ -203,7 +245,7 @@ test('a camera held by another app: the scan page says so instead of staying bla
 test('seven alternative servers can be added, the eighth cannot; a deletion frees the input', async ({ page }) => {
   await openSettings(page);
   await page.getByTestId('tile-alt-servers').tap();
-  const input = page.getByTestId('alt-server-input');
+  const input = page.getByRole('dialog', { name: 'Alt servers' }).getByTestId('alt-server-input');
   const add = page.getByRole('button', { name: 'Add address' });
   await expect(add).toBeDisabled();
   await input.fill('   ');
@@ -224,10 +266,10 @@ test('seven alternative servers can be added, the eighth cannot; a deletion free
   await expect.poll(() => page.evaluate(() => window.__quillmoraSim!.serverConfig.altServers())).toEqual(['alt1.example.net', 'alt2.example.net', 'alt4.example.net', 'alt5.example.net', 'alt6.example.net', 'alt7.example.net']);
 });
 
-test('the proxy round-trips through the core, its password as typed', async ({ page }) => {
+test('the proxy round-trips through the core, every field without its surrounding blanks', async ({ page }) => {
   await openSettings(page);
   await page.getByTestId('tile-proxy').tap();
-  const dialog = page.getByTestId('proxy-dialog');
+  const dialog = page.getByRole('dialog', { name: 'Proxy' });
   await dialog.getByRole('button', { name: 'proxy type' }).tap();
   await page.getByRole('option', { name: 'HTTP' }).tap();
   await dialog.getByTestId('proxy-address').fill(' proxy.example.net:3128 ');
@@ -236,7 +278,7 @@ test('the proxy round-trips through the core, its password as typed', async ({ p
   await page.getByRole('button', { name: 'OK' }).tap();
   await expect(dialog).toHaveCount(0);
   expect(await coreCalls(page, 'mainTestIfValidServer')).toEqual([['proxy.example.net:3128']]);
-  expect(await page.evaluate(() => window.__quillmoraSim!.serverConfig.socks())).toEqual(['proxy.example.net:3128', 'ann', ' s3cret ', 'http']);
+  expect(await page.evaluate(() => window.__quillmoraSim!.serverConfig.socks())).toEqual(['proxy.example.net:3128', 'ann', 's3cret', 'http']);
   // Never kept in the clear.
   expect(await page.evaluate(() => localStorage.getItem('kvqcore.global-options'))).not.toContain('s3cret');
   await expect(page.getByTestId('tile-proxy').locator('[data-proxy-set="true"]')).toHaveCount(1);
@@ -246,7 +288,7 @@ test('the proxy round-trips through the core, its password as typed', async ({ p
   await page.getByTestId('tile-proxy').tap();
   await expect(dialog.getByTestId('proxy-address')).toHaveValue('proxy.example.net:3128');
   await expect(dialog.getByTestId('proxy-username')).toHaveValue('ann');
-  await expect(dialog.locator('input[type="password"]')).toHaveValue(' s3cret ');
+  await expect(dialog.locator('input[type="password"]')).toHaveValue('s3cret');
   await expect(dialog.getByRole('button', { name: 'proxy type' })).toHaveText('HTTP');
 
   // An empty address removes the proxy without a test.
@@ -259,6 +301,10 @@ test('the proxy round-trips through the core, its password as typed', async ({ p
 
 test('a support request reaches the core with its four fields in order', async ({ page }) => {
   await openSettings(page);
+  // On the public server About names no server: no "Server:" row with nothing under it.
+  await expect(page.getByTestId('about-info')).toContainText('Version:');
+  await expect(page.getByTestId('about-info')).not.toContainText('Server');
+  await expect(page.getByTestId('about-server')).toHaveCount(0);
   await page.getByTestId('tile-get-help').tap();
   const dialog = page.getByTestId('support-dialog');
   const ok = page.getByRole('button', { name: 'OK' });
@@ -279,16 +325,26 @@ test('a support request reaches the core with its four fields in order', async (
   ]);
 });
 
-test('reset clears the store, resets the core and ends the app', async ({ page }) => {
+test('reset stops at a failing sign-out with its message; once signing out works it clears the store, resets the core and ends the app', async ({ page }) => {
   await openSettings(page, { storage: { [`${PREFS}themeMode`]: 'dark', [`${PREFS}recentServers`]: ['a.example.net:443'] } });
   await switchOf(page, 'allow-always-relay').tap();
   await expect(switchOf(page, 'allow-always-relay')).toHaveAttribute('aria-checked', 'true');
-  // Signing out fails: the reset goes on all the same.
   await page.evaluate(() => {
-    window.__quillmoraApp!.ffi.userModel.logOut = () => Promise.reject(new Error('the account server is down'));
+    const user = window.__quillmoraApp!.ffi.userModel;
+    const real = user.logOut.bind(user);
+    user.logOut = () => Promise.reject(new Error('the account server is down'));
+    (window as unknown as { restoreLogOut: () => void }).restoreLogOut = () => (user.logOut = real);
   });
   await page.getByTestId('tile-reset').tap();
-  await page.getByRole('dialog').getByRole('button', { name: 'Reset settings' }).tap();
+  const dialog = page.getByRole('dialog', { name: 'Reset settings' });
+  await dialog.getByRole('button', { name: 'Reset settings' }).tap();
+  await expect(dialog.getByRole('alert')).toHaveText('Signing out failed, so the settings were not reset.');
+  expect(await prefs(page, 'themeMode')).toBe('dark');
+  expect(await coreCalls(page, 'mainResetConfig')).toEqual([]);
+  expect(await page.evaluate(() => window.__quillmoraHost!.state().exitCode)).toBeNull();
+
+  await page.evaluate(() => (window as unknown as { restoreLogOut: () => void }).restoreLogOut());
+  await dialog.getByRole('button', { name: 'Reset settings' }).tap();
   await expect(page.getByTestId('app-ended')).toBeVisible();
   const left = await page.evaluate(() => ({
     prefs: Object.keys(localStorage).filter((k) => k.startsWith('quillmora.prefs.')),
@@ -327,7 +383,8 @@ test('start on boot needs both permissions, and turns off when one is gone at th
   const onBoot = switchOf(page, 'start-on-boot');
   await onBoot.tap();
   await expect.poll(() => page.evaluate((p) => window.__quillmoraHost!.permission(p).granted, BATTERY)).toBe(true);
-  await expect(page.getByTestId('switch-background-service')).toHaveAttribute('aria-checked', 'false');
+  // The exemption's system screen sent the app to the background and back: the switch shows it at once.
+  await expect(page.getByTestId('switch-background-service')).toHaveAttribute('aria-checked', 'true');
   await expect(onBoot).toHaveAttribute('aria-checked', 'false');
   expect(await page.evaluate(() => window.__quillmoraHost!.callsOf('set_start_on_boot_opt').length)).toBe(0);
 
@@ -341,15 +398,39 @@ test('start on boot needs both permissions, and turns off when one is gone at th
   await resume(page);
   await expect(onBoot).toHaveAttribute('aria-checked', 'false');
   expect(await page.evaluate(() => window.__quillmoraHost!.state().startOnBoot)).toBe(false);
-  // The background-service switch shows the battery permission granted in the first tap, read again on resume.
   await expect(page.getByTestId('switch-background-service')).toHaveAttribute('aria-checked', 'true');
+});
+
+test('"Keep Quillmora background service" shows on as soon as the exemption is granted on its system screen', async ({ page }) => {
+  await openSettings(page);
+  const background = switchOf(page, 'background-service');
+  await expect(background).toHaveAttribute('aria-checked', 'false');
+  await background.tap();
+  await expect(background).toHaveAttribute('aria-checked', 'true');
+  expect(await page.evaluate(() => window.__quillmoraHost!.state().permissionScreen)).toBeNull();
+  // Refused on that screen, it stays off.
+  await page.evaluate((p) => {
+    window.__quillmoraHost!.setPermissionGranted(p, false);
+    window.__quillmoraHost!.setPermissionAnswer(p, 'deny');
+  }, BATTERY);
+  await resume(page);
+  await expect(background).toHaveAttribute('aria-checked', 'false');
+  await background.tap();
+  await expect.poll(() => page.evaluate((p) => window.__quillmoraHost!.callsOf('request_permission').filter((c) => c.arguments === p).length, BATTERY)).toBe(2);
+  await expect.poll(() => page.evaluate(() => window.__quillmoraHost!.state().permissionScreen)).toBeNull();
+  await expect(background).toHaveAttribute('aria-checked', 'false');
 });
 
 test('the language and theme dialogs, and the sub-pages the tab opens', async ({ page }) => {
   await openSettings(page);
   await page.getByTestId('tile-language').tap();
-  await page.getByRole('radio', { name: 'Deutsch' }).tap();
+  await page.getByRole('dialog', { name: 'Language' }).getByRole('radio', { name: 'Deutsch' }).tap();
   await expect(page.locator('.MuiBottomNavigation-root').getByRole('button', { name: 'Einstellungen' })).toBeVisible();
+  // A screen reader reads the page in German now, also after a restart.
+  await expect(page.locator('html')).toHaveAttribute('lang', 'de');
+  await page.reload();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'de');
+  await page.getByRole('button', { name: 'Einstellungen' }).tap();
   await expect(page.getByTestId('language-dialog')).toHaveCount(0);
   await expect(page.getByTestId('tile-language')).toContainText('Sprache');
   // The About section's read-only boxes are named in German too.
@@ -359,9 +440,10 @@ test('the language and theme dialogs, and the sub-pages the tab opens', async ({
   await page.getByRole('radio', { name: 'Standard' }).tap();
   await expect(page.locator('.MuiBottomNavigation-root').getByRole('button', { name: 'Settings' })).toBeVisible();
   expect(await page.evaluate(() => window.__quillmoraSim!.localOptions.get('lang'))).toBe('');
+  await expect(page.locator('html')).toHaveAttribute('lang', await page.evaluate(() => navigator.language));
 
   await page.getByTestId('tile-theme').tap();
-  await page.getByRole('radio', { name: 'Dark' }).tap();
+  await page.getByRole('dialog', { name: 'Dark Theme' }).getByRole('radio', { name: 'Dark' }).tap();
   await expect(page.getByTestId('theme-dialog')).toHaveCount(0);
   expect(await prefs(page, 'themeMode')).toBe('dark');
 
@@ -380,8 +462,21 @@ async function sizeOf(page: Page, name: string): Promise<[number, number]> {
   return [Math.round(box.width), Math.round(box.height)];
 }
 
+/** The heights on screen of the radio rows and switch rows inside `scope`. */
+const rowHeights = (scope: Locator) =>
+  scope.locator('[role="radio"], [role="switch"]').evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().height)));
+
 test('the pages and dialogs the tab opens have touch targets of 48 px', async ({ page }) => {
   await openSettings(page);
+  for (const [tile, dialog] of [['tile-theme', 'Dark Theme'], ['tile-language', 'Language']] as const) {
+    await page.getByTestId(tile).tap();
+    await expect(page.getByRole('dialog', { name: dialog }).getByRole('radio').first()).toBeVisible();
+    const heights = await rowHeights(page.getByRole('dialog', { name: dialog }));
+    expect(heights.length).toBeGreaterThanOrEqual(3);
+    expect(Math.min(...heights)).toBeGreaterThanOrEqual(48);
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  }
   // The About links, the short one too.
   for (const name of ['Website', 'End User License Agreement']) {
     const [width, height] = await sizeOf(page, name);
@@ -389,12 +484,19 @@ test('the pages and dialogs the tab opens have touch targets of 48 px', async ({
   }
   await page.getByTestId('tile-presets').tap();
   expect(await sizeOf(page, 'Close')).toEqual([48, 48]);
-  // The switch rows are a finger apart.
-  const tops = await page.getByTestId('connection-presets').getByRole('switch').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().top));
-  expect(Math.min(...tops.slice(1).map((t, i) => Math.round(t - tops[i])))).toBeGreaterThanOrEqual(48);
+  // The switch rows and the radio rows are each a finger high; a tap on a switch's label toggles it.
+  const presets = page.getByTestId('connection-presets');
+  await expect(presets.getByRole('switch').first()).toBeVisible();
+  expect(Math.min(...(await rowHeights(presets)))).toBeGreaterThanOrEqual(48);
+  expect(await presets.getByRole('switch').count()).toBe(7);
+  await presets.getByText('Privacy mode').tap();
+  await expect(presets.getByRole('switch', { name: 'Privacy mode' })).toHaveAttribute('aria-checked', 'true');
   await page.goBack();
   await page.getByTestId('tile-controls').tap();
   expect(await sizeOf(page, 'Back')).toEqual([48, 48]);
+  await expect(page.getByTestId('controls-page').getByRole('radio').first()).toBeVisible();
+  const fingers = await rowHeights(page.getByTestId('controls-page'));
+  expect([fingers.length, Math.min(...fingers) >= 48]).toEqual([2, true]);
   await page.goBack();
   await page.getByTestId('tile-sounds').tap();
   expect(await sizeOf(page, 'Back')).toEqual([48, 48]);

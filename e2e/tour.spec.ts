@@ -75,6 +75,8 @@ test('a fresh install shows the tour once: through the Connection tab to the Sha
   // Then the Permissions card's part, its Stop service button shown for the tour.
   for (const target of ['stop-service', 'screen-capture', 'input-control', 'system-audio', 'file-transfer']) {
     await expect(marks(page)).toHaveAttribute('data-target', target);
+    // The file-transfer switch's tip is about that switch: letting the connected device copy files.
+    if (target === 'file-transfer') await expect(page.getByTestId('coach-content')).toContainText('Allow file transfer so that the connected device can copy files to and from this one.');
     await tapHighlight(page);
   }
   await expect(marks(page)).toHaveCount(0);

@@ -24,7 +24,8 @@ import { BlocLoadingHandler } from './widgets/bloc/bloc-views';
 import { AuthActions } from './widgets/auth/auth-actions';
 import { AccountEntry } from './pages/settings/account-entry';
 import { AndroidPermissionManager, kManageExternalStorage } from './models/android-permission-manager';
-import { PlatformFFI, platformFFI } from './models/platform-model';
+import { platformFFI } from './models/platform-model';
+import { applyDocumentLanguage } from './common/locale';
 import { androidChannelHandler } from './app/android-channel-handler';
 import { configFromManagedConf, configServerFromApk } from './app/first-run-config';
 import { HomePage } from './pages/home-page';
@@ -101,13 +102,12 @@ function rootHost(container?: HTMLElement): HTMLElement {
 /** Brings up the environment, the UI locale and the Android call handler, then runs the app object. */
 export async function runMobileApp(container?: HTMLElement): Promise<Root> {
   await initEnv();
-  const locale = PlatformFFI.uiLocale;
   installFilePrompts(fileDialogs);
   gFFI.setMethodCallHandler(androidChannelHandler);
   installPeerOpener(PeerActions.opener);
   installConnectionShortcuts(launcherConnectionShortcuts);
   installSessionPrompts(dialogSessionPrompts);
-  return runApp(locale, container);
+  return runApp(container);
 }
 
 /** The store, the platform layer, the global session object and its fallback listener. */
@@ -132,10 +132,10 @@ function installSharingSeams(): void {
   gFFI.chatModel.views = chatOverlayViews;
 }
 
-function runApp(locale: string | null, container?: HTMLElement): Root {
+function runApp(container?: HTMLElement): Root {
   const host = rootHost(container);
   document.title = 'Quillmora';
-  document.documentElement.lang = locale ?? navigator.language;
+  applyDocumentLanguage();
   const root = createRoot(host);
   root.render(<App />);
   return root;

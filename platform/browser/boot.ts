@@ -19,6 +19,7 @@ import {
 } from './simulated-phone';
 import { linkSharing } from './sharing-link';
 import { mountSystemSettings } from './system-settings';
+import { linkSystemScreens } from './system-screens';
 
 declare global {
   interface Window {
@@ -40,13 +41,15 @@ async function boot(): Promise<void> {
     firstRun: firstRunWanted(window.location.search, navigator.webdriver),
   });
   // One storage for the phone: files shared into the app land where the core can upload them from.
-  const host = createSimulatedHost({ query: window.location.search, inboxStorage: phoneStorageOf(core) });
+  // Packages the download manager wrote stay on the phone's storage across a restart (a reload).
+  const host = createSimulatedHost({ query: window.location.search, inboxStorage: phoneStorageOf(core), packageStorage: window.localStorage });
   setPlatformMessenger(host);
   setPlatformServices(host.services);
   const loopback = createSimulatedLoopback();
   setLoopbackServerFactory(loopback.factory);
   linkSharing(core.control, host.control);
   mountSystemSettings(host.control);
+  linkSystemScreens(host.control);
   if (kWindowControlHooks) {
     window.__quillmoraHost = host.control;
     window.__quillmoraLoopback = loopback.control;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createQuillmoraCore } from '../core';
 import { createSimulatedHost } from '../host';
 import { DevPanel, devPanelWanted } from './dev-panel';
@@ -81,6 +81,30 @@ describe('DevPanel', () => {
     expect(screen.getByTestId('sim-panel-status').textContent).toBe('the camera: used by another app');
     fireEvent.change(select, { target: { value: 'works' } });
     expect(host.control.state().cameraFault).toBeNull();
+  });
+
+  it('sets how long a download takes', () => {
+    const { host } = openPanel();
+    fireEvent.change(screen.getByLabelText('download length'), { target: { value: '10' } });
+    expect(host.control.updates().downloadMs).toBe(10_000);
+    expect(screen.getByTestId('sim-panel-status').textContent).toBe('a download takes 10 s');
+  });
+
+  it('makes the camera show a hostile set-up code, and gives the computer\'s camera back', async () => {
+    const { host } = openPanel();
+    const select = screen.getByLabelText('QR code') as HTMLSelectElement;
+    fireEvent.change(select, { target: { value: 'config={"host":"javascript:alert(document.cookie)"}' } });
+    fireEvent.click(screen.getByRole('button', { name: 'show code' }));
+    await waitFor(() => expect(host.control.state().cameraShowsPicture).toBe(true));
+    expect(screen.getByTestId('sim-panel-status').textContent).toBe('the camera shows the code; open the scanner');
+    fireEvent.click(screen.getByRole('button', { name: "computer's camera" }));
+    expect(host.control.state().cameraShowsPicture).toBe(false);
+  });
+
+  it('floods the app with wake-on-LAN links', () => {
+    const { host } = openPanel();
+    fireEvent.click(screen.getByRole('button', { name: '300 wake-on-LAN links' }));
+    expect(host.control.state().pendingDeepLinks).toEqual(Array(300).fill('quillmora://wol/456789012'));
   });
 
   it('makes an operation fail and clears it again', () => {

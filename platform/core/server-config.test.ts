@@ -1,6 +1,6 @@
 // The simulated core's server set-up: what its server test accepts, how it keeps the
 // alternative servers and the proxy, and that its secrets never reach storage in the clear.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createQuillmoraCore } from './index';
 import { MemoryStorage } from './option-store';
 import { INVALID_SERVER_TEXT, UNREACHABLE_SERVER_TEXT, isServerAddress } from './server-config';
@@ -32,6 +32,23 @@ describe('the server test', () => {
     expect(config.testServer('unreachable.example.net')).toBe(UNREACHABLE_SERVER_TEXT);
     config.setServerTestAnswer('rs.example.net', 'Failed to connect to server: timed out');
     expect(config.testServer('rs.example.net')).toBe('Failed to connect to server: timed out');
+  });
+});
+
+describe('the rendezvous server', () => {
+  it.each([
+    ['javascript:alert(1)'],
+    ['<img src=x onerror=alert(1)>'],
+    ['a'.repeat(1_000_000)],
+    [' rs.example.net'],
+  ])('%j is never held; the server set before stays', (server) => {
+    const { config } = setup();
+    expect(config.setRendezvousServer('rs.example.net:21116')).toBe(true);
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    expect(config.setRendezvousServer(server)).toBe(false);
+    expect(config.rendezvousServer).toBe('rs.example.net:21116');
+    expect(config.setRendezvousServer('')).toBe(true);
+    expect(config.rendezvousServer).toBe('');
   });
 });
 

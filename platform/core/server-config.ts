@@ -168,8 +168,17 @@ export class ServerConfig {
     return this.state.globalOptions.get(kCustomRendezvousServer);
   }
 
-  setRendezvousServer(server: string): void {
+  /**
+   * Takes the server the app sets; the empty text goes back to the public server. A text that
+   * is no server address is never held: the core keeps the server it had. False then.
+   */
+  setRendezvousServer(server: string): boolean {
+    if (server !== '' && !isServerAddress(server)) {
+      console.debug(`kvqcore: refused to set a rendezvous server that is no server address (${server.length} characters)`);
+      return false;
+    }
     this.state.globalOptions.set(kCustomRendezvousServer, server);
+    return true;
   }
 
   altServers(): string[] {

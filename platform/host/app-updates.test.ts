@@ -1,7 +1,8 @@
 // The simulated download manager and installer: progress in 10 % steps from tasks of their own,
+// a progress notification, a length the control object sets, packages kept across a restart,
 // scripted endings, the certificate rule the app hands over, and an installer that needs the file.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DOWNLOAD_STEP_MS, SimulatedUpdates } from './app-updates';
+import { DEFAULT_DOWNLOAD_MS, KEPT_PACKAGES_KEY, SimulatedUpdates, type PackageStorage } from './app-updates';
 import { SimulatedFileSystem } from './file-system';
 import { LauncherShortcuts } from './launcher-shortcuts';
 
@@ -20,15 +21,70 @@ const request = (url: string, fileName: string | null = null) => ({
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-function setup() {
+const DOWNLOAD_STEP_MS = DEFAULT_DOWNLOAD_MS / 10;
+
+function setup(storage: PackageStorage | null = null) {
   const fs = new SimulatedFileSystem(() => 0);
-  const updates = new SimulatedUpdates(fs, () => {});
+  const updates = new SimulatedUpdates(fs, () => {}, () => 7, storage);
   const reports: [number, number][] = [];
   updates.downloader.registerCallback((_id, status, progress) => reports.push([status, progress]), 10);
   return { fs, updates, reports };
 }
 
+function memoryStorage(): PackageStorage & { items: Map<string, string> } {
+  const items = new Map<string, string>();
+  return { items, getItem: (k) => items.get(k) ?? null, setItem: (k, v) => void items.set(k, v) };
+}
+
 describe('the simulated download manager', () => {
+  it('takes as long as it is told, and shows its progress in a notification until it ends', async () => {
+    const { updates, reports } = setup();
+    await updates.downloader.initialize({ acceptCertificate: () => false });
+    updates.downloadMs = 10_000;
+    await updates.downloader.enqueue(request('https://quillmora.com/q-1.5.0.apk'));
+    await vi.advanceTimersByTimeAsync(4_001);
+    expect(reports.at(-1)).toEqual([2, 40]);
+    expect(updates.state().notifications).toEqual([{ taskId: 'task-1', title: 'q-1.5.0.apk', text: 'Downloading', progress: 40 }]);
+    await vi.advanceTimersByTimeAsync(6_000);
+    expect(reports.at(-1)).toEqual([3, 100]);
+    expect(updates.state().notifications).toEqual([{ taskId: 'task-1', title: 'q-1.5.0.apk', text: 'Download complete', progress: null }]);
+
+    updates.nextDownload = 'fail';
+    await updates.downloader.enqueue(request('https://quillmora.com/q-1.5.1.apk'));
+    await vi.advanceTimersByTimeAsync(10_001);
+    expect(updates.state().notifications[1]).toEqual({ taskId: 'task-2', title: 'q-1.5.1.apk', text: 'Download failed', progress: null });
+  });
+
+  it.each([
+    [0, 10],
+    [-5, 10],
+    [Number.NaN, DEFAULT_DOWNLOAD_MS],
+    [99_000_000, 600_000],
+  ])('a length of %s ms is taken as %s ms', (asked, taken) => {
+    const { updates } = setup();
+    updates.downloadMs = asked;
+    expect(updates.state().downloadMs).toBe(taken);
+  });
+
+  it('a package it wrote is on the storage again after a restart, unless it was deleted before', async () => {
+    const storage = memoryStorage();
+    const first = setup(storage);
+    await first.updates.downloader.initialize({ acceptCertificate: () => false });
+    await first.updates.downloader.enqueue(request('https://quillmora.com/a.apk'));
+    await first.updates.downloader.enqueue(request('https://quillmora.com/b.apk'));
+    await vi.advanceTimersByTimeAsync(DEFAULT_DOWNLOAD_MS + 1);
+    first.fs.remove('/storage/emulated/0/Download/b.apk');
+    first.updates.keep();
+
+    const second = setup(storage);
+    expect(second.fs.has('/storage/emulated/0/Download/a.apk')).toBe(true);
+    expect(second.fs.has('/storage/emulated/0/Download/b.apk')).toBe(false);
+    expect(second.updates.state().packages).toEqual([{ path: '/storage/emulated/0/Download/a.apk', size: 48 * 1024, time: 7 }]);
+    // Nothing the storage holds otherwise is taken for a package.
+    storage.items.set(KEPT_PACKAGES_KEY, '[{"path":5}]');
+    expect(setup(storage).updates.state().packages).toEqual([]);
+  });
+
   it('reports 10 % steps and completes with the file in place', async () => {
     const { fs, updates, reports } = setup();
     await updates.downloader.initialize({ acceptCertificate: () => false });

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createSimulatedHost } from './simulated-host';
-import type { CameraFault } from './camera';
+import { guardCamera, type CameraFault } from './camera';
 
 /** A host over a browser whose camera opens at once, and that camera's own function. */
 function hostWithCamera() {
@@ -35,5 +35,29 @@ describe('the simulated camera', () => {
     expect(own.mock.calls).toEqual([[constraints], [constraints]]);
     host.dispose();
     expect(mediaDevices.getUserMedia).toBe(own);
+  });
+
+  it('shows a picture it is given instead of the browser camera, until it is given none', async () => {
+    const stream = { id: 'back camera' } as MediaStream;
+    const pictured = { id: 'picture' } as MediaStream;
+    const own = vi.fn(async (_constraints?: MediaStreamConstraints) => stream);
+    const mediaDevices = { getUserMedia: own };
+    const shown: string[] = [];
+    let picture: string | null = 'data:image/png;base64,AAAA';
+    const undo = guardCamera(mediaDevices, () => null, () => picture, async (src) => (shown.push(src), pictured));
+    await expect(mediaDevices.getUserMedia({ video: true })).resolves.toBe(pictured);
+    picture = null;
+    await expect(mediaDevices.getUserMedia({ video: true })).resolves.toBe(stream);
+    expect([shown, own.mock.calls.length]).toEqual([['data:image/png;base64,AAAA'], 1]);
+    undo();
+    expect(mediaDevices.getUserMedia).toBe(own);
+  });
+
+  it('says whether it shows a picture', () => {
+    const { host } = hostWithCamera();
+    host.control.setCameraPicture('data:image/png;base64,AAAA');
+    expect(host.control.state().cameraShowsPicture).toBe(true);
+    host.control.setCameraPicture(null);
+    expect(host.control.state().cameraShowsPicture).toBe(false);
   });
 });

@@ -51,6 +51,35 @@ describe('runtime permissions', () => {
     expect(await t.invoke('check_permission', AUDIO)).toBe(grantedAfter);
   });
 
+  it.each([
+    ['grant', true],
+    ['deny', false],
+    ['silence', null],
+  ] as const)('the battery exemption is asked on a system screen in front of the app; answered "%s", the screen goes before the answer comes', async (answer, result) => {
+    const BATTERY = 'android.permission.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS';
+    const t = setup();
+    host = t.host;
+    t.host.control.setPermissionAnswer(BATTERY, answer);
+    const screens: (string | null)[] = [t.host.control.state().permissionScreen];
+    t.host.control.subscribe(() => {
+      const screen = t.host.control.state().permissionScreen;
+      if (screens.at(-1) !== screen) screens.push(screen);
+    });
+    t.host.setAppHandler('mChannel', (call) => {
+      // The app is back in front by the time it hears the answer.
+      expect(t.host.control.state().permissionScreen).toBeNull();
+      t.received.push(call);
+    });
+    await t.invoke('request_permission', BATTERY);
+    expect(t.host.control.state().permissionScreen).toBe(BATTERY);
+    await vi.advanceTimersByTimeAsync(PERMISSION_RESULT_DELAY_MS);
+    expect(screens).toEqual([null, BATTERY, null]);
+    expect(t.received).toEqual(result === null ? [] : [{ method: 'on_android_permission_result', arguments: { type: BATTERY, result } }]);
+    // An ordinary runtime permission is asked without one.
+    await t.invoke('request_permission', AUDIO);
+    expect(t.host.control.state().permissionScreen).toBeNull();
+  });
+
   it('a silent user never answers; the control object can answer later', async () => {
     const t = setup({ query: '?host-perm-MANAGE_EXTERNAL_STORAGE=silence' });
     host = t.host;

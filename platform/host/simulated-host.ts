@@ -41,18 +41,28 @@ import {
   seedPhoneStorage,
 } from './file-system';
 import { parseHostOptions, type HostOptions } from './host-options';
-import { PERMISSION_RESULT_DELAY_MS, PermissionTable, type PermissionAnswer, type PermissionState } from './permissions';
+import { PERMISSION_RESULT_DELAY_MS, PermissionTable, permissionName, type PermissionAnswer, type PermissionState } from './permissions';
 import { SharedFilesInbox, safeSharedName, type InboxStorage, type SharedBatch, type SharedFileInput } from './shared-files-inbox';
 import { LauncherShortcuts, SHORTCUT_PARAM } from './launcher-shortcuts';
-import { SimulatedUpdates, type DownloadOutcome, type UpdatesState } from './app-updates';
+import { SimulatedUpdates, type DownloadOutcome, type PackageStorage, type UpdatesState } from './app-updates';
 import type { ShortcutItem } from '../../toolkit/platform-services';
-import { guardCamera, type CameraFault } from './camera';
+import { cameraError, guardCamera, pictureStream, type CameraFault } from './camera';
 
 /** The one channel the host side answers. */
 export const HOST_CHANNEL = 'mChannel';
 
 /** The accessibility settings, where the app's input service is switched on. */
 export const ACCESSIBILITY_SETTINGS = 'android.settings.ACCESSIBILITY_SETTINGS';
+
+/**
+ * Permissions the system asks for on a screen of its own, which puts the app in the background
+ * meanwhile: the battery-optimization exemption, drawing over other apps, installing packages.
+ */
+export const SYSTEM_SCREEN_PERMISSIONS: ReadonlySet<string> = new Set([
+  'android.permission.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.REQUEST_INSTALL_PACKAGES',
+]);
 
 /** The screen-capture consent is answered this long after "init_service". */
 export const MEDIA_PROJECTION_DELAY_MS = 300;
@@ -113,6 +123,8 @@ export interface HostState {
   readonly settingsScreensOpened: readonly string[];
   /** The system settings screen in front of the app, if one is open. */
   readonly settingsScreen: string | null;
+  /** The permission whose system screen is in front of the app (the app is in the background meanwhile). */
+  readonly permissionScreen: string | null;
   readonly playedSounds: readonly string[];
   readonly soundPicker: SoundPickerAnswer;
   readonly openedUrls: readonly string[];
@@ -120,6 +132,8 @@ export interface HostState {
   readonly galleryFails: boolean;
   /** How the camera fails when it is opened; null while it works. */
   readonly cameraFault: CameraFault | null;
+  /** Whether the camera shows a picture the control object gave it instead of the computer's camera. */
+  readonly cameraShowsPicture: boolean;
   readonly haptics: number;
   readonly wakeLockEnabled: boolean;
   readonly systemOverlays: readonly string[];
@@ -195,6 +209,11 @@ export interface HostControl {
   // Camera.
   /** Makes every opening of the camera fail that way from now on; null lets it work again. */
   setCameraFault(fault: CameraFault | null): void;
+  /**
+   * From the next opening on, the camera shows this picture (an image address, such as a QR
+   * code's data URL) instead of the computer's camera; null gives the computer's camera back.
+   */
+  setCameraPicture(src: string | null): void;
 
   // Launcher shortcuts.
   /** The shortcuts the app published on its launcher icon, in order. */
@@ -206,6 +225,8 @@ export interface HostControl {
   /** The downloads, the installed packages and how the next download and install go. */
   updates(): UpdatesState;
   setNextDownload(outcome: DownloadOutcome): void;
+  /** How long the next downloads take, in milliseconds (1.2 s at first). */
+  setDownloadLength(ms: number): void;
   setInstallerRefuses(on: boolean): void;
   /** The download server presents this certificate, which the platform does not trust; null for a trusted one. */
   setDownloadCertificate(der: Uint8Array | null): void;
@@ -239,6 +260,8 @@ export interface SimulatedHostOptions {
   readonly onExit?: (code: number) => void;
   /** Where shared files are kept (the host's own file system when not given). */
   readonly inboxStorage?: InboxStorage;
+  /** Where the packages the download manager wrote are kept between page loads (none: this page load only). */
+  readonly packageStorage?: PackageStorage;
 }
 
 const DEFAULT_DEVICE: AndroidDeviceInfo = { id: '3f9a1c27b84e605d', brand: 'Google', model: 'Pixel 7', sdkInt: 34 };
@@ -350,12 +373,14 @@ export function createSimulatedHost(options: SimulatedHostOptions = {}): Simulat
     movedToBack: false,
     settingsScreensOpened: [] as string[],
     settingsScreen: null as string | null,
+    permissionScreen: null as string | null,
     playedSounds: [] as string[],
     soundPicker: 'auto' as SoundPickerAnswer,
     openedUrls: [] as string[],
     gallery: [] as GalleryItem[],
     galleryFails: false,
     cameraFault: null as CameraFault | null,
+    cameraPicture: null as string | null,
     haptics: 0,
     // The links the app was opened with wait in the queue until it takes them.
     deepLinks: [...(settings.deepLinks ?? [])] as string[],
@@ -416,10 +441,19 @@ export function createSimulatedHost(options: SimulatedHostOptions = {}): Simulat
 
   const query = typeof options.query === 'string' ? new URLSearchParams(options.query) : (options.query ?? new URLSearchParams());
   const launcher = new LauncherShortcuts(query.get(SHORTCUT_PARAM), notify);
-  const updates = new SimulatedUpdates(fs, () => notify());
+  const updates = new SimulatedUpdates(fs, () => notify(), now, options.packageStorage ?? null);
+  // A package deleted meanwhile is forgotten before the page goes (a restart of the app).
+  env.document?.addEventListener('visibilitychange', () => {
+    if (env.document?.visibilityState === 'hidden') updates.keep();
+  });
   const wakeLock = new BrowserWakeLock(env, notify);
   const systemUi = new SimulatedSystemUi(env, notify);
-  const unguardCamera = guardCamera(env.navigator?.mediaDevices, () => s.cameraFault);
+  const unguardCamera = guardCamera(
+    env.navigator?.mediaDevices,
+    () => s.cameraFault,
+    () => s.cameraPicture,
+    (src) => (env.document ? pictureStream(env.document, src) : Promise.reject(cameraError('broken'))),
+  );
   const appExit = new BrowserAppExit(env, (code) => {
     notify();
     options.onExit?.(code);
@@ -508,8 +542,19 @@ export function createSimulatedHost(options: SimulatedHostOptions = {}): Simulat
     get_restrictions: (a) => (noArg('get_restrictions', a), { ...s.managedConfig }),
     check_permission: (a) => permissions.isGranted(textArg('check_permission', a)),
     request_permission: (a) => {
-      const name = textArg('request_permission', a);
+      const name = permissionName(textArg('request_permission', a));
       const outcome = permissions.request(name);
+      if (SYSTEM_SCREEN_PERMISSIONS.has(name)) {
+        // Asked on a screen of the system's own: the app goes to the background until the
+        // person leaves it, and hears the answer once it is back in front.
+        s.permissionScreen = name;
+        later(PERMISSION_RESULT_DELAY_MS, () => {
+          s.permissionScreen = null;
+          notify();
+          if (outcome !== null) void callAppNow('on_android_permission_result', { type: name, result: outcome });
+        });
+        return null;
+      }
       if (outcome !== null) void deliver('on_android_permission_result', { type: name, result: outcome }, PERMISSION_RESULT_DELAY_MS);
       return null;
     },
@@ -778,9 +823,11 @@ export function createSimulatedHost(options: SimulatedHostOptions = {}): Simulat
     setSoundPickerAnswer: (answer) => changed(() => (s.soundPicker = answer)),
     setGalleryFails: (on) => changed(() => (s.galleryFails = on)),
     setCameraFault: (fault) => changed(() => (s.cameraFault = fault)),
+    setCameraPicture: (src) => changed(() => (s.cameraPicture = src)),
 
     updates: () => updates.state(),
     setNextDownload: (outcome) => changed(() => (updates.nextDownload = outcome)),
+    setDownloadLength: (ms) => changed(() => (updates.downloadMs = ms)),
     setInstallerRefuses: (on) => changed(() => (updates.installerRefuses = on)),
     setDownloadCertificate: (der) => changed(() => (updates.untrustedCertificate = der)),
     shortcuts: () => launcher.published(),
@@ -828,12 +875,14 @@ export function createSimulatedHost(options: SimulatedHostOptions = {}): Simulat
       movedToBack: s.movedToBack,
       settingsScreensOpened: [...s.settingsScreensOpened],
       settingsScreen: s.settingsScreen,
+      permissionScreen: s.permissionScreen,
       playedSounds: [...s.playedSounds],
       soundPicker: s.soundPicker,
       openedUrls: [...s.openedUrls],
       gallery: [...s.gallery],
       galleryFails: s.galleryFails,
       cameraFault: s.cameraFault,
+      cameraShowsPicture: s.cameraPicture !== null,
       haptics: s.haptics,
       wakeLockEnabled: wakeLock.isEnabled(),
       systemOverlays: [...systemUi.enabledSystemUIOverlays()],

@@ -4,7 +4,7 @@
  * the peer is woken, or a remote-control or file-transfer session to it is opened, asking
  * first when a session runs. One drain runs at a time: a trigger while a drain runs returns at
  * once, and the running drain takes the newly queued links. The link whose session is being
- * opened is never opened a second time.
+ * opened is never opened a second time, and a peer woken by a link moments ago is not woken again.
  */
 import { createElement } from 'react';
 import { useRoute } from '../../toolkit/navigator';
@@ -27,6 +27,14 @@ export const INVITE_PERMISSIONS_WAIT_MS = 12_000;
 /** How often, and how long at most, a link's handling waits for its session to get an id. */
 export const SESSION_START_POLL_MS = 50;
 export const SESSION_START_WAIT_MS = 5_000;
+
+/**
+ * A wake-on-LAN link opens nothing and asks nothing, so anyone can send many: a peer woken by a
+ * link is not woken again by one for this long (one packet per peer is enough), and within
+ * that time links wake at most a few different peers; the others are ignored.
+ */
+export const WOL_LINK_REPEAT_MS = 5_000;
+export const WOL_LINK_MAX_PEERS = 8;
 
 export const kLinkFileTransfer = 'file-transfer';
 export const kLinkWol = 'wol';
@@ -53,6 +61,8 @@ export class DeepLinkActions {
   private static draining = false;
   /** The raw link whose session is being opened. */
   private static inFlight: string | null = null;
+  /** When links last woke each peer, within the last repeat time. */
+  private static readonly wokenAt = new Map<string, number>();
 
   private constructor() {}
 
@@ -96,7 +106,7 @@ export class DeepLinkActions {
     // The raw link can carry an invitation token, so only its parsed parts are logged.
     console.debug(`deep link for peer ${link.peerId}, kind "${link.kind}", invite ${link.isInvite}`);
     if (link.kind === kLinkWol) {
-      await PeerActions.wakeOnLan(link.peerId);
+      if (DeepLinkActions.mayWake(link.peerId, Date.now())) await PeerActions.wakeOnLan(link.peerId);
       return;
     }
     if (link.kind !== '' && link.kind !== kLinkFileTransfer) {
@@ -121,6 +131,22 @@ export class DeepLinkActions {
     });
     // The next link is taken as soon as this session has an id.
     await Promise.race([connecting, DeepLinkActions.waitSessionStarted(previousId)]);
+  }
+
+  /** Whether a link may wake the peer now; a yes is remembered for the repeat time. */
+  private static mayWake(peerId: string, now: number): boolean {
+    const woken = DeepLinkActions.wokenAt;
+    for (const [id, at] of woken) if (now - at >= WOL_LINK_REPEAT_MS) woken.delete(id);
+    if (woken.has(peerId)) {
+      console.debug(`wake-on-LAN link for peer ${peerId} ignored: woken moments ago`);
+      return false;
+    }
+    if (woken.size >= WOL_LINK_MAX_PEERS) {
+      console.debug(`wake-on-LAN link for peer ${peerId} ignored: ${woken.size} peers woken moments ago`);
+      return false;
+    }
+    woken.set(peerId, now);
+    return true;
   }
 
   /** True once the app's navigator is mounted; looks every 50 ms, about 3 s in all. */
@@ -156,5 +182,6 @@ export class DeepLinkActions {
   static resetForTest(): void {
     DeepLinkActions.draining = false;
     DeepLinkActions.inFlight = null;
+    DeepLinkActions.wokenAt.clear();
   }
 }

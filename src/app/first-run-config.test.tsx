@@ -20,6 +20,7 @@ vi.mock('../generated', async (importOriginal) => {
       core.log.push(`mainSetRendezvousServerIpc(${server}, ${flag})`);
       core.server = server;
     },
+    mainTestIfValidServer: async (server: string) => (/^[a-z0-9.-]+(:\d+)?$/i.test(server) ? '' : 'Invalid server address'),
     mainConfigureProxy: (login: string, password: string) => {
       core.log.push(`mainConfigureProxy(${login}, ${password})`);
     },
@@ -71,6 +72,9 @@ describe('configFromManagedConf', () => {
     ['a basic proxy without a login', { 'proxy-auth-scheme': 'basic', 'proxy-auth-password': 's3cret' }, []],
     ['another proxy scheme', { 'proxy-auth-scheme': 'digest', 'proxy-auth-login': 'ann', 'proxy-auth-password': 's3cret' }, []],
     ['an empty server', { 'custom-rendezvous-server': '' }, []],
+    ['a script address for a server', { 'custom-rendezvous-server': 'javascript:alert(1)' }, []],
+    ['markup for a server, with a basic proxy', { 'custom-rendezvous-server': '<b>x</b>', 'proxy-auth-scheme': 'basic', 'proxy-auth-login': 'ann', 'proxy-auth-password': 'pw' }, ['mainConfigureProxy(ann, pw)']],
+    ['a server of 1,000,000 characters', { 'custom-rendezvous-server': 'a'.repeat(1_000_000) }, []],
   ])('applies %s and answers true', async (_label, config, expected) => {
     host.replies.set('get_restrictions', config);
     const p = new PlatformFFI();

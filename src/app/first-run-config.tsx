@@ -23,6 +23,8 @@ import type { PlatformFFI } from '../models/platform-model';
 import { PROBLEM_TOAST_TIMEOUT_MS, showToast, translate } from '../common';
 import { RouteExtension } from '../utils/route-ext';
 import { errorMessage } from '../utils/describe-error';
+import { boundText } from '../utils/untrusted-text';
+import { validateAsync } from '../common/server-check';
 import { cancelOkActions, CustomAlertDialog, pushDialog } from '../common/dialogs/custom-alert-dialog';
 
 export const kCustomRendezvousServer = 'custom-rendezvous-server';
@@ -70,10 +72,15 @@ export async function configFromManagedConf(platform: PlatformFFI): Promise<bool
   for (const [key, value] of platform.managedConfig) {
     if (key !== kProxyAuthPassword) shown[key] = value;
   }
-  console.debug(`Managed Configuration: ${JSON.stringify(shown)}`);
+  console.debug(`Managed Configuration: ${boundText(JSON.stringify(shown))}`);
 
   const server = platform.managedConfig.get(kCustomRendezvousServer) ?? '';
-  if (server !== '') await mainSetRendezvousServerIpc(server, true);
+  if (server !== '') {
+    // The same test a typed server passes: the core never holds a text that is no server address.
+    const refused = await validateAsync(server);
+    if (refused === null) await mainSetRendezvousServerIpc(server, true);
+    else console.debug(`the managed configuration's server is not set: ${refused}`);
+  }
 
   const scheme = (platform.managedConfig.get(kProxyAuthScheme) ?? '').toLowerCase();
   const login = platform.managedConfig.get(kProxyAuthLogin) ?? '';

@@ -35,3 +35,17 @@ describe('accessibilityTouchesFor', () => {
     expect(accessibilityTouchesFor(event('pointerdown', size))).toEqual([]);
   });
 });
+
+describe('getRadio', () => {
+  it('is a radio row a finger high, chosen by a tap anywhere on it', async () => {
+    const { render, screen, fireEvent, cleanup } = await import('@testing-library/react');
+    const { getRadio } = await import('./app-views');
+    const chosen: string[] = [];
+    render(<div role="radiogroup">{getRadio('3 fingers', 'three', 'four', (v) => chosen.push(v))}</div>);
+    const row = screen.getByRole('radio', { name: '3 fingers' });
+    expect(getComputedStyle(row).minHeight).toBe('48px');
+    fireEvent.click(screen.getByText('3 fingers'));
+    expect(chosen).toEqual(['three']);
+    cleanup();
+  });
+});

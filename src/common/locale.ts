@@ -24,6 +24,21 @@ export function currentUiLocale(): string | null {
   return lang === 'kz' ? 'kk' : lang;
 }
 
+/**
+ * The language the page declares (its `lang`, which screen readers follow): the chosen UI
+ * language, else the system's, as a language tag ("kz" is "kk", "zh_CN" is "zh-CN").
+ */
+export function documentLanguage(): string {
+  const chosen = currentUiLocale();
+  const tag = chosen ?? (typeof navigator !== 'undefined' && navigator.language ? navigator.language : 'en');
+  return tag.replace(/_/g, '-');
+}
+
+/** Gives the page the UI language; at start-up and after every language change. */
+export function applyDocumentLanguage(): void {
+  if (typeof document !== 'undefined') document.documentElement.lang = documentLanguage();
+}
+
 /** The UI language code handed to `translate`; set at start-up and after a language change. */
 export let localeName = '';
 

@@ -1,2 +1,2 @@
-/** The smallest a control is each way where no layout fixes its size: a finger's touch target. */
-export const kMinTouchTarget = 48;
+// The views' touch-target size is the app-wide kit's.
+export { kMinTouchTarget } from '../common/touch-target';

@@ -93,6 +93,7 @@ export class LifecycleBinding {
   private observers: LifecycleObserver[] = [];
   private attached = false;
   private reloading = false;
+  private systemScreen = false;
   private darkQuery: MediaQueryList | null = null;
   private paddingProbe: HTMLElement | null = null;
 
@@ -158,9 +159,20 @@ export class LifecycleBinding {
     this.paddingProbe = null;
   }
 
+  /**
+   * A screen of the phone's own (a permission screen, say) is in front of the app, or has gone.
+   * The page stays visible and focused in the browser, so the platform that draws such screens
+   * says so here: while one is in front the app is in the background.
+   */
+  setSystemScreenInFront(inFront: boolean): void {
+    if (this.systemScreen === inFront) return;
+    this.systemScreen = inFront;
+    this.refreshState();
+  }
+
   private computeState(): AppLifecycleState {
     const d = this.win.document;
-    if (d.visibilityState === 'hidden') return 'paused';
+    if (d.visibilityState === 'hidden' || this.systemScreen) return 'paused';
     return d.hasFocus() ? 'resumed' : 'inactive';
   }
 

@@ -36,6 +36,17 @@ describe('app lifecycle from the page', () => {
     expect(seen).toEqual(['hidden', 'inactive', 'resumed']);
   });
 
+  it('a system screen in front sends the app to the background; leaving it brings the app back', () => {
+    binding.setSystemScreenInFront(true);
+    expect(seen).toEqual(['inactive', 'hidden', 'paused']);
+    // Focus events of the page do not bring it back while the screen is in front.
+    window.dispatchEvent(new Event('focus'));
+    expect(binding.state).toBe('paused');
+    seen = [];
+    binding.setSystemScreenInFront(false);
+    expect(seen).toEqual(['hidden', 'inactive', 'resumed']);
+  });
+
   it('losing and regaining focus is inactive and resumed', () => {
     focused = false;
     window.dispatchEvent(new Event('blur'));

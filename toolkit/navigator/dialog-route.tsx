@@ -1,5 +1,5 @@
 import Paper from '@mui/material/Paper';
-import type { CSSProperties, ReactNode } from 'react';
+import { createContext, useContext, useEffect, useId, useState, type CSSProperties, type ReactNode } from 'react';
 import { ModalBarrier } from './barrier';
 import type { EdgeInsets } from './geometry';
 import { Route, type RouteSettings } from './route';
@@ -44,18 +44,45 @@ export class DialogRoute<T = unknown> extends Route<T> {
         dismissible={this.barrierDismissible}
         onDismiss={() => void this.navigator?.maybePop()}
       >
-        <div
-          role="dialog"
-          aria-modal="true"
-          aria-label={this.label}
-          data-barrier-area=""
-          style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-        >
-          {this.builder()}
-        </div>
+        <DialogFrame label={this.label}>{this.builder()}</DialogFrame>
       </ModalBarrier>
     );
   }
+}
+
+/** How a dialog's own title names the dialog: it hands its element id up, or null when it goes. */
+const DialogNameContext = createContext<((titleId: string | null) => void) | null>(null);
+
+/** The dialog's area: named by the route's label, else by the title the dialog shows. */
+function DialogFrame({ label, children }: { label?: string; children: ReactNode }) {
+  const [titleId, setTitleId] = useState<string | null>(null);
+  return (
+    <div
+      role="dialog"
+      aria-modal="true"
+      aria-label={label}
+      aria-labelledby={label === undefined ? (titleId ?? undefined) : undefined}
+      data-barrier-area=""
+      style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
+      <DialogNameContext.Provider value={setTitleId}>{children}</DialogNameContext.Provider>
+    </div>
+  );
+}
+
+/**
+ * The element id for a dialog's title; while `shown`, the enclosing dialog is named after the
+ * element that carries it (unless its route has a label of its own).
+ */
+export function useDialogTitleId(shown: boolean): string {
+  const id = useId();
+  const name = useContext(DialogNameContext);
+  useEffect(() => {
+    if (!shown || !name) return;
+    name(id);
+    return () => name(null);
+  }, [shown, name, id]);
+  return id;
 }
 
 export interface DialogSurfaceProps {

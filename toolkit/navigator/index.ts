@@ -1,6 +1,6 @@
 export { Route, LocalHistoryEntry, type PopEntry, type RouteKind, type RoutePopDisposition, type RouteSettings } from './route';
 export { PageRoute, type PageRouteOptions } from './page-route';
-export { DEFAULT_BARRIER_COLOR, DialogRoute, DialogSurface, type DialogRouteOptions, type DialogSurfaceProps } from './dialog-route';
+export { DEFAULT_BARRIER_COLOR, DialogRoute, DialogSurface, useDialogTitleId, type DialogRouteOptions, type DialogSurfaceProps } from './dialog-route';
 export { PopupRoute, type PopupRouteOptions } from './popup-route';
 export { BottomSheetRoute, type BottomSheetRouteOptions } from './bottom-sheet-route';
 export { ModalBarrier, type ModalBarrierProps } from './barrier';

@@ -12,6 +12,7 @@ import {
   PopScope,
   PopupRoute,
   RelativeRect,
+  useDialogTitleId,
   useRoute,
   type Route,
 } from './index';
@@ -137,6 +138,22 @@ describe('drawing', () => {
     expect(screen.getByText('second')).toBeVisible();
     expect(screen.getByText('second').closest('[data-route]')).toHaveAttribute('inert');
     expect(screen.getByRole('dialog')).toHaveTextContent('question');
+  });
+
+  it('a dialog is named by its route\'s label, else by the title it shows, and unnamed without either', () => {
+    function Titled({ title }: { title: string | null }) {
+      const id = useDialogTitleId(title !== null);
+      return title === null ? <p>no title</p> : <h2 id={id}>{title}</h2>;
+    }
+    const { nav } = mount();
+    act(() => void nav.push(new DialogRoute({ builder: () => <Titled title="Custom Server" /> })));
+    expect(screen.getByRole('dialog', { name: 'Custom Server' })).toBeInTheDocument();
+    act(() => void nav.pop());
+    act(() => void nav.push(new DialogRoute({ builder: () => <Titled title="shown" />, label: 'Language' })));
+    expect(screen.getByRole('dialog', { name: 'Language' })).toBeInTheDocument();
+    act(() => void nav.pop());
+    act(() => void nav.push(new DialogRoute({ builder: () => <Titled title={null} /> })));
+    expect(screen.getByRole('dialog', { name: '' })).not.toHaveAttribute('aria-labelledby');
   });
 
   it('useRoute gives a component its own route so it can pop itself with a result', async () => {

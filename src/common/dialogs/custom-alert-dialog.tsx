@@ -2,7 +2,7 @@ import { useEffect, useState, type CSSProperties, type KeyboardEvent, type React
 import Button, { type ButtonProps } from '@mui/material/Button';
 import DialogActionsBar from '@mui/material/DialogActions';
 import DialogTitle from '@mui/material/DialogTitle';
-import { DialogRoute, DialogSurface, EdgeInsets, usePopScope, type NavigatorState, type RouteSettings } from '../../../toolkit/navigator';
+import { DialogRoute, DialogSurface, EdgeInsets, useDialogTitleId, usePopScope, type NavigatorState, type RouteSettings } from '../../../toolkit/navigator';
 import { translate } from '../../common';
 import { rootNavigator } from '../global-keys';
 import { FocusNode } from '../../../toolkit/focus-node';
@@ -49,6 +49,8 @@ export function CustomAlertDialog({
   insetPadding,
 }: CustomAlertDialogProps) {
   const [focusNode] = useState(() => new FocusNode());
+  // The title names the dialog for assistive technology.
+  const titleId = useDialogTitleId(title != null);
 
   // After each build, take the keyboard focus unless the dialog (or a field in it) has it.
   useEffect(() => {
@@ -108,7 +110,11 @@ export function CustomAlertDialog({
       }}
     >
       <DialogSurface insetPadding={insetPadding ?? DEFAULT_INSET_PADDING}>
-        {title != null && <DialogTitle component="div">{title}</DialogTitle>}
+        {title != null && (
+          <DialogTitle component="div" id={titleId}>
+            {title}
+          </DialogTitle>
+        )}
         <div
           style={{
             padding: `${contentPadding.top}px ${contentPadding.right}px ${contentPadding.bottom}px ${contentPadding.left}px`,

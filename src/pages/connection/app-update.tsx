@@ -9,7 +9,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import LinearProgress from '@mui/material/LinearProgress';
 import { useValue } from '../../../toolkit/listenable';
 import { IsolateNameServer, ReceivePort } from '../../../toolkit/named-ports';
-import { DownloadTaskStatus, platformServices } from '../../../toolkit/platform-services';
+import { DownloadTaskStatus, platformServices, type DownloadTask } from '../../../toolkit/platform-services';
 import { configGetRootsDer, mainGetHomeDir, mainGetRendezvousServer, mainIsUsingPublicServer } from '../../generated';
 import { PROBLEM_TOAST_TIMEOUT_MS, showToast, translate } from '../../common';
 import { appPreferences } from '../../common/preferences-access';
@@ -95,12 +95,44 @@ function isPortMessage(m: unknown): m is [string, number, number] {
   return Array.isArray(m) && m.length === 3 && typeof m[0] === 'string' && typeof m[1] === 'number' && typeof m[2] === 'number';
 }
 
+/** What the person reads when a download ends without its package (each key written out, for the dictionaries' check). */
+const kEndedText: Readonly<Record<number, () => string>> = {
+  [DownloadTaskStatus.failed]: () => translate('The download failed.'),
+  [DownloadTaskStatus.paused]: () => translate('The download was paused.'),
+  [DownloadTaskStatus.canceled]: () => translate('The download was cancelled.'),
+};
+
+/** A download of this package the manager is still working on. */
+function isUnderWay(task: DownloadTask, url: string): boolean {
+  return task.url === url && (task.status === DownloadTaskStatus.enqueued || task.status === DownloadTaskStatus.running);
+}
+
+/**
+ * Where the manager's task put its package, when that is a file of the Download folder: the
+ * completion of a download that another strip (made before this one) started names no path of
+ * its own.
+ */
+async function packagePathOfTask(taskId: string): Promise<string | null> {
+  try {
+    const task = (await platformServices().downloader?.loadTasks())?.find((t) => t.taskId === taskId);
+    const folder = `${mainGetHomeDir()}/Download`;
+    const name = task?.filename ?? '';
+    if (task?.savedDir !== folder || !/^[^/\\]+$/.test(name) || name === '.' || name === '..') return null;
+    return `${folder}/${name}`;
+  } catch (error) {
+    console.debug(`the download's task is unknown: ${String(error)}`);
+    return null;
+  }
+}
+
 export function AppUpdateWidget({ children }: { children: ReactNode }) {
   const updateUrl = useValue(platformFFI.updateUrl);
   const [texts] = useState(() => ({ download: translate('Download new version'), install: translate('Proceed to install') }));
   const [downloaded, setDownloaded] = useState(false);
   const [progress, setProgress] = useState(-1);
   const filePath = useRef<string | null>(null);
+  const offered = useRef(false);
+  offered.current = downloaded;
   const busy = useRef(false);
 
   useEffect(() => {
@@ -114,16 +146,16 @@ export function AppUpdateWidget({ children }: { children: ReactNode }) {
         setDownloaded(true);
       });
     }
-    // Whatever package the strip offers, stored or downloaded now: a deleted one is noticed.
+    // Only the package recorded before the strip started is watched: a package being
+    // downloaded now is not on the storage yet, and that must not take its download away.
     const timer = setInterval(() => {
-      const path = filePath.current;
-      if (path === null) return;
-      void fileExists(path).then((exists) => {
-        if (!alive || exists || filePath.current !== path) return;
+      if (stored === null) return;
+      void fileExists(stored).then((exists) => {
+        if (!alive || exists || !offered.current || filePath.current !== stored) return;
         console.debug('timer: downloaded APK was deleted');
-        filePath.current = null;
+        // The record no longer tells the truth: a file that lands there later is no completed download.
+        fireAndLog('forgetting the deleted package', appPreferences()?.remove(kDownloadedUpdatePath));
         setDownloaded(false);
-        setProgress(-1);
       });
     }, UPDATE_FILE_CHECK_MS);
     const port = new ReceivePort();
@@ -131,15 +163,36 @@ export function AppUpdateWidget({ children }: { children: ReactNode }) {
     IsolateNameServer.registerPortWithName(port.sendPort, kDownloaderPortName);
     port.listen((message) => {
       if (!alive || !isPortMessage(message)) return;
-      const [, status, percent] = message;
+      const [taskId, status, percent] = message;
       console.debug(`status:${status} progress:${percent}`);
-      if (status === DownloadTaskStatus.running) setProgress(Math.max(0, Math.min(100, percent)));
-      if (status === DownloadTaskStatus.failed || status === DownloadTaskStatus.canceled || status === DownloadTaskStatus.paused) setProgress(-1);
+      if (status === DownloadTaskStatus.enqueued || status === DownloadTaskStatus.running) {
+        setProgress(Math.max(0, Math.min(100, Math.round(percent))));
+        return;
+      }
+      const ended = kEndedText[status];
+      if (ended) {
+        setProgress(-1);
+        showToast(ended(), { timeout: PROBLEM_TOAST_TIMEOUT_MS });
+        return;
+      }
       if (status !== DownloadTaskStatus.complete) return;
       console.debug('download done');
-      if (filePath.current !== null) void appPreferences()?.setString(kDownloadedUpdatePath, filePath.current);
-      setProgress(-1);
-      setDownloaded(true);
+      fireAndLog(
+        'recording the download',
+        (async () => {
+          // The manager knows where its package went, also when this strip was made anew while
+          // the download ran and so never knew the path itself.
+          const path = (await packagePathOfTask(taskId)) ?? filePath.current;
+          if (!alive) return;
+          if (path !== null) {
+            filePath.current = path;
+            await appPreferences()?.setString(kDownloadedUpdatePath, path);
+          }
+          if (!alive) return;
+          setProgress(-1);
+          setDownloaded(true);
+        })(),
+      );
     });
     return () => {
       alive = false;
@@ -167,13 +220,18 @@ export function AppUpdateWidget({ children }: { children: ReactNode }) {
     const path = `${home}/Download/${fileName}`;
     filePath.current = path;
     if (await fileExists(path)) {
-      // Never overwritten: the package already there is offered for install.
+      // Never overwritten, and never installed: nothing recorded that this file is the package.
       showToast(translate('File already exists'));
-      setDownloaded(true);
       return;
     }
     await initDownloader();
-    const taskId = await platformServices().downloader!.enqueue({
+    const downloader = platformServices().downloader!;
+    // The manager may still be at this package for a strip made before this one.
+    if ((await downloader.loadTasks()).some((task) => isUnderWay(task, url))) {
+      console.debug('the package is being downloaded already');
+      return;
+    }
+    const taskId = await downloader.enqueue({
       url,
       savedDir: `${home}/Download`,
       // Named here, so the file lands exactly where the strip looks for it.
@@ -194,7 +252,6 @@ export function AppUpdateWidget({ children }: { children: ReactNode }) {
     console.debug('downloaded');
     const path = filePath.current;
     if (path === null) {
-      // Completed, but nothing says where (the strip was made anew meanwhile): download again.
       console.debug('filePath is null');
       setDownloaded(false);
       return;

@@ -1,6 +1,7 @@
 /**
  * What a scanned or decoded QR text does: a server set-up code opens the custom-server dialog
- * filled with its host; on a managed device a provisioning code sets the server at once.
+ * filled with its host, which is tested there like a typed one; on a managed device a
+ * provisioning code sets its server at once, once it passed the same test.
  * The texts of these notices are shown as written.
  */
 import { mainSetRendezvousServerIpc } from '../../generated';
@@ -8,6 +9,7 @@ import { closeConnection, rootNavigator, showToast } from '../../common';
 import { platformFFI } from '../../models/platform-model';
 import { asJsonObject, optionalTextField, textField } from '../../utils/json-fields';
 import { showServerSettingsWithValue } from '../settings/server-settings-dialog';
+import { validateAsync } from '../../common/server-check';
 
 /** The custom-server dialog opens this long after the scan page was closed. */
 export const QR_DIALOG_DELAY_MS = 60;
@@ -35,10 +37,14 @@ export function provisioningServer(text: string): string | null {
   }
 }
 
-/** Sets the server of a provisioning code without testing it; always true. */
+/**
+ * Sets the server of a provisioning code once it passed the test a typed server passes: a code
+ * anyone can hold up to the camera never hands the core a text that is no server address.
+ * Always true.
+ */
 export async function handleMdmQr(text: string): Promise<boolean> {
-  const server = provisioningServer(text);
-  if (server === null) {
+  const server = provisioningServer(text)?.trim() ?? '';
+  if (server === '' || (await validateAsync(server)) !== null) {
     showToast('Invalid MDM QR code');
     return true;
   }
@@ -65,6 +71,6 @@ export async function showServerSettingFromQr(text: string, pauseCamera: () => P
   }
   // The scan page is gone by now; the dialog opens over the home page while the app is still shown.
   setTimeout(() => {
-    if (rootNavigator() !== null) void showServerSettingsWithValue(host);
+    if (rootNavigator() !== null) void showServerSettingsWithValue(host, { fromCode: true });
   }, QR_DIALOG_DELAY_MS);
 }

@@ -9,9 +9,19 @@ import { GlobalKey } from '../../../toolkit/listenable';
 import { BackButtonDispatcher, Navigator, NavigatorState, PageRoute } from '../../../toolkit/navigator';
 import ScanPage from './scan-page';
 
-/** Puts a camera API in the page whose openings answer, in turn, with the given outcomes. */
+/** Puts a camera API in the page whose openings answer, in turn, with the given outcomes; `torch` says whether its track takes a torch. */
 function cameraAnswers(...outcomes: readonly (Error | 'stream')[]) {
-  const stream = { getTracks: () => [], getVideoTracks: () => [] } as unknown as MediaStream;
+  return cameraWith({ torch: false }, ...outcomes);
+}
+
+function cameraWith({ torch }: { torch: boolean }, ...outcomes: readonly (Error | 'stream')[]) {
+  const track = {
+    stop: () => {},
+    applyConstraints: async () => {
+      if (!torch) throw new DOMException('torch is not supported', 'OverconstrainedError');
+    },
+  };
+  const stream = { getTracks: () => [track], getVideoTracks: () => [track] } as unknown as MediaStream;
   const getUserMedia = vi.fn(async (_constraints: MediaStreamConstraints) => {
     const next = outcomes[Math.min(getUserMedia.mock.calls.length - 1, outcomes.length - 1)];
     if (next === 'stream') return stream;
@@ -70,8 +80,8 @@ describe('ScanPage when the camera does not start', () => {
     // A refusal is also told in a toast, as it always was; no other failure is.
     expect(env.showToast.mock.calls).toEqual(error?.name === 'NotAllowedError' ? [['No permission']] : []);
     // Neither the torch nor the switch has a camera to work on; the gallery still works.
-    expect(screen.getByRole('button', { name: 'flash_on' })).toBeDisabled();
-    expect(screen.getByRole('button', { name: 'image_search' })).toBeEnabled();
+    expect(screen.getByRole('button', { name: '«Torch»' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: '«Pick a picture from the gallery»' })).toBeEnabled();
 
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '«Back»' })));
     expect(screen.queryByTestId('scan-page')).toBeNull();
@@ -84,9 +94,26 @@ describe('ScanPage when the camera does not start', () => {
     expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.getByTestId('scan-overlay')).toBeInTheDocument();
 
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'switch_camera' })));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '«Switch camera»' })));
     expect(getUserMedia.mock.calls.map(([c]) => c.video)).toEqual([{ facingMode: 'environment' }, { facingMode: 'user' }]);
     expect(screen.getByRole('alert')).toHaveTextContent('«The camera is in use by another app»');
-    expect(screen.getByRole('button', { name: 'switch_camera' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: '«Switch camera»' })).toBeDisabled();
+  });
+
+  it('the torch button says whether the torch is on; a camera without one leaves it off', async () => {
+    cameraWith({ torch: true }, 'stream');
+    await openScanPage();
+    const torch = screen.getByRole('button', { name: '«Torch»' });
+    expect(torch).toHaveAttribute('aria-pressed', 'false');
+    await act(async () => fireEvent.click(torch));
+    expect(torch).toHaveAttribute('aria-pressed', 'true');
+    await act(async () => fireEvent.click(torch));
+    expect(torch).toHaveAttribute('aria-pressed', 'false');
+    cleanup();
+
+    cameraWith({ torch: false }, 'stream');
+    await openScanPage();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '«Torch»' })));
+    expect(screen.getByRole('button', { name: '«Torch»' })).toHaveAttribute('aria-pressed', 'false');
   });
 });

@@ -80,19 +80,24 @@ class CameraController {
     this.video.pause();
   }
 
-  async toggleFlash(): Promise<void> {
+  /** Switches the torch; gives whether it is on now (a camera without one keeps it off). */
+  async toggleFlash(): Promise<boolean> {
     const track = this.stream?.getVideoTracks()[0];
-    if (!track) return;
-    this.torch = !this.torch;
+    if (!track) return this.torch;
+    const wanted = !this.torch;
     try {
-      await track.applyConstraints({ advanced: [{ torch: this.torch } as MediaTrackConstraintSet] });
+      await track.applyConstraints({ advanced: [{ torch: wanted } as MediaTrackConstraintSet] });
+      this.torch = wanted;
     } catch {
       console.debug('this camera has no torch');
     }
+    return this.torch;
   }
 
   async flipCamera(): Promise<void> {
     this.facing = this.facing === 'environment' ? 'user' : 'environment';
+    // The other camera starts with its torch off.
+    this.torch = false;
     await this.start();
   }
 
@@ -163,6 +168,7 @@ export default function ScanPage() {
   const picker = useRef<HTMLInputElement>(null);
   const [controller, setController] = useState<CameraController | null>(null);
   const [failure, setFailure] = useState<CameraFailure | null>(null);
+  const [torchOn, setTorchOn] = useState(false);
   const disposed = useRef(false);
 
   // A camera that does not start leaves no picture: the page says why instead of staying black.
@@ -217,17 +223,26 @@ export default function ScanPage() {
         title="Scan QR"
         actions={
           <>
-          <IconButton aria-label="image_search" sx={{ ...iconSx, color: '#448AFF' }} onClick={() => picker.current?.click()}>
+          <IconButton aria-label={translate('Pick a picture from the gallery')} sx={{ ...iconSx, color: '#448AFF' }} onClick={() => picker.current?.click()}>
             <ImageSearchIcon />
           </IconButton>
-          <IconButton aria-label="flash_on" sx={{ ...iconSx, color: '#FFEB3B' }} disabled={!controller} onClick={() => void controller?.toggleFlash()}>
+          <IconButton
+            aria-label={translate('Torch')}
+            aria-pressed={torchOn}
+            sx={{ ...iconSx, color: '#FFEB3B' }}
+            disabled={!controller}
+            onClick={() => fireAndLog('switching the torch', controller?.toggleFlash().then(setTorchOn))}
+          >
             <FlashOnIcon />
           </IconButton>
           <IconButton
-            aria-label="switch_camera"
+            aria-label={translate('Switch camera')}
             sx={{ ...iconSx, color: '#448AFF' }}
             disabled={!controller}
-            onClick={() => fireAndLog('switching the camera', controller?.flipCamera().catch(cameraFailed))}
+            onClick={() => {
+              setTorchOn(false);
+              fireAndLog('switching the camera', controller?.flipCamera().catch(cameraFailed));
+            }}
           >
             <SwitchCameraIcon />
           </IconButton>

@@ -184,5 +184,6 @@ function AltServersPage() {
 
 /** Opens the alternative servers as a dialog; completes when it closes. */
 export async function showAltServers(): Promise<void> {
-  await showDialog(() => <AltServersPage />);
+  // Named by its title alone, not by the line under it.
+  await showDialog(() => <AltServersPage />, { label: translate('Alt servers') });
 }

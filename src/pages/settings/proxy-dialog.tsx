@@ -8,7 +8,8 @@ import LinearProgress from '@mui/material/LinearProgress';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import { useRoute } from '../../../toolkit/navigator';
-import { mainGetSocks, mainSetSocks, mainTestIfValidServer } from '../../generated';
+import { mainGetSocks, mainSetSocks } from '../../generated';
+import { validateAsync } from '../../common/server-check';
 import { translate } from '../../common';
 import { cancelOkActions, CustomAlertDialog, showDialog } from '../../common/dialogs/custom-alert-dialog';
 import { TextEditingController } from '../../common/formatter/id-formatter';
@@ -79,13 +80,12 @@ function ProxyDialog() {
     setInProgress(true);
     const address = proxy.text.trim();
     const username = user.text.trim();
-    // A password may begin or end with blanks; it is stored exactly as typed.
-    const password = pwd.text;
+    const password = pwd.text.trim();
     try {
       if (address !== '') {
-        const error = translate(await mainTestIfValidServer(address));
-        if (error !== '') {
-          if (route.isActive) setErrorText(error);
+        const error = await validateAsync(address);
+        if (error !== null) {
+          if (route.isActive) setErrorText(translate(error));
           return;
         }
       }

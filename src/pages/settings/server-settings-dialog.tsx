@@ -10,7 +10,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import DeleteIcon from '@mui/icons-material/Delete';
 import { useRoute } from '../../../toolkit/navigator';
-import { mainGetMasterKey, mainSetMasterKey, mainSetRendezvousServerIpc, mainTestIfValidServer } from '../../generated';
+import { mainGetMasterKey, mainGetRendezvousServer, mainSetMasterKey, mainSetRendezvousServerIpc } from '../../generated';
 import { translate } from '../../common';
 import { setUpWebClient } from '../../models/access-token';
 import { cancelOkActions, CustomAlertDialog, showDialog } from '../../common/dialogs/custom-alert-dialog';
@@ -18,6 +18,8 @@ import { TextEditingController } from '../../common/formatter/id-formatter';
 import { appPreferences } from '../../common/preferences-access';
 import { Form, TextFormField, useFormMixin, Validators } from '../../widgets/form';
 import { formatWithPort, isHostedServer, withoutDefaultPort } from '../../utils/server-address';
+import { boundText } from '../../utils/untrusted-text';
+import { kMaxServerAddressLength, validateAsync } from '../../common/server-check';
 import { RouteExtension } from '../../utils/route-ext';
 
 export const kRecentServers = 'recentServers';
@@ -43,25 +45,25 @@ export async function updateRecentServers(server: string): Promise<void> {
   await storeRecentServers(list);
 }
 
-/** The core's verdict on a typed server: null when it is usable or blank, else the core's reason. */
-export async function validateAsync(text: string): Promise<string | null> {
-  const server = text.trim();
-  if (server === '') return null;
-  const answer = await mainTestIfValidServer(server);
-  return answer === '' ? null : answer;
-}
-
 export interface ServerSettingsOptions {
   /** Runs once the new server passed its test and before it is stored (signs out of the old one). */
   logoutCallback?: (() => Promise<void>) | null;
+  /**
+   * The host came with a set-up code, not from the core: it is tested like a typed one, and the
+   * server the dialog opened with (kept in the recent list) is the one the core holds.
+   */
+  fromCode?: boolean;
 }
 
-function ServerSettingsDialog({ host, logoutCallback }: { host: string } & ServerSettingsOptions) {
+function ServerSettingsDialog({ host, logoutCallback, fromCode = false }: { host: string } & ServerSettingsOptions) {
   const route = useRoute();
   const mixin = useFormMixin();
-  const [controller] = useState(() => new TextEditingController(host));
-  const server = useRef(host);
-  const oldServer = useRef(host);
+  // A text from outside longer than any address is cut for the field; cut, it is still too long to pass.
+  const [controller] = useState(() => new TextEditingController(fromCode ? boundText(host, kMaxServerAddressLength + 1) : host));
+  // The server that needs no test: the one the core holds.
+  const [opened] = useState(() => (fromCode ? mainGetRendezvousServer() : host));
+  const server = useRef(opened);
+  const oldServer = useRef(opened);
   const [inProgress, setInProgress] = useState(false);
   const [errorText, setErrorText] = useState<string | null>(null);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
@@ -163,5 +165,5 @@ function ServerSettingsDialog({ host, logoutCallback }: { host: string } & Serve
 
 /** Shows the custom-server dialog with `host` in its field; a tap outside does not close it. Completes when it closes. */
 export async function showServerSettingsWithValue(host: string, options: ServerSettingsOptions = {}): Promise<void> {
-  await showDialog(() => <ServerSettingsDialog host={host} logoutCallback={options.logoutCallback} />, { barrierDismissible: false });
+  await showDialog(() => <ServerSettingsDialog host={host} logoutCallback={options.logoutCallback} fromCode={options.fromCode} />, { barrierDismissible: false });
 }

@@ -13,6 +13,7 @@ import { getRadio, MyTheme, translate } from '../../common';
 import { gFFI } from '../../models/global-ffi';
 import { CustomAlertDialog, flatDialogButton, showDialog } from '../../common/dialogs/custom-alert-dialog';
 import { homePageKey } from '../../common/global-keys';
+import { applyDocumentLanguage } from '../../common/locale';
 import { RouteExtension } from '../../utils/route-ext';
 
 /** A choice dialog closes this long after the choice, so the person sees it taken. */
@@ -45,7 +46,8 @@ function ThemeDialog() {
 }
 
 export function showThemeSettings(): Promise<unknown> {
-  return showDialog(() => <ThemeDialog />);
+  // No title of its own: the tile's name names it for assistive technology.
+  return showDialog(() => <ThemeDialog />, { label: translate('Dark Theme') });
 }
 
 function LanguageDialog({ langs, current }: { langs: readonly [string, string][]; current: string }) {
@@ -57,6 +59,8 @@ function LanguageDialog({ langs, current }: { langs: readonly [string, string][]
     void (async () => {
       try {
         await mainSetLocalOption('lang', code);
+        // Screen readers read the page in the language it declares.
+        applyDocumentLanguage();
         // The tabs are built anew with the new language's titles; every view reads it from then on.
         await homePageKey.currentState?.refreshPages();
       } finally {
@@ -96,7 +100,7 @@ export async function showLanguageSettings(mounted: () => boolean = () => true):
     return;
   }
   if (!mounted()) return;
-  await showDialog(() => <LanguageDialog langs={langs} current={current} />);
+  await showDialog(() => <LanguageDialog langs={langs} current={current} />, { label: translate('Language') });
 }
 
 function PermissionsDialog() {

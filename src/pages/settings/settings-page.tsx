@@ -192,6 +192,7 @@ export function SettingsView() {
   const videoDir = mainDefaultVideoSaveDirectory();
   const dirLine = videoDir === '' ? undefined : `${translate('Directory')}: ${videoDir}`;
   const proxySet = mainGetSocks().length > 0;
+  const server = mainGetRendezvousServer();
 
   const setOption = async (key: SettingsOptionKey, value: boolean) => {
     const shown = await setOptionReadBack(key, value);
@@ -328,13 +329,16 @@ export function SettingsView() {
       <SettingsSection title={translate('About')} testId="section-about">
         <div data-testid="about-info" style={{ display: 'flex', justifyContent: 'space-between', padding: '8px 16px', gap: 8 }}>
           <div style={{ minWidth: 0 }}>
-            <Typography variant="body2">{translate('Server')}:</Typography>
-            <Typography data-testid="about-server" variant="body2" color="text.secondary" sx={{ wordBreak: 'break-all' }}>
-              {mainGetRendezvousServer()}
-            </Typography>
-            <Typography variant="body2" sx={{ mt: 1 }}>
-              {translate('Version')}:
-            </Typography>
+            {/* On the public server the core names no server of its own: no row with nothing under it. */}
+            {server !== '' ? (
+              <>
+                <Typography variant="body2">{translate('Server')}:</Typography>
+                <Typography data-testid="about-server" variant="body2" color="text.secondary" sx={{ wordBreak: 'break-all', mb: 1 }}>
+                  {server}
+                </Typography>
+              </>
+            ) : null}
+            <Typography variant="body2">{translate('Version')}:</Typography>
             <Typography variant="body2" color="text.secondary">
               {appVersion}
             </Typography>

@@ -6,9 +6,8 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import ListSubheader from '@mui/material/ListSubheader';
-import ToggleOffIcon from '@mui/icons-material/ToggleOff';
-import ToggleOnIcon from '@mui/icons-material/ToggleOn';
 import { kMinTouchTarget } from '../../widgets/touch-target';
+import { SwitchMark } from '../../widgets/switch-mark';
 import { fireAndLog } from '../../utils/fire-and-log';
 
 /** Every tile is at least this high, so a finger finds it. */
@@ -85,12 +84,7 @@ export function SwitchTile({ icon, title, description, value, onToggle, testId }
     <ListItemButton data-testid={testId} onClick={toggle} sx={{ minHeight: TILE_MIN_HEIGHT }} role="switch" aria-checked={value} aria-label={title}>
       {icon ? <ListItemIcon sx={{ minWidth: 40 }}>{icon}</ListItemIcon> : null}
       <ListItemText primary={title} secondary={description} />
-      {/* The row is the switch; the toggle only shows its state, so it is no control of its own. */}
-      {value ? (
-        <ToggleOnIcon color="primary" aria-hidden="true" data-checked="true" sx={{ fontSize: 40, mr: '-6px' }} />
-      ) : (
-        <ToggleOffIcon color="action" aria-hidden="true" data-checked="false" sx={{ fontSize: 40, mr: '-6px' }} />
-      )}
+      <SwitchMark on={value} />
     </ListItemButton>
   );
 }

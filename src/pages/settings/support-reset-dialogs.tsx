@@ -97,31 +97,41 @@ export async function showSupportRequest(): Promise<void> {
   await showDialog(() => <SupportRequestDialog />, { barrierDismissible: false });
 }
 
+/** A step of the reset that failed, with what the person reads about it. */
+export class ResetStepError extends Error {
+  constructor(
+    readonly shownText: string,
+    cause: unknown,
+  ) {
+    super(`${shownText} (${describeError(cause)})`);
+  }
+}
+
 /**
  * Signs out, clears the whole key-value store, resets the core's configuration and ends the
- * app. A failed sign-out does not stop it: the reset is what the person asked for, and the
- * server forgets the old session when its token is gone. A later step's failure stops there.
+ * app, each step after the one before has completed. The first step that fails ends the reset
+ * there, with its message, and the app stays open.
  */
 export async function resetSettings(): Promise<void> {
   try {
     await gFFI.userModel.logOut();
   } catch (error) {
-    console.debug(`sign-out before the reset failed, resetting anyway: ${describeError(error)}`);
+    throw new ResetStepError(translate('Signing out failed, so the settings were not reset.'), error);
   }
   const prefs = appPreferences();
-  if (prefs && !(await prefs.clear())) throw new Error('the key-value store was not cleared');
+  if (prefs && !(await prefs.clear())) throw new ResetStepError(translate('The settings could not be reset.'), 'the key-value store was not cleared');
   mainResetConfig();
   exitApp(0);
 }
 
 function SettingsResetDialog() {
   const route = useRoute();
-  const [failed, setFailed] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
   const close = () => RouteExtension.dismiss(route);
   const reset = () => {
     void resetSettings().catch((error: unknown) => {
       console.debug(`reset failed: ${describeError(error)}`);
-      if (route.isActive) setFailed(true);
+      if (route.isActive) setFailure(error instanceof ResetStepError ? error.shownText : translate('The settings could not be reset.'));
     });
   };
   return (
@@ -131,9 +141,9 @@ function SettingsResetDialog() {
       content={
         <div data-testid="reset-dialog">
           <Typography variant="body2">{translate('reset_settings_help')}</Typography>
-          {failed ? (
-            <Typography variant="body2" color="error" sx={{ mt: 1 }}>
-              {translate('The settings could not be reset.')}
+          {failure !== null ? (
+            <Typography variant="body2" color="error" sx={{ mt: 1 }} role="alert">
+              {failure}
             </Typography>
           ) : null}
         </div>

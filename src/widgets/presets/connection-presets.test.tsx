@@ -152,6 +152,15 @@ describe('switches', () => {
     expect(switchOf('Privacy mode')).toBeChecked();
     expect(core.writes).toEqual([['setPeerConnectionOptions', '123', '{"privacy-mode":true}']]);
   });
+
+  it('the row is the switch, a finger high: a tap on its label toggles it', async () => {
+    core.peer = { platform: 'Windows' };
+    await open('123');
+    expect(getComputedStyle(switchOf('Mute')).minHeight).toBe('48px');
+    fireEvent.click(screen.getByText('Mute'));
+    expect(switchOf('Mute')).toBeChecked();
+    expect(core.writes).toEqual([['setPeerConnectionOptions', '123', '{"disable-audio":true}']]);
+  });
 });
 
 describe('image quality', () => {

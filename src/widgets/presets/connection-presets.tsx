@@ -7,12 +7,11 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import IconButton from '@mui/material/IconButton';
-import ListItem from '@mui/material/ListItem';
+import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Radio from '@mui/material/Radio';
 import Slider from '@mui/material/Slider';
-import Switch from '@mui/material/Switch';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import AdsClickIcon from '@mui/icons-material/AdsClick';
@@ -47,6 +46,7 @@ import {
 } from './preset-keys';
 import { fireAndLog } from '../../utils/fire-and-log';
 import { kMinTouchTarget } from '../touch-target';
+import { SwitchMark } from '../switch-mark';
 
 /** The custom slider moves in steps of one percent. */
 const SLIDER_STEP = 0.01;
@@ -192,18 +192,14 @@ function TogglesCard({ id }: ConnectionPresetsProps) {
     <Section title="Connection presettings">
       {TOGGLES.map((t, i) => {
         const key = keys[i];
+        const on = values[key] ?? false;
         return (
-          <ListItem key={key} dense sx={{ pr: 9, minHeight: kMinTouchTarget }} secondaryAction={
-            <Switch
-              edge="end"
-              checked={values[key] ?? false}
-              onChange={(e) => void change(key, e.target.checked)}
-              slotProps={{ input: { 'aria-label': translate(t.label) } }}
-            />
-          }>
+          // The whole row is the switch, label included: a finger's height to hit.
+          <ListItemButton key={key} dense role="switch" aria-checked={on} aria-label={translate(t.label)} sx={{ minHeight: kMinTouchTarget }} onClick={() => void change(key, !on)}>
             <ListItemIcon style={{ minWidth: 40 }}>{t.icon}</ListItemIcon>
             <ListItemText primary={translate(t.label)} />
-          </ListItem>
+            <SwitchMark on={on} />
+          </ListItemButton>
         );
       })}
     </Section>
