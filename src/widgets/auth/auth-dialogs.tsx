@@ -82,8 +82,7 @@ export function LoginDialog() {
 
   const submit = () => {
     if (loading || !form.validate()) return;
-    // The password goes as typed; only the user name is trimmed.
-    bloc.add(new LoginEvent(username.text.trim(), password.text, domain, null, remember));
+    bloc.add(new LoginEvent(username.text.trim(), password.text.trim(), domain, null, remember));
   };
 
   const content = (
