@@ -49,6 +49,19 @@ test('the Invites tab pages through three pages, creates links, copies one and d
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`https://quillmora.example/invite/${await second.getAttribute('data-token')}`);
   // Wait out the notice before the next step, so the next tap starts from a settled screen.
   await expect(page.getByText('Copied to clipboard')).toBeHidden({ timeout: 8000 });
+  // A slide may start on the row's buttons too, either way: it copies, and presses nothing.
+  for (const [button, dx] of [['Delete', -150], ['Copy', 150]] as const) {
+    const row = rows(page).nth(2);
+    const b = (await row.getByRole('button', { name: button }).boundingBox())!;
+    const from = { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+    await touch.down(from);
+    await touch.move([from], [{ x: from.x + dx, y: from.y }]);
+    await touch.up();
+    await expect(page.getByText('Copied to clipboard')).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`https://quillmora.example/invite/${await row.getAttribute('data-token')}`);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(page.getByText('Copied to clipboard')).toBeHidden({ timeout: 8000 });
+  }
 
   // A link that never expires, then one of a week.
   for (const week of [false, true]) {
