@@ -1,10 +1,11 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 
-// The local account server (dev/account-server) answers the web API; the app reaches it through
-// this server's own origin, so no request of the app is cross-origin.
+// The local account server (dev/account-server) answers the web API and serves the web site's
+// pages the app opens (sign-in, registration, portal); the app reaches it through this server's
+// own origin, so no request of the app is cross-origin and no page of the site opens the app again.
 const accountServer = `http://127.0.0.1:${process.env.ACCOUNT_SERVER_PORT ?? '21114'}`;
-const proxied = Object.fromEntries(['/api', '/ldap', '/oauth'].map((path) => [path, { target: accountServer, changeOrigin: false }]));
+const proxied = Object.fromEntries(['/api', '/ldap', '/oauth', '/account', '/portal'].map((path) => [path, { target: accountServer, changeOrigin: false }]));
 
 export default defineConfig({
   plugins: [react()],

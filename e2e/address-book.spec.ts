@@ -69,6 +69,30 @@ test('switch books, filter by tags, add ids, rename a tag and connect from a car
   expect(errors).toEqual([]);
 });
 
+test('with "Save recent to ab" on, a peer connected to joins the personal book', async ({ page }) => {
+  const errors = collectErrors(page);
+  const user = await newUser('demo');
+  await signIn(page, user);
+  // The option is on unless switched off; Settings shows it on for a signed-in user.
+  await page.getByRole('button', { name: 'Settings' }).tap();
+  await expect(page.getByRole('switch', { name: 'Save recent to ab' })).toBeChecked();
+  await page.getByRole('button', { name: 'Connection' }).tap();
+
+  await page.getByTestId('remote-id-input').fill('345678901');
+  await page.getByTestId('connect-button').tap();
+  await expectSessionReady(page);
+  await page.goBack();
+  await page.getByRole('dialog').filter({ hasText: 'Are you sure to close the connection?' }).getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByTestId('connection-page')).toBeVisible();
+
+  await openBookTab(page);
+  await expect(page$(page).getByRole('combobox', { name: 'Address Book' })).toHaveText('My personal book');
+  await expect(cards(page)).toHaveCount(1);
+  expect(await cardIds(page)).toEqual(['345678901']);
+  await expect(cards(page)).toContainText('pixel-tablet');
+  expect(errors).toEqual([]);
+});
+
 test('a read-only book shows its peers and tags but offers no writes', async ({ page }) => {
   const user = await newUser('demo');
   await signIn(page, user);

@@ -1,7 +1,7 @@
 // The Invites and Organization tabs against the local account server: paging, creating,
 // copying and deleting invite links; expanding directory folders, searching, and connecting.
 import { expect, test, type Page } from '@playwright/test';
-import { newUser, requestLog, signIn, useOwnServer } from './account';
+import { ACCOUNT_SERVER, newUser, requestLog, signIn, useOwnServer } from './account';
 import { collectErrors, expectSessionReady, Touch } from './support';
 
 const rows = (page: Page) => page.getByTestId('invite-link');
@@ -49,6 +49,19 @@ test('the Invites tab pages through three pages, creates links, copies one and d
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`https://quillmora.example/invite/${await second.getAttribute('data-token')}`);
   // Wait out the notice before the next step, so the next tap starts from a settled screen.
   await expect(page.getByText('Copied to clipboard')).toBeHidden({ timeout: 8000 });
+  // A slide may start on the row's buttons too, either way: it copies, and presses nothing.
+  for (const [button, dx] of [['Delete', -150], ['Copy', 150]] as const) {
+    const row = rows(page).nth(2);
+    const b = (await row.getByRole('button', { name: button }).boundingBox())!;
+    const from = { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+    await touch.down(from);
+    await touch.move([from], [{ x: from.x + dx, y: from.y }]);
+    await touch.up();
+    await expect(page.getByText('Copied to clipboard')).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`https://quillmora.example/invite/${await row.getAttribute('data-token')}`);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(page.getByText('Copied to clipboard')).toBeHidden({ timeout: 8000 });
+  }
 
   // A link that never expires, then one of a week.
   for (const week of [false, true]) {
@@ -87,6 +100,48 @@ test('the Invites tab pages through three pages, creates links, copies one and d
   await expect(page.locator(`[data-token="${token}"]`)).toHaveCount(0);
   await expect.poll(async () => (await requestLog(user.username, '/api/peer/invite-link/delete/')).map((r) => r.query.token)).toEqual([token]);
   expect(errors).toEqual([]);
+});
+
+test.describe('on a tablet', () => {
+  test.use({ viewport: { width: 800, height: 1280 } });
+
+  test('a list its first page does not fill reads on by itself, and every link can be reached', async ({ page }) => {
+    const user = await newUser('demo');
+    await signIn(page, user);
+    await openTab(page, 'Invites');
+    // Ten rows do not fill the tablet's list: the next page comes without a scroll, until the rows overflow it.
+    const list = page.getByTestId('invite-list');
+    await expect.poll(async () => list.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+    const scrollToEnd = async () => {
+      await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      return rows(page).count();
+    };
+    await expect.poll(scrollToEnd).toBe(25);
+    await expect(page.getByTestId('invites-more')).toHaveCount(0);
+    expect((await requestLog(user.username, '/api/peer/invite-link/')).map((r) => r.query.page)).toEqual(['1', '2', '3']);
+  });
+});
+
+test('links deleted elsewhere while the list is read: the page before is read again and no live link is missed', async ({ page, request }) => {
+  const user = await newUser('demo');
+  await signIn(page, user);
+  await openTab(page, 'Invites');
+  await expect(rows(page)).toHaveCount(10);
+  const list = page.getByTestId('invite-list');
+  await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(rows(page)).toHaveCount(20);
+  // The ten newest links go on another device: the server now has two pages of 15 links.
+  const shrunk = await request.post(`${ACCOUNT_SERVER}/__control/invite-links`, { data: { username: user.username, remove: 10 } });
+  expect(await shrunk.json()).toEqual({ count: 15 });
+  await expect.poll(async () => {
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    return rows(page).count();
+  }).toBe(25);
+  await expect(page.getByTestId('invites-more')).toHaveCount(0);
+  // Page 3 was past the end; page 2 was read again and its five links that were not shown yet joined.
+  expect((await requestLog(user.username, '/api/peer/invite-link/')).map((r) => r.query.page)).toEqual(['1', '2', '3', '2']);
+  const tokens = await rows(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-token')));
+  expect(new Set(tokens).size).toBe(25);
 });
 
 test('the Organization tab expands folders, searches, and connects from a device', async ({ page }) => {

@@ -1,10 +1,11 @@
 // Signing in and out against the local account server, as a person would: the password
 // dialog, a one-time code, an SSO domain, the browser page, and signing out from Settings.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { newUser, requestLog, signIn, useOwnServer, type TestUser } from './account';
 import { collectErrors } from './support';
 
 const loginDialog = (page: Page) => page.getByRole('dialog').filter({ hasText: 'Authorize via browser' });
+const browserDialog = (page: Page) => page.getByRole('dialog').filter({ hasText: 'Authorize via browser' }).last();
 
 async function openSettings(page: Page) {
   await page.getByRole('button', { name: 'Settings' }).tap();
@@ -22,7 +23,8 @@ test('signing in with a user name and password shows the user in Settings; signi
   const errors = collectErrors(page);
   const user = await newUser('demo');
   await page.goto('/');
-  const dialog = await fillLogin(page, user);
+  // A blank typed after the password, as a phone's keyboard adds one after a suggested word.
+  const dialog = await fillLogin(page, user, `${user.password} `);
   await dialog.getByRole('button', { name: 'OK' }).tap();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   // The sign-in button goes once someone is signed in.
@@ -56,7 +58,7 @@ test('signing in with a user name and password shows the user in Settings; signi
 test('a wrong password shows the refusal in the dialog and keeps it open', async ({ page }) => {
   const user = await newUser('demo');
   await page.goto('/');
-  const dialog = await fillLogin(page, user, `${user.password} `);
+  const dialog = await fillLogin(page, user, `${user.password}x`);
   await dialog.getByRole('button', { name: 'OK' }).tap();
   await expect(dialog.getByTestId('dialog-error')).toHaveText('Wrong user name or password');
 });
@@ -98,25 +100,108 @@ test('signing in with an SSO domain sends the chosen domain', async ({ page }) =
   expect(login.body).toMatchObject({ domain: user.domain });
 });
 
-test('signing in through the browser: the verification page approves, the dialog closes and the name shows', async ({ page, context }) => {
-  const user = await newUser('demo');
-  await page.goto('/');
+async function startBrowserSignIn(page: Page, context: BrowserContext) {
   await page.getByRole('button', { name: 'Login' }).tap();
   const popup = context.waitForEvent('page');
   await loginDialog(page).getByRole('button', { name: 'Authorize via browser' }).tap();
-  await expect(page.getByRole('dialog').filter({ hasText: 'Waiting' })).toBeVisible();
+  await expect(browserDialog(page)).toContainText('Waiting');
+  return popup;
+}
 
-  const verification = await popup;
+async function approve(verification: Page, user: TestUser) {
   await verification.getByLabel('User name').fill(user.username);
   await verification.getByLabel('Password').fill(user.password);
   await verification.getByRole('button', { name: 'Approve' }).click();
-  await expect(verification.getByRole('status')).toHaveText('Signed in. You can go back to the app.');
+}
 
+test('signing in through the browser: the verification page approves, the app asks "Sign in as Demo User?", OK signs in', async ({ page, context }) => {
+  const user = await newUser('demo');
+  await page.goto('/');
+  const verification = await startBrowserSignIn(page, context);
+  await approve(verification, user);
+  await expect(verification.getByRole('status')).toHaveText('Approved. Go back to the app and confirm the sign-in there.');
+
+  await expect(browserDialog(page).getByTestId('sign-in-as')).toHaveText(`Sign in as ${user.fullName}?`);
+  await browserDialog(page).getByRole('button', { name: 'OK' }).tap();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await openSettings(page);
   await expect(page.getByTestId('tile-login').filter({ hasText: `Logout (${user.fullName})` })).toBeVisible();
   const accepted = await page.evaluate(() => window.__quillmoraLoopback!.exchanges().map((e) => e.status));
   expect(accepted).toEqual([200]);
+});
+
+test('another account’s token posted by a local app is refused by name, and the person’s own approval signs in', async ({ page, context }) => {
+  const errors = collectErrors(page);
+  const user = await newUser('demo');
+  const intruder = await newUser('limited');
+  await page.goto('/');
+  const verification = await startBrowserSignIn(page, context);
+
+  // A local app signs in with an account of its own and posts that token, claiming the server's origin.
+  const forged = await page.evaluate((a) => window.__quillmoraLoopback!.forgeSignIn(17093, a), { username: intruder.username, password: intruder.password });
+  expect(forged).toBe(200);
+  await expect(browserDialog(page).getByTestId('sign-in-as')).toHaveText(`Sign in as ${intruder.fullName}?`);
+  await browserDialog(page).getByRole('button', { name: 'Cancel' }).tap();
+  // Refused: still waiting for the real approval, nobody signed in.
+  await expect(browserDialog(page)).toContainText('Waiting');
+  await expect(page.getByRole('button', { name: 'Login' })).toHaveCount(1);
+
+  await approve(verification, user);
+  await expect(browserDialog(page).getByTestId('sign-in-as')).toHaveText(`Sign in as ${user.fullName}?`);
+  await browserDialog(page).getByRole('button', { name: 'OK' }).tap();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await openSettings(page);
+  await expect(page.getByTestId('tile-login').filter({ hasText: `Logout (${user.fullName})` })).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+test('a sign-in cancelled in the app: the verification page says the app did not take it', async ({ page, context }) => {
+  const user = await newUser('demo');
+  await page.goto('/');
+  const verification = await startBrowserSignIn(page, context);
+  await browserDialog(page).getByRole('button', { name: 'Cancel' }).tap();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await approve(verification, user);
+  await expect(verification.getByRole('status')).toHaveText('The app did not take this sign-in: it was cancelled there or has expired. Start it again from the app.');
+  await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+});
+
+test('the loopback port taken by another app and freed again: the next browser sign-in waits for the browser', async ({ page }) => {
+  await page.goto('/?sim-panel=1');
+  const panelPort = async (taken: boolean) => {
+    await page.getByTestId('sim-panel-button').click();
+    const port = page.getByRole('checkbox', { name: /another app holds port 17093/ });
+    // The switch shows what the phone holds, every time the panel opens.
+    await expect(port).toBeChecked({ checked: !taken });
+    await port.click();
+    await page.getByRole('button', { name: 'Close simulation panel' }).click();
+  };
+  const tryBrowser = async () => {
+    await page.getByRole('button', { name: 'Login' }).tap();
+    await loginDialog(page).getByRole('button', { name: 'Authorize via browser' }).tap();
+  };
+
+  await panelPort(true);
+  await tryBrowser();
+  await expect(browserDialog(page)).toContainText('The sign-in request was refused');
+  await browserDialog(page).getByRole('button', { name: 'Close' }).tap();
+
+  await panelPort(false);
+  await tryBrowser();
+  await expect(browserDialog(page)).toContainText('Waiting');
+  await browserDialog(page).getByRole('button', { name: 'Cancel' }).tap();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+});
+
+test('"Register here" on the public server opens the web site’s registration page, not the app', async ({ page, context }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Login' }).tap();
+  const popup = context.waitForEvent('page');
+  await loginDialog(page).getByRole('button', { name: 'Register here' }).tap();
+  const site = await popup;
+  await expect(site.getByRole('heading', { level: 1 })).toHaveText('Create a Quillmora account');
+  expect(new URL(site.url()).pathname).toBe('/account/register/');
+  await expect(site.getByTestId('home-page')).toHaveCount(0);
 });
 
 test('the peer tabs and the account tile follow the signed-in user’s permission list', async ({ page }) => {

@@ -40,11 +40,19 @@ function demoBooks() {
   ];
 }
 
-/** A user of each kind; the key is the template name used by the control endpoint. */
+const CODE_USER = { fullName: 'Code User', password: 'code-pass', otp: '246810', permissions: ALL_PERMISSIONS, books: demoBooks, inviteLinks: 0 };
+const DOMAIN_USER = { fullName: 'Domain User', password: 'domain-pass', domain: 'corp.example', permissions: ALL_PERMISSIONS, books: demoBooks, inviteLinks: 0 };
+
+/**
+ * A user of each kind; the key is the template name used by the control endpoint. "coder" and
+ * "dora" are the demo accounts' own names for the one-time-code and the SSO-domain kinds.
+ */
 export const USER_TEMPLATES = {
   demo: { fullName: 'Demo User', password: 'demo-pass', permissions: ALL_PERMISSIONS, books: demoBooks, inviteLinks: 25 },
-  otp: { fullName: 'Code User', password: 'code-pass', otp: '246810', permissions: ALL_PERMISSIONS, books: demoBooks, inviteLinks: 0 },
-  sso: { fullName: 'Domain User', password: 'domain-pass', domain: 'corp.example', permissions: ALL_PERMISSIONS, books: demoBooks, inviteLinks: 0 },
+  otp: CODE_USER,
+  coder: CODE_USER,
+  sso: DOMAIN_USER,
+  dora: DOMAIN_USER,
   limited: {
     fullName: 'Limited User',
     password: 'limited-pass',
@@ -64,6 +72,18 @@ export const DEMO_USERS = [
 
 /** The SSO domains the server offers at sign-in. */
 export const SSO_DOMAINS = ['corp.example'];
+
+/**
+ * The service banners of the web site, by the ID server the app names: set a custom server of
+ * this name in Settings and the Share Screen tab shows its banner. Every other server has none.
+ */
+export const BANNERS = {
+  'banner.quillmora.example': `<div style="font-family:sans-serif;padding:8px">
+<h2 style="margin:0 0 8px">Before you share this screen</h2>
+<p>Whoever connects sees everything on it. Share only with people you know, and stop the service when you are done.</p>
+<p><a href="https://quillmora.example/help/sharing">How sharing works</a></p>
+</div>`,
+};
 
 // --- the organization directory --------------------------------------------------------------
 

@@ -1,6 +1,7 @@
 // The local account server: the web API the phone app's account services speak (sign-in,
 // one-time codes, SSO domains, browser sign-in, the user, logout, address books, invite links,
-// the organization directory, the service banner) over seeded demo data, and a control endpoint
+// the organization directory, the service banner) over seeded demo data, the small web pages the
+// app opens in the browser (registration, support portal, app store), and a control endpoint
 // for tests (fresh users, scripted answers, a request log).
 //
 // State is scoped per user: every test asks the control endpoint for a user of its own, so
@@ -8,7 +9,7 @@
 import { randomBytes } from 'node:crypto';
 import { Hono } from 'hono';
 import { serve } from '@hono/node-server';
-import { DEMO_USERS, KNOWN_PEERS, SSO_DOMAINS, USER_TEMPLATES, directoryTree } from './seed.mjs';
+import { BANNERS, DEMO_USERS, KNOWN_PEERS, SSO_DOMAINS, USER_TEMPLATES, directoryTree } from './seed.mjs';
 
 /** The server's text for a request without valid credentials. */
 export const NO_CREDENTIALS = 'Не предоставлены учетные данные.';
@@ -297,7 +298,17 @@ export function createAccountServer() {
     return c.json({ access_token: t });
   });
 
-  app.get('/api/banner/', (c) => c.json({ detail: 'No banner' }, 404));
+  // A server without a banner answers "no content": the app shows its own tip, and no browser logs a failed load.
+  app.get('/api/banner/', (c) => {
+    const html = Object.hasOwn(BANNERS, c.req.query('server') ?? '') ? BANNERS[c.req.query('server')] : null;
+    return html === null ? c.body(null, 204) : c.html(html);
+  });
+
+  // --- pages of the web site ----------------------------------------------------------------
+
+  app.get('/account/register/', (c) => c.html(sitePage('Create a Quillmora account', '<p>Accounts of this server are made by its administrator. Ask them for one, then sign in from the app.</p>')));
+  app.get('/portal/support/', (c) => c.html(sitePage('Support and self-service portal', `<p>Help for the device <strong>${escapeHtml(c.req.query('id') ?? '')}</strong>: open a ticket, read the guides, manage your devices.</p>`)));
+  app.get('/portal/app_store/', (c) => c.html(sitePage('App store', '<p>The apps your organization offers for this device. None are published yet.</p>')));
 
   // --- address books ------------------------------------------------------------------------
 
@@ -498,6 +509,15 @@ export function createAccountServer() {
     state.overrides = scope ? state.overrides.filter((o) => o.scope !== scope) : [];
     return c.json({ ok: true });
   });
+  /** Deletes a user's newest invite links, as deleting them elsewhere would: { username, remove }. */
+  app.post('/__control/invite-links', async (c) => {
+    const b = await c.req.json().catch(() => ({}));
+    const user = state.users.get(b.username);
+    if (!user) return c.json({ detail: 'no such user' }, 404);
+    const remove = Number.isInteger(b.remove) && b.remove > 0 ? b.remove : 0;
+    user.links.splice(Math.max(0, user.links.length - remove), remove);
+    return c.json({ count: user.links.length });
+  });
   /** The request log, optionally of one scope (a user name) or one path. */
   app.get('/__control/log', (c) => {
     const scope = c.req.query('scope');
@@ -508,7 +528,26 @@ export function createAccountServer() {
   return { app, get state() { return state; } };
 }
 
-/** The page the browser sign-in opens: the user approves, and the token goes to the app's callback. */
+function escapeHtml(text) {
+  return String(text).replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
+}
+
+/** A small page of the web site. */
+function sitePage(title, body) {
+  return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title><style>body{font-family:sans-serif;margin:24px;max-width:420px}</style></head>
+<body><h1>${escapeHtml(title)}</h1>${body}<p>You can close this page and go back to the app.</p></body></html>`;
+}
+
+/** How long the verification page waits to hear that the app took the token. */
+export const CALLBACK_REPLY_WAIT_MS = 3000;
+
+/**
+ * The page the browser sign-in opens: the user approves, and the token goes to the app's
+ * callback. It says the sign-in went through only when the app answered that it took the token;
+ * with no app waiting (the sign-in was cancelled there, or has expired) it says so.
+ */
 function verificationPage(code) {
   const safeCode = JSON.stringify(code).replace(/</g, '\\u003c');
   return `<!doctype html>
@@ -523,6 +562,26 @@ input{min-height:48px;margin:4px 0 12px;font-size:16px}button{min-height:48px;fo
 <script>
 const code = ${safeCode};
 const CALLBACK_PORT = 17093;
+const REPLY_WAIT_MS = ${CALLBACK_REPLY_WAIT_MS};
+/** Hands the token to the app; resolves with the app's answer status, or null when no app answered. */
+function handOver(token) {
+  return new Promise((resolve) => {
+    const id = Math.random().toString(36).slice(2);
+    // The phone listens on its loopback port; the simulated phone in this browser on a channel, where it also answers.
+    const channel = new BroadcastChannel('quillmora-loopback');
+    const done = (status) => {
+      channel.close();
+      clearTimeout(timer);
+      resolve(status);
+    };
+    const timer = setTimeout(() => done(null), REPLY_WAIT_MS);
+    channel.onmessage = (event) => {
+      if (event.data && event.data.reply === id) done(event.data.status);
+    };
+    channel.postMessage({ id, port: CALLBACK_PORT, method: 'POST', origin: location.origin, body: token });
+    fetch('http://127.0.0.1:' + CALLBACK_PORT + '/', { method: 'POST', body: token }).then((r) => done(r.status), () => {});
+  });
+}
 document.getElementById('form').addEventListener('submit', async (event) => {
   event.preventDefault();
   const form = new FormData(event.target);
@@ -531,12 +590,10 @@ document.getElementById('form').addEventListener('submit', async (event) => {
     body: JSON.stringify({ code, username: form.get('username'), password: form.get('password') }) });
   const data = await answer.json().catch(() => ({}));
   if (!answer.ok || !data.access_token) { result.textContent = data.detail || 'The sign-in failed.'; return; }
-  // The phone listens on its loopback port; the simulated phone in this browser gets it on a channel.
-  const channel = new BroadcastChannel('quillmora-loopback');
-  channel.postMessage({ port: CALLBACK_PORT, method: 'POST', origin: location.origin, body: data.access_token });
-  channel.close();
-  fetch('http://127.0.0.1:' + CALLBACK_PORT + '/', { method: 'POST', body: data.access_token }).catch(() => {});
-  result.textContent = 'Signed in. You can go back to the app.';
+  const status = await handOver(data.access_token);
+  result.textContent = status === 200
+    ? 'Approved. Go back to the app and confirm the sign-in there.'
+    : 'The app did not take this sign-in: it was cancelled there or has expired. Start it again from the app.';
 });
 </script></body></html>`;
 }

@@ -66,4 +66,34 @@ describe('the local account server', () => {
     const log = json(await call(s, 'GET', `/__control/log?scope=${a.username}&path=/api/login/`));
     expect(log[0].body.password).toBe(`<${a.password.length} characters>`);
   });
+
+  it('serves the banner of a server that has one and "no content" otherwise, and the web site’s pages the app opens', async () => {
+    const s = make();
+    const banner = await call(s, 'GET', '/api/banner/?banner=start_service&server=banner.quillmora.example');
+    expect([banner.status, banner.type]).toEqual([200, 'text/html; charset=UTF-8']);
+    expect(new TextDecoder().decode(banner.bytes)).toContain('Before you share this screen');
+    for (const server of ['', 'rs.example.net', 'constructor']) {
+      const none = await call(s, 'GET', `/api/banner/?banner=start_service&server=${server}`);
+      expect([none.status, none.bytes.length]).toEqual([204, 0]);
+    }
+    const pages = await Promise.all(['/account/register/', '/portal/support/?id=<b>1</b>&uuid=u', '/portal/app_store/?id=1&uuid=u'].map((p) => call(s, 'GET', p)));
+    const texts = pages.map((p) => new TextDecoder().decode(p.bytes));
+    expect(pages.map((p) => p.status)).toEqual([200, 200, 200]);
+    expect(texts.map((t) => /<h1>(.*)<\/h1>/.exec(t)?.[1])).toEqual(['Create a Quillmora account', 'Support and self-service portal', 'App store']);
+    expect(texts[1]).toContain('&#60;b&#62;1&#60;/b&#62;');
+  });
+
+  it('makes users of the demo accounts’ templates by their names, and shrinks a user’s invite links from the control endpoint', async () => {
+    const s = make();
+    const coder = json(await call(s, 'POST', '/__control/users', { body: { template: 'coder' } }));
+    const dora = json(await call(s, 'POST', '/__control/users', { body: { template: 'dora' } }));
+    expect([coder.otp, dora.domain]).toEqual(['246810', 'corp.example']);
+    const a = await user(s);
+    const first = json(await call(s, 'GET', '/api/peer/invite-link/?server_id=1&uuid=u&page=1', { token: a.token })).results;
+    expect(json(await call(s, 'POST', '/__control/invite-links', { body: { username: a.username, remove: 10 } }))).toEqual({ count: 15 });
+    const after = json(await call(s, 'GET', '/api/peer/invite-link/?server_id=1&uuid=u&page=1', { token: a.token })).results;
+    // The ten newest went: the first page now starts where the second did.
+    expect(after.map((l: { id: number }) => l.id).some((id: number) => first.some((l: { id: number }) => l.id === id))).toBe(false);
+    expect((await call(s, 'GET', '/api/peer/invite-link/?server_id=1&uuid=u&page=3', { token: a.token })).status).toBe(404);
+  });
 });

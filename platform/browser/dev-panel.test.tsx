@@ -1,7 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createQuillmoraCore } from '../core';
 import { createSimulatedHost } from '../host';
+import { createSimulatedLoopback } from '../host/loopback-server';
 import { DevPanel, devPanelWanted } from './dev-panel';
 
 describe('devPanelWanted', () => {
@@ -119,5 +120,27 @@ describe('DevPanel', () => {
     expect(screen.getByTestId('sim-panel-status').textContent).toBe('no session is open');
     fireEvent.click(screen.getByRole('button', { name: 'Clear faults' }));
     expect(core.control.activeFaults).toEqual([]);
+  });
+
+  it('shows the loopback port as the stand-in holds it each time it opens, and plays a forged sign-in', async () => {
+    const fetchMock = vi.fn(async () => new Response(JSON.stringify({ access_token: 'their-token' }), { status: 200 })) as unknown as typeof fetch;
+    const loopback = createSimulatedLoopback(null, { siteOrigin: 'http://127.0.0.1:4430', fetch: fetchMock });
+    window.__quillmoraLoopback = loopback.control;
+    try {
+      openPanel();
+      const port = () => screen.getByRole('checkbox', { name: /another app holds port 17093/ }) as HTMLInputElement;
+      fireEvent.click(port());
+      expect(loopback.control.isOccupied(17093)).toBe(true);
+      // Closed and opened again, the panel shows the port still taken; one tap frees it.
+      fireEvent.click(screen.getByRole('button', { name: 'Close simulation panel' }));
+      fireEvent.click(screen.getByTestId('sim-panel-button'));
+      expect(port().checked).toBe(true);
+      fireEvent.click(port());
+      expect(loopback.control.isOccupied(17093)).toBe(false);
+      fireEvent.click(screen.getByRole('button', { name: 'Post another account’s token to the sign-in' }));
+      await vi.waitFor(() => expect(screen.getByTestId('sim-panel-status').textContent).toBe('no browser sign-in is waiting'));
+    } finally {
+      delete window.__quillmoraLoopback;
+    }
   });
 });

@@ -11,11 +11,12 @@ const core = vi.hoisted(() => ({
   onlineStatus: 1,
   lanPeers: '[]',
   wol: [] as [string, string[]][],
+  options: new Map<string, string>(),
 }));
 vi.mock('../generated', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../generated')>()),
   translate: (text: string) => text,
-  mainGetOption: () => '',
+  mainGetOption: (key: string) => core.options.get(key) ?? '',
   mainGetLocalOption: () => '',
   mainGetSavedPerms: () => [...core.savedPerms],
   mainGetPermissions: () => [...core.permissions],
@@ -94,7 +95,7 @@ beforeEach(() => {
   installFakeHost();
   installFakeServices();
   setPlatformServices({ ...platformServices(), networkInterfaces: { list: async () => structuredClone(interfaces) } });
-  Object.assign(core, { savedPerms: [], permissions: [], onlineStatus: 1, lanPeers: '[]', wol: [] });
+  Object.assign(core, { savedPerms: [], permissions: [], onlineStatus: 1, lanPeers: '[]', wol: [], options: new Map() });
   gFFI.id = '';
   PeerActions.resetForTest();
   AndroidPermissionManager.resetForTest();
@@ -124,6 +125,24 @@ describe('PeerActions.connect', () => {
       await vi.advanceTimersByTimeAsync(0);
     });
     expect(done).toBe(true);
+  });
+
+  it.each<[string, string[], string | undefined, string[]]>([
+    // label, the user's permissions, the stored option, the ids saved
+    ['may add, option never set (on)', ['addressbook.add_address'], undefined, ['123456789']],
+    ['may add, option off', ['addressbook.add_address'], 'N', []],
+    ['may not add', [], undefined, []],
+  ])('saves the peer into the personal address book when the user %s', async (_what, permissions, option, saved) => {
+    mount();
+    gFFI.userModel.permissions.value = permissions;
+    if (option !== undefined) core.options.set('enable-save-recent-to-ab', option);
+    const save = vi.spyOn(gFFI.abModel, 'saveRecentPeer').mockResolvedValue();
+    await act(async () => {
+      void PeerActions.connect(context, '123 456 789');
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(save.mock.calls.map((c) => c[0])).toEqual(saved);
+    gFFI.userModel.permissions.value = [];
   });
 
   it('does nothing for an empty id', async () => {

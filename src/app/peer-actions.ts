@@ -15,7 +15,7 @@ import type { ActionContext, ConnectOptions, IdStream, PeerOpener } from '../com
 export type { ActionContext, ConnectOptions, IdStream } from '../common/peer-opener';
 import { platformServices } from '../../toolkit/platform-services';
 import { mainGetOnlineStatue, mainGetPermissions, mainGetSavedPerms, mainWol } from '../generated';
-import { closeConnection, rootNavigator, showToast, translate } from '../common';
+import { closeConnection, optionToBoolFromBind, rootNavigator, showToast, translate } from '../common';
 import { gFFI, isGlobalFFIReady } from '../models/global-ffi';
 import { CustomAlertDialog, flatButtonStyle, showDialog } from '../common/dialogs/custom-alert-dialog';
 import { AndroidPermissionManager, kManageExternalStorage } from '../models/android-permission-manager';
@@ -23,6 +23,7 @@ import { LazyFileManagerPage, LazyRemotePage } from '../pages/lazy-pages';
 import { CloseSessionDialog } from '../widgets/dialogs/close-session-dialog';
 import { RouteExtension } from '../utils/route-ext';
 import { describeError } from '../utils/describe-error';
+import { fireAndLog } from '../utils/fire-and-log';
 
 /** How long closing a running session may take before the caller goes on anyway. */
 export const SESSION_CLOSE_WAIT_MS = 2000;
@@ -32,6 +33,8 @@ export const PEER_ACTION_POLL_MS = 50;
 export const WOL_TOAST_MS = 5000;
 /** How long the notice of a refused storage permission stays. */
 export const PERMISSION_TOAST_MS = 5000;
+/** The option that saves each peer connected to into the signed-in user's personal address book. */
+export const kOptionSaveRecentToAb = 'enable-save-recent-to-ab';
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -151,8 +154,11 @@ export class PeerActions {
     await navigator.push(route);
   }
 
-  // Saving the peer into the signed-in user's address book joins here with the address book.
+  /** Saves the peer into the personal address book when the user may and wants to (not awaited), then tells the listeners. */
   private static async announceOutgoing(id: string): Promise<void> {
+    if (isGlobalFFIReady() && gFFI.userModel.canAddToAb() && (await optionToBoolFromBind(kOptionSaveRecentToAb))) {
+      fireAndLog('saveRecentPeer', gFFI.abModel.saveRecentPeer(id));
+    }
     outgoingConnections().add(id);
   }
 

@@ -17,7 +17,22 @@ vi.mock('../models/access-token', () => ({
   applyAccessToken: async (token: string) => void app.applied.push(token),
 }));
 
-import { BrowserAuthBloc, BrowserAuthErrorState, BrowserAuthPopState, BrowserAuthStartEvent, DEFAULT_EXPIRES_S, LOOPBACK_PORT, LoopbackCallback, isOpenableVerificationUrl, type BrowserAuthState } from './browser-auth-bloc';
+import {
+  BrowserAuthBloc,
+  BrowserAuthCancelEvent,
+  BrowserAuthConfirmEvent,
+  BrowserAuthConfirmState,
+  BrowserAuthErrorState,
+  BrowserAuthPendingState,
+  BrowserAuthPopState,
+  BrowserAuthStartEvent,
+  DEFAULT_EXPIRES_S,
+  LOOPBACK_PORT,
+  LoopbackCallback,
+  MAX_WAITING_TOKENS,
+  isOpenableVerificationUrl,
+  type BrowserAuthState,
+} from './browser-auth-bloc';
 import type { BrowserAuthClient } from '../client/browser-auth-client';
 
 /** The phone's loopback server, for real, on Node: binds 127.0.0.1 and fails on a taken port. */
@@ -45,7 +60,10 @@ function fakeClient(answer: { data: unknown; status: number }) {
   return { authorize: vi.fn(async () => answer) } as unknown as BrowserAuthClient;
 }
 
-function setup(answer: { data: unknown; status: number }, loopback: LoopbackServerFactory = nodeLoopback) {
+/** The accounts the account server knows by token. */
+const ACCOUNTS: Record<string, string> = { 'the-token': 'Demo User', 'their-token': 'Limited User' };
+
+function setup(answer: { data: unknown; status: number }, loopback: LoopbackServerFactory = nodeLoopback, nameOfToken = async (t: string): Promise<string | null> => ACCOUNTS[t] ?? null) {
   const opened: string[] = [];
   const sent: string[] = [];
   const bloc = new BrowserAuthBloc({
@@ -53,6 +71,7 @@ function setup(answer: { data: unknown; status: number }, loopback: LoopbackServ
     loopback: () => loopback,
     openUrl: async (url) => void opened.push(url),
     invokeMethod: async (m) => void sent.push(m),
+    nameOfToken,
   });
   const states: BrowserAuthState[] = [];
   bloc.stream.subscribe((s) => states.push(s));
@@ -81,7 +100,7 @@ afterEach(async () => {
 });
 
 describe('browser sign-in over the real loopback port', () => {
-  it('refuses a wrong origin and a blank body, takes the token once, and signs in', async () => {
+  it('refuses a wrong origin and a blank body; a token is taken once, its account named, and signs in when the person says OK', async () => {
     const t = setup(ok());
     blocs.push(t.bloc);
     await until(() => t.opened.length === 1);
@@ -94,9 +113,32 @@ describe('browser sign-in over the real loopback port', () => {
 
     const taken = await post(' the-token \n');
     expect([taken.status, await taken.text(), taken.headers.get('access-control-allow-origin')]).toEqual([200, 'OK', SITE]);
+    await until(() => t.last() instanceof BrowserAuthConfirmState);
+    expect((t.last() as BrowserAuthConfirmState).name).toBe('Demo User');
+    // Posted again, the same token is not asked about twice.
+    expect((await post('the-token')).status).toBe(403);
+    expect(app.applied).toEqual([]);
+    t.bloc.add(new BrowserAuthConfirmEvent(true));
     await until(() => t.last() instanceof BrowserAuthPopState);
     expect(app.applied).toEqual(['the-token']);
     expect(t.sent).toEqual(['start_browser_auth_service', 'bring_to_foreground', 'finish_browser_auth_service']);
+  });
+
+  it('another account’s token posted first is refused by the person, and the real one that follows signs in', async () => {
+    const t = setup(ok());
+    blocs.push(t.bloc);
+    await until(() => t.opened.length === 1);
+    // A local app claims the server's origin and posts a token of its own account; then the real page posts.
+    expect((await post('their-token')).status).toBe(200);
+    expect((await post('the-token')).status).toBe(200);
+    await until(() => t.last() instanceof BrowserAuthConfirmState);
+    expect((t.last() as BrowserAuthConfirmState).name).toBe('Limited User');
+    t.bloc.add(new BrowserAuthConfirmEvent(false));
+    await until(() => (t.last() as BrowserAuthConfirmState).name === 'Demo User');
+    expect(t.states.some((s) => s instanceof BrowserAuthPendingState)).toBe(true);
+    t.bloc.add(new BrowserAuthConfirmEvent(true));
+    await until(() => t.last() instanceof BrowserAuthPopState);
+    expect(app.applied).toEqual(['the-token']);
   });
 
   it('a port in use gives "invalid_request" and opens nothing', async () => {
@@ -114,8 +156,16 @@ describe('browser sign-in over the real loopback port', () => {
   });
 });
 
+/** A loopback server in memory: `post` delivers a request as the server's page would. */
+function memoryLoopback() {
+  let handler: LoopbackHandler | null = null;
+  return {
+    factory: { bind: async (_a: string, port: number, h: LoopbackHandler) => ((handler = h), { port, close: async () => void (handler = null) }) } as LoopbackServerFactory,
+    post: (body: string) => handler?.({ method: 'POST', origin: SITE, body: new TextEncoder().encode(body) }),
+  };
+}
+
 describe('browser sign-in answers', () => {
-  const memoryLoopback: LoopbackServerFactory = { bind: async (_a, port) => ({ port, close: async () => {} }) };
 
   it.each([
     ['no verification address', { status: 200, data: { expires_in: 60 } }],
@@ -123,7 +173,7 @@ describe('browser sign-in answers', () => {
     ['an error status', { status: 400, data: { detail: 'no' } }],
     ['a list', { status: 200, data: [] }],
   ])('%s fails at once with "invalid_request"', async (_name, answer) => {
-    const t = setup(answer, memoryLoopback);
+    const t = setup(answer, memoryLoopback().factory);
     blocs.push(t.bloc);
     await until(() => t.last() instanceof BrowserAuthErrorState);
     expect((t.last() as BrowserAuthErrorState).errorText).toBe('invalid_request');
@@ -134,7 +184,7 @@ describe('browser sign-in answers', () => {
     vi.useFakeTimers();
     try {
       for (const [answer, wait] of [[ok({ expires_in: 2 }), 2], [ok({ expires_in: undefined }), DEFAULT_EXPIRES_S]] as const) {
-        const t = setup(answer, memoryLoopback);
+        const t = setup(answer, memoryLoopback().factory);
         blocs.push(t.bloc);
         await vi.advanceTimersByTimeAsync(wait * 1000 - 1);
         expect(t.opened).toHaveLength(1);
@@ -146,13 +196,76 @@ describe('browser sign-in answers', () => {
       vi.useRealTimers();
     }
   });
+  it('a token the server does not know asks nothing; a refusal waits on to the same time limit', async () => {
+    vi.useFakeTimers();
+    try {
+      const loop = memoryLoopback();
+      const t = setup(ok({ expires_in: 60 }), loop.factory);
+      blocs.push(t.bloc);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(t.opened).toHaveLength(1);
+      loop.post('random-junk');
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(t.states.some((s) => s instanceof BrowserAuthConfirmState)).toBe(false);
+      loop.post('their-token');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(t.last()).toBeInstanceOf(BrowserAuthConfirmState);
+      t.bloc.add(new BrowserAuthConfirmEvent(false));
+      await vi.advanceTimersByTimeAsync(49_999);
+      expect(t.last()).toBeInstanceOf(BrowserAuthPendingState);
+      await vi.advanceTimersByTimeAsync(1);
+      expect((t.last() as BrowserAuthErrorState).errorText).toBe('expired_token');
+      expect(app.applied).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('closed while the account of a token is looked up or asked about, nothing is stored', async () => {
+    for (const when of ['lookup', 'question'] as const) {
+      let named!: (name: string | null) => void;
+      const loop = memoryLoopback();
+      const t = setup(ok(), loop.factory, (tok) => (when === 'lookup' ? new Promise<string | null>((r) => (named = r)) : Promise.resolve(ACCOUNTS[tok] ?? null)));
+      blocs.push(t.bloc);
+      await until(() => t.opened.length === 1);
+      loop.post('the-token');
+      if (when === 'question') await until(() => t.last() instanceof BrowserAuthConfirmState);
+      else await until(() => named !== undefined);
+      t.bloc.add(new BrowserAuthCancelEvent());
+      await new Promise((r) => setTimeout(r, 10));
+      if (when === 'lookup') named('Demo User');
+      t.bloc.add(new BrowserAuthConfirmEvent(true));
+      await new Promise((r) => setTimeout(r, 10));
+      expect(app.applied).toEqual([]);
+      expect(t.last()).not.toBeInstanceOf(BrowserAuthPopState);
+      expect(t.sent.at(-1)).toBe('stop_browser_auth_service');
+    }
+  });
+
+  it('closed while the port is being bound, the port is given back once it is bound', async () => {
+    let bound!: () => void;
+    const closed: number[] = [];
+    const slow: LoopbackServerFactory = {
+      bind: (_a, port) => new Promise((resolve) => (bound = () => resolve({ port, close: async () => void closed.push(port) }))),
+    };
+    const t = setup(ok(), slow);
+    await until(() => bound !== undefined);
+    await t.bloc.close();
+    bound();
+    await until(() => closed.length === 1);
+    expect(t.opened).toEqual([]);
+  });
 });
 
 describe('the callback rules and the verification address', () => {
-  it('takes no token after the flow ended', () => {
-    const cb = new LoopbackCallback(SITE);
-    cb.end();
-    expect(cb.handle({ method: 'POST', origin: SITE, body: new TextEncoder().encode('tok') }).status).toBe(403);
+  it('takes no token after the flow ended, and at most a few waiting at once', () => {
+    const body = (t: string) => ({ method: 'POST', origin: SITE, body: new TextEncoder().encode(t) });
+    const ended = new LoopbackCallback(SITE);
+    ended.end();
+    expect(ended.handle(body('tok')).status).toBe(403);
+    const flood = new LoopbackCallback(SITE);
+    const statuses = Array.from({ length: MAX_WAITING_TOKENS + 2 }, (_, i) => flood.handle(body(`tok-${i}`)).status);
+    expect(statuses).toEqual([...Array(MAX_WAITING_TOKENS).fill(200), 403, 403]);
   });
 
   it.each([

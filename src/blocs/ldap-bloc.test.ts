@@ -8,6 +8,7 @@ vi.mock('../generated', async (importOriginal) => ({
 
 import { LdapClient } from '../client/ldap-client';
 import { LdapItemDto, dnToPath, groupPath } from '../dto/ldap-item';
+import { MAX_SHOWN_TEXT } from '../utils/untrusted-text';
 import { LDAP_SEARCH_DEBOUNCE_MS, LdapBloc, LdapBuildState, LdapLoadNodePageEvent, LdapLoadRootEvent, LdapSearchEvent, LdapToggleNodeEvent } from './ldap-bloc';
 
 const folder = (dn: string, cn: string) => ({ dn, cn, leaf: false, attrs: { objectClass: ['organizationalUnit'] } });
@@ -61,6 +62,7 @@ describe('the directory tree', () => {
 
   it.each([
     ['a 403 with a detail shows the detail', { responseState: 'error', status: 403, error: { detail: 'Not in your organization' } }, 'Not in your organization'],
+    ['a 403 with a 20 MB detail shows it cut', { responseState: 'error', status: 403, error: { detail: 'x'.repeat(20_000_000) } }, `${'x'.repeat(MAX_SHOWN_TEXT - 1)}…`],
     ['a 403 without a detail', { responseState: 'error', status: 403, error: {} }, 'Please try later'],
     ['a 500', { responseState: 'error', status: 500, error: { detail: 'boom' } }, 'Please try later'],
     ['an entry without "objectClass"', [{ cn: 'x' }], 'Please try later'],
@@ -73,21 +75,27 @@ describe('the directory tree', () => {
   });
 
   it('without a token sends nothing and keeps the state; node ids keep rising across reloads', async () => {
-    const none = make({}, '');
-    none.bloc.add(new LdapLoadRootEvent());
-    await vi.advanceTimersByTimeAsync(0);
-    expect(none.bodies).toEqual([]);
-    const { bloc } = make({ '|0|': [folder('o=Org', 'Org')] });
+    const { c, bodies } = fakeClient({ '|0|': [folder('o=Org', 'Org')] });
+    let token = 'tok';
+    const bloc = new LdapBloc({ client: c, userName: () => 'Ada', accessToken: () => token });
     bloc.add(new LdapLoadRootEvent());
     await vi.advanceTimersByTimeAsync(0);
-    const first = bloc.state.rootIds[0];
+    const shown = bloc.state;
+    const first = shown.rootIds[0];
+    // Signed out meanwhile (the token went): a load asks nothing and shows what it showed.
+    token = '';
+    bloc.add(new LdapLoadRootEvent());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(bodies).toHaveLength(1);
+    expect(bloc.state).toBeInstanceOf(LdapBuildState);
+    expect(bloc.state.rows.map((r) => r.node.item.cn)).toEqual(['Org']);
+    expect([bloc.state.rootIds, bloc.state.rootError, bloc.state.search]).toEqual([shown.rootIds, shown.rootError, shown.search]);
+    token = 'tok';
     await bloc.reload();
     expect(bloc.state.rootIds[0]).toBeGreaterThan(first);
     expect(bloc.state).toBeInstanceOf(LdapBuildState);
   });
-});
 
-describe('the directory search', () => {
   it('"ab" then "abc" within 300 ms sends one search, for "abc"; clearing empties it at once', async () => {
     const { bloc, bodies } = make({ '|0|abc': { responseState: 'ok', items: [device('abc-pc', '1'), folder('ou=abc', 'abc folder')] } });
     bloc.add(new LdapSearchEvent('ab'));

@@ -14,6 +14,7 @@ import { LoginResponseOk } from '../dto/login-response';
 import { kUserInfo } from '../models/user-model';
 import { BaseBloc, BaseEvent, BaseState, type Emitter } from './base-bloc';
 import { fireAndLog } from '../utils/fire-and-log';
+import { boundText } from '../utils/untrusted-text';
 
 export class LoginEvent extends BaseEvent {
   constructor(
@@ -67,6 +68,12 @@ export interface LoginBlocDeps {
 export class LoginBloc extends BaseBloc<BaseEvent, LoginState> {
   private readonly client: LoginClient;
   private pendingLogin: LoginEvent | null = null;
+  /**
+   * Raised when the person walks away from a request (the code dialog closed under it): an
+   * answer to a request of an older attempt is dropped, so it never signs anyone in.
+   */
+  private attempt = 0;
+  private readonly attemptOf = new WeakMap<BaseEvent, number>();
 
   constructor({ client = new LoginClient(), pullAb = () => gFFI.abModel.pullAb() }: LoginBlocDeps = {}) {
     super(new LoginInitialState());
@@ -76,9 +83,22 @@ export class LoginBloc extends BaseBloc<BaseEvent, LoginState> {
     fireAndLog('initApiClient', initApiClient());
     this.on(LoginEvent, (e, emit) => this.signIn(e, emit), BaseBloc.debounceTransformer());
     this.on(LoginWithOtpEvent, (e) => this.withOtp(e), BaseBloc.debounceTransformer());
-    this.on(LoginOnOtpDialogCloseEvent, () => {
+    this.on(LoginOnOtpDialogCloseEvent, (_e, emit) => {
       this.pendingLogin = null;
+      this.attempt += 1;
+      // A code request the person walked away from leaves the sign-in dialog usable again.
+      if (this.state instanceof LoginLoadingState) emit(new LoginInitialState());
     });
+  }
+
+  override add(event: BaseEvent): void {
+    if (event instanceof LoginEvent || event instanceof LoginWithOtpEvent) this.attemptOf.set(event, this.attempt);
+    super.add(event);
+  }
+
+  /** Whether an answer to this event may still act: the holder is open and the attempt not abandoned. */
+  private current(event: BaseEvent): boolean {
+    return !this.isClosed && (this.attemptOf.get(event) ?? this.attempt) === this.attempt;
   }
 
   get blocName(): string {
@@ -98,11 +118,25 @@ export class LoginBloc extends BaseBloc<BaseEvent, LoginState> {
   }
 
   private async signIn(event: LoginEvent, emit: Emitter<LoginState>): Promise<void> {
+    if (!this.current(event)) return;
     emit(new LoginLoadingState());
     const id = mainGetMyId();
     const uuid = mainGetUuid();
     const version = await mainGetVersion();
-    const response = await this.client.login({ email: event.username, password: event.password, id, uuid, version, domain: event.domain, otp: event.otp });
+    if (!this.current(event)) return;
+    let response: Awaited<ReturnType<LoginClient['login']>>;
+    try {
+      response = await this.client.login({ email: event.username, password: event.password, id, uuid, version, domain: event.domain, otp: event.otp });
+    } catch (error) {
+      // A failure of an abandoned request is nobody's news either.
+      if (!this.current(event)) return;
+      throw error;
+    }
+    // The dialog was closed, or the code dialog, while the request was under way: its answer is dropped.
+    if (!this.current(event)) {
+      console.debug('LoginBloc: the answer of an abandoned sign-in is dropped');
+      return;
+    }
     if (response instanceof LoginResponseOk) {
       if (response.otpEnabled) {
         this.pendingLogin = event;
@@ -117,12 +151,12 @@ export class LoginBloc extends BaseBloc<BaseEvent, LoginState> {
     await mainSetLocalOption(kUserInfo, 'null');
     gFFI.userModel.userName.value = '';
     const detail = response.error['detail'];
-    const message = detail === undefined || detail === null ? translate('Error') : String(detail);
+    const message = detail === undefined || detail === null ? translate('Error') : boundText(String(detail));
     emit(this.errorState(message));
   }
 
   private withOtp(event: LoginWithOtpEvent): void {
-    if (!this.pendingLogin) return;
+    if (!this.pendingLogin || !this.current(event)) return;
     this.add(this.pendingLogin.withOtp(event.otp));
   }
 }

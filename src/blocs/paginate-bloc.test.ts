@@ -2,9 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseMessageState, PLEASE_TRY_LATER } from './base-bloc';
 import { DeleteItemEvent, GetPageEvent, INVALID_PAGE_DETAIL, PaginateBloc, RefreshEvent, type PaginateState } from './paginate-bloc';
 import type { PaginateClient } from '../client/paginate-client';
+import { MAX_SHOWN_TEXT } from '../utils/untrusted-text';
 
 type Answer = unknown | Error | (() => Promise<unknown>);
-const ok = (results: number[], next: string | null) => ({ results, next, responseState: 'ok' });
+const ok = (results: unknown[], next: string | null) => ({ results, next, responseState: 'ok' });
 const err = (status: number, detail: unknown) => ({ error: { detail }, status, responseState: 'error' });
 
 function client(pages: Answer[], deletes: Answer[] = []) {
@@ -63,16 +64,32 @@ describe('paging', () => {
     expect([bloc.state.items, bloc.state.endReached]).toEqual([[], true]);
   });
 
-  it('the invalid-page answer does not append a page twice', async () => {
-    const { bloc, asked } = make([ok([1, 2], 'p2'), ok([3, 4], 'p3'), err(404, INVALID_PAGE_DETAIL)]);
-    for (let i = 0; i < 3; i++) {
-      if (i) bloc.add(new GetPageEvent());
-      await settle();
-    }
+  it('the invalid-page answer reads the page before again and appends what it holds, each item once', async () => {
+    // Page 2 was read with items 3 and 4; then item 3 went elsewhere, so the list has two pages
+    // only and item 5 moved onto page 2.
+    const { bloc, asked } = make([ok([1, 2], 'p2'), ok([3, 4], 'p3'), err(404, INVALID_PAGE_DETAIL), ok([4, 5], null)]);
+    await settle();
     bloc.add(new GetPageEvent());
     await settle();
-    expect([bloc.state.items, bloc.state.endReached]).toEqual([[1, 2, 3, 4], true]);
-    expect(asked).toHaveLength(3);
+    bloc.add(new GetPageEvent());
+    await settle();
+    expect([bloc.state.items, bloc.state.endReached, bloc.state.detail]).toEqual([[1, 2, 3, 4, 5], true, null]);
+    expect(asked).toEqual(['/list/?a=1&page=1', '/list/?a=1&page=2', '/list/?a=1&page=3', '/list/?a=1&page=2']);
+    bloc.add(new GetPageEvent());
+    await settle();
+    expect(asked).toHaveLength(4);
+  });
+
+  it('an invalid page 1 is shown as the list’s error; items of another page that came again are dropped by id', async () => {
+    const byId = make([err(404, INVALID_PAGE_DETAIL)]);
+    await settle();
+    expect([byId.bloc.state.items, byId.bloc.state.detail]).toEqual([[], INVALID_PAGE_DETAIL]);
+    const { c } = client([ok([{ id: 1, v: 'a' }, { id: 2, v: 'b' }], 'p2'), ok([{ id: 2, v: 'b again' }, { id: 3, v: 'c' }], null)]);
+    const bloc = new PaginateBloc<{ id: number; v: string }>('/list/?a=1', (j) => j as { id: number; v: string }, c, (item) => item.id);
+    await settle();
+    bloc.add(new GetPageEvent());
+    await settle();
+    expect(bloc.state.items.map((i) => i.v)).toEqual(['a', 'b', 'c']);
   });
 
   it('an error with a text "detail" is shown in the list; a transport failure says "Please try later" and ends the loading', async () => {
@@ -85,6 +102,15 @@ describe('paging', () => {
     bloc.add(new GetPageEvent());
     await settle();
     expect(bloc.state.items).toEqual([7]);
+  });
+
+  it('a first page that fails says so in the list, not only in a snack bar; a 20 MB reason is cut', async () => {
+    const failing = make([new TypeError('Failed to fetch')]);
+    await settle();
+    expect([failing.bloc.state.items, failing.bloc.state.detail]).toEqual([[], PLEASE_TRY_LATER]);
+    const huge = make([err(503, 'x'.repeat(20_000_000))]);
+    await settle();
+    expect(huge.bloc.state.detail!.length).toBe(MAX_SHOWN_TEXT);
   });
 
   it('a refresh during a running read drops the stale answer', async () => {

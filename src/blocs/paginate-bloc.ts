@@ -7,7 +7,8 @@ import { concatMap } from 'rxjs';
 import { PaginateClient } from '../client/paginate-client';
 import { asJsonObject, nullableTextField, optionalListField, truncatedIntField } from '../utils/json-fields';
 import { responseTag } from '../client/web-api-client';
-import { BaseEvent, BaseLoadingStartEvent, BaseLoadingStopEvent, BaseMessageEvent, BaseState, BaseBloc, LoadingBloc, type Emitter, type EventTransformer, type LoadingSignal, type MessageSupport } from './base-bloc';
+import { boundText } from '../utils/untrusted-text';
+import { BaseEvent, BaseLoadingStartEvent, BaseLoadingStopEvent, BaseMessageEvent, BaseState, BaseBloc, LoadingBloc, PLEASE_TRY_LATER, type Emitter, type EventTransformer, type LoadingSignal, type MessageSupport } from './base-bloc';
 
 /** The server's text for a page number past the last page. */
 export const INVALID_PAGE_DETAIL = 'Неправильная страница';
@@ -63,6 +64,12 @@ function same<T>(a: T, b: T): boolean {
   return typeof eq === 'function' ? eq.call(a, b) : a === b;
 }
 
+/** The items' own key when they have an "id"; the item itself otherwise. */
+function defaultIdOf<T>(item: T): unknown {
+  const id = (item as { id?: unknown } | null)?.id;
+  return id === undefined ? item : id;
+}
+
 /** Every event handled, one after the other: a delete is never dropped. */
 const sequentialTransformer = <T>(): EventTransformer<T> => (events, mapper) => events.pipe(concatMap(mapper));
 
@@ -77,6 +84,8 @@ export class PaginateBloc<T> extends LoadingBloc<BaseEvent, PaginateState<T>> {
     private readonly path: string,
     private readonly decode: (json: unknown) => T,
     private readonly client: PaginateClient = new PaginateClient(),
+    /** What makes two items the same one: a page read again never shows an item twice. */
+    private readonly idOf: (item: T) => unknown = defaultIdOf,
   ) {
     super(new PaginateInitialState<T>());
     this.addMessageHandler();
@@ -105,7 +114,20 @@ export class PaginateBloc<T> extends LoadingBloc<BaseEvent, PaginateState<T>> {
   }
 
   private async getPage(emit: Emitter<PaginateState<T>>): Promise<void> {
-    if (!this.hasNext || this.isLoading) return;
+    try {
+      // The page before is read again when the list shrank under us, so this ends at page 1.
+      while (await this.readPage(emit));
+    } catch (error) {
+      // The list says so too: an empty list must not pass for a device without items.
+      const s = this.state;
+      emit(new PaginateBuildState([...s.items], PLEASE_TRY_LATER, s.endReached));
+      throw error;
+    }
+  }
+
+  /** Reads the next page; true when the page before is to be read again instead. */
+  private async readPage(emit: Emitter<PaginateState<T>>): Promise<boolean> {
+    if (!this.hasNext || this.isLoading) return false;
     const generation = this.generation;
     this.isLoading = true;
     emit(copy(PaginateLoadingState, this.state));
@@ -115,32 +137,45 @@ export class PaginateBloc<T> extends LoadingBloc<BaseEvent, PaginateState<T>> {
     } finally {
       if (generation === this.generation) this.isLoading = false;
     }
-    if (generation !== this.generation) return;
+    if (generation !== this.generation) return false;
     const j = asJsonObject(answer, 'the page answer');
     const old = this.state;
     if (responseTag(j) === 'ok') {
       const results = optionalListField(j, 'results').map((item) => this.decode(item));
       const error = j['error'] === undefined || j['error'] === null ? null : asJsonObject(j['error'], 'error');
       if (error !== null) {
-        emit(new PaginateBuildState([...old.items], String(error['detail'] ?? ''), old.endReached));
-        return;
+        emit(new PaginateBuildState([...old.items], boundText(String(error['detail'] ?? '')), old.endReached));
+        return false;
       }
       this.page += 1;
       this.hasNext = nullableTextField(j, 'next') !== null;
-      emit(new PaginateBuildState([...old.items, ...results], null, !this.hasNext));
-      return;
+      emit(new PaginateBuildState(this.appended(old.items, results), null, !this.hasNext));
+      return false;
     }
     truncatedIntField(j, 'status');
     const error = asJsonObject(j['error'], 'error');
     const detail = error['detail'];
     if (typeof detail !== 'string') throw new TypeError('the error answer has no text "detail"');
     if (detail === INVALID_PAGE_DETAIL && this.page > 1) {
-      // The list shrank under us: what was read stands, and there is nothing more to read.
-      this.hasNext = false;
-      emit(new PaginateBuildState([...old.items], null, true));
-      return;
+      // The list shrank under us: the page before now holds what this page would have held.
+      this.page -= 1;
+      return true;
     }
-    emit(new PaginateBuildState([...old.items], detail, old.endReached));
+    emit(new PaginateBuildState([...old.items], boundText(detail), old.endReached));
+    return false;
+  }
+
+  /** The items held followed by the new ones that are not held yet. */
+  private appended(held: readonly T[], results: readonly T[]): T[] {
+    const ids = new Set(held.map((item) => this.idOf(item)));
+    const out = [...held];
+    for (const item of results) {
+      const id = this.idOf(item);
+      if (ids.has(id)) continue;
+      ids.add(id);
+      out.push(item);
+    }
+    return out;
   }
 
   private async deleteItem(event: DeleteItemEvent<T>, emit: Emitter<PaginateState<T>>): Promise<void> {
@@ -153,7 +188,7 @@ export class PaginateBloc<T> extends LoadingBloc<BaseEvent, PaginateState<T>> {
     }
     const detail = answer !== null && typeof answer === 'object' && !Array.isArray(answer) ? (answer as Record<string, unknown>)['detail'] : undefined;
     if (typeof detail === 'string') {
-      this.add(new BaseMessageEvent(detail));
+      this.add(new BaseMessageEvent(boundText(detail)));
       // The row may have left the list already; the holder's items bring it back.
       emit(copy(PaginateBuildState, this.state));
       return;

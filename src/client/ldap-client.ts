@@ -1,5 +1,6 @@
 /** The organization directory's one request, and its pages. */
 import { mainGetMyId, mainGetUuid } from '../generated';
+import { boundText } from '../utils/untrusted-text';
 import { apiClient } from './web-api-client';
 import { LdapItemDto } from '../dto/ldap-item';
 import { describeError } from '../utils/describe-error';
@@ -34,7 +35,7 @@ export class LdapClient {
           const status = typeof j['status'] === 'number' ? Math.trunc(j['status']) : 0;
           const error = j['error'] !== null && typeof j['error'] === 'object' ? (j['error'] as Record<string, unknown>) : {};
           const detail = error['detail'] === undefined || error['detail'] === null ? '' : String(error['detail']);
-          return { error: status >= 400 && status <= 499 && detail.trim() !== '' ? detail : PLEASE_TRY_LATER_TEXT, hasMore: false, items: [] };
+          return { error: status >= 400 && status <= 499 && detail.trim() !== '' ? boundText(detail) : PLEASE_TRY_LATER_TEXT, hasMore: false, items: [] };
         }
         if (j['responseState'] !== 'ok') throw new TypeError('the answer has no tag');
         list = Array.isArray(j['items']) ? j['items'] : [];

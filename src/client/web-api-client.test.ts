@@ -1,3 +1,5 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AxiosResponse } from 'axios';
 
@@ -64,6 +66,30 @@ describe('initApiClient', () => {
     site.url = 'mailto:';
     await expect(initApiClient()).rejects.toThrow('no host');
     expect((await apiClient()).defaults.baseURL).toBe('http://127.0.0.1:21114');
+  });
+});
+
+describe('the time limit', () => {
+  it('a server that takes the request and never answers fails it after 60 s, not later', async () => {
+    const stalled = createServer(() => {});
+    await new Promise<void>((r) => stalled.listen(0, '127.0.0.1', () => r()));
+    try {
+      site.url = `http://127.0.0.1:${(stalled.address() as AddressInfo).port}`;
+      await initApiClient();
+      const client = await apiClient();
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      let failure: unknown = null;
+      void client.post('/api/login/', {}).catch((e: unknown) => (failure = e));
+      await vi.advanceTimersByTimeAsync(59_900);
+      expect(failure).toBeNull();
+      await vi.advanceTimersByTimeAsync(200);
+      await vi.waitFor(() => expect(failure).not.toBeNull(), { timeout: 2000 });
+      expect(failure).toMatchObject({ code: 'ECONNABORTED' });
+    } finally {
+      vi.useRealTimers();
+      stalled.closeAllConnections();
+      stalled.close();
+    }
   });
 });
 

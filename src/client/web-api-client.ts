@@ -19,8 +19,11 @@ export {
   type ResponseState,
 } from './web-api-answer';
 
-export const SEND_TIMEOUT_MS = 60_000;
-export const RECEIVE_TIMEOUT_MS = 60_000;
+/**
+ * How long a request may take. A phone's client limits the send and the receive to 60 s each;
+ * a browser cannot tell the two apart, so the whole request gets the one 60 s.
+ */
+export const REQUEST_TIMEOUT_MS = 60_000;
 
 function isObject(value: unknown): value is JsonObject {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
@@ -70,7 +73,7 @@ export async function initApiClient(): Promise<void> {
     }
     if (host === '') throw new Error(`the site address has no host: ${baseURL}`);
   }
-  options = { baseURL, timeout: SEND_TIMEOUT_MS + RECEIVE_TIMEOUT_MS, headers };
+  options = { baseURL, timeout: REQUEST_TIMEOUT_MS, headers };
   // A client still on its way takes these options when it is made.
   made?.apply(made.client, options);
 }

@@ -1,5 +1,6 @@
 /** The address books' JSON: a book and the error text of an answer. */
 import { asJsonObject, nullableTextField, optionalBoolField, truncatedIntField } from '../utils/json-fields';
+import { boundText } from '../utils/untrusted-text';
 
 export class AbBook {
   constructor(
@@ -20,14 +21,14 @@ export class AbBook {
   }
 }
 
-/** The answer's "detail", else its "error", as text; null when neither or the body is not JSON. */
+/** The answer's "detail", else its "error", as text cut to a screen's length; null when neither or the body is not JSON. */
 export function detailOf(body: string): string | null {
   try {
     const data: unknown = JSON.parse(body);
     if (data === null || typeof data !== 'object' || Array.isArray(data)) return null;
     const m = data as Record<string, unknown>;
-    if (m['detail'] !== undefined && m['detail'] !== null) return String(m['detail']);
-    if (m['error'] !== undefined && m['error'] !== null) return String(m['error']);
+    if (m['detail'] !== undefined && m['detail'] !== null) return boundText(String(m['detail']));
+    if (m['error'] !== undefined && m['error'] !== null) return boundText(String(m['error']));
     return null;
   } catch {
     return null;

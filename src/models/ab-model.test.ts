@@ -15,6 +15,7 @@ vi.mock('../generated', async (importOriginal) => ({
 
 import { plainRequest } from '../client/plain-http';
 import { setAccountPrompts } from './account-prompts';
+import { MAX_SHOWN_TEXT } from '../utils/untrusted-text';
 import { AbModel, PEER_PAGE } from './ab-model';
 import type { Peer } from './peer-model';
 
@@ -186,5 +187,13 @@ describe('edits', () => {
     expect(text).toBe(NO_CREDENTIALS);
     model.showError(text!);
     expect(errors.at(-1)).toBe('Please log in to add to your address book.');
+  });
+
+  it('a 20 MB refusal reaches the error dialog cut to a screen’s length', async () => {
+    const { model, username } = await team();
+    const book = model.currentBookId.value;
+    await control('/__control/override', { scope: username, path: `/api/v2/addressbook/books/${book}/tags/`, method: 'POST', status: 400, body: { detail: 'x'.repeat(20_000_000) }, times: 1 });
+    await model.addTag('new');
+    expect(errors.map((e) => e.length)).toEqual([MAX_SHOWN_TEXT]);
   });
 });

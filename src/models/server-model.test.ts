@@ -5,6 +5,7 @@ import { installFakeHost, type FakeHost } from './platform-fakes';
 const native = vi.hoisted(() => ({
   log: [] as string[],
   options: new Map<string, string>(),
+  localOptions: new Map<string, string>(),
   clientsJson: '[]',
   mismatch: null as string | null,
   online: 1,
@@ -32,7 +33,7 @@ vi.mock('../generated', async (importOriginal) => {
       log(`set ${key}=${JSON.stringify(value)}`);
       native.options.set(key, value);
     },
-    mainGetLocalOption: () => '',
+    mainGetLocalOption: (key: string) => native.localOptions.get(key) ?? '',
     mainStartService: () => log('mainStartService'),
     mainGetMyId: () => native.myId,
     mainSetPermanentPassword: (p: string) => {
@@ -134,6 +135,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   native.log.length = 0;
+  native.localOptions.clear();
   native.options.clear();
   native.clientsJson = '[]';
   native.mismatch = null;
@@ -300,7 +302,11 @@ describe('the service', () => {
 });
 
 describe('clients', () => {
-  it('asks once per waiting client; a refusal removes it at once and plays no start sound', async () => {
+  it('asks once per waiting client; a refusal removes it at once and plays no start sound, an acceptance plays it', async () => {
+    // The start sound is switched on, so only the refusal keeps it silent.
+    native.localOptions.set('notification-sound-session-start-enabled', 'Y');
+    native.localOptions.set('notification-sound-session-start-uri', 'content://sounds/start');
+    const played = () => host.calls.filter((c) => c.method === 'play_notification_sound').map((c) => c.arguments);
     const { prompts, dialogs } = fakePrompts();
     model.prompts = prompts;
     const notified = vi.fn();
@@ -315,7 +321,12 @@ describe('clients', () => {
     expect(notified).toHaveBeenCalled();
     await flush();
     expect(native.log).toContain('cmLoginRes(1,false)');
-    expect(hostLog()).not.toContain('play_notification_sound');
+    expect(played()).toEqual([]);
+    void model.addConnection(addEvent(2));
+    await flush();
+    dialogs[1].answer(true);
+    await flush();
+    expect(played()).toEqual(['content://sounds/start']);
   });
 
   it('a device coming back replaces its disconnected entry', async () => {

@@ -15,6 +15,7 @@ vi.mock('../generated', async (importOriginal) => ({
 
 import { PERMISSIONS_RESET_DELAY_MS, UserModel } from './user-model';
 import { peerSearchTextController } from './peer-view-model';
+import { MAX_SHOWN_TEXT } from '../utils/untrusted-text';
 import type { FFI } from './ffi';
 
 const registry = { registerEventHandler: () => true };
@@ -77,6 +78,24 @@ describe('the user', () => {
     await m.refreshCurrentUser();
     expect(m.userName.value).toBe(shown);
     expect(JSON.parse(core.options.get('user_info')!)).toEqual(user);
+  });
+
+  it('names the account of a token without storing it: refused or nameless gives none; a 20 MB name is cut', async () => {
+    const answers: Response[] = [];
+    const fetchMock = vi.fn(async () => answers.shift()!);
+    vi.stubGlobal('fetch', fetchMock);
+    const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
+    answers.push(json({ user: { full_name: '', username: 'dora', email: 'd@x' } }), json({ detail: 'no' }, 401), json({ error: 'gone' }), json({ user: { full_name: 'L'.repeat(20_000_000) } }));
+    const m = model();
+    m.userName.value = 'Ada';
+    expect(await m.nameOfToken('other')).toBe('dora');
+    expect(await m.nameOfToken('forged')).toBeNull();
+    expect(await m.nameOfToken('gone')).toBeNull();
+    expect((await m.nameOfToken('long'))!.length).toBe(MAX_SHOWN_TEXT);
+    const first = fetchMock.mock.calls[0] as unknown as [string, RequestInit];
+    expect((first[1].headers as Record<string, string>)['Authorization']).toBe('Token other');
+    // Nothing of the signed-in user changed.
+    expect([m.userName.value, core.token, core.options.get('user_info')]).toEqual(['Ada', 'tok', undefined]);
   });
 
   it('a refused token (401) signs out; no token signs out without a request', async () => {

@@ -16,6 +16,7 @@ import { platformFFI, type AppEvent } from './platform-model';
 import { describeError, errorMessage } from '../utils/describe-error';
 import type { FFI } from './ffi';
 import { fireAndLog } from '../utils/fire-and-log';
+import { boundText } from '../utils/untrusted-text';
 
 /** How long an empty permission list waits before it empties the shown one. */
 export const PERMISSIONS_RESET_DELAY_MS = 2000;
@@ -37,6 +38,27 @@ function decodePermissions(event: AppEvent): string[] {
 function textField(json: Record<string, unknown>, key: string): string {
   const value = json[key];
   return typeof value === 'string' ? value : '';
+}
+
+/** The name a user record is shown by: its full name, else its user name, else its email; cut to a screen's length. */
+function displayNameOf(user: Record<string, unknown>): string {
+  return boundText(textField(user, 'full_name') || textField(user, 'username') || textField(user, 'email'));
+}
+
+/** A user answer's JSON object; fails when the body is not one. */
+function userAnswerOf(body: string): Record<string, unknown> {
+  const data: unknown = JSON.parse(body);
+  if (data === null || typeof data !== 'object' || Array.isArray(data)) throw new TypeError('the answer is not a JSON object');
+  return data as Record<string, unknown>;
+}
+
+/** The "user" object of a user answer; null for an "error" answer or one without a user. */
+function userOf(json: Record<string, unknown>): Record<string, unknown> | null {
+  if (typeof json['error'] === 'string') return null;
+  const user = json['user'];
+  if (user === undefined || user === null) return null;
+  if (typeof user !== 'object' || Array.isArray(user)) throw new TypeError('"user" is not an object');
+  return user as Record<string, unknown>;
 }
 
 export class UserModel {
@@ -116,12 +138,7 @@ export class UserModel {
       return;
     }
     try {
-      const site = await mainGetSiteUrl();
-      const response = await plainRequest(`${site}/api/user/`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', Authorization: `Token ${token}` },
-        json: { id: mainGetMyId(), uuid: mainGetUuid() },
-      });
+      const response = await this.postUser(token);
       if (response.status === 401 || response.status === 400) {
         await this.resetToken();
         return;
@@ -132,18 +149,36 @@ export class UserModel {
     }
   }
 
+  /**
+   * The display name of the account a token belongs to, asked of the account server without
+   * storing anything: null when the server refuses the token or names no user. Fails when the
+   * server cannot be asked.
+   */
+  async nameOfToken(token: string): Promise<string | null> {
+    const response = await this.postUser(token);
+    if (response.status === 401 || response.status === 400) return null;
+    const user = userOf(userAnswerOf(response.body));
+    const name = user === null ? '' : displayNameOf(user);
+    return name === '' ? null : name;
+  }
+
+  private async postUser(token: string) {
+    const site = await mainGetSiteUrl();
+    return plainRequest(`${site}/api/user/`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Token ${token}` },
+      json: { id: mainGetMyId(), uuid: mainGetUuid() },
+    });
+  }
+
   private applyUserAnswer(body: string): void {
-    const data: unknown = JSON.parse(body);
-    if (data === null || typeof data !== 'object' || Array.isArray(data)) throw new TypeError('the answer is not a JSON object');
-    const json = data as Record<string, unknown>;
+    const json = userAnswerOf(body);
     if (typeof json['error'] === 'string') return;
     if (typeof json['access_token'] === 'string') mainSetAccessToken(json['access_token'], true);
-    const user = json['user'];
-    if (user !== undefined && user !== null) {
-      if (typeof user !== 'object' || Array.isArray(user)) throw new TypeError('"user" is not an object');
-      const u = user as Record<string, unknown>;
+    const user = userOf(json);
+    if (user !== null) {
       fireAndLog('storing user_info', mainSetLocalOption(kUserInfo, JSON.stringify(user)));
-      this.userName.value = textField(u, 'full_name') || textField(u, 'username') || textField(u, 'email');
+      this.userName.value = displayNameOf(user);
     }
   }
 

@@ -18,6 +18,9 @@ export const MOBILE_ACCESS_WARNING_ACCEPTED = 'mobile-access-warning-accepted';
 /** Store entry: the user accepted the data-collection disclosure. */
 export const COLLECTED_DATA_ACCEPTED = 'collected-data-accepted';
 
+/** How high the banner's page is shown: most of a phone's screen, with the dialog's title and buttons on screen too. */
+export const BANNER_HEIGHT = 'min(60vh, 560px)';
+
 /** The address of the service-start banner; the server is encoded as a query value. */
 export function startServiceBannerUrl(siteUrl: string, rendezvousServer: string): string {
   return `${siteUrl}/api/banner/?banner=start_service&server=${encodeURIComponent(rendezvousServer)}`;
@@ -74,11 +77,9 @@ export function Warning() {
     );
   }
   if (warningAccepted || banner === null) return tip;
-  const dpr = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
-  const width = typeof window === 'undefined' ? 0 : window.innerWidth * dpr * 0.95;
-  const height = typeof window === 'undefined' ? 0 : window.innerHeight * dpr * 0.9;
+  // The page fills the dialog's width and leaves room for the dialog's buttons below it.
   return (
-    <Box data-testid="start-service-banner" sx={{ width, height, maxWidth: '100%', maxHeight: '100%' }}>
+    <Box data-testid="start-service-banner" sx={{ width: '100%', height: BANNER_HEIGHT }}>
       <StatelessWebView html={banner} />
     </Box>
   );

@@ -79,6 +79,8 @@ export function AddressBookPage() {
   const userName = useValue(gFFI.userModel.userName);
   const loading = useValue(ab.abLoading);
   const error = useValue(ab.abError);
+  // The tag search lives as long as the page: a reload of the book (after a tag edit, a Refresh) keeps it.
+  const [tagSearch, setTagSearch] = useState('');
 
   useEffect(() => {
     if (userName === '') return;
@@ -113,8 +115,8 @@ export function AddressBookPage() {
   } else {
     body = (
       <>
-        <BookSelector ab={ab} />
-        <TagCard ab={ab} />
+        <BookSelector ab={ab} onSwitch={() => setTagSearch('')} />
+        <TagCard ab={ab} search={tagSearch} setSearch={setTagSearch} />
         <Divider />
         <PeersArea ab={ab} />
       </>
@@ -127,7 +129,7 @@ export function AddressBookPage() {
   );
 }
 
-function BookSelector({ ab }: { ab: AbModel }) {
+function BookSelector({ ab, onSwitch }: { ab: AbModel; onSwitch: () => void }) {
   useListenable(ab.books);
   useValue(ab.defaultBookId);
   const current = useValue(ab.currentBookId);
@@ -144,6 +146,7 @@ function BookSelector({ ab }: { ab: AbModel }) {
         value={listed ? String(current) : ''}
         inputProps={{ 'aria-label': translate('Address Book') }}
         onChange={(e) => {
+          onSwitch();
           peerSearchTextController.clear();
           run(ab.switchBook(Number(e.target.value)), 'switchBook');
         }}
@@ -166,11 +169,10 @@ function BookSelector({ ab }: { ab: AbModel }) {
   );
 }
 
-function TagCard({ ab }: { ab: AbModel }) {
+function TagCard({ ab, search, setSearch }: { ab: AbModel; search: string; setSearch: (text: string) => void }) {
   useListenable(ab.tags);
   useListenable(ab.selectedTags);
   useValue(ab.currentBookId);
-  const [search, setSearch] = useState('');
   const recent = usePeerLists()?.recent ?? null;
   const canWrite = ab.canWrite;
   const q = search.toLowerCase();

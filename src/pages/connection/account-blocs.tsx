@@ -1,9 +1,12 @@
 /**
  * The request holders the Connection tab keeps above its peer tabs: the paged
  * invite-link list and the organization directory, each made on first use and
- * closed when the tab goes.
+ * closed when the tab goes, or when the signed-in user changes (what they hold
+ * belongs to that user).
  */
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import type { Listenable } from '../../../toolkit/listenable';
+import { gFFI, isGlobalFFIReady } from '../../models/global-ffi';
 import type { InviteLinkDto } from '../../dto/invite-link';
 import type { PaginateBloc } from '../../blocs/paginate-bloc';
 import type { LdapBloc } from '../../blocs/ldap-bloc';
@@ -39,9 +42,16 @@ export class AccountBlocs {
 
 const AccountBlocsContext = createContext<AccountBlocs | null>(null);
 
-export function AccountBlocsProvider({ children }: { children?: ReactNode }) {
+export function AccountBlocsProvider({ children, userName = isGlobalFFIReady() ? gFFI.userModel.userName : null }: { children?: ReactNode; userName?: Listenable | null }) {
   const [blocs] = useState(() => new AccountBlocs());
   useEffect(() => () => blocs.close(), [blocs]);
+  useEffect(() => {
+    if (!userName) return;
+    // Told at once, before any view draws again with the new user.
+    const onUser = () => blocs.close();
+    userName.addListener(onUser);
+    return () => userName.removeListener(onUser);
+  }, [blocs, userName]);
   return <AccountBlocsContext.Provider value={blocs}>{children}</AccountBlocsContext.Provider>;
 }
 

@@ -3,7 +3,7 @@
  * copying a link (its button, or sliding its row fully to either side) and
  * deleting one after a confirmation.
  */
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type UIEvent } from 'react';
+import { useEffect, useRef, useState, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent, type RefObject } from 'react';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import ClickAwayListener from '@mui/material/ClickAwayListener';
@@ -18,6 +18,7 @@ import DeleteIcon from '@mui/icons-material/Delete';
 import GroupAddIcon from '@mui/icons-material/GroupAdd';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import WarningIcon from '@mui/icons-material/Warning';
+import { useValue } from '../../../toolkit/listenable';
 import { useRoute } from '../../../toolkit/navigator';
 import { platformServices } from '../../../toolkit/platform-services';
 import { MessageUtils, translate } from '../../common';
@@ -27,8 +28,11 @@ import { mainGetMyId, mainGetUuid } from '../../generated';
 import { inviteLinkDeletePath, inviteLinkListPath } from '../../client/invite-link-client';
 import { addSeconds, INVITE_LINK_EXPIRIES, INVITE_LINK_TYPES, InviteLinkExpireSeconds, InviteLinkType, parseIsoFields, InviteLinkDto, type IsoFields } from '../../dto/invite-link';
 import { CreateInviteLinkEvent, InviteLinkBloc, InviteLinkOkState } from '../../blocs/invite-link-bloc';
-import { DeleteItemEvent, GetPageEvent, PAGINATION_TRIGGER_PX, PaginateBuildState, PaginateInitialState, PaginateLoadingState, RefreshEvent, PaginateBloc, type PaginateState } from '../../blocs/paginate-bloc';
+import { DeleteItemEvent, GetPageEvent, PaginateBuildState, PaginateInitialState, PaginateLoadingState, RefreshEvent, PaginateBloc, type PaginateState } from '../../blocs/paginate-bloc';
+import { gFFI } from '../../models/global-ffi';
 import { useBlocListener, useBlocState } from '../../widgets/bloc/bloc-views';
+import { usePagination } from '../../widgets/bloc/pagination';
+import { SignInLink } from '../../widgets/auth/sign-in-link';
 import { DropdownMenuFormField, Form, TextFormField, Validators, useFormMixin } from '../../widgets/form';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { RouteExtension } from '../../utils/route-ext';
@@ -42,6 +46,10 @@ export const INFO_TOOLTIP_MS = 120_000;
 /** The slide that copies: this share of the row's width. */
 export const SLIDE_ACTION_FRACTION = 0.2;
 export const REMOVE_ANIMATION_MS = 250;
+/** How far a finger moves sideways before a touch on the row becomes a slide. */
+export const SLIDE_SLOP_PX = 8;
+/** Up to this width the header puts its titles beside each other; wider, over the row's columns. */
+export const NARROW_HEADER_MAX_PX = 350;
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -65,7 +73,14 @@ async function copyLink(link: InviteLinkDto, mounted: () => boolean): Promise<vo
 }
 
 export function InviteLinksPage() {
-  const bloc = useAccountBlocs().get('inviteLinks', () => new PaginateBloc(inviteLinkListPath(mainGetMyId(), mainGetUuid()), (json) => InviteLinkDto.fromJson(json)));
+  const userName = useValue(gFFI.userModel.userName);
+  // Signed out, the list and its create button would only fail: the tab offers to sign in instead.
+  if (userName === '') return <SignInLink testId="invites-page" />;
+  return <InviteLinksView />;
+}
+
+function InviteLinksView() {
+  const bloc = useAccountBlocs().get('inviteLinks', () => new PaginateBloc(inviteLinkListPath(mainGetMyId(), mainGetUuid()), (json) => InviteLinkDto.fromJson(json), undefined, (link) => link.id));
   const state = useBlocState(bloc, { buildWhen: (_p, c) => c instanceof PaginateBuildState || c instanceof PaginateLoadingState || c instanceof PaginateInitialState });
   const [hidden, setHidden] = useState<ReadonlySet<string>>(new Set());
   const live = useRef(true);
@@ -96,8 +111,19 @@ export function InviteLinksPage() {
     );
   }
   if (state.items.length === 0) {
+    // A first page that failed says so, with a way to try again; only a list that came back empty offers nothing but creating.
     return (
-      <div data-testid="invites-page" style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', flex: 1, padding: 24 }}>
+      <div data-testid="invites-page" style={{ display: 'flex', flexDirection: 'column', justifyContent: 'center', alignItems: 'center', gap: 8, flex: 1, padding: 24 }}>
+        {state.detail !== null && (
+          <>
+            <Typography color="error" data-testid="invites-error" sx={{ textAlign: 'center', overflowWrap: 'anywhere' }}>
+              {translate(state.detail)}
+            </Typography>
+            <Button sx={{ minHeight: 48 }} onClick={() => void refresh()}>
+              {translate('Retry')}
+            </Button>
+          </>
+        )}
         <Button variant="contained" startIcon={<GroupAddIcon />} sx={{ minHeight: 48 }} onClick={() => void create()}>
           {translate('Invites')}
         </Button>
@@ -107,7 +133,7 @@ export function InviteLinksPage() {
   return (
     <div data-testid="invites-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, position: 'relative' }}>
       {state.detail && (
-        <Typography color="error" sx={{ px: 1 }} data-testid="invites-error">
+        <Typography color="error" sx={{ px: 1, overflowWrap: 'anywhere' }} data-testid="invites-error">
           {translate(state.detail)}
         </Typography>
       )}
@@ -122,38 +148,77 @@ export function InviteLinksPage() {
   );
 }
 
+/** The element's width, followed as it changes; null until it is measured. */
+function useWidth(ref: RefObject<HTMLElement | null>): number | null {
+  const [width, setWidth] = useState<number | null>(null);
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    setWidth(el.getBoundingClientRect().width);
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => setWidth(el.getBoundingClientRect().width));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [ref]);
+  return width;
+}
+
 function InviteLinkHeader() {
+  const ref = useRef<HTMLDivElement | null>(null);
+  const width = useWidth(ref);
+  const narrow = width !== null && width <= NARROW_HEADER_MAX_PX;
+  const title = (text: string, align: 'center' | 'right' | 'left') => (
+    <Typography variant="caption" sx={{ flex: 1, textAlign: align }}>
+      {translate(text)}
+    </Typography>
+  );
   return (
-    <div style={{ display: 'flex', minHeight: 30, alignItems: 'center', pointerEvents: 'none', padding: '0 8px', gap: 10 }}>
-      <span style={{ width: 48 }} />
-      <Typography variant="caption" sx={{ flex: 1, textAlign: 'center' }}>
-        {translate('Connection type')}
-      </Typography>
-      <Typography variant="caption" sx={{ flex: 1, textAlign: 'center' }}>
-        {translate('Use count')}
-      </Typography>
-      <span style={{ width: 96 }} />
+    <div
+      ref={ref}
+      data-testid="invites-header"
+      data-layout={narrow ? 'narrow' : 'wide'}
+      style={{ display: 'flex', minHeight: 30, alignItems: 'center', pointerEvents: 'none', padding: '0 8px', gap: narrow ? 30 : 10 }}
+    >
+      {narrow ? (
+        <>
+          {title('Connection type', 'right')}
+          {title('Use count', 'left')}
+        </>
+      ) : (
+        <>
+          {/* Stand-ins of the row's copy button, and of its info and delete buttons, so the titles sit over their columns. */}
+          <span style={{ width: 48 }} />
+          {title('Connection type', 'center')}
+          {title('Use count', 'center')}
+          <span style={{ width: 96 + 10 }} />
+        </>
+      )}
     </div>
   );
 }
 
 function InviteList({ bloc, state, items, onRemove, live }: { bloc: PaginateBloc<InviteLinkDto>; state: PaginateState<InviteLinkDto>; items: readonly InviteLinkDto[]; onRemove: (link: InviteLinkDto) => void; live: () => boolean }) {
-  const onScroll = (e: UIEvent<HTMLDivElement>) => {
-    const el = e.currentTarget;
-    if (el.scrollTop + el.clientHeight + PAGINATION_TRIGGER_PX > el.scrollHeight) bloc.add(new GetPageEvent());
-  };
+  const listRef = useRef<HTMLDivElement | null>(null);
+  const onScroll = usePagination(bloc, state, listRef);
   const remove = (link: InviteLinkDto) => {
     onRemove(link);
     bloc.add(new DeleteItemEvent(inviteLinkDeletePath(mainGetMyId(), mainGetUuid(), link.token), link));
   };
   return (
-    <div data-testid="invite-list" data-scroll-list="" onScroll={onScroll} style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingBottom: 16 + 56 }}>
+    <div ref={listRef} data-testid="invite-list" data-scroll-list="" onScroll={onScroll} style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingBottom: 16 + 56 }}>
       {items.map((link) => (
         <InviteLinkRow key={link.token} link={link} onDelete={remove} live={live} />
       ))}
       {!state.endReached && (
         <div data-testid="invites-more" style={{ display: 'flex', justifyContent: 'center', padding: 12 }}>
-          <CircularProgress size={24} />
+          {state.detail === null ? (
+            <CircularProgress size={24} />
+          ) : (
+            // The last read failed: the spinner would turn for ever, so the row offers to read again.
+            <Button sx={{ minHeight: 48 }} onClick={() => bloc.add(new GetPageEvent())}>
+              {translate('Retry')}
+            </Button>
+          )}
         </div>
       )}
     </div>
@@ -164,7 +229,8 @@ function InviteLinkRow({ link, onDelete, live }: { link: InviteLinkDto; onDelete
   const [removing, setRemoving] = useState(false);
   const [slide, setSlide] = useState(0);
   const [infoOpen, setInfoOpen] = useState(false);
-  const drag = useRef<{ x: number; width: number; id: number } | null>(null);
+  const drag = useRef<{ x: number; width: number; id: number; offset: number; sliding: boolean } | null>(null);
+  const slid = useRef(false);
   const mounted = useRef(true);
   useEffect(() => () => void (mounted.current = false), []);
   useEffect(() => {
@@ -181,26 +247,47 @@ function InviteLinkRow({ link, onDelete, live }: { link: InviteLinkDto; onDelete
     setTimeout(() => onDelete(link), REMOVE_ANIMATION_MS);
   };
 
+  // A touch anywhere on the row, on its buttons too, can become a slide; a slide is not a tap.
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
-    if (removing || (e.target as HTMLElement).closest('button')) return;
-    drag.current = { x: e.clientX, width: e.currentTarget.clientWidth, id: e.pointerId };
+    slid.current = false;
+    if (removing) return;
+    drag.current = { x: e.clientX, width: e.currentTarget.clientWidth, id: e.pointerId, offset: 0, sliding: false };
   };
   const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
     const d = drag.current;
     if (!d || d.id !== e.pointerId) return;
+    const dx = e.clientX - d.x;
+    if (!d.sliding) {
+      if (Math.abs(dx) < SLIDE_SLOP_PX) return;
+      d.sliding = true;
+      // The row follows the finger from here, wherever it goes.
+      e.currentTarget.setPointerCapture?.(e.pointerId);
+    }
     const max = d.width * SLIDE_ACTION_FRACTION;
-    setSlide(Math.max(-max, Math.min(max, e.clientX - d.x)));
+    d.offset = Math.max(-max, Math.min(max, dx));
+    setSlide(d.offset);
   };
   const onPointerUp = () => {
     const d = drag.current;
     drag.current = null;
-    if (!d) return;
-    const opened = Math.abs(slide) >= d.width * SLIDE_ACTION_FRACTION - 0.5;
+    if (!d || !d.sliding) return;
+    slid.current = true;
+    const opened = Math.abs(d.offset) >= d.width * SLIDE_ACTION_FRACTION - 0.5;
     setSlide(0);
     if (opened) {
       void platformServices().haptics.lightImpact().catch(() => {});
       void copy();
     }
+  };
+  const onPointerCancel = () => {
+    drag.current = null;
+    setSlide(0);
+  };
+  const onClickCapture = (e: ReactMouseEvent) => {
+    if (!slid.current) return;
+    slid.current = false;
+    e.stopPropagation();
+    e.preventDefault();
   };
 
   const dot = link.isExpired ? EXPIRED_COLOR : ACTIVE_COLOR;
@@ -212,7 +299,8 @@ function InviteLinkRow({ link, onDelete, live }: { link: InviteLinkDto; onDelete
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
-      onPointerCancel={onPointerUp}
+      onPointerCancel={onPointerCancel}
+      onClickCapture={onClickCapture}
       style={{
         position: 'relative',
         marginBottom: 10,

@@ -8,7 +8,6 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
 import AndroidIcon from '@mui/icons-material/Android';
 import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
@@ -35,12 +34,12 @@ import {
 } from '../../blocs/ldap-bloc';
 import { isMessageSupport } from '../../blocs/base-bloc';
 import { LdapPeerCard } from '../../widgets/peers/peer-card';
-import { AuthActions } from '../../widgets/auth/auth-actions';
 import { useBlocState } from '../../widgets/bloc/bloc-views';
 import { faClassToIcon } from '../../widgets/fa-icon';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { VirtualList } from '../../widgets/virtual-list';
 import { useAccountBlocs } from '../connection/account-blocs';
+import { SignInLink } from '../../widgets/auth/sign-in-link';
 import { PeerText } from '../../common/peer-text';
 
 export const TREE_INDENT_PX = 16;
@@ -67,15 +66,7 @@ const peerOf = (item: LdapItemDto, withPlatform: boolean) => new Peer({ id: item
 
 export function LdapTreePage() {
   const userName = useValue(gFFI.userModel.userName);
-  if (userName === '') {
-    return (
-      <div data-testid="ldap-page" style={{ display: 'flex', justifyContent: 'center', padding: 24 }}>
-        <Link component="button" underline="always" onClick={() => void AuthActions.showLogin()} sx={{ minHeight: 48, fontSize: 16 }}>
-          {translate('Login')}
-        </Link>
-      </div>
-    );
-  }
+  if (userName === '') return <SignInLink testId="ldap-page" />;
   return <LdapView userName={userName} />;
 }
 

@@ -11,6 +11,13 @@ import { AndroidPermissionManager, kPostNotifications } from '../../models/andro
 import { androidSdkInt } from '../../models/platform-model';
 import { describeError } from '../../utils/describe-error';
 
+/**
+ * How long the browser sign-in waits for the notification permission's answer before it goes
+ * on without it: the keep-alive notice is a help, not a condition, and an Android side that
+ * never answers must not hold the sign-in for the permission request's two minutes.
+ */
+export const NOTIFICATION_PERMISSION_WAIT_MS = 3000;
+
 const LoginDialog = lazyView<object>('LoginDialog', () => import('./auth-dialogs').then((m) => m.LoginDialog));
 const BrowserAuthDialog = lazyView<object>('BrowserAuthDialog', () => import('./auth-dialogs').then((m) => m.BrowserAuthDialog));
 
@@ -21,13 +28,17 @@ export const AuthActions = {
     if (result === true) await AuthActions.showBrowserLogin();
   },
 
-  /** The browser sign-in dialog; newer Android asks for the notification permission first. */
+  /** The browser sign-in dialog; newer Android asks for the notification permission first, for a few seconds at most. */
   async showBrowserLogin(): Promise<void> {
     if (androidSdkInt > 32) {
-      await AndroidPermissionManager.request(kPostNotifications).catch((error: unknown) => {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const request = AndroidPermissionManager.request(kPostNotifications).catch((error: unknown) => {
         console.debug(`notification permission: ${describeError(error)}`);
         return false;
       });
+      const waited = new Promise<'waited'>((resolve) => (timer = setTimeout(() => resolve('waited'), NOTIFICATION_PERMISSION_WAIT_MS)));
+      if ((await Promise.race([request, waited])) === 'waited') console.debug('notification permission: no answer yet, signing in without waiting for it');
+      clearTimeout(timer);
     }
     await showDialog(() => <BrowserAuthDialog />, { label: translate('Authorize via browser') });
   },

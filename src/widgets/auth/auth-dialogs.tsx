@@ -19,7 +19,8 @@ import { CustomAlertDialog, flatButtonStyle, showDialog } from '../../common/dia
 import { TextEditingController } from '../../common/formatter/id-formatter';
 import { mainGetSiteUrl, mainIsUsingPublicServer } from '../../generated';
 import { LoginBloc, LoginErrorState, LoginEvent, LoginLoadingState, LoginOnOtpDialogCloseEvent, LoginPopState, LoginShowOtpState, LoginWithOtpEvent, type LoginState } from '../../blocs/login-bloc';
-import { BrowserAuthBloc, BrowserAuthCancelEvent, BrowserAuthErrorState, BrowserAuthPopState, BrowserAuthStartEvent } from '../../blocs/browser-auth-bloc';
+import { BrowserAuthBloc, BrowserAuthCancelEvent, BrowserAuthConfirmEvent, BrowserAuthConfirmState, BrowserAuthErrorState, BrowserAuthPopState, BrowserAuthStartEvent } from '../../blocs/browser-auth-bloc';
+import { PeerName } from '../../common/peer-text';
 import { peerOpener } from '../../common/peer-opener';
 import { RouteExtension } from '../../utils/route-ext';
 import { Form, PasswordFormField, TextFormField, Validators, useFormMixin } from '../form';
@@ -82,8 +83,7 @@ export function LoginDialog() {
 
   const submit = () => {
     if (loading || !form.validate()) return;
-    // The password goes as typed; only the user name is trimmed.
-    bloc.add(new LoginEvent(username.text.trim(), password.text, domain, null, remember));
+    bloc.add(new LoginEvent(username.text.trim(), password.text.trim(), domain, null, remember));
   };
 
   const content = (
@@ -214,6 +214,18 @@ function OtpDialog({ bloc }: { bloc: LoginBloc }) {
   );
 }
 
+/** "Sign in as <name>?", with the name shown as the account server wrote it, its hidden controls written out. */
+function SignInAsQuestion({ name }: { name: string }) {
+  const [before, after = ''] = translate('browser_sign_in_confirm_tip').split('{}', 2);
+  return (
+    <Typography data-testid="sign-in-as">
+      {before}
+      <PeerName text={name} style={{ fontWeight: 500 }} />
+      {after}
+    </Typography>
+  );
+}
+
 export function BrowserAuthDialog() {
   const route = useRoute();
   const bloc = useClosedOnUnmount(() => {
@@ -231,6 +243,24 @@ export function BrowserAuthDialog() {
     bloc.add(new BrowserAuthCancelEvent());
     RouteExtension.dismiss(route);
   };
+  if (state instanceof BrowserAuthConfirmState) {
+    // A token arrived from the browser, or from any app on this phone: the person says whose account it may be.
+    return (
+      <CustomAlertDialog
+        title={translate('Authorize via browser')}
+        content={<SignInAsQuestion name={state.name} />}
+        actions={[
+          <Button key="cancel" variant="text" sx={flatButtonStyle} onClick={() => bloc.add(new BrowserAuthConfirmEvent(false))}>
+            {translate('Cancel')}
+          </Button>,
+          <Button key="ok" variant="text" sx={flatButtonStyle} onClick={() => bloc.add(new BrowserAuthConfirmEvent(true))}>
+            {translate('OK')}
+          </Button>,
+        ]}
+        onCancel={close}
+      />
+    );
+  }
   const content = failed ? (
     errorText(state.errorText)
   ) : (

@@ -11,7 +11,7 @@ vi.mock('../../common', async (importOriginal) => ({
 }));
 
 import { BaseBloc, BaseEvent, BaseMessageEvent, BaseMessageState, BaseState } from '../../blocs/base-bloc';
-import { BaseBlocConsumer, BlocLoadingHandler } from './bloc-views';
+import { BaseBlocConsumer, BaseBlocListener, BlocLoadingHandler, BlocProvider } from './bloc-views';
 
 class Count extends BaseState {
   constructor(readonly n: number) {
@@ -51,6 +51,51 @@ describe('the consumer', () => {
     });
     expect(view.getByTestId('n').textContent).toBe('1');
     expect(order).toEqual(['page count', 'page «Please try later»']);
+  });
+});
+
+class Other extends Counter {}
+
+describe('a holder provided above', () => {
+  it('the consumer without a holder of its own follows the nearest provided one, of the kind it names', async () => {
+    const outer = new Other();
+    const inner = new Counter();
+    const view = render(
+      <BlocProvider blocs={[outer]}>
+        <BlocProvider blocs={[inner]}>
+          <BaseBlocConsumer builder={(s) => <span data-testid="nearest">{(s as Count).n}</span>} />
+          <BaseBlocConsumer of={Other} builder={(s) => <span data-testid="other">{(s as Count).n}</span>} />
+        </BlocProvider>
+      </BlocProvider>,
+    );
+    await act(async () => {
+      inner.add(new Bump());
+      outer.add(new Bump());
+      outer.add(new Bump());
+    });
+    expect([view.getByTestId('nearest').textContent, view.getByTestId('other').textContent]).toEqual(['1', '2']);
+  });
+
+  it('the listener hears the provided holder, messages first as a snack bar', async () => {
+    const bloc = new Counter();
+    const heard: string[] = [];
+    render(
+      <BlocProvider blocs={[bloc]}>
+        <BaseBlocListener listener={(s) => heard.push(s instanceof Count ? `count ${s.n}` : `after ${shown.snacks.at(-1)}`)}>
+          <p>page</p>
+        </BaseBlocListener>
+      </BlocProvider>,
+    );
+    await act(async () => {
+      bloc.add(new Bump());
+      bloc.add(new BaseMessageEvent('Please try later'));
+    });
+    expect(heard).toEqual(['count 1', 'after «Please try later»']);
+  });
+
+  it('without a provided holder the view fails to draw, naming what it missed', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(() => render(<BaseBlocConsumer of={Other} builder={() => null} />)).toThrow('no Other is provided above this view');
   });
 });
 

@@ -64,11 +64,15 @@ export function BlocProvider({ blocs, children }: { blocs: readonly AnyBloc[]; c
   return <BlocScope.Provider value={value}>{children}</BlocScope.Provider>;
 }
 
-/** The nearest provided holder of a kind; fails when none is provided. */
-export function useProvidedBloc<B>(type: BlocClass<B>): B {
-  const found = useContext(BlocScope).find((b) => b instanceof type) as B | undefined;
-  if (!found) throw new Error(`no ${type.name} is provided above this view`);
+function nearestBloc<B>(scope: readonly AnyBloc[], type?: BlocClass<B>): B {
+  const found = (type ? scope.find((b) => b instanceof type) : scope[0]) as B | undefined;
+  if (!found) throw new Error(`no ${type?.name ?? 'holder'} is provided above this view`);
   return found;
+}
+
+/** The nearest provided holder of a kind (of any kind when none is named); fails when none is provided. */
+export function useProvidedBloc<B>(type?: BlocClass<B>): B {
+  return nearestBloc(useContext(BlocScope), type);
 }
 
 export interface BlocListenOptions<S> {
@@ -117,23 +121,28 @@ export function useBlocListener<S extends BaseState>(bloc: BaseBloc<BaseEvent, S
 }
 
 export interface BaseBlocConsumerProps<S extends BaseState> extends BlocBuildOptions<S> {
-  bloc: BaseBloc<BaseEvent, S>;
+  /** The holder to follow; without one, the nearest provided above (of the kind `of`, when named). */
+  bloc?: BaseBloc<BaseEvent, S>;
+  of?: BlocClass<BaseBloc<BaseEvent, S>>;
   builder: (state: S) => ReactNode;
 }
 
-export function BaseBlocConsumer<S extends BaseState>({ bloc, builder, ...options }: BaseBlocConsumerProps<S>) {
-  const state = useBlocState(bloc, options);
+export function BaseBlocConsumer<S extends BaseState>({ bloc, of, builder, ...options }: BaseBlocConsumerProps<S>) {
+  const scope = useContext(BlocScope);
+  const state = useBlocState(bloc ?? nearestBloc(scope, of), options);
   return <>{builder(state)}</>;
 }
 
 export interface BaseBlocListenerProps<S extends BaseState> {
-  bloc: BaseBloc<BaseEvent, S>;
+  /** The kind of the provided holder to listen to; the nearest of any kind when none is named. */
+  of?: BlocClass<BaseBloc<BaseEvent, S>>;
   listener: (state: S) => void;
   listenWhen?: (previous: S, current: S) => boolean;
   children?: ReactNode;
 }
 
-export function BaseBlocListener<S extends BaseState>({ bloc, listener, listenWhen, children }: BaseBlocListenerProps<S>) {
-  useBlocListener(bloc, { listener, listenWhen });
+/** Listens to the holder provided above it. */
+export function BaseBlocListener<S extends BaseState>({ of, listener, listenWhen, children }: BaseBlocListenerProps<S>) {
+  useBlocListener(useProvidedBloc(of), { listener, listenWhen });
   return <>{children}</>;
 }
