@@ -23,7 +23,7 @@ import type { PeerCardServices } from '../../models/peer-card-services';
 import type { Peer } from '../../models/peer-model';
 import { fireAndLog } from '../../utils/fire-and-log';
 import { MenuEntryButton, MenuEntryDivider, MenuEntrySwitch, type MenuEntryBase } from '../popup-menu';
-import { ENTRY_ROW } from './menu-row';
+import { ENTRY_ROW, ENTRY_ROW_PADDING } from './menu-row';
 import { showEditTagDialog, showQuickActionsMenu, showRenameDialog } from './peer-dialogs';
 
 /** The kinds of peer card that have a menu. */
@@ -74,6 +74,7 @@ async function forceAlwaysRelay(id: string): Promise<boolean> {
 function forceAlwaysRelayAction(peer: Peer): MenuEntrySwitch<string> {
   return new MenuEntrySwitch<string>({
     text: translate('Always connect via relay'),
+    padding: ENTRY_ROW_PADDING,
     getter: () => forceAlwaysRelay(peer.id),
     // Whatever the checkbox asked, the stored option is flipped and read back.
     setter: async () => {

@@ -142,12 +142,15 @@ export abstract class MenuEntrySwitchBase<T = string> extends MenuEntryBase<T> {
   /** The label, given translated. */
   readonly text: string;
   textStyle: ValueNotifier<CSSProperties> | null;
+  /** Room around the row's label and box, so its label can start where the buttons' labels do. */
+  readonly padding: EdgeInsets | null;
   private readonly key = `switch-${nextKey++}`;
 
   protected constructor(options: {
     switchType: SwitchType;
     text: string;
     textStyle?: ValueNotifier<CSSProperties> | null;
+    padding?: EdgeInsets | null;
     dismissOnClicked?: boolean;
     enabled?: ValueNotifier<boolean> | null;
   }) {
@@ -155,6 +158,7 @@ export abstract class MenuEntrySwitchBase<T = string> extends MenuEntryBase<T> {
     this.switchType = options.switchType;
     this.text = options.text;
     this.textStyle = options.textStyle ?? null;
+    this.padding = options.padding ?? null;
   }
 
   /** The value the switch shows. */
@@ -177,6 +181,7 @@ function MenuSwitchRow<T>({ entry, height }: { entry: MenuEntrySwitchBase<T>; he
   const style = useValue(entry.textStyle);
   const checked = useValue(entry.curOption);
   const navigator = useMaybeNavigator();
+  const p = entry.padding ?? EdgeInsets.zero;
   return (
     <div
       role="menuitemcheckbox"
@@ -187,7 +192,16 @@ function MenuSwitchRow<T>({ entry, height }: { entry: MenuEntrySwitchBase<T>; he
         dismiss(navigator, entry.dismissOnClicked);
         void entry.setOption(!entry.curOption.value);
       }}
-      style={{ height, width: '100%', display: 'flex', alignItems: 'center', justifyContent: 'flex-start', cursor: 'pointer' }}
+      style={{
+        height: height + p.top + p.bottom,
+        width: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'flex-start',
+        padding: `${p.top}px ${p.right}px ${p.bottom}px ${p.left}px`,
+        boxSizing: 'border-box',
+        cursor: 'pointer',
+      }}
     >
       <span style={{ ...style, whiteSpace: 'nowrap' }}>{entry.text}</span>
       <div style={{ flex: 1, display: 'flex', justifyContent: 'flex-end' }}>
@@ -218,6 +232,7 @@ export class MenuEntrySwitch<T = string> extends MenuEntrySwitchBase<T> {
     setter: (value: boolean) => Promise<void>;
     text: string;
     textStyle?: ValueNotifier<CSSProperties> | null;
+    padding?: EdgeInsets | null;
     enabled?: ValueNotifier<boolean> | null;
   }) {
     super({ ...options, switchType: SwitchType.scheckbox, dismissOnClicked: true });
