@@ -8,6 +8,8 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode }
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useListenable, useValue } from '../../../toolkit/listenable';
+import { useWindowMetrics } from '../../../toolkit/lifecycle';
+import { useRouteShown } from '../../../toolkit/navigator';
 import { mainLoadFavPeers, mainLoadRecentPeers, queryOnlines } from '../../generated';
 import { translate } from '../../common';
 import type { PeerCardAddressBook } from '../../models/peer-card-services';
@@ -17,6 +19,7 @@ import {
   matchEveryPeer,
   matchingPeers,
   matchPeerByText,
+  CARD_WIDTH_STEP,
   mobileCardWidth,
   PeerOnlinePoll,
   peerSearchTextController,
@@ -45,6 +48,11 @@ function screenWidth(): number {
   return typeof window === 'undefined' ? 0 : window.innerWidth;
 }
 
+/** How the cards of a screen `width` wide sit: their width and how many share a row. */
+function cardLayout(width: number): { cardWidth: number; perRow: number } {
+  return { cardWidth: mobileCardWidth(width), perRow: width > CARD_WIDTH_STEP ? Math.floor(width / CARD_WIDTH_STEP) : 1 };
+}
+
 /** The ids of the peers whose rows lie at least partly inside the scroll area's visible band. */
 function visibleIds(rows: readonly Peer[][], top: number, height: number): string[] {
   if (height <= 0) return [];
@@ -60,11 +68,11 @@ export function PeersView({ list, card, match, filter, label }: PeersViewProps) 
   useListenable(list);
   const text = useValue(peerSearchTextController).text;
   const peers = list.peers;
-  // Worked out once per view: as many 336-wide cards a row as the screen holds.
-  const [layout] = useState(() => {
-    const w = screenWidth();
-    return { cardWidth: mobileCardWidth(w), perRow: w > 336 ? Math.floor(w / 336) : 1 };
-  });
+  // As many 336-wide cards a row as the screen holds, worked out again when the phone turns.
+  const { width } = useWindowMetrics();
+  const layout = useMemo(() => cardLayout(width), [width]);
+  // Under another page (a remote session over the home page) no card is on screen.
+  const shownOnScreen = useRouteShown();
   const [poll] = useState(() => new PeerOnlinePoll({ query: (ids, changed) => fireAndLog('queryOnlines', queryOnlines(ids, changed)) }));
   useEffect(() => {
     poll.start();
@@ -93,7 +101,7 @@ export function PeersView({ list, card, match, filter, label }: PeersViewProps) 
 
   // After every layout the cards on screen report, as a visibility tracker does.
   useLayoutEffect(() => {
-    poll.reportVisible(visibleIds(rows, offset, band));
+    poll.reportVisible(shownOnScreen ? visibleIds(rows, offset, band) : []);
   });
 
   if (peers.length === 0) {

@@ -5,7 +5,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import type { ReactNode } from 'react';
 import { ObservableList } from '../../../toolkit/listenable';
 import { locator } from '../../../toolkit/locator';
-import { Navigator, PageRoute } from '../../../toolkit/navigator';
+import { DialogRoute, Navigator, PageRoute } from '../../../toolkit/navigator';
 import { Preferences } from '../../../toolkit/preferences';
 import { installFakeHost, installFakeServices } from '../../models/platform-fakes';
 
@@ -422,6 +422,30 @@ describe('a peer view', () => {
     expect(screen.getAllByTestId('peer-card')).toHaveLength(1);
   });
 
+  it('a turn of the phone lays the cards out again for the new width', () => {
+    const width = Object.getOwnPropertyDescriptor(window, 'innerWidth')!;
+    const turnTo = (w: number) => {
+      Object.defineProperty(window, 'innerWidth', { configurable: true, value: w });
+      window.dispatchEvent(new Event('resize'));
+    };
+    try {
+      turnTo(915);
+      mount(view(listOf(['1', '2', '3', '4'].map((n) => new Peer({ id: n.repeat(9) })))));
+      const rows = () =>
+        [...document.querySelectorAll('[data-row]')].map((row) => [...row.querySelectorAll('[role="listitem"]')].map((item) => (item as HTMLElement).style.width));
+      // Two cards of 915 / 2 - 16 a row in landscape; one of 412 - 16 once the phone stands again.
+      expect(rows()).toEqual([
+        ['441.5px', '441.5px'],
+        ['441.5px', '441.5px'],
+      ]);
+      act(() => turnTo(412));
+      expect(rows()).toEqual([['396px'], ['396px'], ['396px'], ['396px']]);
+    } finally {
+      Object.defineProperty(window, 'innerWidth', width);
+      window.dispatchEvent(new Event('resize'));
+    }
+  });
+
   it('of a thousand peers draws only the rows on screen', () => {
     const many = Array.from({ length: 1000 }, (_, i) => new Peer({ id: String(700000000 + i) }));
     mount(view(listOf(many)));
@@ -464,5 +488,40 @@ describe('the recent view in the app', () => {
     expect(core.calls.filter((c) => c[0] === 'queryOnlines')).toEqual([['queryOnlines', five.map((p) => p.id), true]]);
     await act(async () => vi.advanceTimersByTime(10_000));
     expect(core.calls.filter((c) => c[0] === 'queryOnlines').map((c) => c[2])).toEqual([true, false]);
+  });
+
+  it('asks nothing while a page covers the view, and asks about its cards again once it is shown', async () => {
+    vi.useFakeTimers();
+    mount(
+      <PeerListsProvider>
+        <div style={{ height: 600 }}>
+          <RecentPeersView />
+        </div>
+      </PeerListsProvider>,
+    );
+    await act(async () => {
+      await platformFFI.tryHandle(event(five));
+    });
+    const queries = () => core.calls.filter((c) => c[0] === 'queryOnlines');
+    const ids = five.map((p) => p.id);
+    await act(async () => vi.advanceTimersByTime(5500));
+    expect(queries()).toEqual([['queryOnlines', ids, true]]);
+
+    // A dialog leaves the cards in sight: the poll goes on.
+    act(() => void globalKey.currentState!.push(new DialogRoute({ builder: () => <p>a question</p> })));
+    await act(async () => vi.advanceTimersByTime(10_000));
+    expect(queries()).toHaveLength(2);
+    act(() => void globalKey.currentState!.pop());
+
+    // A page over the view (a remote session) hides every card: nothing is asked for a minute.
+    act(() => void globalKey.currentState!.push(new PageRoute({ builder: () => <p>a session</p> })));
+    await act(async () => vi.advanceTimersByTime(60_000));
+    expect(queries()).toHaveLength(2);
+
+    // Shown again, the same cards as last asked about: the next turn refreshes them.
+    act(() => void globalKey.currentState!.pop());
+    await act(async () => vi.advanceTimersByTime(5000));
+    expect(queries()).toHaveLength(3);
+    expect(queries()[2]).toEqual(['queryOnlines', ids, false]);
   });
 });
