@@ -22,6 +22,7 @@ import type { PeerTapContext } from '../../common/widgets/peer-tap-scope';
 import type { PeerCardServices } from '../../models/peer-card-services';
 import type { Peer } from '../../models/peer-model';
 import { fireAndLog } from '../../utils/fire-and-log';
+import { shownName } from '../../utils/untrusted-text';
 import { MenuEntryButton, MenuEntryDivider, MenuEntrySwitch, type MenuEntryBase } from '../popup-menu';
 import { ENTRY_ROW, ENTRY_ROW_PADDING } from './menu-row';
 import { showEditTagDialog, showQuickActionsMenu, showRenameDialog } from './peer-dialogs';
@@ -55,7 +56,7 @@ function button(label: string, proc: () => void, { dismiss = true, trailing }: {
 }
 
 function connectAction({ context }: PeerMenuContext, peer: Peer): Entry {
-  const label = peer.alias !== '' ? `${translate('Connect')} ${peer.id}` : translate('Connect');
+  const label = peer.alias !== '' ? `${translate('Connect')} ${shownName(peer.id)}` : translate('Connect');
   return button(label, () => fireAndLog('connect', () => peerOpener().connect(context, peer.id)));
 }
 

@@ -8,6 +8,7 @@ import { locator } from '../../../toolkit/locator';
 import { DialogRoute, Navigator, PageRoute } from '../../../toolkit/navigator';
 import { Preferences } from '../../../toolkit/preferences';
 import { installFakeHost, installFakeServices } from '../../models/platform-fakes';
+import { MAX_SHOWN_TEXT } from '../../utils/untrusted-text';
 
 const core = vi.hoisted(() => ({
   favs: [] as string[],
@@ -151,11 +152,23 @@ describe('a card', () => {
     ['an alias and a user at a host', desktop, 'Studio', 'alex@studio-pc'],
     ['no alias: the grouped id; only a host name', new Peer({ id: '123456789', hostname: 'box' }), '123 456 789', '@box'],
     ['neither user nor host: no second line', new Peer({ id: '123456789' }), '123 456 789', null],
+    [
+      'names that hide controls: written out, not obeyed',
+      new Peer({ id: '123456789', alias: 'invoice\u202Efdp.exe', username: 'root\u200F', hostname: 'a\u2066b' }),
+      'invoice\\u202Efdp.exe',
+      'root\\u200F@a\\u2066b',
+    ],
   ])('%s', (_what, peer, name, second) => {
     mount(<RecentPeerCard peer={peer} />);
     const card = screen.getByTestId('peer-card');
     expect(within(card).getByTestId('peer-name').textContent).toBe(name);
     expect(card.textContent).toBe(name + (second ?? ''));
+    expect(within(card).getByRole('button', { name })).toBeInTheDocument();
+  });
+
+  it('an alias of megabytes is cut to a screen\'s length', () => {
+    mount(<RecentPeerCard peer={new Peer({ id: '123456789', alias: 'a'.repeat(3_000_000), hostname: 'h'.repeat(3_000_000) })} />);
+    expect(screen.getByTestId('peer-card').textContent!.length).toBeLessThanOrEqual(2 * MAX_SHOWN_TEXT + 1);
   });
 
   it('connects on a tap; inside a peer-tap scope it has no menu and hands the peer over', async () => {
