@@ -38,6 +38,17 @@ describe('the hostile peer', () => {
     ]);
   });
 
+  it('asks to choose among many user sessions', () => {
+    const { hostile, posted } = openSession();
+    expect(hostile.manyUserSessions(MAC, 5000)).toBe(true);
+    const [[, [, text]]] = posted() as [[bigint, [bigint, string]]];
+    const event = JSON.parse(text) as { name: string; content: string };
+    expect(event.name).toBe('select_user_session');
+    const sessions = JSON.parse(event.content) as { id: number; username: string }[];
+    expect(sessions).toHaveLength(5000);
+    expect(sessions[1]).toEqual({ id: 2, domain: 'corp', username: 'user2\u202Etxt.exe' });
+  });
+
   it('posts nothing to a session that is not open', () => {
     const { hostile } = openSession();
     expect(hostile.unknownItemKinds('999000111', 2)).toBe(0);

@@ -106,6 +106,12 @@ export class HostilePeer {
     return this.sim.postSessionEvent(sessionId, event);
   }
 
+  /** Asks which of `count` user sessions to join, their names long and with a direction override. */
+  manyUserSessions(sessionId: string, count: number): boolean {
+    const sessions = Array.from({ length: count }, (_, i) => ({ id: i + 1, domain: 'corp', username: `user${i + 1}\u202Etxt.exe${'x'.repeat(i === 0 ? 100_000 : 0)}` }));
+    return this.sim.postSessionEvent(sessionId, { name: 'select_user_session', content: JSON.stringify(sessions) });
+  }
+
   /** `count` stream items of kinds the app does not know (2, 3, …), each with a value. */
   unknownItemKinds(sessionId: string, count = 3): number {
     let posted = 0;

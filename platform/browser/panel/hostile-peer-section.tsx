@@ -60,6 +60,9 @@ export function HostilePeerSection({ sim, report }: DevPanelContext) {
         <button type="button" style={buttonStyle} onClick={onSession('a display of another size than the frames', (id) => hostile.misfitDisplay(id))}>
           Frames that do not fit
         </button>
+        <button type="button" style={buttonStyle} onClick={onSession('5,000 user sessions', (id) => hostile.manyUserSessions(id, 5000))}>
+          5,000 user sessions
+        </button>
         <button type="button" style={buttonStyle} onClick={onSession('3 items of unknown kinds', (id) => hostile.unknownItemKinds(id))}>
           Unknown item kinds
         </button>
