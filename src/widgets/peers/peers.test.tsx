@@ -476,7 +476,8 @@ describe('the recent view in the app', () => {
 
   afterEach(() => vi.useRealTimers());
 
-  it('asks for the list once when it appears, not again when the answers draw it again, and polls the cards on screen', async () => {
+  /** The recent view in a phone-high area, under fake time, once the core has sent five peers. */
+  async function showFive() {
     vi.useFakeTimers();
     mount(
       <PeerListsProvider>
@@ -488,6 +489,10 @@ describe('the recent view in the app', () => {
     await act(async () => {
       await platformFFI.tryHandle(event(five));
     });
+  }
+
+  it('asks for the list once when it appears, not again when the answers draw it again, and polls the cards on screen', async () => {
+    await showFive();
     expect(screen.getAllByTestId('peer-card')).toHaveLength(5);
     for (let i = 0; i < 3; i++) {
       await act(async () => {
@@ -504,17 +509,7 @@ describe('the recent view in the app', () => {
   });
 
   it('asks nothing while a page covers the view, and asks about its cards again once it is shown', async () => {
-    vi.useFakeTimers();
-    mount(
-      <PeerListsProvider>
-        <div style={{ height: 600 }}>
-          <RecentPeersView />
-        </div>
-      </PeerListsProvider>,
-    );
-    await act(async () => {
-      await platformFFI.tryHandle(event(five));
-    });
+    await showFive();
     const queries = () => core.calls.filter((c) => c[0] === 'queryOnlines');
     const ids = five.map((p) => p.id);
     await act(async () => vi.advanceTimersByTime(5500));

@@ -35,6 +35,19 @@ function normalTextStyle(titleColor: string | undefined): CSSProperties {
 
 const disabledTextStyle: CSSProperties = { color: 'grey', fontSize: ENTRY_FONT_SIZE, fontWeight: 400 };
 
+/** The row of an entry: its content at the start, `height` high inside the room `p` gives around it. */
+function entryRowStyle(height: number, p: EdgeInsets): CSSProperties {
+  return {
+    height: height + p.top + p.bottom,
+    width: '100%',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'flex-start',
+    padding: `${p.top}px ${p.right}px ${p.bottom}px ${p.left}px`,
+    boxSizing: 'border-box',
+  };
+}
+
 /** Closes the menu the entry is drawn in, when asked to and when there is a route to pop. */
 function dismiss(navigator: NavigatorState | null, dismissOnClicked: boolean): void {
   if (dismissOnClicked && navigator?.canPop()) navigator.pop();
@@ -108,18 +121,7 @@ function MenuButtonChild<T>({ entry, enabled, height }: { entry: MenuEntryButton
         }}
         sx={{ minWidth: 0, padding: 0, borderRadius: 0, textTransform: 'none', width: '100%', justifyContent: 'flex-start' }}
       >
-        <div
-          style={{
-            height: height + p.top + p.bottom,
-            width: '100%',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'flex-start',
-            padding: `${p.top}px ${p.right}px ${p.bottom}px ${p.left}px`,
-            boxSizing: 'border-box',
-            whiteSpace: 'nowrap',
-          }}
-        >
+        <div style={{ ...entryRowStyle(height, p), whiteSpace: 'nowrap' }}>
           {entry.childBuilder(style)}
         </div>
       </Button>
@@ -192,16 +194,7 @@ function MenuSwitchRow<T>({ entry, height }: { entry: MenuEntrySwitchBase<T>; he
         dismiss(navigator, entry.dismissOnClicked);
         void entry.setOption(!entry.curOption.value);
       }}
-      style={{
-        height: height + p.top + p.bottom,
-        width: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'flex-start',
-        padding: `${p.top}px ${p.right}px ${p.bottom}px ${p.left}px`,
-        boxSizing: 'border-box',
-        cursor: 'pointer',
-      }}
+      style={{ ...entryRowStyle(height, p), cursor: 'pointer' }}
     >
       <span style={{ ...style, whiteSpace: 'nowrap' }}>{entry.text}</span>
       <div style={{ flex: 1, display: 'flex', justifyContent: 'flex-end' }}>
