@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createQuillmoraCore } from '../core';
+import { FakeHost } from '../core/testing/fake-host';
 import { createSimulatedHost } from '../host';
 import { createSimulatedLoopback } from '../host/loopback-server';
 import { DevPanel, devPanelWanted } from './dev-panel';
@@ -72,6 +73,20 @@ describe('DevPanel', () => {
     expect(core.control.remotePeers.session('234567890')?.permissions.keyboard).toBe(false);
     expect(screen.getByTestId('sim-panel-status').textContent).toBe('234567890: keyboard withheld');
     expect((screen.getByRole('checkbox', { name: 'keyboard' }) as HTMLInputElement).checked).toBe(false);
+  });
+
+  it('makes a core operation answer with a value of the wrong type until the faults are cleared', () => {
+    const { core } = openPanel();
+    const host = new FakeHost(core.library);
+    const start = () => host.sync('session_start', host.text('700'), host.text('234567890'));
+    fireEvent.change(screen.getByLabelText('operation'), { target: { value: 'sessionStart' } });
+    fireEvent.change(screen.getByLabelText('answer'), { target: { value: 'wrongType' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Make it fail' }));
+    expect(screen.getByTestId('sim-panel-status').textContent).toBe('sessionStart now answers with a value of the wrong type');
+    // A start answers nothing; this answer carries a value, which the app must refuse.
+    expect(start()).toEqual([0n, 'event']);
+    fireEvent.click(screen.getByRole('button', { name: 'Clear faults' }));
+    expect(start()).toEqual([0n, null]);
   });
 
   it('makes the camera fail and work again', () => {

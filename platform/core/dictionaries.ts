@@ -125,6 +125,8 @@ export const GERMAN: Readonly<Record<string, string>> = {
   'The connection to the remote device has ended.': 'Die Verbindung zum entfernten Gerät wurde beendet.',
   'The session could not be started.': 'Die Sitzung konnte nicht gestartet werden.',
   'The password could not be sent.': 'Das Passwort konnte nicht gesendet werden.',
+  'No picture': 'Kein Bild',
+  'No picture has come from the remote device for a few seconds.': 'Seit einigen Sekunden ist kein Bild vom entfernten Gerät angekommen.',
   // keys
   not_ready_status: 'Nicht bereit. Bitte überprüfen Sie Ihre Verbindung',
   connecting_status: 'Verbindung zum Quillmora-Netzwerk wird hergestellt...',

@@ -43,7 +43,7 @@ export interface FuzzOptions {
   readonly seed: number;
   readonly sessionEvents: number;
   readonly globalEvents: number;
-  /** Stream items of a bad shape: no pair, an unknown action, a value of the wrong type. */
+  /** Stream items of a bad shape: no pair, an unknown action, a value of the wrong type, an unknown kind. */
   readonly rawItems: number;
 }
 
@@ -97,6 +97,28 @@ export class HostilePeer {
     return this.sim.postSessionEvent(sessionId, { name: 'on_voice_call_started' });
   }
 
+  /**
+   * Reports display `index` as `width` × `height` while the peer's frames keep their own size, so
+   * no frame fits the display the app was told of and none can be shown.
+   */
+  misfitDisplay(sessionId: string, index = 0, width = 800, height = 600): boolean {
+    const event = { name: 'switch_display', display: String(index), x: '0', y: '0', width: String(width), height: String(height) };
+    return this.sim.postSessionEvent(sessionId, event);
+  }
+
+  /** Asks which of `count` user sessions to join, their names long and with a direction override. */
+  manyUserSessions(sessionId: string, count: number): boolean {
+    const sessions = Array.from({ length: count }, (_, i) => ({ id: i + 1, domain: 'corp', username: `user${i + 1}\u202Etxt.exe${'x'.repeat(i === 0 ? 100_000 : 0)}` }));
+    return this.sim.postSessionEvent(sessionId, { name: 'select_user_session', content: JSON.stringify(sessions) });
+  }
+
+  /** `count` stream items of kinds the app does not know (2, 3, …), each with a value. */
+  unknownItemKinds(sessionId: string, count = 3): number {
+    let posted = 0;
+    for (let i = 0; i < count; i++) if (this.sim.postSessionStreamMessage(sessionId, 0n, [BigInt(2 + i), 'x'])) posted++;
+    return posted;
+  }
+
   /** Ends the session's stream with the core's error text, as a core that lost the session would. */
   endStreamWithError(sessionId: string, text = 'the session was lost'): boolean {
     return this.sim.postSessionStreamMessage(sessionId, 1n, text);
@@ -138,7 +160,7 @@ export class HostilePeer {
     }
     for (let i = 0; i < options.globalEvents; i++) this.sim.postGlobalEvent(random() < 0.1 ? badText() : event(GLOBAL_EVENT_NAMES));
     // Only items the app must drop and read past; close, error and panic would end the stream.
-    const raws: Array<[bigint, WireValue]> = [[7n, 'x'], [0n, null], [0n, [0n, 5n]], [0n, [1n, 'x']], [0n, 'event'], [0n, [0n]]];
+    const raws: Array<[bigint, WireValue]> = [[7n, 'x'], [0n, null], [0n, [0n, 5n]], [0n, [1n, 'x']], [0n, 'event'], [0n, [0n]], [0n, [2n, 'x']]];
     for (let i = 0; i < options.rawItems; i++) {
       const [action, raw] = pick(raws);
       this.sim.postSessionStreamMessage(sessionId, action, raw);

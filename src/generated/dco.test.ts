@@ -52,8 +52,13 @@ describe('decoders', () => {
     expect(got.equals(expected)).toBe(true);
   });
 
-  it.each([2n, -1n, 99n])('a session event with tag %s raises "unreachable"', (tag) => {
-    expect(() => dco.dco_decode_event_to_ui([tag, null])).toThrow(new Error('unreachable'));
+  it.each([2n, -1n, 99n])('a session item of the unknown kind %s is a value of the wrong type, which names only the kind', (tag) => {
+    expect(() => dco.dco_decode_event_to_ui([tag, 'secret typed text'])).toThrow(new TypeError(`unknown session item kind ${tag}`));
+  });
+
+  it.each([[42n], ['started'], [false]] as [WireValue][])('a stream start answered with %s instead of nothing is a value of the wrong type', (raw) => {
+    expect(() => dco.STREAM_START_CODEC.decodeSuccess(raw)).toThrow(TypeError);
+    expect(dco.STREAM_START_CODEC.decodeSuccess(null)).toBeUndefined();
   });
 });
 

@@ -81,7 +81,9 @@ export function dco_decode_event_to_ui(raw: WireValue): EventToUI {
     case 1:
       return new EventToUI_Rgba(dco_decode_i_64(arr[1]));
     default:
-      throw new Error('unreachable');
+      // A kind this app does not know is a bad item like any other: it is dropped and the
+      // stream goes on. Only the kind is named, never the value (events carry typed text).
+      throw new TypeError(`unknown session item kind ${describeWireValue(arr[0])}`);
   }
 }
 
@@ -109,8 +111,16 @@ export const CODECS = {
   opt_box_autoadd_deep_link: codec(dco_decode_opt_box_autoadd_deep_link),
 } as const;
 
+/**
+ * The answer of a stream start: nothing. Anything else means the core did not start the
+ * stream as asked, and the start fails, instead of leaving a stream that never brings an item.
+ */
+function dco_decode_stream_started(raw: WireValue): void {
+  if (raw !== null) throw wrongType('nothing', raw);
+}
+
 /** The start call of a stream: nothing on success, the core's text on error. */
-export const STREAM_START_CODEC: DcoCodec<void> = { decodeSuccess: dco_decode_unit, decodeError: dco_decode_native_error_text };
+export const STREAM_START_CODEC: DcoCodec<void> = { decodeSuccess: dco_decode_stream_started, decodeError: dco_decode_native_error_text };
 
 /** Items of the two streams. */
 export const STREAM_ITEM_CODECS = {

@@ -308,7 +308,6 @@ describe('the session stream', () => {
     ['a close ends it cleanly', [2, null], []],
     ['an error delivers the core text and ends it', [1, 'peer went away'], ['error NativeErrorText: peer went away']],
     ['a panic delivers a panic and ends it', [3, 'core panicked'], ['error PanicError: core panicked']],
-    ['tag 2 delivers "unreachable" and ends it', [0, [2n, null]], ['error Error: unreachable']],
   ])('%s', async (_name, last, tail) => {
     const stream = startWith([
       [0, [1n, 0n]],
@@ -316,6 +315,26 @@ describe('the session stream', () => {
       [0, [0n, 'never delivered']],
     ]);
     await expect(record(stream)).resolves.toEqual(['EventToUI.rgba(field0: 0)', ...tail]);
+    expect(CoreLib.instance.binding.ports.openCount).toBe(0);
+  });
+
+  it('drops an item of a kind it does not know, logs it, and delivers the items after it', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const stream = startWith([
+      [0, [2n, 'typed text']],
+      [0, [99n, null]],
+      [0, [1n, 0n]],
+      [2, null],
+    ]);
+    await expect(record(stream)).resolves.toEqual(['EventToUI.rgba(field0: 0)']);
+    const dropped = debug.mock.calls.map(([line]) => String(line)).filter((line) => line.startsWith('stream item dropped'));
+    expect(dropped).toHaveLength(2);
+    expect(dropped.join(' ')).not.toContain('typed text');
+    debug.mockRestore();
+  });
+
+  it('a start answered with a value where nothing was due fails with a type error, and lets the sink go', () => {
+    expect(() => startWith([], [0, 42n])).toThrow(TypeError);
     expect(CoreLib.instance.binding.ports.openCount).toBe(0);
   });
 

@@ -31,7 +31,7 @@ vi.mock('../generated', async (importOriginal) => ({
 }));
 
 const { FFI, ConnType } = await import('./ffi');
-const { connectionTypeKey, connectionTypeTag } = await import('./ffi-model');
+const { connectionTypeKey, connectionTypeTag, MAX_USER_SESSIONS } = await import('./ffi-model');
 
 type Ffi = InstanceType<typeof FFI>;
 
@@ -425,6 +425,16 @@ describe('peer state', () => {
     expect(ffi.ffiModel.userSessions.value[0].id).toBe(4);
     onSelect(4);
     expect(native.onSessionSelect).toHaveBeenCalledWith(4);
+  });
+
+  it.each(['set_users_sessions', 'select_user_session'])('"%s" with 5,000 user sessions keeps the first few hundred, in order', async (name) => {
+    const ffi = session();
+    const many = Array.from({ length: 5000 }, (_, i) => ({ id: i, domain: 'D', username: `user${i}` }));
+    await dispatch(ffi, { name, content: JSON.stringify(many) });
+    const kept = ffi.ffiModel.userSessions.value;
+    expect(kept).toHaveLength(MAX_USER_SESSIONS);
+    expect(kept.map((s) => s.id)).toEqual(many.slice(0, MAX_USER_SESSIONS).map((s) => s.id));
+    expect(logged()).toContain(`user sessions: 5000 reported, the first ${MAX_USER_SESSIONS} taken`);
   });
 
   it('clear returns to the idle peer, cancels a pending reconnect and keeps the touch mode', () => {

@@ -88,6 +88,8 @@ function runOn(name: string, result: unknown): void {
 
 /** At most this many of a peer's displays are taken; the rest are logged and left out. */
 export const MAX_DISPLAYS = 64;
+/** At most this many of a peer's user sessions are offered; the rest are logged and left out. */
+export const MAX_USER_SESSIONS = 300;
 
 /** Runs one step of a handler; its failure is logged and the handler goes on with the next. */
 function step(what: string, work: () => void): void {
@@ -360,8 +362,9 @@ export class FfiModel extends ChangeNotifier {
   // User sessions
 
   _handleSetUsersSessions(event: SessionEvent): void {
-    const list = asJsonList(jsonTextField(event, 'content'), '"content"').map((item) => UserSessionInfoDto.fromJson(item));
-    this.userSessions.assignAll(list);
+    const reported = asJsonList(jsonTextField(event, 'content'), '"content"');
+    if (reported.length > MAX_USER_SESSIONS) console.debug(`user sessions: ${reported.length} reported, the first ${MAX_USER_SESSIONS} taken`);
+    this.userSessions.assignAll(reported.slice(0, MAX_USER_SESSIONS).map((item) => UserSessionInfoDto.fromJson(item)));
   }
 
   _handleSelectUserSessionOnInit(event: SessionEvent): void {

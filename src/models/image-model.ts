@@ -1,9 +1,9 @@
-import { ChangeNotifier } from '../../toolkit/listenable';
+import { ChangeNotifier, type ValueNotifier } from '../../toolkit/listenable';
 import { sessionPeerOption } from '../generated';
 import { peerState, windowSize } from './canvas-model';
 import type { FFI } from './ffi';
 import { describeError } from '../utils/describe-error';
-import { fetchFrame } from './remote-picture';
+import { fetchFrame, PictureWatch } from './remote-picture';
 
 /**
  * A decoded picture: RGBA pixels of a known size that a canvas draws with one
@@ -34,6 +34,9 @@ export class ImageModel extends ChangeNotifier {
   readonly firstPicture = new ChangeNotifier();
   private firstPictureDue = false;
 
+  /** Whether frames have stopped coming through (see ./remote-picture.ts). */
+  readonly pictureWatch = new PictureWatch();
+
   /** Frame notices seen; never reset. */
   frameCount = 0;
   image: Picture | null = null;
@@ -62,9 +65,15 @@ export class ImageModel extends ChangeNotifier {
     this.firstPicture.notifyListeners();
   }
 
-  /** The session ended: no first picture is awaited any more. */
+  /** The session ended: no first picture is awaited any more, and no picture is missing. */
   forgetFirstPicture(): void {
     this.firstPictureDue = false;
+    this.pictureWatch.reset();
+  }
+
+  /** True once frames have failed to come through for a few seconds, until the next picture. */
+  get pictureMissing(): ValueNotifier<boolean> {
+    return this.pictureWatch.missing;
   }
 
   /**

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fetchFrame, FrameThrottle, frameDivisor } from './remote-picture';
+import { fetchFrame, FrameThrottle, frameDivisor, NO_PICTURE_NOTICE_MS } from './remote-picture';
 import { installImageData, makeSession, picture, setWindow } from './view-fixture.test-util';
 
 const native = await vi.hoisted(async () => (await import('./view-native.test-util')).viewNative());
@@ -130,6 +130,70 @@ describe('fetch and decode', () => {
     answer(frame(1, 1));
     await pending;
     expect(s.imageModel.image).toBeNull();
+  });
+});
+
+describe('frames that do not come through', () => {
+  const frame = (w: number, h: number) => new Uint8Array(w * h * 4).fill(7);
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['every fetch fails', () => native.mainGetFrame.mockRejectedValue(new Error('core gone'))],
+    ['every frame is of another size than the display', () => native.mainGetFrame.mockResolvedValue(frame(2, 1))],
+  ])('when %s, the picture counts as missing a few seconds after the first failure, not before', async (_, arrange) => {
+    const s = makeSession('123', { display: { x: 0, y: 0, width: 4, height: 2 } });
+    arrange();
+    const missing = s.imageModel.pictureMissing;
+    await fetchFrame(s.imageModel, () => {});
+    await vi.advanceTimersByTimeAsync(NO_PICTURE_NOTICE_MS - 1);
+    // Failures keep coming: they do not push the notice back.
+    await fetchFrame(s.imageModel, () => {});
+    expect(missing.value).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(missing.value).toBe(true);
+  });
+
+  it('a picture that comes through ends the notice, and the next failure waits the whole time again', async () => {
+    const s = makeSession('123', { display: { x: 0, y: 0, width: 4, height: 2 } });
+    const missing = s.imageModel.pictureMissing;
+    native.mainGetFrame.mockRejectedValue(new Error('core gone'));
+    await fetchFrame(s.imageModel, () => {});
+    await vi.advanceTimersByTimeAsync(NO_PICTURE_NOTICE_MS);
+    expect(missing.value).toBe(true);
+
+    native.mainGetFrame.mockResolvedValue(frame(4, 2));
+    await fetchFrame(s.imageModel, () => {});
+    expect(missing.value).toBe(false);
+
+    native.mainGetFrame.mockRejectedValue(new Error('core gone'));
+    await fetchFrame(s.imageModel, () => {});
+    await vi.advanceTimersByTimeAsync(NO_PICTURE_NOTICE_MS - 1);
+    expect(missing.value).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(missing.value).toBe(true);
+  });
+
+  it('a session that ends forgets the notice and its pending time', async () => {
+    const s = makeSession('123', { display: { x: 0, y: 0, width: 4, height: 2 } });
+    native.mainGetFrame.mockRejectedValue(new Error('core gone'));
+    await fetchFrame(s.imageModel, () => {});
+    s.imageModel.forgetFirstPicture();
+    await vi.advanceTimersByTimeAsync(NO_PICTURE_NOTICE_MS * 2);
+    expect(s.imageModel.pictureMissing.value).toBe(false);
+  });
+
+  it('frames that come through never raise it', async () => {
+    const s = makeSession('123', { display: { x: 0, y: 0, width: 4, height: 2 } });
+    native.mainGetFrame.mockResolvedValue(frame(4, 2));
+    for (let i = 0; i < 5; i++) {
+      await fetchFrame(s.imageModel, () => {});
+      await vi.advanceTimersByTimeAsync(NO_PICTURE_NOTICE_MS);
+    }
+    expect(s.imageModel.pictureMissing.value).toBe(false);
   });
 });
 

@@ -14,7 +14,11 @@
  *    is copied. Once the decode has started the throttle may fetch again.
  * 4. Keep. `ImageModel.update` stores the picture and releases the previous one, so
  *    at most one decoded frame (plus one being decoded) is held.
+ * 5. Watch. `PictureWatch` tells when frames stop coming through (every fetch fails, or
+ *    every frame is of another size than the display), so the page can say so instead
+ *    of showing a stale or empty screen without a word.
  */
+import { ValueNotifier } from '../../toolkit/listenable';
 import { mainGetFrame } from '../generated';
 import { decodeImageFromPixels, frameLengthMatches } from '../utils/image';
 import { peerState } from './canvas-model';
@@ -67,6 +71,37 @@ export class FrameThrottle {
 }
 
 // ---------------------------------------------------------------------------
+// 5. Watch
+
+/** How long frames may fail to come through before the picture counts as missing. */
+export const NO_PICTURE_NOTICE_MS = 5000;
+
+/**
+ * Whether the picture has stopped coming through. A frame that fails starts the wait (a
+ * wait already running is not pushed back by further failures); a picture that comes
+ * through ends it. When the wait runs out, `missing` is true until the next picture.
+ */
+export class PictureWatch {
+  readonly missing = new ValueNotifier<boolean>(false);
+  private timer: ReturnType<typeof setTimeout> | null = null;
+
+  failed(): void {
+    if (this.timer !== null || this.missing.value) return;
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      this.missing.value = true;
+    }, NO_PICTURE_NOTICE_MS);
+  }
+
+  /** A picture came through, or the session ended: nothing is missing and nothing is waited for. */
+  reset(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+    this.missing.value = false;
+  }
+}
+
+// ---------------------------------------------------------------------------
 // 2. to 4. Fetch, decode, keep
 
 /**
@@ -92,6 +127,7 @@ export async function fetchFrame(model: ImageModel, done: () => void): Promise<v
     const height = display?.height ?? 0;
     if (!frameLengthMatches(bytes.length, width, height)) {
       console.debug(`frame dropped: ${bytes.length} bytes for a ${width}x${height} display`);
+      model.pictureWatch.failed();
       return;
     }
     const decoding = decodeImageFromPixels(bytes, width, height);
@@ -100,8 +136,10 @@ export async function fetchFrame(model: ImageModel, done: () => void): Promise<v
     const current = model.parent.deref()?.id;
     if (current !== sessionId || current === '') return;
     await model.update(picture);
+    model.pictureWatch.reset();
   } catch (error) {
     console.debug(`update image: ${error instanceof Error ? error.message : String(error)}`);
+    model.pictureWatch.failed();
   } finally {
     release();
   }

@@ -8,6 +8,11 @@ const HISTORY_GUARD = '__toolkitBackGuard';
  * the Escape key, and the browser's history back (the back gesture), which is
  * turned into a back action while the page stays where it is.
  *
+ * The history back is caught with a guard entry pushed over the page's own entry. A guard is
+ * this page's only when this page pushed it: after a reload the tab still stands on the guard of
+ * the page before, and the entry below it belongs to that page (or to whatever came before the
+ * app), so a back from there would leave the app or load it anew instead of reaching this page.
+ *
  * Handlers are asked newest first; the root navigator registers its `maybePop`.
  * A component that handles Escape itself calls `event.preventDefault()`, and
  * the key is then not taken as a back action.
@@ -15,6 +20,8 @@ const HISTORY_GUARD = '__toolkitBackGuard';
 export class BackButtonDispatcher {
   private handlers: BackHandler[] = [];
   private listening = false;
+  /** Marks the guard entries this page pushed, apart from those a page before a reload left. */
+  private readonly token = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
 
   /** @param target the window whose Escape key and history are watched; null for none */
   constructor(private readonly target: Window | null = typeof window === 'undefined' ? null : window) {}
@@ -57,12 +64,18 @@ export class BackButtonDispatcher {
 
   private armHistory(): void {
     const history = this.target?.history;
-    if (!history || isGuard(history.state)) return;
+    if (!history || this.isOwnGuard(history.state)) return;
     try {
-      history.pushState({ [HISTORY_GUARD]: true }, '');
+      // A guard of the page before a reload becomes a plain entry of this page, under a guard of ours.
+      if (isGuard(history.state)) history.replaceState(null, '');
+      history.pushState({ [HISTORY_GUARD]: this.token }, '');
     } catch (error) {
       console.debug(`back: cannot arm the history guard: ${String(error)}`);
     }
+  }
+
+  private isOwnGuard(state: unknown): boolean {
+    return guardOf(state) === this.token;
   }
 
   private listen(): void {
@@ -81,8 +94,13 @@ export class BackButtonDispatcher {
   }
 }
 
+function guardOf(state: unknown): unknown {
+  return typeof state === 'object' && state !== null ? (state as Record<string, unknown>)[HISTORY_GUARD] : undefined;
+}
+
+/** A guard entry of any page of this app. */
 function isGuard(state: unknown): boolean {
-  return typeof state === 'object' && state !== null && (state as Record<string, unknown>)[HISTORY_GUARD] === true;
+  return guardOf(state) !== undefined;
 }
 
 /** The dispatcher of the app's root navigator. */

@@ -1,4 +1,5 @@
 import { createContext, useContext } from 'react';
+import { useListenable } from '../listenable';
 import type { NavigatorState } from './navigator-state';
 import type { Route } from './route';
 
@@ -37,4 +38,14 @@ export function useRoute<T = unknown>(): Route<T> {
 /** The route the component is drawn in, or null outside one. */
 export function useMaybeRoute<T = unknown>(): Route<T> | null {
   return useContext(RouteContext) as Route<T> | null;
+}
+
+/**
+ * Whether the route the component is drawn in is on screen: no page lies above it. Outside a
+ * route, always. The component draws again when its navigator's stack changes.
+ */
+export function useRouteShown(): boolean {
+  const route = useContext(RouteContext);
+  useListenable(route?.navigator ?? null);
+  return route === null || !route.isCoveredByPage;
 }

@@ -10,6 +10,6 @@ export { NavigatorState } from './navigator-state';
 export { Navigator, type NavigatorProps } from './navigator';
 export { PopScope, usePopScope, type PopScopeOptions } from './pop-scope';
 export { BackButtonDispatcher, rootBackButtonDispatcher, systemBack, type BackHandler } from './back-button-dispatcher';
-export { useMaybeNavigator, useMaybeRoute, useNavigator, useRootNavigator, useRoute } from './context';
+export { useMaybeNavigator, useMaybeRoute, useNavigator, useRootNavigator, useRoute, useRouteShown } from './context';
 export { ErrorBoundary, ErrorViewContext, useErrorViewBuilder, type ErrorBoundaryProps, type ErrorViewBuilder, type ErrorViewDetails } from './error-boundary';
 export { lazyView, type LazyView } from './lazy-view';

@@ -231,7 +231,7 @@ describe('back action', () => {
       window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
     });
     expect(nav.routes).toHaveLength(1);
-    expect(window.history.state).toEqual({ __toolkitBackGuard: true });
+    expect(window.history.state).toHaveProperty('__toolkitBackGuard');
   });
 
   it('a page that refuses back is told, stays, and still hears a pop made by code', async () => {

@@ -109,6 +109,16 @@ export abstract class Route<T = unknown> extends ChangeNotifier {
     return this.nav?.top === this;
   }
 
+  /**
+   * A page lies above it in its navigator: the navigator hides it, so nothing of it is on
+   * screen. Popups above it (dialogs, menus, sheets) leave it in sight.
+   */
+  get isCoveredByPage(): boolean {
+    const routes = this.nav?.routes ?? [];
+    const at = routes.indexOf(this);
+    return at >= 0 && routes.slice(at + 1).some((r) => r.opaque);
+  }
+
   /** The bottom route of its navigator. */
   get isFirst(): boolean {
     return this.nav?.routes[0] === this;

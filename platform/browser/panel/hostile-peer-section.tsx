@@ -5,11 +5,21 @@
 import { useState } from 'react';
 import type { DevPanelContext } from './sections';
 
+/** How a failing operation answers: an error, a panic, an action nobody knows, or a success of the wrong type. */
+type FailureKind = 'error' | 'panic' | 'unknownAction' | 'wrongType';
+const FAILURE_KINDS: ReadonlyArray<readonly [FailureKind, string]> = [
+  ['error', 'an error'],
+  ['panic', 'a panic'],
+  ['unknownAction', 'an unknown action'],
+  ['wrongType', 'a value of the wrong type'],
+];
+
 const rowStyle: React.CSSProperties = { display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 8, minHeight: 48 };
 const buttonStyle: React.CSSProperties = { minHeight: 48, padding: '0 12px' };
 
 export function HostilePeerSection({ sim, report }: DevPanelContext) {
   const [operation, setOperation] = useState('sessionGetRemember');
+  const [kind, setKind] = useState<FailureKind>('error');
   const session = () => sim.openSessions[0] ?? null;
   const onSession = (what: string, act: (id: string) => void) => () => {
     const id = session();
@@ -47,6 +57,15 @@ export function HostilePeerSection({ sim, report }: DevPanelContext) {
         >
           1,000 random events
         </button>
+        <button type="button" style={buttonStyle} onClick={onSession('a display of another size than the frames', (id) => hostile.misfitDisplay(id))}>
+          Frames that do not fit
+        </button>
+        <button type="button" style={buttonStyle} onClick={onSession('5,000 user sessions', (id) => hostile.manyUserSessions(id, 5000))}>
+          5,000 user sessions
+        </button>
+        <button type="button" style={buttonStyle} onClick={onSession('3 items of unknown kinds', (id) => hostile.unknownItemKinds(id))}>
+          Unknown item kinds
+        </button>
         <button type="button" style={buttonStyle} onClick={onSession('a stream error', (id) => hostile.endStreamWithError(id))}>
           End the stream
         </button>
@@ -56,13 +75,24 @@ export function HostilePeerSection({ sim, report }: DevPanelContext) {
           operation
           <input value={operation} onChange={(e) => setOperation(e.target.value.trim())} style={{ minHeight: 40, width: 180 }} />
         </label>
+        <label style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
+          answer
+          <select value={kind} onChange={(e) => setKind(e.target.value as FailureKind)} style={{ minHeight: 40 }}>
+            {FAILURE_KINDS.map(([value, label]) => (
+              <option key={value} value={value}>
+                {label}
+              </option>
+            ))}
+          </select>
+        </label>
         <button
           type="button"
           style={buttonStyle}
           onClick={() => {
             try {
-              sim.injectFault(operation, { kind: 'error' });
-              report(`${operation} now fails`);
+              sim.injectFault(operation, { kind });
+              const label = FAILURE_KINDS.find(([value]) => value === kind)?.[1];
+              report(kind === 'error' ? `${operation} now fails` : `${operation} now answers with ${label}`);
             } catch (error) {
               report(error instanceof Error ? error.message : String(error));
             }

@@ -4,7 +4,7 @@
  * and the peers of the book. Every change goes through the address-book model;
  * the page redraws from its observable fields.
  */
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
@@ -33,7 +33,7 @@ import { mainLoadRecentPeers } from '../../generated';
 import type { AbModel } from '../../models/ab-model';
 import { peerSearchTextController } from '../../models/peer-view-model';
 import { usePeerLists } from '../../widgets/peer-lists-provider';
-import { AddressBookPeersView } from '../../widgets/peers/peers-view';
+import { AddressBookPeersView, type OuterScroll } from '../../widgets/peers/peers-view';
 import { AddressBookTag } from '../../widgets/peers/address-book-tag';
 import { AuthActions } from '../../widgets/auth/auth-actions';
 import { Form, TextFormField, Validators, useFormMixin } from '../../widgets/form';
@@ -53,6 +53,15 @@ export function splitEntries(text: string): string[] {
 
 const TAG_BOX_MAX_HEIGHT = 64;
 const MENU_ITEM_HEIGHT = 48;
+/** The room the selector and the tags keep from the screen's edges, as the cards do. */
+const SIDE_PADDING = 8;
+/**
+ * The book selector and the tags sit side by side where each has this much width, and one
+ * above the other on a narrower screen.
+ */
+const HEADER_PART_MIN_WIDTH = 280;
+const HEADER_GAP = 16;
+const headerPart = { flex: `1 1 ${HEADER_PART_MIN_WIDTH}px`, minWidth: 0 } as const;
 
 function run(work: Promise<unknown>, what: string): void {
   work.catch((error: unknown) => console.debug(`${what} failed: ${describeError(error)}`));
@@ -81,6 +90,7 @@ export function AddressBookPage() {
   const error = useValue(ab.abError);
   // The tag search lives as long as the page: a reload of the book (after a tag edit, a Refresh) keeps it.
   const [tagSearch, setTagSearch] = useState('');
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
 
   useEffect(() => {
     if (userName === '') return;
@@ -113,19 +123,56 @@ export function AddressBookPage() {
       </div>
     );
   } else {
-    body = (
-      <>
-        <BookSelector ab={ab} onSwitch={() => setTagSearch('')} />
-        <TagCard ab={ab} search={tagSearch} setSearch={setTagSearch} />
-        <Divider />
-        <PeersArea ab={ab} />
-      </>
-    );
+    body = <BookContent ab={ab} scroller={scroller} tagSearch={tagSearch} setTagSearch={setTagSearch} />;
   }
+  // The whole tab scrolls as one: on a low screen (a phone in landscape) the selector and the
+  // tags scroll away and the cards below them can be reached.
   return (
-    <div data-testid="address-book-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+    <div
+      ref={setScroller}
+      data-testid="address-book-page"
+      style={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
+    >
       {body}
     </div>
+  );
+}
+
+/** The shown book: its selector and tags, and below them its peers, in the tab's one scroll area. */
+function BookContent({
+  ab,
+  scroller,
+  tagSearch,
+  setTagSearch,
+}: {
+  ab: AbModel;
+  scroller: HTMLElement | null;
+  tagSearch: string;
+  setTagSearch: (text: string) => void;
+}) {
+  const header = useRef<HTMLDivElement | null>(null);
+  const peers = useRef<HTMLDivElement | null>(null);
+  const [peersTop, setPeersTop] = useState(0);
+  // Where the peers begin in the scroll area; it moves when the header's height changes.
+  useLayoutEffect(() => {
+    const measure = () => setPeersTop(peers.current?.offsetTop ?? 0);
+    measure();
+    if (typeof ResizeObserver === 'undefined' || header.current === null) return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(header.current);
+    return () => observer.disconnect();
+  }, []);
+  return (
+    <>
+      <div ref={header} data-testid="ab-header" style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'flex-start', columnGap: HEADER_GAP, padding: `0 ${SIDE_PADDING}px`, flex: 'none' }}>
+        <BookSelector ab={ab} onSwitch={() => setTagSearch('')} />
+        <TagCard ab={ab} search={tagSearch} setSearch={setTagSearch} />
+      </div>
+      <Divider />
+      <div ref={peers} style={{ flex: 'none' }}>
+        <PeersArea ab={ab} outerScroll={{ element: scroller, offset: peersTop }} />
+      </div>
+    </>
   );
 }
 
@@ -138,7 +185,7 @@ function BookSelector({ ab, onSwitch }: { ab: AbModel; onSwitch: () => void }) {
   const listed = books.some((b) => b.id === current);
   const isDefault = current !== null && ab.isDefaultBook(current);
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 8, minHeight: 48 }}>
+    <div style={{ ...headerPart, display: 'flex', alignItems: 'center', gap: 8, minHeight: 48, padding: '4px 0' }}>
       <BookIcon color="action" />
       <Select
         variant="standard"
@@ -201,7 +248,7 @@ function TagCard({ ab, search, setSearch }: { ab: AbModel; search: string; setSe
     ]);
 
   return (
-    <div data-testid="ab-tags" style={{ padding: '4px 0' }}>
+    <div data-testid="ab-tags" style={{ ...headerPart, padding: '4px 0' }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
         <Typography sx={{ fontWeight: 500 }}>{translate('Tags')}</Typography>
         <TextField
@@ -259,13 +306,11 @@ function AbTagChip({ ab, name, menu }: { ab: AbModel; name: string; menu: boolea
   );
 }
 
-function PeersArea({ ab }: { ab: AbModel }) {
+function PeersArea({ ab, outerScroll }: { ab: AbModel; outerScroll: OuterScroll }) {
   const hasMore = useValue(ab.hasMorePeers);
   return (
-    <div data-testid="ab-peers" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <div style={{ flex: 1, minHeight: 0 }}>
-        <AddressBookPeersView />
-      </div>
+    <div data-testid="ab-peers" style={{ display: 'flex', flexDirection: 'column' }}>
+      <AddressBookPeersView outerScroll={outerScroll} />
       {hasMore && (
         <Button fullWidth sx={{ minHeight: 48 }} onClick={() => ab.loadMore()}>
           {translate('Load more')}

@@ -18,6 +18,7 @@ const core = vi.hoisted(() => ({
   savedPerms: [] as string[],
   publicServer: true,
   lastRemoteId: '',
+  lastRemoteIdFails: false,
   recentLan: '[]',
   // When set, answers of the recent/LAN lookup wait until the test releases them, in any order.
   held: null as null | (() => void)[],
@@ -30,7 +31,10 @@ vi.mock('../../generated', async (importOriginal) => ({
   mainGetOption: () => '',
   mainGetSavedPerms: () => [...core.savedPerms],
   mainIsUsingPublicServer: () => core.publicServer,
-  mainGetLastRemoteId: () => core.lastRemoteId,
+  mainGetLastRemoteId: () => {
+    if (core.lastRemoteIdFails) throw new Error('mainGetLastRemoteId failed (scripted error)');
+    return core.lastRemoteId;
+  },
   getRecentSessionsLanMap: () => {
     core.lookups++;
     const answer = core.recentLan;
@@ -61,7 +65,7 @@ beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   installFakeHost();
   installFakeServices();
-  Object.assign(core, { savedPerms: [...ALL_PERMS], publicServer: true, lastRemoteId: '', recentLan: '[]', held: null, lookups: 0 });
+  Object.assign(core, { savedPerms: [...ALL_PERMS], publicServer: true, lastRemoteId: '', lastRemoteIdFails: false, recentLan: '[]', held: null, lookups: 0 });
   resetConnectionPageMemory();
   PeerActions.resetForTest();
   gFFI.abModel.peers.clear();
@@ -195,6 +199,16 @@ describe('the remembered id', () => {
     mount();
     await settle();
     expect(input()!.value).toBe('555 666');
+  });
+
+  it('a failing read of the core\'s last remote id is logged and the tab goes on with an empty field', async () => {
+    core.lastRemoteIdFails = true;
+    mount();
+    await settle();
+    expect(input()!.value).toBe('');
+    expect(vi.mocked(console.debug).mock.calls.map(([line]) => String(line))).toContain('last remote id: mainGetLastRemoteId failed (scripted error)');
+    await type('123456789');
+    expect(input()!.value).toBe('123 456 789');
   });
 
   it('never replaces what the user typed before the core answered', async () => {

@@ -26,6 +26,7 @@ import { RemoteIdTextField } from './remote-id-field';
 import { ConnectionLoginButton } from './login-button';
 import { AccountBlocsProvider } from './account-blocs';
 import { Loading } from '../../common/dialog';
+import { errorMessage } from '../../utils/describe-error';
 
 // The directory page brings the icon font with it, so it loads when the tab is first shown.
 // The peer lists (with their virtual list) and the tabs other than the first screen's load
@@ -151,7 +152,14 @@ export function ConnectionPageView({ embedded }: { embedded: boolean }) {
       } else {
         memory.lastRemoteIdFetched = true;
         void Promise.resolve().then(() => {
-          const last = mainGetLastRemoteId();
+          let last: string;
+          try {
+            last = mainGetLastRemoteId();
+          } catch (error) {
+            // Only a convenience: without it the field starts empty.
+            console.debug(`last remote id: ${errorMessage(error)}`);
+            return;
+          }
           // What the user typed meanwhile is never replaced.
           if (alive && withoutBlanks(controller.text) === '' && last !== '') controller.text = formatID(last);
         });

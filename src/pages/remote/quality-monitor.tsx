@@ -5,13 +5,19 @@
  */
 import { useListenable } from '../../../toolkit/listenable';
 import type { QualityMonitorModel } from '../../models/quality-monitor-model';
+import { shownName } from '../../utils/untrusted-text';
 
 /** Distance of the box from the top and the right edge. */
 export const QUALITY_BOX_MARGIN = 10;
+/** A figure is a few characters; what the peer sends beyond this is cut. */
+export const QUALITY_FIGURE_MAX = 64;
 
-/** The five lines of the box; a figure not reported yet prints as the empty text. */
+/**
+ * The five lines of the box; a figure not reported yet prints as the empty text. The figures
+ * are the peer's texts: cut to a figure's length, line breaks and other controls written out.
+ */
 export function qualityMonitorLines(data: QualityMonitorModel['data']): string[] {
-  const v = (value: string | null) => value ?? '';
+  const v = (value: string | null) => shownName(value ?? '', QUALITY_FIGURE_MAX);
   return [
     `Speed: ${v(data.speed)}`,
     `FPS: ${v(data.fps)}`,

@@ -198,6 +198,22 @@ describe('start and end', () => {
   });
 });
 
+describe('a picture that does not come through', () => {
+  it('is said over the screen while the frames fail, and the notice goes with the next picture', () => {
+    mountPage();
+    firstFrame();
+    peerArrives();
+    const notice = () => screen.queryByRole('status', { name: 'No picture' });
+    expect(notice()).toBeNull();
+    act(() => void (ffi.imageModel.pictureWatch.missing.value = true));
+    expect(notice()).toHaveTextContent('No picture has come from the remote device for a few seconds.');
+    // The bar and its close button stay: the person can leave.
+    expect(barButtons()).toContain('remote-bar-close');
+    act(() => ffi.imageModel.pictureWatch.reset());
+    expect(notice()).toBeNull();
+  });
+});
+
 describe('back', () => {
   it('asks "Are you sure to close the connection?" and keeps the page; OK closes and goes home', async () => {
     mountPage();

@@ -145,6 +145,7 @@ function SessionBody({ state }: { state: RemotePageState }) {
   const body = (
     <div data-testid="remote-session-body" style={fill}>
       <RemotePictureLayer ffi={ffi} background="#212121" />
+      <PictureMissingNotice ffi={ffi} />
       <QualityMonitor model={ffi.qualityMonitorModel} />
       {keyboard ? <keyboard.ExtraKeysBar page={state} /> : null}
       {keyboard && showEdit ? (
@@ -158,6 +159,27 @@ function SessionBody({ state }: { state: RemotePageState }) {
   return (
     <div style={{ ...fill, background: '#000' }}>
       {usingPhysicalMouse || !GesturePan ? body : <GesturePan sessionId={state.id}>{body}</GesturePan>}
+    </div>
+  );
+}
+
+/**
+ * Frames that keep failing (the core cannot hand them out, or they do not fit the display)
+ * would leave a blank or frozen screen without a word: after a few seconds the page says so,
+ * until a picture comes through again. Touches pass through to the picture.
+ */
+function PictureMissingNotice({ ffi }: { ffi: FFI }) {
+  const missing = useValue(ffi.imageModel.pictureMissing);
+  if (!missing) return null;
+  return (
+    <div style={{ ...fill, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none', padding: 24 }}>
+      <div
+        role="status"
+        aria-label={translate('No picture')}
+        style={{ maxWidth: 320, padding: '12px 16px', borderRadius: 8, background: 'rgba(0, 0, 0, 0.7)', color: '#fff', fontSize: 15, textAlign: 'center' }}
+      >
+        {translate('No picture has come from the remote device for a few seconds.')}
+      </div>
     </div>
   );
 }

@@ -19,6 +19,7 @@ vi.mock('../../models/global-ffi', () => ({
 }));
 
 const { globalKey } = await import('../../common');
+const { MAX_SHOWN_TEXT } = await import('../../utils/untrusted-text');
 const { CoreMessageBox, RECONNECT_MAX_DELAY_S, msgBoxButtons, showCoreMsgBox } = await import('./core-message-box');
 
 let dispatcher: BackButtonDispatcher;
@@ -140,6 +141,18 @@ describe('what the buttons, keys and back do', () => {
       expect(shown.textContent).toBe(link);
     },
   );
+});
+
+describe('texts from the peer', () => {
+  it('a title, text and link of megabytes are cut to a screen\'s length before they are shown', () => {
+    mountSession();
+    const huge = (c: string) => c.repeat(2_000_000);
+    act(() => CoreMessageBox.show('123', 'nook', huge('T'), huge('x'), `ftp://${huge('l')}`, false));
+    const box = screen.getByRole('dialog');
+    expect(box.textContent!.length).toBeLessThanOrEqual(3 * MAX_SHOWN_TEXT + 100);
+    expect(screen.getByTestId('msgbox-link-text').textContent).toHaveLength(MAX_SHOWN_TEXT);
+    expect(box.getAttribute('aria-label')!.length).toBeLessThanOrEqual(MAX_SHOWN_TEXT);
+  });
 });
 
 describe('the reconnect timer', () => {

@@ -13,6 +13,7 @@ import { DialogActions } from '../../common/dialogs/dialog-actions';
 import { LoadingDialog } from '../../common/dialogs/loading-dialog';
 import { fireAndLog } from '../../utils/fire-and-log';
 import { isOpenableLink } from '../../utils/links';
+import { boundText } from '../../utils/untrusted-text';
 
 export { isOpenableLink } from '../../utils/links';
 
@@ -93,7 +94,7 @@ function MsgBox({ type, title, text, link, buttons }: MsgBoxProps) {
           {translate(text)}
           {link !== '' && !isOpenableLink(link) && (
             <bdi data-testid="msgbox-link-text" style={{ display: 'block', marginTop: 8 }}>
-              {link}
+              {boundText(link)}
             </bdi>
           )}
         </div>
@@ -120,9 +121,13 @@ export function showCoreMsgBox(
   DialogActions.closeAll();
   const buttons = msgBoxButtons(type, link, hasCancel);
   reloadRecentPeers();
-  pushDialog(() => <MsgBox type={type} title={title} text={text} link={link} buttons={buttons} />, {
+  // The title and text are the peer's (or its core's): cut to a screen's length before they are
+  // looked up and shown. The link is cut only where it is shown; it opens as it came.
+  const shownTitle = boundText(title);
+  const shownText = boundText(text);
+  pushDialog(() => <MsgBox type={type} title={shownTitle} text={shownText} link={link} buttons={buttons} />, {
     barrierDismissible: false,
-    label: title,
+    label: shownTitle,
   });
 }
 

@@ -11,7 +11,8 @@ import { useRoute } from '../../../toolkit/navigator';
 import { translate } from '../../common';
 import { gFFI } from '../../models/global-ffi';
 import { cancelOkActions, CustomAlertDialog, pushDialog, useBackAsCancel } from '../../common/dialogs/custom-alert-dialog';
-import { isolatedText, PeerText } from '../../common/peer-text';
+import { isolatedText, PeerName } from '../../common/peer-text';
+import { shownName } from '../../utils/untrusted-text';
 import type { UserSessionInfoDto } from '../../dto/user-session';
 import { RouteExtension } from '../../utils/route-ext';
 
@@ -79,7 +80,8 @@ export function SelectUserSessionDialog({ onCancel, onSelect, source = gFFI.ffiM
             // Null (nothing chosen) keeps the field controlled when the list no longer holds the choice.
             value={current as UserSessionInfoDto}
             disableClearable
-            getOptionLabel={(s) => s.username}
+            // The field shows the chosen name as the list does: cut, its hidden controls written out.
+            getOptionLabel={(s) => shownName(s.username)}
             getOptionKey={(s) => s.id}
             isOptionEqualToValue={(a, b) => a.id === b.id}
             onChange={(_, value) => {
@@ -89,7 +91,7 @@ export function SelectUserSessionDialog({ onCancel, onSelect, source = gFFI.ffiM
               const { key, ...rest } = props as typeof props & { key: string };
               return (
                 <li key={key} {...rest} style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-                  <PeerText text={s.username} />
+                  <PeerName text={s.username} />
                 </li>
               );
             }}

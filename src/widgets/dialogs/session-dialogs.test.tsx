@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ObservableList } from '../../../toolkit/listenable';
 import { BackButtonDispatcher, DialogRoute, Navigator, PageRoute } from '../../../toolkit/navigator';
 import { UserSessionInfoDto } from '../../dto/user-session';
+import { MAX_SHOWN_TEXT } from '../../utils/untrusted-text';
 
 const native = vi.hoisted(() => ({
   remember: null as boolean | null,
@@ -206,12 +207,21 @@ describe('the user-session chooser', () => {
     expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual(['carol']);
   });
 
-  it("shows the peer's user names isolated, in the list and in the field", () => {
+  it("shows the peer's user names isolated and with their hidden controls written out, in the list and in the field", () => {
     const s = { userSessions: new ObservableList([new UserSessionInfoDto(1, 'D', 'admin\u202Eevil')]), selectedUserSessionId: null };
     const { input } = open({ source: s });
     expect(input.style.unicodeBidi).toBe('isolate');
+    expect(input.value).toBe('admin\\u202Eevil');
     fireEvent.keyDown(input, { key: 'ArrowDown' });
-    expect(screen.getByRole('option').querySelector('bdi')?.textContent).toBe('admin\u202Eevil');
+    expect(screen.getByRole('option').querySelector('bdi')?.textContent).toBe('admin\\u202Eevil');
+  });
+
+  it('cuts a user name of megabytes to a screen\'s length', () => {
+    const s = { userSessions: new ObservableList([new UserSessionInfoDto(1, 'D', 'a'.repeat(3_000_000))]), selectedUserSessionId: null };
+    const { input } = open({ source: s });
+    expect(input.value.length).toBeLessThanOrEqual(MAX_SHOWN_TEXT);
+    fireEvent.keyDown(input, { key: 'ArrowDown' });
+    expect(screen.getByRole('option').textContent!.length).toBeLessThanOrEqual(MAX_SHOWN_TEXT);
   });
 
   it.each([

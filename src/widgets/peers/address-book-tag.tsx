@@ -2,6 +2,9 @@ import { useEffect, useRef, type MouseEvent as ReactMouseEvent } from 'react';
 import Chip from '@mui/material/Chip';
 import { PeerText } from '../../common/peer-text';
 
+/** A chip is as high as a finger needs. */
+export const TAG_CHIP_HEIGHT = 48;
+
 /** How long a press on a tag chip lasts before it opens the tag's menu. */
 export const TAG_LONG_PRESS_MS = 500;
 
@@ -52,7 +55,7 @@ export function AddressBookTag({ name, chosen, onTap, onMenu, testId }: AddressB
       onClick={() => {
         if (!longPressed.current) onTap();
       }}
-      sx={{ minHeight: 36 }}
+      sx={{ height: TAG_CHIP_HEIGHT, borderRadius: TAG_CHIP_HEIGHT / 2 }}
     />
   );
 }

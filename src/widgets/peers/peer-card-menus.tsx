@@ -22,8 +22,9 @@ import type { PeerTapContext } from '../../common/widgets/peer-tap-scope';
 import type { PeerCardServices } from '../../models/peer-card-services';
 import type { Peer } from '../../models/peer-model';
 import { fireAndLog } from '../../utils/fire-and-log';
+import { shownName } from '../../utils/untrusted-text';
 import { MenuEntryButton, MenuEntryDivider, MenuEntrySwitch, type MenuEntryBase } from '../popup-menu';
-import { ENTRY_ROW } from './menu-row';
+import { ENTRY_ROW, ENTRY_ROW_PADDING } from './menu-row';
 import { showEditTagDialog, showQuickActionsMenu, showRenameDialog } from './peer-dialogs';
 
 /** The kinds of peer card that have a menu. */
@@ -55,7 +56,7 @@ function button(label: string, proc: () => void, { dismiss = true, trailing }: {
 }
 
 function connectAction({ context }: PeerMenuContext, peer: Peer): Entry {
-  const label = peer.alias !== '' ? `${translate('Connect')} ${peer.id}` : translate('Connect');
+  const label = peer.alias !== '' ? `${translate('Connect')} ${shownName(peer.id)}` : translate('Connect');
   return button(label, () => fireAndLog('connect', () => peerOpener().connect(context, peer.id)));
 }
 
@@ -74,6 +75,7 @@ async function forceAlwaysRelay(id: string): Promise<boolean> {
 function forceAlwaysRelayAction(peer: Peer): MenuEntrySwitch<string> {
   return new MenuEntrySwitch<string>({
     text: translate('Always connect via relay'),
+    padding: ENTRY_ROW_PADDING,
     getter: () => forceAlwaysRelay(peer.id),
     // Whatever the checkbox asked, the stored option is flipped and read back.
     setter: async () => {

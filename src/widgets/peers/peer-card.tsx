@@ -12,7 +12,8 @@ import { RelativeRect } from '../../../toolkit/navigator';
 import { rootNavigator, str2color, translate } from '../../common';
 import { peerOpener } from '../../common/peer-opener';
 import { formatID } from '../../common/formatter/id-formatter';
-import { PeerText } from '../../common/peer-text';
+import { PeerName } from '../../common/peer-text';
+import { shownName } from '../../utils/untrusted-text';
 import { PeerTapScope, usePeerTapContext, type PeerTapContext } from '../../common/widgets/peer-tap-scope';
 import { connectionShortcuts } from '../../models/connection-shortcuts';
 import { gFFI } from '../../models/global-ffi';
@@ -184,13 +185,15 @@ const PeerCardView = memo(function PeerCardView({ peer, online, kind, onTap, tap
     },
   });
 
-  // The peer's own texts, each isolated, so a direction mark in one cannot reorder "user@host".
+  // The peer's own texts, each isolated and with its hidden controls written out: a direction
+  // mark in one can neither reorder "user@host" nor make a name read as another.
   const second =
     peer.username !== '' || peer.hostname !== '' ? (
       <>
-        <PeerText text={peer.username} />@<PeerText text={peer.hostname} />
+        <PeerName text={peer.username} />@<PeerName text={peer.hostname} />
       </>
     ) : null;
+  const name = peer.alias !== '' ? peer.alias : formatID(peer.id);
   const labels = useContext(CardLabelsContext) ?? cardLabels();
   const tap = () => {
     onTap?.();
@@ -219,7 +222,7 @@ const PeerCardView = memo(function PeerCardView({ peer, online, kind, onTap, tap
         className="qm-peer-card-text"
         role="button"
         tabIndex={0}
-        aria-label={peer.alias !== '' ? peer.alias : formatID(peer.id)}
+        aria-label={shownName(name)}
         onKeyDown={(e) => {
           if (e.target !== e.currentTarget || (e.key !== 'Enter' && e.key !== ' ')) return;
           e.preventDefault();
@@ -229,7 +232,7 @@ const PeerCardView = memo(function PeerCardView({ peer, online, kind, onTap, tap
         <span className="qm-peer-card-line">
           <OnlineDot online={online} offlineLabel={labels.offline} />
           <span data-testid="peer-name" className="qm-peer-card-clip">
-            {peer.alias !== '' ? <PeerText text={peer.alias} /> : formatID(peer.id)}
+            <PeerName text={name} />
           </span>
         </span>
         {second !== null && (

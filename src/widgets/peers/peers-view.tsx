@@ -8,6 +8,8 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode }
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useListenable, useValue } from '../../../toolkit/listenable';
+import { useWindowMetrics } from '../../../toolkit/lifecycle';
+import { useRouteShown } from '../../../toolkit/navigator';
 import { mainLoadFavPeers, mainLoadRecentPeers, queryOnlines } from '../../generated';
 import { translate } from '../../common';
 import type { PeerCardAddressBook } from '../../models/peer-card-services';
@@ -17,6 +19,7 @@ import {
   matchEveryPeer,
   matchingPeers,
   matchPeerByText,
+  CARD_WIDTH_STEP,
   mobileCardWidth,
   PeerOnlinePoll,
   peerSearchTextController,
@@ -33,16 +36,32 @@ const EMPTY_TOP_MARGIN = 50;
 const OVERSCAN_ROWS = 2;
 const ROW_HEIGHT = PEER_CARD_HEIGHT + CARD_SPACING;
 
+/**
+ * The scroll area a view lies in when it scrolls together with what stands above it (the
+ * address book's selector and tags), instead of in a scroll area of its own.
+ */
+export interface OuterScroll {
+  readonly element: HTMLElement | null;
+  /** Where the view's top lies in the area's content. */
+  readonly offset: number;
+}
+
 export interface PeersViewProps {
   readonly list: Peers;
   readonly card: (peer: Peer) => ReactNode;
   readonly match: PeerMatcher;
   readonly filter?: ((peer: Peer) => boolean) | null;
   readonly label: string;
+  readonly outerScroll?: OuterScroll | null;
 }
 
 function screenWidth(): number {
   return typeof window === 'undefined' ? 0 : window.innerWidth;
+}
+
+/** How the cards of a screen `width` wide sit: their width and how many share a row. */
+function cardLayout(width: number): { cardWidth: number; perRow: number } {
+  return { cardWidth: mobileCardWidth(width), perRow: width > CARD_WIDTH_STEP ? Math.floor(width / CARD_WIDTH_STEP) : 1 };
 }
 
 /** The ids of the peers whose rows lie at least partly inside the scroll area's visible band. */
@@ -56,15 +75,15 @@ function visibleIds(rows: readonly Peer[][], top: number, height: number): strin
 }
 
 /** One peer list, as the peer tabs and the address-book page show it. */
-export function PeersView({ list, card, match, filter, label }: PeersViewProps) {
+export function PeersView({ list, card, match, filter, label, outerScroll = null }: PeersViewProps) {
   useListenable(list);
   const text = useValue(peerSearchTextController).text;
   const peers = list.peers;
-  // Worked out once per view: as many 336-wide cards a row as the screen holds.
-  const [layout] = useState(() => {
-    const w = screenWidth();
-    return { cardWidth: mobileCardWidth(w), perRow: w > 336 ? Math.floor(w / 336) : 1 };
-  });
+  // As many 336-wide cards a row as the screen holds, worked out again when the phone turns.
+  const { width } = useWindowMetrics();
+  const layout = useMemo(() => cardLayout(width), [width]);
+  // Under another page (a remote session over the home page) no card is on screen.
+  const shownOnScreen = useRouteShown();
   const [poll] = useState(() => new PeerOnlinePoll({ query: (ids, changed) => fireAndLog('queryOnlines', queryOnlines(ids, changed)) }));
   useEffect(() => {
     poll.start();
@@ -79,21 +98,25 @@ export function PeersView({ list, card, match, filter, label }: PeersViewProps) 
     return out;
   }, [shown, layout.perRow]);
 
-  const scroller = useRef<HTMLDivElement | null>(null);
+  const own = useRef<HTMLDivElement | null>(null);
+  const margin = outerScroll?.offset ?? 0;
+  const scrollElement = () => (outerScroll ? outerScroll.element : own.current);
   const virtualizer = useVirtualizer({
     count: rows.length,
-    getScrollElement: () => scroller.current,
+    getScrollElement: scrollElement,
     estimateSize: () => ROW_HEIGHT,
     overscan: OVERSCAN_ROWS,
+    scrollMargin: margin,
     initialRect: { width: screenWidth(), height: typeof window === 'undefined' ? 0 : window.innerHeight },
   });
   const items = virtualizer.getVirtualItems();
-  const offset = virtualizer.scrollOffset ?? 0;
-  const band = scroller.current?.clientHeight ?? virtualizer.scrollRect?.height ?? 0;
+  // The band of the view's own content that the scroll area shows.
+  const offset = (virtualizer.scrollOffset ?? 0) - margin;
+  const band = scrollElement()?.clientHeight ?? virtualizer.scrollRect?.height ?? 0;
 
   // After every layout the cards on screen report, as a visibility tracker does.
   useLayoutEffect(() => {
-    poll.reportVisible(visibleIds(rows, offset, band));
+    poll.reportVisible(shownOnScreen ? visibleIds(rows, offset, band) : []);
   });
 
   if (peers.length === 0) {
@@ -106,7 +129,13 @@ export function PeersView({ list, card, match, filter, label }: PeersViewProps) 
 
   return (
     <CardLabelsContext.Provider value={labels}>
-      <div ref={scroller} role="list" aria-label={label} data-testid="peers-view" style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}>
+      <div
+        ref={own}
+        role="list"
+        aria-label={label}
+        data-testid="peers-view"
+        style={outerScroll ? undefined : { height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}
+      >
         <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
           {items.map((item) => (
             <div
@@ -118,7 +147,7 @@ export function PeersView({ list, card, match, filter, label }: PeersViewProps) 
                 left: 0,
                 width: '100%',
                 height: ROW_HEIGHT,
-                transform: `translateY(${item.start}px)`,
+                transform: `translateY(${item.start - margin}px)`,
                 display: 'flex',
                 justifyContent: 'center',
                 gap: CARD_SPACING,
@@ -168,12 +197,14 @@ export function hitTag(book: PeerCardAddressBook): (peer: Peer) => boolean {
 }
 
 /** The address book's visible peers; the address book filters by the search text itself. */
-export function AddressBookPeersView() {
+export function AddressBookPeersView({ outerScroll = null }: { outerScroll?: OuterScroll | null }) {
   const lists = usePeerLists();
   const book = usePeerCardServices().addressBook;
   useListenable(book.selectedTags);
   const selected = book.selectedTags.value;
   const filter = useMemo(() => hitTag(book), [book, selected]);
   if (lists === null) return null;
-  return <PeersView list={lists.addressBook} card={addressBookCard} match={matchEveryPeer} filter={filter} label={translate('Address Book')} />;
+  return (
+    <PeersView list={lists.addressBook} card={addressBookCard} match={matchEveryPeer} filter={filter} label={translate('Address Book')} outerScroll={outerScroll} />
+  );
 }

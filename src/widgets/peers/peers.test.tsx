@@ -5,9 +5,10 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import type { ReactNode } from 'react';
 import { ObservableList } from '../../../toolkit/listenable';
 import { locator } from '../../../toolkit/locator';
-import { Navigator, PageRoute } from '../../../toolkit/navigator';
+import { DialogRoute, Navigator, PageRoute } from '../../../toolkit/navigator';
 import { Preferences } from '../../../toolkit/preferences';
 import { installFakeHost, installFakeServices } from '../../models/platform-fakes';
+import { MAX_SHOWN_TEXT } from '../../utils/untrusted-text';
 
 const core = vi.hoisted(() => ({
   favs: [] as string[],
@@ -151,11 +152,23 @@ describe('a card', () => {
     ['an alias and a user at a host', desktop, 'Studio', 'alex@studio-pc'],
     ['no alias: the grouped id; only a host name', new Peer({ id: '123456789', hostname: 'box' }), '123 456 789', '@box'],
     ['neither user nor host: no second line', new Peer({ id: '123456789' }), '123 456 789', null],
+    [
+      'names that hide controls: written out, not obeyed',
+      new Peer({ id: '123456789', alias: 'invoice\u202Efdp.exe', username: 'root\u200F', hostname: 'a\u2066b' }),
+      'invoice\\u202Efdp.exe',
+      'root\\u200F@a\\u2066b',
+    ],
   ])('%s', (_what, peer, name, second) => {
     mount(<RecentPeerCard peer={peer} />);
     const card = screen.getByTestId('peer-card');
     expect(within(card).getByTestId('peer-name').textContent).toBe(name);
     expect(card.textContent).toBe(name + (second ?? ''));
+    expect(within(card).getByRole('button', { name })).toBeInTheDocument();
+  });
+
+  it('an alias of megabytes is cut to a screen\'s length', () => {
+    mount(<RecentPeerCard peer={new Peer({ id: '123456789', alias: 'a'.repeat(3_000_000), hostname: 'h'.repeat(3_000_000) })} />);
+    expect(screen.getByTestId('peer-card').textContent!.length).toBeLessThanOrEqual(2 * MAX_SHOWN_TEXT + 1);
   });
 
   it('connects on a tap; inside a peer-tap scope it has no menu and hands the peer over', async () => {
@@ -422,6 +435,30 @@ describe('a peer view', () => {
     expect(screen.getAllByTestId('peer-card')).toHaveLength(1);
   });
 
+  it('a turn of the phone lays the cards out again for the new width', () => {
+    const width = Object.getOwnPropertyDescriptor(window, 'innerWidth')!;
+    const turnTo = (w: number) => {
+      Object.defineProperty(window, 'innerWidth', { configurable: true, value: w });
+      window.dispatchEvent(new Event('resize'));
+    };
+    try {
+      turnTo(915);
+      mount(view(listOf(['1', '2', '3', '4'].map((n) => new Peer({ id: n.repeat(9) })))));
+      const rows = () =>
+        [...document.querySelectorAll('[data-row]')].map((row) => [...row.querySelectorAll('[role="listitem"]')].map((item) => (item as HTMLElement).style.width));
+      // Two cards of 915 / 2 - 16 a row in landscape; one of 412 - 16 once the phone stands again.
+      expect(rows()).toEqual([
+        ['441.5px', '441.5px'],
+        ['441.5px', '441.5px'],
+      ]);
+      act(() => turnTo(412));
+      expect(rows()).toEqual([['396px'], ['396px'], ['396px'], ['396px']]);
+    } finally {
+      Object.defineProperty(window, 'innerWidth', width);
+      window.dispatchEvent(new Event('resize'));
+    }
+  });
+
   it('of a thousand peers draws only the rows on screen', () => {
     const many = Array.from({ length: 1000 }, (_, i) => new Peer({ id: String(700000000 + i) }));
     mount(view(listOf(many)));
@@ -439,7 +476,8 @@ describe('the recent view in the app', () => {
 
   afterEach(() => vi.useRealTimers());
 
-  it('asks for the list once when it appears, not again when the answers draw it again, and polls the cards on screen', async () => {
+  /** The recent view in a phone-high area, under fake time, once the core has sent five peers. */
+  async function showFive() {
     vi.useFakeTimers();
     mount(
       <PeerListsProvider>
@@ -451,6 +489,10 @@ describe('the recent view in the app', () => {
     await act(async () => {
       await platformFFI.tryHandle(event(five));
     });
+  }
+
+  it('asks for the list once when it appears, not again when the answers draw it again, and polls the cards on screen', async () => {
+    await showFive();
     expect(screen.getAllByTestId('peer-card')).toHaveLength(5);
     for (let i = 0; i < 3; i++) {
       await act(async () => {
@@ -464,5 +506,30 @@ describe('the recent view in the app', () => {
     expect(core.calls.filter((c) => c[0] === 'queryOnlines')).toEqual([['queryOnlines', five.map((p) => p.id), true]]);
     await act(async () => vi.advanceTimersByTime(10_000));
     expect(core.calls.filter((c) => c[0] === 'queryOnlines').map((c) => c[2])).toEqual([true, false]);
+  });
+
+  it('asks nothing while a page covers the view, and asks about its cards again once it is shown', async () => {
+    await showFive();
+    const queries = () => core.calls.filter((c) => c[0] === 'queryOnlines');
+    const ids = five.map((p) => p.id);
+    await act(async () => vi.advanceTimersByTime(5500));
+    expect(queries()).toEqual([['queryOnlines', ids, true]]);
+
+    // A dialog leaves the cards in sight: the poll goes on.
+    act(() => void globalKey.currentState!.push(new DialogRoute({ builder: () => <p>a question</p> })));
+    await act(async () => vi.advanceTimersByTime(10_000));
+    expect(queries()).toHaveLength(2);
+    act(() => void globalKey.currentState!.pop());
+
+    // A page over the view (a remote session) hides every card: nothing is asked for a minute.
+    act(() => void globalKey.currentState!.push(new PageRoute({ builder: () => <p>a session</p> })));
+    await act(async () => vi.advanceTimersByTime(60_000));
+    expect(queries()).toHaveLength(2);
+
+    // Shown again, the same cards as last asked about: the next turn refreshes them.
+    act(() => void globalKey.currentState!.pop());
+    await act(async () => vi.advanceTimersByTime(5000));
+    expect(queries()).toHaveLength(3);
+    expect(queries()[2]).toEqual(['queryOnlines', ids, false]);
   });
 });

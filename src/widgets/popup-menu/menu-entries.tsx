@@ -35,6 +35,19 @@ function normalTextStyle(titleColor: string | undefined): CSSProperties {
 
 const disabledTextStyle: CSSProperties = { color: 'grey', fontSize: ENTRY_FONT_SIZE, fontWeight: 400 };
 
+/** The row of an entry: its content at the start, `height` high inside the room `p` gives around it. */
+function entryRowStyle(height: number, p: EdgeInsets): CSSProperties {
+  return {
+    height: height + p.top + p.bottom,
+    width: '100%',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'flex-start',
+    padding: `${p.top}px ${p.right}px ${p.bottom}px ${p.left}px`,
+    boxSizing: 'border-box',
+  };
+}
+
 /** Closes the menu the entry is drawn in, when asked to and when there is a route to pop. */
 function dismiss(navigator: NavigatorState | null, dismissOnClicked: boolean): void {
   if (dismissOnClicked && navigator?.canPop()) navigator.pop();
@@ -114,18 +127,7 @@ function MenuButtonChild<T>({ entry, enabled, height }: { entry: MenuEntryButton
         }}
         sx={{ minWidth: 0, padding: 0, borderRadius: 0, textTransform: 'none', width: '100%', justifyContent: 'flex-start' }}
       >
-        <div
-          style={{
-            height: height + p.top + p.bottom,
-            width: '100%',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'flex-start',
-            padding: `${p.top}px ${p.right}px ${p.bottom}px ${p.left}px`,
-            boxSizing: 'border-box',
-            whiteSpace: 'nowrap',
-          }}
-        >
+        <div style={{ ...entryRowStyle(height, p), whiteSpace: 'nowrap' }}>
           {entry.childBuilder(style)}
         </div>
       </Button>
@@ -148,12 +150,15 @@ export abstract class MenuEntrySwitchBase<T = string> extends MenuEntryBase<T> {
   /** The label, given translated. */
   readonly text: string;
   textStyle: ValueNotifier<CSSProperties> | null;
+  /** Room around the row's label and box, so its label can start where the buttons' labels do. */
+  readonly padding: EdgeInsets | null;
   private readonly key = `switch-${nextKey++}`;
 
   protected constructor(options: {
     switchType: SwitchType;
     text: string;
     textStyle?: ValueNotifier<CSSProperties> | null;
+    padding?: EdgeInsets | null;
     dismissOnClicked?: boolean;
     enabled?: ValueNotifier<boolean> | null;
   }) {
@@ -161,6 +166,7 @@ export abstract class MenuEntrySwitchBase<T = string> extends MenuEntryBase<T> {
     this.switchType = options.switchType;
     this.text = options.text;
     this.textStyle = options.textStyle ?? null;
+    this.padding = options.padding ?? null;
   }
 
   /** The value the switch shows. */
@@ -183,6 +189,7 @@ function MenuSwitchRow<T>({ entry, height }: { entry: MenuEntrySwitchBase<T>; he
   const style = useValue(entry.textStyle);
   const checked = useValue(entry.curOption);
   const navigator = useMaybeNavigator();
+  const p = entry.padding ?? EdgeInsets.zero;
   return (
     <div
       role="menuitemcheckbox"
@@ -193,7 +200,7 @@ function MenuSwitchRow<T>({ entry, height }: { entry: MenuEntrySwitchBase<T>; he
         dismiss(navigator, entry.dismissOnClicked);
         void entry.setOption(!entry.curOption.value);
       }}
-      style={{ height, width: '100%', display: 'flex', alignItems: 'center', justifyContent: 'flex-start', cursor: 'pointer' }}
+      style={{ ...entryRowStyle(height, p), cursor: 'pointer' }}
     >
       <span style={{ ...style, whiteSpace: 'nowrap' }}>{entry.text}</span>
       <div style={{ flex: 1, display: 'flex', justifyContent: 'flex-end' }}>
@@ -224,6 +231,7 @@ export class MenuEntrySwitch<T = string> extends MenuEntrySwitchBase<T> {
     setter: (value: boolean) => Promise<void>;
     text: string;
     textStyle?: ValueNotifier<CSSProperties> | null;
+    padding?: EdgeInsets | null;
     enabled?: ValueNotifier<boolean> | null;
   }) {
     super({ ...options, switchType: SwitchType.scheckbox, dismissOnClicked: true });

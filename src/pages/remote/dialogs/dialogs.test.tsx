@@ -141,16 +141,22 @@ describe('restart dialog', () => {
   });
 
   it.each([
-    ['a right-to-left override', { username: 'root\u202E', hostname: 'evil' }],
-    ['an isolate left open', { username: 'alice', hostname: '\u2067desk' }],
-    ['a right-to-left mark', { username: '\u200Falice', hostname: 'desk\u200F' }],
-  ])('shows user and host isolated, with %s in them', (_what, who) => {
+    ['a right-to-left override', { username: 'root\u202E', hostname: 'evil' }, ['root\\u202E', 'evil']],
+    ['an isolate left open', { username: 'alice', hostname: '\u2067desk' }, ['alice', '\\u2067desk']],
+    ['a right-to-left mark', { username: '\u200Falice', hostname: 'desk\u200F' }, ['\\u200Falice', 'desk\\u200F']],
+  ])('shows user and host isolated, with %s in them written out', (_what, who, shown) => {
     mountApp();
     act(() => void RestartRemoteDeviceDialog.show(who, '123456789'));
     const question = screen.getByTestId('restart-question');
     expect(question.textContent).toBe(restartQuestion(who, '123456789'));
     const isolated = [...question.querySelectorAll('bdi')].map((b) => b.textContent);
-    expect(isolated).toEqual([who.username, who.hostname, '123456789']);
+    expect(isolated).toEqual([...shown, '123456789']);
+  });
+
+  it('cuts a host name of megabytes to a screen\'s length', () => {
+    mountApp();
+    act(() => void RestartRemoteDeviceDialog.show({ username: 'alice', hostname: 'h'.repeat(3_000_000) }, '123456789'));
+    expect(screen.getByTestId('restart-question').textContent!.length).toBeLessThan(5000);
   });
 
   it('restarts only after "OK"', async () => {

@@ -3,7 +3,8 @@ import Button from '@mui/material/Button';
 import WarningIcon from '@mui/icons-material/Warning';
 import { useMaybeRoute } from '../../../../toolkit/navigator';
 import { translate } from '../../../common';
-import { PeerText } from '../../../common/peer-text';
+import { PeerName, PeerText } from '../../../common/peer-text';
+import { shownName } from '../../../utils/untrusted-text';
 import { CustomAlertDialog, showDialog } from '../../../common/dialog';
 import { sessionRestartRemoteDevice } from '../../../generated';
 import { RouteExtension } from '../../../utils/route-ext';
@@ -14,9 +15,12 @@ export interface RestartPeer {
   readonly hostname: string;
 }
 
-/** "Are you sure you want to restart \nuser@host(id) ?" in the UI language. */
+/**
+ * "Are you sure you want to restart \nuser@host(id) ?" in the UI language, the peer's names
+ * as the question shows them (cut, their hidden controls written out).
+ */
 export function restartQuestion(peer: RestartPeer, sessionId: string): string {
-  return `${translate('Are you sure you want to restart')} \n${peer.username}@${peer.hostname}(${sessionId}) ?`;
+  return `${translate('Are you sure you want to restart')} \n${shownName(peer.username)}@${shownName(peer.hostname)}(${sessionId}) ?`;
 }
 
 export function RestartRemoteDeviceDialog({ peerInfo, sessionId }: { peerInfo: RestartPeer; sessionId: string }) {
@@ -34,7 +38,7 @@ export function RestartRemoteDeviceDialog({ peerInfo, sessionId }: { peerInfo: R
         // The same words as `restartQuestion`, with each of the peer's texts isolated.
         <div data-testid="restart-question" style={{ whiteSpace: 'pre-wrap' }}>
           {`${translate('Are you sure you want to restart')} \n`}
-          <PeerText text={peerInfo.username} />@<PeerText text={peerInfo.hostname} />(<PeerText text={sessionId} />) ?
+          <PeerName text={peerInfo.username} />@<PeerName text={peerInfo.hostname} />(<PeerText text={sessionId} />) ?
         </div>
       }
       actions={[
