@@ -319,6 +319,17 @@ describe('PeerActions.wakeOnLan', () => {
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Close' })));
     expect(screen.queryByText('wol_first_connect')).toBeNull();
   });
+
+  it('shows one hint however many peers it cannot wake, and a new one once it is closed', async () => {
+    mount();
+    core.lanPeers = '[]';
+    for (const id of ['43', '44', '45', '46']) await act(() => PeerActions.wakeOnLan(id));
+    expect(screen.getAllByText('wol_first_connect')).toHaveLength(1);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Close' })));
+    expect(screen.queryByText('wol_first_connect')).toBeNull();
+    await act(() => PeerActions.wakeOnLan('47'));
+    expect(screen.getAllByText('wol_first_connect')).toHaveLength(1);
+  });
 });
 
 describe('permissions', () => {

@@ -275,15 +275,25 @@ export class PeerActions {
     if (rootNavigator() !== null) void PeerActions.showWolMacDialog();
   }
 
+  /** True while the wake-on-LAN hint is open: its text names no peer, so a second one would say the same. */
+  private static wolHintOpen = false;
+
   /** The hint shown for a peer that cannot be woken yet; completes when it is closed. */
   static async showWolMacDialog(): Promise<void> {
-    await showDialog<void>(() => createElement(WolHintDialogHost));
+    if (PeerActions.wolHintOpen) return;
+    PeerActions.wolHintOpen = true;
+    try {
+      await showDialog<void>(() => createElement(WolHintDialogHost));
+    } finally {
+      PeerActions.wolHintOpen = false;
+    }
   }
 
   /** For tests: a fresh outgoing-connection stream and no open question. */
   static resetForTest(): void {
     outgoing = null;
     PeerActions.askingToClose = false;
+    PeerActions.wolHintOpen = false;
   }
 }
 
