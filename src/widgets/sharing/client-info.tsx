@@ -7,12 +7,13 @@ import Box from '@mui/material/Box';
 import { str2color } from '../../common';
 import { PeerName } from '../../common/peer-text';
 import type { Client } from '../../models/server-model';
-import { revealControls } from '../../utils/untrusted-text';
+import { shownName } from '../../utils/untrusted-text';
 
 const LIGHT_BLUE = '#03A9F4';
 
 export function ClientInfo({ client }: { client: Client }) {
-  const first = revealControls(client.name.trim()).codePointAt(0);
+  // Only the name's start is needed; a control there shows as the first letter of its escape.
+  const first = shownName(client.name.trimStart(), 3).codePointAt(0);
   const initial = first === undefined ? '' : String.fromCodePoint(first).toUpperCase();
   return (
     <Box data-testid="client-info" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, minWidth: 0 }}>
