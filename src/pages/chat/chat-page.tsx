@@ -15,7 +15,7 @@ import { translate } from '../../common';
 import { gFFI } from '../../models/global-ffi';
 import { ChatEntry, kClientModeChatId, type ChatModel, type ConversationInfo } from '../../models/chat-model';
 import { localeName } from '../../common/locale';
-import { ChatView } from '../../widgets/chat/chat-view';
+import { ChatView, NO_MESSAGES } from '../../widgets/chat/chat-view';
 import { ClearChatHistoryButton, ConversationLabel } from '../../widgets/chat/clear-chat-history-button';
 import { UnreadBadge } from '../../widgets/chat/unread-badge';
 import { fireAndLog } from '../../utils/fire-and-log';
@@ -102,7 +102,7 @@ export function ChatPageView({ chatModel }: { chatModel: ChatModel }) {
       <div style={{ flex: 1, minHeight: 0 }}>
         <ChatView
           key={chatModel.currentID}
-          messages={chatModel.messagesOf(chatModel.currentID)}
+          messages={chatModel.conversationMessages(chatModel.currentID) ?? NO_MESSAGES}
           currentUser={chatModel.me}
           onSend={send}
           focusNode={chatModel.inputNode}
