@@ -314,6 +314,25 @@ describe('history times', () => {
     expect(parseChatTime(text)).toBe(ms);
   });
 
+  it('a history read as a whole gives each message its own moment, across hours, days and forms', () => {
+    const times = [
+      '2026-12-01T10:59:59.999Z',
+      '2026-12-01T10:00:00.000Z',
+      '2026-12-01T11:00:00Z',
+      '2026-12-01T11:07:30.250Z',
+      '2026-12-01T11:60:00.000Z',
+      '2026-12-01T11:07:30+02:00',
+      '1969-12-31T23:30:00.000Z',
+      '1969-12-31T23:45:10.500Z',
+      '2026-12-02T11:07:30.250Z',
+    ];
+    const me = new ChatAuthor('', 'Me');
+    const entries = decodeHistory(history(...times.map((t): [string, string, string] => [t, t, '705'])), me, new ChatAuthor('705'));
+    const expected = times.filter((t) => !Number.isNaN(parseChatTime(t)));
+    expect(entries.map((e) => [e.text, e.time])).toEqual(expected.map((t) => [t, parseChatTime(t)]));
+    expect(entries.map((e) => e.text)).not.toContain('2026-12-01T11:60:00.000Z');
+  });
+
   it.each(['2026-02-29T10:00:00.000Z', '2026-13-01T10:00:00.000Z', '2026-12-01T24:00:00.000Z', '2026-12-01T10:00:00.0000', 'yesterday', ''])(
     '%j reads as the date parser reads it',
     (text) => {

@@ -99,10 +99,10 @@ export class MessageBody implements ChatMessageList {
 
   constructor(public author: ChatAuthor) {}
 
-  /** A body holding `history` (oldest first); its last messages beyond the limit are kept. */
-  static fromHistory(author: ChatAuthor, history: readonly ChatEntry[]): MessageBody {
+  /** A body holding `history` (oldest first; the body takes the list over); its newest 20,000 are kept. */
+  static fromHistory(author: ChatAuthor, history: ChatEntry[]): MessageBody {
     const body = new MessageBody(author);
-    body.items = history.length > MAX_CONVERSATION_MESSAGES ? history.slice(history.length - MAX_CONVERSATION_MESSAGES) : [...history];
+    body.items = history.length > MAX_CONVERSATION_MESSAGES ? history.slice(history.length - MAX_CONVERSATION_MESSAGES) : history;
     return body;
   }
 
@@ -250,20 +250,48 @@ export function parseChatTime(text: string): number {
   return Date.parse(text);
 }
 
+/**
+ * Reads the times of one history. Messages written close together share their date and hour
+ * ("2026-12-01T10:"), so that part is read once and only the minutes onwards for each message.
+ */
+class HistoryTimeReader {
+  private prefix = '';
+  private base = 0;
+
+  read(text: string): number {
+    const n = text.length;
+    if (this.prefix !== '' && (n === 24 || n === 20) && text.startsWith(this.prefix) && text[16] === ':' && text[n - 1] === 'Z') {
+      const minute = digits(text, 14, 2);
+      const second = digits(text, 17, 2);
+      const ms = n === 24 && text[19] === '.' ? digits(text, 20, 3) : n === 20 ? 0 : -1;
+      if (minute >= 0 && minute < 60 && second >= 0 && second < 60 && ms >= 0) return this.base + minute * 60_000 + second * 1000 + ms;
+    }
+    const at = parseChatTime(text);
+    // The core's own form: its date and hour serve the next messages.
+    if (!Number.isNaN(at) && (n === 24 || n === 20) && text[13] === ':' && text[n - 1] === 'Z') {
+      this.prefix = text.slice(0, 14);
+      this.base = at - (at % 3_600_000 + 3_600_000) % 3_600_000;
+    }
+    return at;
+  }
+}
+
 /** The history text the core gives, as messages oldest first (at most the newest 20,000). */
 export function decodeHistory(text: string, me: ChatAuthor, author: ChatAuthor): ChatEntry[] {
   try {
     const decoded: unknown = JSON.parse(text);
     if (!Array.isArray(decoded)) throw new TypeError('the history is not a list');
+    const times = new HistoryTimeReader();
     const out: ChatEntry[] = [];
-    for (const item of decoded) {
+    for (let i = 0; i < decoded.length; i++) {
+      const item: unknown = decoded[i];
       if (item === null || typeof item !== 'object' || Array.isArray(item)) throw new TypeError('a history entry is not an object');
       const m = item as Record<string, unknown>;
-      const time = typeof m['time'] === 'string' ? m['time'] : '';
-      const at = time === '' ? Number.NaN : parseChatTime(time);
+      const time = m['time'];
+      const at = typeof time === 'string' && time !== '' ? times.read(time) : Number.NaN;
       if (Number.isNaN(at)) continue;
-      const text = m['text'];
-      out.push(new ChatEntry(m['sender'] === 'me' ? me : author, at, typeof text === 'string' ? boundText(text, MAX_CHAT_TEXT) : ''));
+      const body = m['text'];
+      out.push(new ChatEntry(m['sender'] === 'me' ? me : author, at, typeof body === 'string' ? boundText(body, MAX_CHAT_TEXT) : ''));
     }
     return out.length > MAX_CONVERSATION_MESSAGES ? out.slice(out.length - MAX_CONVERSATION_MESSAGES) : out;
   } catch (error) {

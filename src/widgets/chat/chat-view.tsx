@@ -5,7 +5,7 @@
  * the keyboard's send key or the send button. Only the bubbles on screen are rendered, so a
  * long history opens as fast as a short one.
  */
-import { memo, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import IconButton from '@mui/material/IconButton';
 import SendIcon from '@mui/icons-material/Send';
 import { useTheme } from '@mui/material/styles';
@@ -99,11 +99,20 @@ export function ChatView({ messages, currentUser, onSend, focusNode, locale = 'e
   const newestKey = count > 0 ? messages.keyAt(count - 1) : -1;
   /** Set by a send: the next newest message (the one sent) is scrolled into view. */
   const revealSent = useRef<number | null>(null);
+  // Kept from render to render: a new key function would make the list measure every row again.
+  const getItemKey = useCallback((row: number) => messages.keyAt(row), [messages]);
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => ESTIMATED_ROW_HEIGHT,
-    getItemKey: (row) => messages.keyAt(row),
+    getItemKey,
+    // A row is measured when the page has laid it out (the resize observer reports it), not by
+    // forcing a layout as each row is attached.
+    measureElement: (element, entry, instance) => {
+      const box = entry?.borderBoxSize?.[0];
+      if (box) return box.blockSize;
+      return instance.measurementsCache[instance.indexFromElement(element)]?.size ?? ESTIMATED_ROW_HEIGHT;
+    },
     overscan: OVERSCAN,
     // A chat list: it opens at its newest message, keeps to the end while rows settle, and
     // follows new messages while it is at the end.
