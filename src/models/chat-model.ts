@@ -46,21 +46,31 @@ export class ChatAuthor {
   ) {}
 }
 
-/** One message. `notSent` marks a message of the own side that the core did not take. */
+/**
+ * One message. `notSent` marks a message of the own side that the core did not take. Its
+ * fields are set in the constructor alone (no field initialisers), since a history makes
+ * thousands of them at once.
+ */
 export class ChatEntry {
-  notSent = false;
-  private date: Date | null;
+  declare notSent: boolean;
+  declare readonly author: ChatAuthor;
+  declare readonly text: string;
   /** Milliseconds since the epoch. */
-  readonly time: number;
+  declare readonly time: number;
+  declare private date: Date | null;
 
-  constructor(
-    readonly author: ChatAuthor,
-    createdAt: Date | number,
-    readonly text: string,
-  ) {
+  constructor(author: ChatAuthor, createdAt: Date | number, text: string) {
+    this.author = author;
+    this.text = text;
+    this.notSent = false;
     // A long history keeps numbers; the date is made when a view first asks for it.
-    this.date = typeof createdAt === 'number' ? null : createdAt;
-    this.time = typeof createdAt === 'number' ? createdAt : createdAt.getTime();
+    if (typeof createdAt === 'number') {
+      this.time = createdAt;
+      this.date = null;
+    } else {
+      this.time = createdAt.getTime();
+      this.date = createdAt;
+    }
   }
 
   /** When it was written, in local time. */

@@ -73,7 +73,18 @@ function PeerSelector({ chatModel }: { chatModel: ChatModel }) {
   const expanded = canSwitch && chatModel.isPeerListOpen;
   return (
     <div data-testid="chat-selector">
-      <SelectorHeader conversation={current} unread={othersUnread} expanded={expanded} onTap={canSwitch ? () => chatModel.togglePeerList() : null} />
+      {/*
+        A header of its own for each conversation: picking another one shows that one's header at
+        rest, rather than turning the arrow of the header it replaces (an animation that costs
+        the main thread a share of every frame while the long conversation is drawn).
+      */}
+      <SelectorHeader
+        key={current.id}
+        conversation={current}
+        unread={othersUnread}
+        expanded={expanded}
+        onTap={canSwitch ? () => chatModel.togglePeerList() : null}
+      />
       {expanded && (
         <div style={{ maxHeight: PEER_LIST_MAX_HEIGHT, overflowY: 'auto' }}>
           {list.map((c) => (
