@@ -122,6 +122,14 @@ test('the permanent method shows "-" without refresh or copy; the permanent pass
   await expect(page.getByTestId('temporary-password')).toHaveText(/^[a-z0-9]{6}$/);
   await expect(page.getByRole('button', { name: 'Refresh Password' })).toBeVisible();
 
+  // The length question is named by its title.
+  await page.getByTestId('password-menu').tap();
+  await page.getByRole('menu').getByRole('button', { name: 'Set temporary password length' }).tap();
+  const lengths = page.getByRole('dialog', { name: 'Set temporary password length' });
+  await expect(lengths.getByRole('radio', { name: '6' })).toBeChecked();
+  await page.keyboard.press('Escape');
+  await expect(lengths).toHaveCount(0);
+
   await page.getByTestId('password-menu').tap();
   await page.getByRole('menu').getByRole('button', { name: 'Use permanent password' }).tap();
   await expect(page.getByTestId('temporary-password')).toHaveText('-');
@@ -228,4 +236,18 @@ test('clients knocking 10–150 ms apart right after sharing starts each get the
     await page.getByRole('dialog', { name: 'Warning' }).getByRole('button', { name: 'OK' }).tap();
     await expect(page.getByTestId('service-not-running')).toBeVisible();
   }
+});
+
+test('on a managed device without the stop right, the Screen Capture switch says why sharing goes on, and no question offers Stop service', async ({ page }) => {
+  // The rights the core saved for this device hold no stop right, and nobody is signed in.
+  await page.addInitScript(() => localStorage.setItem('kvqcore.saved-perms', JSON.stringify([])));
+  await openShareTab(page, '?host-mdm=1');
+  await startSharing(page);
+  await expect(page.getByRole('button', { name: 'Stop service' })).toHaveCount(0);
+  await page.getByTestId('screen-capture-row').getByRole('switch').tap();
+  await expect(page.getByText('This device is managed: your account may not stop the service.')).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'Warning' })).toHaveCount(0);
+  await connectClient(page, 'laptop-anna', '700000001');
+  await expect(incomingDialog(page)).toContainText('laptop-anna');
+  await expect(incomingDialog(page).getByRole('button', { name: 'Stop service' })).toHaveCount(0);
 });
