@@ -45,7 +45,7 @@ vi.mock('../generated', async (importOriginal) => {
   };
 });
 
-const { ServerModel, Client, SERVER_TICK_MS, FETCH_ID_INTERVAL_MS, MAX_WAITING_CLIENTS } = await import('./server-model');
+const { ServerModel, Client, SERVER_TICK_MS, FETCH_ID_INTERVAL_MS, MAX_WAITING_CLIENTS, REASK_DELAY_MS } = await import('./server-model');
 const { platformFFI } = await import('./platform-model');
 const { boolToOption } = await import('../common');
 const { setPlatformServices } = await import('../../toolkit/platform-services');
@@ -458,6 +458,17 @@ describe('the questions of waiting clients', () => {
     await flush();
     expect(model.clients.map((c) => [c.id, c.authorized])).toEqual([[5, true]]);
     expect(openDialogs(dialogs)).toEqual([]);
+  });
+
+  it('a question closed from outside without an answer (all dialogs closed for a message box) is asked again', async () => {
+    void model.addConnection(addEvent(6));
+    await flush();
+    dialogs[0].close();
+    await flush();
+    expect(openDialogs(dialogs)).toEqual([]);
+    await vi.advanceTimersByTimeAsync(REASK_DELAY_MS);
+    expect(openDialogs(dialogs)).toEqual([6]);
+    expect(dialogs).toHaveLength(2);
   });
 
   it('at most 32 wait; a further one is refused at once, without a card, a question or a sound', async () => {

@@ -61,6 +61,8 @@ export const PERMANENT_PASSWORD_READ_BACK_MS = 500;
  * one is refused at once. Only one of them is asked about at a time.
  */
 export const MAX_WAITING_CLIENTS = 32;
+/** A question closed without an answer is asked again after this long (the next task). */
+export const REASK_DELAY_MS = 0;
 /** `scrollToBottom` waits this long, then scrolls for as long again. */
 export const SCROLL_TO_BOTTOM_DELAY_MS = 200;
 export const SCROLL_TO_BOTTOM_DURATION_MS = 200;
@@ -637,7 +639,9 @@ export class ServerModel extends ChangeNotifier {
     this.loginDialogs.set(client.id, handle);
     await handle.closed;
     if (this.loginDialogs.get(client.id) === handle) this.loginDialogs.delete(client.id);
-    this.askNext();
+    // Closed from outside without an answer (every dialog closed for a message box, say), the
+    // client is asked again, from a task of its own so that nothing can close and reopen it in a loop.
+    setTimeout(() => this.askNext(), REASK_DELAY_MS);
   }
 
   private _dismissLoginDialog(id: number): void {
