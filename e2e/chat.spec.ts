@@ -135,3 +135,85 @@ test('the peer of a remote session chats through the floating button and window'
   await expect(chatWindow.getByTestId('chat-bubble')).toHaveText(['Can you see my screen?', 'Yes, all of it', 'Still there?']);
   await expect(fabBadge).toHaveCount(0);
 });
+
+test('two clients each sending a burst before the app handled the first: every message shows once, in order', async ({ page }) => {
+  const [anna, ben] = await shareWithClients(page, 'laptop-anna', 'tablet-ben');
+  // Both bursts are in the core's histories before the app handles the first message.
+  await page.evaluate(
+    ([a, b]) => {
+      const clients = window.__quillmoraSim!.incomingClients;
+      clients.chatFlood(a, 5, 'a');
+      clients.chatFlood(b, 5, 'b');
+    },
+    [anna, ben] as const,
+  );
+  await expect(tabBadge(page)).toHaveText('10');
+  await chatTab(page).tap();
+  // Hidden while they came, the chat opens on the last writer.
+  await expect(page.getByTestId('chat-selector-header')).toContainText('tablet-ben');
+  await expect(bubbles(page)).toHaveText(['b 1', 'b 2', 'b 3', 'b 4', 'b 5']);
+  await page.getByTestId('chat-selector-header').tap();
+  await page.getByTestId('chat-conversation-tile').filter({ hasText: 'laptop-anna' }).tap();
+  await expect(bubbles(page)).toHaveText(['a 1', 'a 2', 'a 3', 'a 4', 'a 5']);
+  await expect(tabBadge(page)).toHaveCount(0);
+});
+
+test('a flood of 5,000 messages with the chat open: all taken in order, the newest in view, the history kept at 20,000', async ({ page }) => {
+  const [anna] = await shareWithClients(page, 'laptop-anna');
+  await page.evaluate((id) => window.__quillmoraSim!.incomingClients.seedHistory(id, 20_000), anna);
+  await page.getByTestId(`client-card-${anna}`).getByRole('button', { name: 'Chat' }).tap();
+  await expect(bubbles(page).last()).toHaveText('Reply 20000');
+  expect(await page.evaluate((id) => window.__quillmoraSim!.incomingClients.chatFlood(id, 5000), anna)).toBe(5000);
+  await expect(bubbles(page).last()).toHaveText('Message 5000');
+  await expect(bubbles(page).last()).toBeInViewport();
+  expect(await bubbles(page).count()).toBeLessThan(40);
+  const kept = await page.evaluate((id) => {
+    const list = window.__quillmoraApp!.ffi.chatModel.messagesOf(id);
+    return { count: list.length, newest: list[0].text, oldest: list[list.length - 1].text };
+  }, anna);
+  // The 15,000 newest of the seeded history and the 5,000 new ones.
+  expect(kept).toEqual({ count: 20_000, newest: 'Message 5000', oldest: 'Message 5001' });
+  // The chat stays usable: a message typed now goes out.
+  await page.getByTestId('chat-input').fill('Slow down');
+  await page.getByTestId('chat-input').press('Enter');
+  await expect(bubbles(page).last()).toHaveText('Slow down');
+  expect((await page.evaluate((id) => window.__quillmoraSim!.incomingClients.received(id), anna)).at(-1)).toBe('Slow down');
+});
+
+test('a sent message comes into view when the history had been scrolled up', async ({ page }) => {
+  const [anna] = await shareWithClients(page, 'laptop-anna');
+  await page.evaluate((id) => window.__quillmoraSim!.incomingClients.seedHistory(id, 300), anna);
+  await page.getByTestId(`client-card-${anna}`).getByRole('button', { name: 'Chat' }).tap();
+  await expect(bubbles(page).last()).toHaveText('Reply 300');
+  const list = page.getByTestId('chat-messages');
+  await list.evaluate((el) => el.scrollTo({ top: 0 }));
+  await expect(bubbles(page).filter({ hasText: /^Message 1$/ })).toBeInViewport();
+  await page.getByTestId('chat-input').fill('Back to the end');
+  await page.getByTestId('chat-input').press('Enter');
+  await expect(bubbles(page).filter({ hasText: 'Back to the end' })).toBeInViewport();
+});
+
+test('in landscape the chat window lies wholly on the screen, clear of the floating button; its delete icon is white on the blue bar', async ({ page }) => {
+  await page.setViewportSize({ width: 915, height: 412 });
+  await openSession(page, TABLET);
+  await page.getByTestId('remote-bar-chat').tap();
+  const fab = page.getByTestId('chat-fab');
+  await expect(fab).toBeVisible();
+  await fab.tap();
+  const chatWindow = page.getByRole('region', { name: 'Chat' });
+  await expect(chatWindow).toBeVisible();
+  const win = (await chatWindow.boundingBox())!;
+  expect(win.width).toBe(250);
+  expect(win.height).toBe(350);
+  expect(win.x).toBeGreaterThanOrEqual(0);
+  expect(win.y).toBeGreaterThanOrEqual(0);
+  expect(win.x + win.width).toBeLessThanOrEqual(915);
+  expect(win.y + win.height).toBeLessThanOrEqual(412);
+  const button = (await fab.boundingBox())!;
+  const apart = button.x + button.width <= win.x || win.x + win.width <= button.x || button.y + button.height <= win.y || win.y + win.height <= button.y;
+  expect(apart).toBe(true);
+  await expect(chatWindow.getByTestId('chat-input')).toBeInViewport({ ratio: 1 });
+  const deleteIcon = chatWindow.getByRole('button', { name: 'Delete chat history' });
+  expect(await deleteIcon.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 255, 255)');
+  expect(await chatWindow.getByRole('button', { name: 'Minimize' }).evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 255, 255)');
+});

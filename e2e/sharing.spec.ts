@@ -14,7 +14,8 @@ async function openShareTab(page: Page, query = ''): Promise<void> {
 
 async function startSharing(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Start Service' }).tap();
-  const confirm = page.getByRole('dialog').filter({ hasText: 'Warning' });
+  // The question is named by its title for assistive technology.
+  const confirm = page.getByRole('dialog', { name: 'Warning' });
   await confirm.getByRole('button', { name: 'OK' }).tap();
   await expect(page.getByTestId('your-device')).toBeVisible();
 }
@@ -42,7 +43,7 @@ test('starting shows the grouped ID and the ready state; stopping writes "N" and
   expect(await playedSounds(page)).toEqual([]);
 
   await page.getByRole('button', { name: 'Stop service' }).tap();
-  await page.getByRole('dialog').filter({ hasText: 'Warning' }).getByRole('button', { name: 'OK' }).tap();
+  await page.getByRole('dialog', { name: 'Warning' }).getByRole('button', { name: 'OK' }).tap();
   await expect(page.getByTestId('service-not-running')).toBeVisible();
   await expect(page.locator('[data-testid^="client-card-"]')).toHaveCount(0);
   expect(await coreCalls(page, 'cmCloseConnection')).toEqual([[a], [b]]);
@@ -65,7 +66,7 @@ test('a client asking while another tab is shown: the dialog comes over it; acce
 
   const anna = await connectClient(page, 'laptop-anna', '700000001');
   await expect(incomingDialog(page)).toContainText('laptop-anna');
-  await expect(incomingDialog(page)).toContainText('Screen Connection');
+  await expect(page.getByRole('dialog', { name: 'Screen Connection' })).toContainText('Do you accept?');
   await expect(page.getByTestId('connection-page')).toBeVisible();
   // The same knock again opens no second dialog.
   await page.evaluate((id) => window.__quillmoraSim!.incomingClients.repeatAddConnection(id), anna);
@@ -121,6 +122,14 @@ test('the permanent method shows "-" without refresh or copy; the permanent pass
   await expect(page.getByTestId('temporary-password')).toHaveText(/^[a-z0-9]{6}$/);
   await expect(page.getByRole('button', { name: 'Refresh Password' })).toBeVisible();
 
+  // The length question is named by its title.
+  await page.getByTestId('password-menu').tap();
+  await page.getByRole('menu').getByRole('button', { name: 'Set temporary password length' }).tap();
+  const lengths = page.getByRole('dialog', { name: 'Set temporary password length' });
+  await expect(lengths.getByRole('radio', { name: '6' })).toBeChecked();
+  await page.keyboard.press('Escape');
+  await expect(lengths).toHaveCount(0);
+
   await page.getByTestId('password-menu').tap();
   await page.getByRole('menu').getByRole('button', { name: 'Use permanent password' }).tap();
   await expect(page.getByTestId('temporary-password')).toHaveText('-');
@@ -129,8 +138,11 @@ test('the permanent method shows "-" without refresh or copy; the permanent pass
 
   await page.getByTestId('password-menu').tap();
   await page.getByRole('menu').getByRole('button', { name: 'Set permanent password' }).tap();
-  const dialog = page.getByRole('dialog').filter({ hasText: 'Set your own password' });
+  const dialog = page.getByRole('dialog', { name: 'Set your own password' });
   await expect(dialog.getByTestId('permanent-password-field')).toHaveValue('');
+  // OK on the empty field says the field is needed, and keeps the dialog open.
+  await dialog.getByRole('button', { name: 'OK' }).tap();
+  await expect(dialog).toContainText('This field is required');
   await dialog.getByTestId('permanent-password-field').fill('abcde');
   await dialog.getByRole('button', { name: 'OK' }).tap();
   await expect(dialog).toContainText('Enter at least 6 characters');
@@ -159,7 +171,7 @@ test('input control: the help opens the system accessibility screen, where the i
   await openShareTab(page);
   const input = page.getByTestId('input-row').getByRole('switch');
   await input.tap();
-  const help = page.getByRole('dialog').filter({ hasText: 'How to get Android input permission?' });
+  const help = page.getByRole('dialog', { name: 'How to get Android input permission?' });
   await help.getByRole('button', { name: 'Open System Setting' }).tap();
   const settings = page.getByTestId('system-settings');
   await expect(settings).toContainText('Accessibility');
@@ -168,4 +180,74 @@ test('input control: the help opens the system accessibility screen, where the i
   await expect(settings).toHaveCount(0);
   await expect(input).toBeChecked();
   expect(await page.evaluate(() => window.__quillmoraSim!.globalOptions.get('enable-keyboard'))).toBe('');
+});
+
+test('a flood of 1,000 knocks: one question at a time, at most 32 waiting, the rest refused, and Stop service in reach', async ({ page }) => {
+  await openShareTab(page);
+  await startSharing(page);
+  const ids = await page.evaluate(() => window.__quillmoraSim!.incomingClients.flood(1000));
+  expect(ids).toHaveLength(1000);
+  await expect(incomingDialog(page)).toContainText('flood-1');
+  // The cards of the waiting clients are under the question; the ones beyond 32 were refused.
+  await expect(page.locator('[data-testid^="client-card-"]')).toHaveCount(32);
+  await expect.poll(async () => (await coreCalls(page, 'cmLoginRes')).length).toBe(968);
+  expect((await coreCalls(page, 'cmLoginRes')).every(([id, accept]) => accept === false && (id as number) > ids[31])).toBe(true);
+  await expect(page.getByRole('dialog')).toHaveCount(1);
+
+  // One answer brings the next client's question, alone.
+  await incomingDialog(page).getByRole('button', { name: 'Dismiss' }).tap();
+  await expect(incomingDialog(page)).toContainText('flood-2');
+  await expect(page.getByRole('dialog')).toHaveCount(1);
+  await expect(page.locator('[data-testid^="client-card-"]')).toHaveCount(31);
+
+  // Stop service is on the question itself; cancelled, the same client is asked again.
+  await incomingDialog(page).getByRole('button', { name: 'Stop service' }).tap();
+  const stop = page.getByRole('dialog', { name: 'Warning' });
+  await expect(stop).toContainText('Closing the service');
+  await expect(page.getByRole('dialog')).toHaveCount(1);
+  await stop.getByRole('button', { name: 'Cancel' }).tap();
+  await expect(incomingDialog(page)).toContainText('flood-2');
+  await incomingDialog(page).getByRole('button', { name: 'Stop service' }).tap();
+  await stop.getByRole('button', { name: 'OK' }).tap();
+  await expect(page.getByTestId('service-not-running')).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.locator('[data-testid^="client-card-"]')).toHaveCount(0);
+  expect(await page.evaluate(() => window.__quillmoraSim!.incomingClients.list().length)).toBe(0);
+});
+
+test('clients knocking 10–150 ms apart right after sharing starts each get their question, in turn', async ({ page }) => {
+  await openShareTab(page);
+  const names = ['laptop-anna', 'tablet-ben', 'phone-cara', 'desk-dan', 'tv-eve', 'car-finn'];
+  for (const round of [1, 2]) {
+    await page.evaluate(
+      ([list, seed]) => void window.__quillmoraSim!.incomingClients.knockWhenSharing(list.map((name, i) => ({ name, peerId: String(710000001 + i) })), { seed }),
+      [names, round] as const,
+    );
+    await startSharing(page);
+    for (const name of names) {
+      await expect(incomingDialog(page)).toContainText(name);
+      await expect(page.getByRole('dialog')).toHaveCount(1);
+      await incomingDialog(page).getByRole('button', { name: 'Accept' }).tap();
+    }
+    await expect(incomingDialog(page)).toHaveCount(0);
+    await expect(page.locator('[data-testid^="client-card-"]').getByRole('button', { name: 'Disconnect' })).toHaveCount(names.length);
+    expect((await coreCalls(page, 'cmLoginRes')).filter(([, accept]) => accept === true)).toHaveLength(names.length * round);
+    await page.getByRole('button', { name: 'Stop service' }).tap();
+    await page.getByRole('dialog', { name: 'Warning' }).getByRole('button', { name: 'OK' }).tap();
+    await expect(page.getByTestId('service-not-running')).toBeVisible();
+  }
+});
+
+test('on a managed device without the stop right, the Screen Capture switch says why sharing goes on, and no question offers Stop service', async ({ page }) => {
+  // The rights the core saved for this device hold no stop right, and nobody is signed in.
+  await page.addInitScript(() => localStorage.setItem('kvqcore.saved-perms', JSON.stringify([])));
+  await openShareTab(page, '?host-mdm=1');
+  await startSharing(page);
+  await expect(page.getByRole('button', { name: 'Stop service' })).toHaveCount(0);
+  await page.getByTestId('screen-capture-row').getByRole('switch').tap();
+  await expect(page.getByText('This device is managed: your account may not stop the service.')).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'Warning' })).toHaveCount(0);
+  await connectClient(page, 'laptop-anna', '700000001');
+  await expect(incomingDialog(page)).toContainText('laptop-anna');
+  await expect(incomingDialog(page).getByRole('button', { name: 'Stop service' })).toHaveCount(0);
 });

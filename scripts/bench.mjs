@@ -14,7 +14,9 @@
 //   and the gzipped size of what the first route loads, with the simulated phone apart.
 // - the chat, in the real app: the main-thread time to open a conversation whose history holds
 //   10,000 messages (tap on its tile in the Chat tab to the list drawn), and how many bubbles it
-//   draws, in a production build that keeps the simulated phone's control objects.
+//   draws; and the main-thread time to take in a flood of 5,000 messages from a client while
+//   that conversation is shown (posted at once, to the newest drawn); in a production build that
+//   keeps the simulated phone's control objects.
 // - the address book: one keystroke's filter of a 5,000-peer book with 200 tags, in the app's model.
 // `npm run bench -- <part>` runs one part only: bridge, frames, peers, files, production, address-book
 // or chat; `BENCH_ONLY=<part>` runs the bridge figures and that part.
@@ -39,6 +41,10 @@ const HEAP_GROWTH_LIMIT_BYTES = 4 * 1024 * 1024;
 const CHAT_OPEN_BUDGET_MS = 50;
 const CHAT_HISTORY_MESSAGES = Number(process.env.BENCH_CHAT_MESSAGES ?? 10_000);
 const CHAT_OPEN_SAMPLES = 15;
+/** The budget to take in 5,000 messages from a client with the conversation shown, median. */
+const CHAT_FLOOD_BUDGET_MS = 1000;
+const CHAT_FLOOD_MESSAGES = 5000;
+const CHAT_FLOOD_SAMPLES = 5;
 /** The simulated desktop peer and its password (platform/core lists the simulated peers). */
 const DESKTOP_PEER = '123456789';
 const DESKTOP_PASSWORD = 'abc123';
@@ -217,7 +223,32 @@ async function chatHistoryBench(browser) {
     Object.assign(r, { median: pick(0.5), p95: pick(0.95), samples: times.length });
     const ms = (x) => `${x.toFixed(3)} ms`;
     console.log(`chat, open a ${CHAT_HISTORY_MESSAGES}-message history: median ${ms(r.median)}   p95 ${ms(r.p95)}   (${r.samples} opens, ${r.bubbles} bubbles drawn of ${r.messages})`);
+
+    // The flood, into the long conversation as it is shown.
+    const floods = [];
+    let flood = null;
+    for (let i = 0; i < CHAT_FLOOD_SAMPLES; i++) {
+      await settle();
+      const before = await threadMs();
+      flood = await page.evaluate(chatFlood, { client: id, count: CHAT_FLOOD_MESSAGES, round: i + 1 });
+      if ('error' in flood) throw new Error(flood.error);
+      floods.push({ thread: (await threadMs()) - before, posting: flood.posting });
+    }
+    floods.sort((x, y) => x.thread - y.thread);
+    const floodMedian = floods[Math.floor(floods.length / 2)];
+    console.log(
+      `chat, a flood of ${CHAT_FLOOD_MESSAGES} messages with the conversation shown: median ${ms(floodMedian.thread)} main thread` +
+        ` (of which the simulated core's posting ${ms(floodMedian.posting)})   worst ${ms(floods.at(-1).thread)}   (${floods.length} floods; ${flood.kept} messages kept, ${flood.bubbles} bubbles drawn)`,
+    );
     let failed = 0;
+    if (flood.kept !== 20_000 || flood.newest !== `Flood ${CHAT_FLOOD_SAMPLES} ${CHAT_FLOOD_MESSAGES}`) {
+      console.log(`FLOOD LOST: ${flood.kept} messages kept (20,000 expected), the newest drawn "${flood.newest}"`);
+      failed = 1;
+    }
+    if (floodMedian.thread > CHAT_FLOOD_BUDGET_MS) {
+      console.log(`OVER BUDGET: taking in ${CHAT_FLOOD_MESSAGES} messages takes more than ${CHAT_FLOOD_BUDGET_MS} ms median`);
+      failed = 1;
+    } else console.log(`chat flood within budget (${CHAT_FLOOD_BUDGET_MS} ms median)`);
     if (r.messages !== CHAT_HISTORY_MESSAGES) {
       console.log(`HISTORY INCOMPLETE: ${r.messages} of ${CHAT_HISTORY_MESSAGES} messages loaded`);
       failed = 1;
@@ -253,6 +284,26 @@ async function tapConversation(client) {
   if (!tile) throw new Error(`no tile for the client ${client}`);
   tile.click();
   for (let i = 0; i < 2; i++) await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
+/**
+ * Runs in the page: `count` messages from the client at once (as a flood from the simulated
+ * core), then the frames until the newest is drawn.
+ */
+async function chatFlood({ client, count, round }) {
+  const chat = window.__quillmoraApp.ffi.chatModel;
+  const last = `Flood ${round} ${count}`;
+  const t0 = performance.now();
+  const sent = window.__quillmoraSim.incomingClients.chatFlood(client, count, `Flood ${round}`);
+  const posting = performance.now() - t0;
+  if (sent !== count) return { error: `only ${sent} of ${count} messages were sent` };
+  const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  const drawn = () => [...document.querySelectorAll('[data-testid="chat-bubble"]')].some((b) => b.textContent === last);
+  for (let i = 0; i < 600 && !drawn(); i++) await frame();
+  if (!drawn()) return { error: `the newest message "${last}" was not drawn` };
+  await frame();
+  const list = chat.conversationMessages(client);
+  return { posting, kept: list.length, newest: list.fromOldest(list.length - 1).text, bubbles: document.querySelectorAll('[data-testid="chat-bubble"]').length };
 }
 
 /** Runs in the page: what the opened chat shows. */

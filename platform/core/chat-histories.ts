@@ -9,6 +9,8 @@ import type { CoreState } from './behaviours';
 
 /** A history keeps at most this many messages; the oldest drop out. */
 export const CHAT_HISTORY_LIMIT = 20_000;
+/** A full history lets this many more messages in before it drops its oldest at once. */
+const TRIM_BATCH = 1024;
 /** A message longer than this is cut to it. */
 export const CHAT_TEXT_LIMIT = 4096;
 /** The sender mark of this phone's own messages. */
@@ -34,14 +36,16 @@ export class ChatHistories {
     let list = this.histories.get(key);
     if (!list) this.histories.set(key, (list = []));
     list.push(line);
-    if (list.length > CHAT_HISTORY_LIMIT) list.splice(0, list.length - CHAT_HISTORY_LIMIT);
+    // The oldest drop out in batches, so a flood at the limit does not move the whole history per message.
+    if (list.length >= CHAT_HISTORY_LIMIT + TRIM_BATCH) list.splice(0, list.length - CHAT_HISTORY_LIMIT);
     this.texts.delete(key);
     return line;
   }
 
   /** The history under `key`, oldest first. */
   lines(key: string): readonly ChatLine[] {
-    return this.histories.get(key) ?? [];
+    const list = this.histories.get(key) ?? [];
+    return list.length > CHAT_HISTORY_LIMIT ? list.slice(list.length - CHAT_HISTORY_LIMIT) : list;
   }
 
   json(key: string): string {

@@ -580,6 +580,7 @@ export const GERMAN: Readonly<Record<string, string>> = {
   'Ошибка подключения': 'Verbindungsfehler',
   'Show password': 'Passwort anzeigen',
   'Hide password': 'Passwort verbergen',
+  'This device is managed: your account may not stop the service.': 'Dieses Gerät wird verwaltet: Ihr Konto darf den Dienst nicht beenden.',
   // chat
   'Not sent': 'Nicht gesendet',
   Send: 'Senden',

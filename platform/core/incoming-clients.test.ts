@@ -119,6 +119,64 @@ describe('incoming clients', () => {
     expect(history).toHaveLength(CHAT_HISTORY_LIMIT);
   });
 
+  it('a history at its limit keeps the newest messages through a flood', () => {
+    const t = setup();
+    const a = t.clients.connect({ authorized: true })!;
+    t.clients.seedHistory(a, CHAT_HISTORY_LIMIT);
+    expect(t.clients.chatFlood(a, 3000, 'f')).toBe(3000);
+    const history = JSON.parse(t.sync('cm_load_chat_messages', a) as string) as { text: string }[];
+    expect(history).toHaveLength(CHAT_HISTORY_LIMIT);
+    expect(history.at(-1)!.text).toBe('f 3000');
+    expect(history.at(-3000)!.text).toBe('f 1');
+  });
+
+  it('a chat flood announces every message, in order, after the history holds them all', () => {
+    const t = setup();
+    const a = t.clients.connect({ authorized: true })!;
+    t.events();
+    expect(t.clients.chatFlood(a, 5, 'a')).toBe(5);
+    const history = JSON.parse(t.sync('cm_load_chat_messages', a) as string) as { text: string }[];
+    expect(history.map((m) => m.text)).toEqual(['a 1', 'a 2', 'a 3', 'a 4', 'a 5']);
+    expect(t.events().map((e) => e.text)).toEqual(['a 1', 'a 2', 'a 3', 'a 4', 'a 5']);
+    // A client not let in cannot flood.
+    const b = t.clients.connect()!;
+    expect(t.clients.chatFlood(b, 5)).toBe(0);
+  });
+
+  it('a flood of knocks lists and announces every client, past the core\'s own limit', () => {
+    const t = setup();
+    t.events();
+    const ids = t.clients.flood(1000);
+    expect(ids).toHaveLength(1000);
+    expect(t.state()).toHaveLength(1000);
+    const events = t.events();
+    expect(events).toHaveLength(1000);
+    expect(events.every((e) => e.name === 'add_connection')).toBe(true);
+    // Refused, they go.
+    for (const id of ids.slice(32)) t.sync('cm_login_res', id, false);
+    expect(t.state().map((c) => c.id)).toEqual(ids.slice(0, 32));
+  });
+
+  it('knocks planned for the start of sharing come after it, spread over the given gaps', async () => {
+    const core = createQuillmoraCore({ storage: new MemoryStorage() });
+    const clients = core.control.incomingClients;
+    const host = new FakeHost(core.library);
+    const done = clients.knockWhenSharing([{ name: 'a' }, { name: 'b' }, { name: 'c' }], { minGapMs: 10, maxGapMs: 150, seed: 7 });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(clients.list()).toEqual([]);
+    host.sync('main_start_service');
+    expect(clients.list().map((c) => c.name)).toEqual(['a']);
+    await vi.advanceTimersByTimeAsync(9);
+    expect(clients.list()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(150 * 2);
+    const ids = await done;
+    expect(clients.list().map((c) => [c.id, c.name])).toEqual([
+      [ids[0], 'a'],
+      [ids[1], 'b'],
+      [ids[2], 'c'],
+    ]);
+  });
+
   it('ask for voice calls only while let in', () => {
     const t = setup();
     const a = t.clients.connect()!;

@@ -12,6 +12,7 @@
 import { deviceIdOf, type Behaviour, type CoreState } from './behaviours';
 import { chatHistoriesOf, clientChatKey, OWN_SENDER, peerChatKey, type ChatHistories } from './chat-histories';
 import { sha256Hex } from './digest';
+import { seededRandom } from './hostile-peer';
 import { peerIdOf, remotePeersOf } from './remote-peers';
 import type { DecodedArg } from './wire-args';
 
@@ -19,6 +20,11 @@ import type { DecodedArg } from './wire-args';
 export const CLIENT_NAME_LIMIT = 64;
 /** At most this many clients are listed at once; a further connection is turned away. */
 export const MAX_CLIENTS = 32;
+/** A flood of knocks or of chat messages is cut to this many, so the simulation itself stays usable. */
+export const MAX_FLOOD = 100_000;
+/** Staggered knocks come this far apart by default, in milliseconds. */
+export const KNOCK_GAP_MIN_MS = 10;
+export const KNOCK_GAP_MAX_MS = 150;
 /** The shortest permanent password the core keeps. */
 export const PERMANENT_PASSWORD_MIN = 6;
 export const PERMANENT_PASSWORD_MAX = 128;
@@ -30,6 +36,13 @@ export interface SimClient {
   readonly isFileTransfer: boolean;
   readonly authorized: boolean;
   readonly disconnected: boolean;
+}
+
+export interface KnockOptions {
+  readonly minGapMs?: number;
+  readonly maxGapMs?: number;
+  /** Seeds the gaps, so a run can be replayed. */
+  readonly seed?: number;
 }
 
 export interface ConnectOptions {
@@ -96,6 +109,8 @@ export class IncomingClients {
   private link: SharingHostLink | null = null;
   private readonly chats: ChatHistories;
   private temporaryPassword = '';
+  /** Knocks that wait for the service to start. */
+  private knocksOnStart: Array<() => void> = [];
   /** The permanent password as set in this run; only its salted proof is persisted. */
   private permanentPassword = '';
   /** While false the core has no ID yet (as before it first reached the ID server). */
@@ -153,6 +168,55 @@ export class IncomingClients {
     if (client.authorized) this.link?.clientAuthorized(id);
     this.postAddConnection(client);
     return id;
+  }
+
+  /**
+   * A flood of knocks: `count` clients ask to connect at once, past the core's own limit, as a
+   * core that does not hold it (or a swarm of devices) would report them; each is listed and
+   * announced before the app has handled the first. Gives their ids; none while not sharing.
+   */
+  flood(count: number, namePrefix = 'flood'): number[] {
+    if (!this.accepting) return [];
+    const n = Math.max(0, Math.min(MAX_FLOOD, Math.floor(count)));
+    const ids: number[] = [];
+    for (let i = 0; i < n; i++) {
+      const id = this.nextId++;
+      const client: ClientState = { id, name: `${namePrefix}-${i + 1}`, peerId: String(900_000_000 + id), isFileTransfer: false, authorized: false, disconnected: false };
+      this.clients.push(client);
+      this.postAddConnection(client);
+      ids.push(id);
+    }
+    return ids;
+  }
+
+  /**
+   * Clients that knock one after another, a seeded `minGapMs`–`maxGapMs` apart, from the moment
+   * the phone starts sharing (at once when it shares already): the arrivals crowd in while the
+   * app is still starting its service. Settles with their connection ids (null for one turned away).
+   */
+  knockWhenSharing(clients: readonly ConnectOptions[], { minGapMs = KNOCK_GAP_MIN_MS, maxGapMs = KNOCK_GAP_MAX_MS, seed = 1 }: KnockOptions = {}): Promise<Array<number | null>> {
+    const random = seededRandom(seed);
+    return new Promise((resolve) => {
+      const run = () => {
+        const ids: Array<number | null> = [];
+        const next = (i: number) => {
+          if (i >= clients.length) return resolve(ids);
+          ids.push(this.connect(clients[i]));
+          setTimeout(() => next(i + 1), minGapMs + random() * Math.max(0, maxGapMs - minGapMs));
+        };
+        next(0);
+      };
+      if (this.accepting) run();
+      else this.knocksOnStart.push(run);
+    });
+  }
+
+  /** The service started: knocks that waited for it begin. */
+  started(): void {
+    this.serviceStarted = true;
+    const waiting = this.knocksOnStart;
+    this.knocksOnStart = [];
+    for (const run of waiting) run();
   }
 
   /** The same "add_connection" again, as the core repeats it when a client knocks twice. */
@@ -224,6 +288,17 @@ export class IncomingClients {
     if (!c || c.disconnected || !c.authorized || text === '') return false;
     const line = this.chats.add(clientChatKey(id), c.peerId, text);
     return this.state.streams.postGlobalEvent({ name: 'chat_server_mode', id: String(id), text: line.text });
+  }
+
+  /**
+   * `count` messages from the client in one go ("<prefix> 1" … "<prefix> <count>"), all in the
+   * core's history and announced before the app has handled the first. Gives how many were sent.
+   */
+  chatFlood(id: number, count: number, prefix = 'Message'): number {
+    const n = Math.max(0, Math.min(MAX_FLOOD, Math.floor(count)));
+    let sent = 0;
+    for (let i = 0; i < n; i++) if (this.chat(id, `${prefix} ${i + 1}`)) sent++;
+    return sent;
   }
 
   /** What the phone wrote to the client, oldest first. */
@@ -368,7 +443,7 @@ const text = (v: DecodedArg): string => v as string;
 const int = (v: DecodedArg): number => v as number;
 
 export const INCOMING_CLIENT_BEHAVIOURS: Readonly<Record<string, Behaviour>> = {
-  mainStartService: (_args, { state }) => void (incomingClientsOf(state).serviceStarted = true),
+  mainStartService: (_args, { state }) => void incomingClientsOf(state).started(),
   mainGetMyId: (_args, { state }) => (incomingClientsOf(state).idReady ? deviceIdOf(state) : ''),
   mainGetOnlineStatue: (_args, { state }) => BigInt(incomingClientsOf(state).onlineStatus),
   mainGetTemporaryPassword: (_args, { state }) => incomingClientsOf(state).currentTemporaryPassword,

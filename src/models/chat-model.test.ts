@@ -25,7 +25,7 @@ vi.mock('../generated', async (importOriginal) => ({
   cmDeleteChatHistory: (id: number) => native.deleted.push(`c:${id}`),
 }));
 
-const { ChatModel, ChatEntry, decodeHistory, ChatAuthor, kChatTabIndex, parseChatTime } = await import('./chat-model');
+const { ChatModel, ChatEntry, decodeHistory, ChatAuthor, kChatTabIndex, parseChatTime, MAX_CONVERSATION_MESSAGES } = await import('./chat-model');
 const { Client } = await import('./server-model');
 const { navigationBarKey } = await import('../common');
 type Model = InstanceType<typeof ChatModel>;
@@ -75,7 +75,7 @@ describe('conversations', () => {
     ]);
   });
 
-  it('load histories newest first, skipping unreadable times; a broken history loads empty', () => {
+  it('load histories oldest first, skipping unreadable times; a broken history loads empty', () => {
     const me = new ChatAuthor('', 'Me');
     const peer = new ChatAuthor('705', 'anna');
     const entries = decodeHistory(
@@ -84,8 +84,8 @@ describe('conversations', () => {
       peer,
     );
     expect(entries.map((e) => [e.text, e.author === me])).toEqual([
-      ['second', true],
       ['first', false],
+      ['second', true],
     ]);
     expect(decodeHistory('{"not":"a list"}', me, peer)).toEqual([]);
     expect(decodeHistory('[1]', me, peer)).toEqual([]);
@@ -135,6 +135,66 @@ describe('receiving', () => {
     expect(model.hasHistory(5)).toBe(false);
     await model.receive(5, 'x'.repeat(10_000));
     expect(model.messagesOf(5)[0].text).toHaveLength(4096);
+    expect(model.messagesOf(5)[0].text.endsWith('…')).toBe(true);
+  });
+
+  const recent = (...texts: string[]) => history(...texts.map((t): [string, string, string] => [new Date().toISOString(), t, t.startsWith('a') ? '705' : '707']));
+
+  it('a burst that the history already holds when the conversation is made shows each message once, in order', async () => {
+    // Two clients each wrote five messages before the app handled the first one.
+    const a = ['a1', 'a2', 'a3', 'a4', 'a5'];
+    const b = ['b1', 'b2', 'b3', 'b4', 'b5'];
+    native.histories.set('c:5', recent(...a));
+    native.histories.set('c:7', recent(...b));
+    for (let i = 0; i < 5; i++) {
+      await model.receive(5, a[i]);
+      await model.receive(7, b[i]);
+    }
+    expect(model.messagesOf(5).map((m) => m.text)).toEqual([...a].reverse());
+    expect(model.messagesOf(7).map((m) => m.text)).toEqual([...b].reverse());
+    // Every message still counts as unread once.
+    expect(model.unreadMessageCount).toBe(10);
+    // Messages after the burst are new, also one whose text came before.
+    await model.receive(5, 'a1');
+    expect(model.messagesOf(5).map((m) => m.text)).toEqual(['a1', ...[...a].reverse()]);
+  });
+
+  it('a conversation opened while a burst is on its way shows each message once', async () => {
+    native.histories.set('c:5', recent('a1', 'a2', 'a3'));
+    model.changeCurrentID(5);
+    for (const t of ['a1', 'a2', 'a3', 'a4']) await model.receive(5, t);
+    expect(model.messagesOf(5).map((m) => m.text)).toEqual(['a4', 'a3', 'a2', 'a1']);
+  });
+
+  it('takes a message in without moving the history: 20,000 kept, the oldest drop out, each message where it belongs', async () => {
+    model.changeCurrentID(5);
+    for (let i = 1; i <= MAX_CONVERSATION_MESSAGES + 1500; i++) await model.receive(5, `m${i}`);
+    const list = model.conversationMessages(5)!;
+    expect(list.length).toBe(MAX_CONVERSATION_MESSAGES);
+    expect(list.fromOldest(0).text).toBe('m1501');
+    expect(list.fromOldest(list.length - 1).text).toBe(`m${MAX_CONVERSATION_MESSAGES + 1500}`);
+    // A message keeps its key while newer ones come and older ones drop out.
+    const key = list.keyAt(list.length - 1);
+    await model.receive(5, 'one more');
+    expect(list.keyAt(list.length - 2)).toBe(key);
+    expect(list.fromOldest(0).text).toBe('m1502');
+  });
+
+  it('a flood notifies the views once a frame, not once a message', async () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout'] });
+    try {
+      const notified = vi.fn();
+      model.addListener(notified);
+      for (let i = 0; i < 500; i++) await model.receive(5, `m${i}`);
+      expect(notified).toHaveBeenCalledTimes(0);
+      expect(model.messagesOf(5)).toHaveLength(500);
+      vi.advanceTimersToNextFrame();
+      expect(notified).toHaveBeenCalledTimes(1);
+      vi.advanceTimersToNextFrame();
+      expect(notified).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
@@ -153,13 +213,23 @@ describe('sending', () => {
 });
 
 describe('changing', () => {
-  it('removing the current client makes -1 current; -1 itself cannot be removed', () => {
+  it('removing the current client makes -1 current; -1 itself cannot be removed', async () => {
     model.changeCurrentID(7);
     model.removeConversation(7);
     expect(model.currentID).toBe(-1);
+    expect(model.hasHistory(7)).toBe(false);
+    // The session peer's conversation, with a message and an unread count, outlives a removal.
+    session.id = '345678901';
+    model.isInRemoteSession = true;
+    model.startClientMode('345678901');
+    model.changeCurrentID(5);
+    await model.receive(-1, 'still here');
+    const notified = vi.fn();
+    model.addListener(notified);
     model.removeConversation(-1);
-    expect(model.hasHistory(-1)).toBe(false);
-    expect(model.messagesOf(-1)).toEqual([]);
+    expect(model.messagesOf(-1).map((m) => m.text)).toEqual(['still here']);
+    expect(model.conversations.find((c) => c.id === -1)!.unread).toBe(1);
+    expect(notified).not.toHaveBeenCalled();
   });
 
   it('clearing -1 before any session deletes nothing in the core; clearing a client does', async () => {
@@ -242,6 +312,25 @@ describe('history times', () => {
     ['2026-12-01T10:00:00+02:00', Date.UTC(2026, 11, 1, 8)],
   ])('%s reads as its moment', (text, ms) => {
     expect(parseChatTime(text)).toBe(ms);
+  });
+
+  it('a history read as a whole gives each message its own moment, across hours, days and forms', () => {
+    const times = [
+      '2026-12-01T10:59:59.999Z',
+      '2026-12-01T10:00:00.000Z',
+      '2026-12-01T11:00:00Z',
+      '2026-12-01T11:07:30.250Z',
+      '2026-12-01T11:60:00.000Z',
+      '2026-12-01T11:07:30+02:00',
+      '1969-12-31T23:30:00.000Z',
+      '1969-12-31T23:45:10.500Z',
+      '2026-12-02T11:07:30.250Z',
+    ];
+    const me = new ChatAuthor('', 'Me');
+    const entries = decodeHistory(history(...times.map((t): [string, string, string] => [t, t, '705'])), me, new ChatAuthor('705'));
+    const expected = times.filter((t) => !Number.isNaN(parseChatTime(t)));
+    expect(entries.map((e) => [e.text, e.time])).toEqual(expected.map((t) => [t, parseChatTime(t)]));
+    expect(entries.map((e) => e.text)).not.toContain('2026-12-01T11:60:00.000Z');
   });
 
   it.each(['2026-02-29T10:00:00.000Z', '2026-13-01T10:00:00.000Z', '2026-12-01T24:00:00.000Z', '2026-12-01T10:00:00.0000', 'yesterday', ''])(

@@ -17,6 +17,7 @@ import type { SessionEventRegistry } from './session-events';
 import type { Client, ServerModel } from './server-model';
 import { errorMessage } from '../utils/describe-error';
 import { decimalIntegerField, optionalTextField } from '../utils/json-fields';
+import { boundText } from '../utils/untrusted-text';
 
 /** The conversation with the peer of the running remote-control session. */
 export const kClientModeChatId = -1;
@@ -26,6 +27,11 @@ export const kChatTabIndex = 1;
 export const MAX_CHAT_TEXT = 4096;
 /** A conversation keeps at most this many messages; the oldest drop out. */
 export const MAX_CONVERSATION_MESSAGES = 20_000;
+/**
+ * A history message of the other side this recent, loaded with a new conversation, may still
+ * have its own "message" event on the way (the core writes the history first).
+ */
+export const ECHO_WINDOW_MS = 60_000;
 /** Where the chat window first opens, and its size. */
 export const CHAT_WINDOW_POSITION = { x: 20, y: 80 } as const;
 export const CHAT_WINDOW_WIDTH = 250;
@@ -40,21 +46,31 @@ export class ChatAuthor {
   ) {}
 }
 
-/** One message. `notSent` marks a message of the own side that the core did not take. */
+/**
+ * One message. `notSent` marks a message of the own side that the core did not take. Its
+ * fields are set in the constructor alone (no field initialisers), since a history makes
+ * thousands of them at once.
+ */
 export class ChatEntry {
-  notSent = false;
-  private date: Date | null;
+  declare notSent: boolean;
+  declare readonly author: ChatAuthor;
+  declare readonly text: string;
   /** Milliseconds since the epoch. */
-  readonly time: number;
+  declare readonly time: number;
+  declare private date: Date | null;
 
-  constructor(
-    readonly author: ChatAuthor,
-    createdAt: Date | number,
-    readonly text: string,
-  ) {
+  constructor(author: ChatAuthor, createdAt: Date | number, text: string) {
+    this.author = author;
+    this.text = text;
+    this.notSent = false;
     // A long history keeps numbers; the date is made when a view first asks for it.
-    this.date = typeof createdAt === 'number' ? null : createdAt;
-    this.time = typeof createdAt === 'number' ? createdAt : createdAt.getTime();
+    if (typeof createdAt === 'number') {
+      this.time = createdAt;
+      this.date = null;
+    } else {
+      this.time = createdAt.getTime();
+      this.date = createdAt;
+    }
   }
 
   /** When it was written, in local time. */
@@ -64,20 +80,119 @@ export class ChatEntry {
   }
 }
 
-/** One conversation's content: the other side and the messages, newest first. */
-export class MessageBody {
-  readonly messages: ChatEntry[] = [];
+/** The messages of one conversation as a view reads them, oldest first. */
+export interface ChatMessageList {
+  readonly length: number;
+  /** The message `i` places after the oldest one kept. */
+  fromOldest(i: number): ChatEntry;
+  /** A number that stays with the message at `i` while newer ones come and older ones drop out. */
+  keyAt(i: number): number;
+}
+
+/** The oldest messages of a full conversation are dropped in batches of this many. */
+const COMPACT_BATCH = 1024;
+
+/**
+ * One conversation's content: the other side and its messages. A message is taken in at the
+ * end in constant time and, beyond the limit, the oldest drops out without the history being
+ * moved (the dropped ones are cut away in batches).
+ */
+export class MessageBody implements ChatMessageList {
+  /** Oldest first; the ones before `start` have dropped out. */
+  private items: ChatEntry[] = [];
+  private start = 0;
+  /** How many messages ever left the front: the key of the oldest one kept. */
+  private dropped = 0;
+  /** Texts of the other side's messages that the loaded history holds and whose events may still come. */
+  private echoes: readonly string[] = [];
+  private echoAt = 0;
 
   constructor(public author: ChatAuthor) {}
 
+  /** A body holding `history` (oldest first; the body takes the list over); its newest 20,000 are kept. */
+  static fromHistory(author: ChatAuthor, history: ChatEntry[]): MessageBody {
+    const body = new MessageBody(author);
+    body.items = history.length > MAX_CONVERSATION_MESSAGES ? history.slice(history.length - MAX_CONVERSATION_MESSAGES) : history;
+    return body;
+  }
+
+  get length(): number {
+    return this.items.length - this.start;
+  }
+
+  fromOldest(i: number): ChatEntry {
+    return this.items[this.start + i];
+  }
+
+  keyAt(i: number): number {
+    return this.dropped + i;
+  }
+
+  /** The newest message, or none. */
+  get newest(): ChatEntry | undefined {
+    return this.length > 0 ? this.items[this.items.length - 1] : undefined;
+  }
+
+  /** The messages newest first, as a new list. */
+  get messages(): ChatEntry[] {
+    return this.items.slice(this.start).reverse();
+  }
+
+  /** Takes a message in as the newest. */
   insert(message: ChatEntry): void {
-    this.messages.unshift(message);
-    if (this.messages.length > MAX_CONVERSATION_MESSAGES) this.messages.length = MAX_CONVERSATION_MESSAGES;
+    this.items.push(message);
+    if (this.length <= MAX_CONVERSATION_MESSAGES) return;
+    this.start++;
+    this.dropped++;
+    if (this.start >= COMPACT_BATCH) {
+      this.items.splice(0, this.start);
+      this.start = 0;
+    }
   }
 
   clear(): void {
-    this.messages.length = 0;
+    this.dropped += this.length;
+    this.items = [];
+    this.start = 0;
+    this.expectEchoes([]);
   }
+
+  /** The other side's messages, in order, whose events are still expected after the history showed them. */
+  expectEchoes(texts: readonly string[]): void {
+    this.echoes = texts;
+    this.echoAt = 0;
+  }
+
+  /**
+   * Whether an incoming message is the next expected one (shown already); the first one that
+   * is not ends the expectation, so everything after it is new.
+   */
+  takeEcho(text: string): boolean {
+    if (this.echoAt >= this.echoes.length) return false;
+    if (this.echoes[this.echoAt] === text) {
+      this.echoAt++;
+      return true;
+    }
+    this.expectEchoes([]);
+    return false;
+  }
+}
+
+/**
+ * The other side's messages in a just-loaded history (oldest first) whose events may still be
+ * on their way: the recent ones. With `arriving` (the text of the message being handled), the
+ * expectation starts after its earliest recent copy, which is that message itself; null when
+ * the history holds no recent copy of it.
+ */
+export function pendingEchoes(history: readonly ChatEntry[], me: ChatAuthor, now: number, arriving: string | null): string[] | null {
+  const cutoff = now - ECHO_WINDOW_MS;
+  let from = history.length;
+  while (from > 0 && history[from - 1].time >= cutoff) from--;
+  const recent: string[] = [];
+  for (let i = from; i < history.length; i++) if (history[i].author !== me) recent.push(history[i].text);
+  if (arriving === null) return recent;
+  const at = recent.indexOf(arriving);
+  return at < 0 ? null : recent.slice(at + 1);
 }
 
 export interface ConversationInfo {
@@ -96,10 +211,18 @@ export interface ChatOverlayViews {
   chatWindow(model: ChatModel): ReactNode;
 }
 
+/** A frame's length where the page cannot say when it draws. */
+const FRAME_MS = 16;
+
+/** Runs before the next frame is drawn. */
+function onNextFrame(work: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => work());
+  else setTimeout(work, FRAME_MS);
+}
+
 /** Runs after the next frame has been drawn. */
 function afterNextFrame(work: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(work, 0));
-  else setTimeout(work, 0);
+  onNextFrame(() => setTimeout(work, 0));
 }
 
 function digits(text: string, from: number, count: number): number {
@@ -137,25 +260,50 @@ export function parseChatTime(text: string): number {
   return Date.parse(text);
 }
 
-/** The history text the core gives, oldest first, as messages newest first. */
+/**
+ * Reads the times of one history. Messages written close together share their date and hour
+ * ("2026-12-01T10:"), so that part is read once and only the minutes onwards for each message.
+ */
+class HistoryTimeReader {
+  private prefix = '';
+  private base = 0;
+
+  read(text: string): number {
+    const n = text.length;
+    if (this.prefix !== '' && (n === 24 || n === 20) && text.startsWith(this.prefix) && text[16] === ':' && text[n - 1] === 'Z') {
+      const minute = digits(text, 14, 2);
+      const second = digits(text, 17, 2);
+      const ms = n === 24 && text[19] === '.' ? digits(text, 20, 3) : n === 20 ? 0 : -1;
+      if (minute >= 0 && minute < 60 && second >= 0 && second < 60 && ms >= 0) return this.base + minute * 60_000 + second * 1000 + ms;
+    }
+    const at = parseChatTime(text);
+    // The core's own form: its date and hour serve the next messages.
+    if (!Number.isNaN(at) && (n === 24 || n === 20) && text[13] === ':' && text[n - 1] === 'Z') {
+      this.prefix = text.slice(0, 14);
+      this.base = at - (at % 3_600_000 + 3_600_000) % 3_600_000;
+    }
+    return at;
+  }
+}
+
+/** The history text the core gives, as messages oldest first (at most the newest 20,000). */
 export function decodeHistory(text: string, me: ChatAuthor, author: ChatAuthor): ChatEntry[] {
   try {
     const decoded: unknown = JSON.parse(text);
     if (!Array.isArray(decoded)) throw new TypeError('the history is not a list');
+    const times = new HistoryTimeReader();
     const out: ChatEntry[] = [];
-    for (const item of decoded) {
+    for (let i = 0; i < decoded.length; i++) {
+      const item: unknown = decoded[i];
       if (item === null || typeof item !== 'object' || Array.isArray(item)) throw new TypeError('a history entry is not an object');
       const m = item as Record<string, unknown>;
-      const time = typeof m['time'] === 'string' ? m['time'] : '';
-      const at = time === '' ? Number.NaN : parseChatTime(time);
+      const time = m['time'];
+      const at = typeof time === 'string' && time !== '' ? times.read(time) : Number.NaN;
       if (Number.isNaN(at)) continue;
-      const text = m['text'];
-      const body = typeof text === 'string' ? (text.length > MAX_CHAT_TEXT ? text.slice(0, MAX_CHAT_TEXT) : text) : '';
-      out.push(new ChatEntry(m['sender'] === 'me' ? me : author, at, body));
+      const body = m['text'];
+      out.push(new ChatEntry(m['sender'] === 'me' ? me : author, at, typeof body === 'string' ? boundText(body, MAX_CHAT_TEXT) : ''));
     }
-    out.reverse();
-    if (out.length > MAX_CONVERSATION_MESSAGES) out.length = MAX_CONVERSATION_MESSAGES;
-    return out;
+    return out.length > MAX_CONVERSATION_MESSAGES ? out.slice(out.length - MAX_CONVERSATION_MESSAGES) : out;
   } catch (error) {
     console.debug(`Failed to load chat history: ${errorMessage(error)}`);
     return [];
@@ -194,7 +342,11 @@ export class ChatModel extends ChangeNotifier {
   readonly inputNode = new FocusNode();
   /** Builds the floating views; none until start-up installs them. */
   views: ChatOverlayViews | null = null;
+  /** Where the floating button's box stands, in the orientation it was placed in; none while it is not shown. */
+  chatIconBox: { readonly orientation: string; readonly x: number; readonly y: number } | null = null;
   private readonly onClientsChanged = () => this._onClientsChanged();
+  /** A notification waits for the next frame (see `receive`). */
+  private frameNotifyPending = false;
 
   constructor(readonly parent: WeakRef<FFI>) {
     super();
@@ -275,12 +427,17 @@ export class ChatModel extends ChangeNotifier {
   }
 
   hasHistory(id: number): boolean {
-    return (this.messages.get(id)?.messages.length ?? 0) > 0;
+    return (this.messages.get(id)?.length ?? 0) > 0;
   }
 
-  /** The messages of a conversation, newest first; empty when it has no body. */
+  /** The messages of a conversation, newest first, as a new list; empty when it has no body. */
   messagesOf(id: number): readonly ChatEntry[] {
     return this.messages.get(id)?.messages ?? [];
+  }
+
+  /** The messages of a conversation as its view reads them (oldest first); none without a body. */
+  conversationMessages(id: number): ChatMessageList | null {
+    return this.messages.get(id) ?? null;
   }
 
   private get isChatTabActive(): boolean {
@@ -304,6 +461,7 @@ export class ChatModel extends ChangeNotifier {
   // -------------------------------------------------------------------------
   // Conversations
 
+  /** The conversation's history as the core keeps it, oldest first. */
   private loadHistory(id: number, author: ChatAuthor): ChatEntry[] {
     let text: string;
     try {
@@ -320,10 +478,25 @@ export class ChatModel extends ChangeNotifier {
     return decodeHistory(text, this.me, author);
   }
 
-  private newBody(id: number, author: ChatAuthor): MessageBody {
-    const body = new MessageBody(author);
-    body.messages.push(...this.loadHistory(id, author));
-    return body;
+  /**
+   * A new conversation from the core's history. The core writes a client's message into the
+   * history before its event comes, so the recent messages of the other side may still have
+   * events on the way: those are expected, and shown once. With `arriving` (the message being
+   * handled), `shown` tells whether the history holds it already.
+   */
+  private newBody(id: number, author: ChatAuthor, arriving: string | null = null): { body: MessageBody; shown: boolean } {
+    const history = this.loadHistory(id, author);
+    const body = MessageBody.fromHistory(author, history);
+    if (id === kClientModeChatId) {
+      // The session's history is loaded before its stream starts: no event of it can be on the way.
+      return { body, shown: false };
+    }
+    const echoes = pendingEchoes(history, this.me, Date.now(), arriving);
+    body.expectEchoes(echoes ?? []);
+    if (echoes !== null || arriving === null) return { body, shown: echoes !== null };
+    // No recent copy: the history may still end with this very message (its time unknown or off).
+    const newest = body.newest;
+    return { body, shown: newest !== undefined && newest.text === arriving && newest.author !== this.me };
   }
 
   ensureConversation(id: number): void {
@@ -331,12 +504,12 @@ export class ChatModel extends ChangeNotifier {
     if (id === kClientModeChatId) {
       const ffi = this.parent.deref();
       if (!ffi) return;
-      this.messages.set(id, this.newBody(id, new ChatAuthor(ffi.id, this.peerUserName())));
+      this.messages.set(id, this.newBody(id, new ChatAuthor(ffi.id, this.peerUserName())).body);
       return;
     }
     const client = this.clients.find((c) => c.id === id);
     if (!client) return;
-    this.messages.set(id, this.newBody(id, new ChatAuthor(client.peerId, client.name)));
+    this.messages.set(id, this.newBody(id, new ChatAuthor(client.peerId, client.name)).body);
   }
 
   changeCurrentID(id: number): void {
@@ -390,7 +563,11 @@ export class ChatModel extends ChangeNotifier {
   // -------------------------------------------------------------------------
   // Messages
 
-  /** An incoming message. One from a client that is not a listed screen client is dropped. */
+  /**
+   * An incoming message. One from a client that is not a listed screen client is dropped. It
+   * costs the same however long the conversation is, and the views hear of it with the next
+   * frame, once for all the messages that came before it.
+   */
   async receive(id: number, text: string): Promise<void> {
     const ffi = this.parent.deref();
     if (!ffi) {
@@ -398,7 +575,7 @@ export class ChatModel extends ChangeNotifier {
       return;
     }
     if (text === '') return;
-    const message = text.slice(0, MAX_CHAT_TEXT);
+    const message = boundText(text, MAX_CHAT_TEXT);
     let sender: ChatAuthor;
     if (id === kClientModeChatId) {
       sender = new ChatAuthor(ffi.id, this.peerUserName());
@@ -416,20 +593,34 @@ export class ChatModel extends ChangeNotifier {
     if (!viewing) nextCurrent = id;
 
     let body = this.messages.get(id);
-    const created = body === undefined;
-    if (!body) {
-      body = this.newBody(id, sender);
+    let shown: boolean;
+    if (body) {
+      shown = body.takeEcho(message);
+    } else {
+      ({ body, shown } = this.newBody(id, sender, message));
       this.messages.set(id, body);
     }
     this.refreshName(body, sender.name);
-    const newest = body.messages[0];
-    const alreadyLoaded = created && newest !== undefined && newest.text === message && newest.author !== this.me;
-    if (!alreadyLoaded) body.insert(new ChatEntry(sender, new Date(), message));
+    if (!shown) body.insert(new ChatEntry(sender, Date.now(), message));
 
     if (viewing && nextCurrent === id) this.unreadCounts.delete(id);
     else this.unreadCounts.set(id, (this.unreadCounts.get(id) ?? 0) + 1);
     this.currentID = nextCurrent;
-    this.notifyListeners();
+    this.notifyOnNextFrame();
+  }
+
+  /** Notifies with the next frame; any notification before it covers it. */
+  private notifyOnNextFrame(): void {
+    if (this.frameNotifyPending) return;
+    this.frameNotifyPending = true;
+    onNextFrame(() => {
+      if (this.frameNotifyPending) this.notifyListeners();
+    });
+  }
+
+  override notifyListeners(): void {
+    this.frameNotifyPending = false;
+    super.notifyListeners();
   }
 
   /**
@@ -479,7 +670,7 @@ export class ChatModel extends ChangeNotifier {
 
   startClientMode(sessionId: string): void {
     this.unreadCounts.delete(kClientModeChatId);
-    this.messages.set(kClientModeChatId, this.newBody(kClientModeChatId, new ChatAuthor(sessionId)));
+    this.messages.set(kClientModeChatId, this.newBody(kClientModeChatId, new ChatAuthor(sessionId)).body);
     this.notifyListeners();
   }
 

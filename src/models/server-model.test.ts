@@ -14,6 +14,7 @@ const native = vi.hoisted(() => ({
   permanent: '',
   perms: [] as string[],
   publicServer: true,
+  localOptions: new Map<string, string>(),
 }));
 vi.mock('../generated', async (importOriginal) => {
   const log = (entry: string) => native.log.push(entry);
@@ -45,7 +46,7 @@ vi.mock('../generated', async (importOriginal) => {
   };
 });
 
-const { ServerModel, Client, SERVER_TICK_MS, FETCH_ID_INTERVAL_MS } = await import('./server-model');
+const { ServerModel, Client, SERVER_TICK_MS, FETCH_ID_INTERVAL_MS, MAX_WAITING_CLIENTS, REASK_DELAY_MS } = await import('./server-model');
 const { platformFFI } = await import('./platform-model');
 const { boolToOption } = await import('../common');
 const { setPlatformServices } = await import('../../toolkit/platform-services');
@@ -81,6 +82,7 @@ function fakeParent() {
       updateEventListener: vi.fn(async () => native.log.push('updateEventListener')),
     },
     chatModel: { removeConversation: vi.fn((id: number) => native.log.push(`removeConversation(${id})`)) },
+    userModel: { permissions: new ValueNotifier<readonly string[]>([]) },
     invokeMethod: (method: string, args?: unknown) => platformFFI.invokeMethod(method, args).then((r) => r === true),
   };
 }
@@ -90,6 +92,9 @@ interface Dialog {
   answer: (accept: boolean) => void;
   dismissed: boolean;
   close: () => void;
+  /** The dialog's own Stop service button, when it offers one. */
+  stopService: (() => void) | null;
+  open: boolean;
 }
 
 function fakePrompts(confirm = true) {
@@ -98,17 +103,29 @@ function fakePrompts(confirm = true) {
     confirmStopService: vi.fn(async () => confirm),
     confirmStartService: vi.fn(async () => confirm),
     showInputWarning: vi.fn(),
-    showLoginDialog: (client, onAnswer) => {
-      let close!: () => void;
-      const closed = new Promise<void>((resolve) => (close = resolve));
+    tellStopNotAllowed: vi.fn(),
+    showLoginDialog: (client, onAnswer, onStopService) => {
+      let resolveClosed!: () => void;
+      const closed = new Promise<void>((resolve) => (resolveClosed = resolve));
+      const close = () => {
+        d.open = false;
+        resolveClosed();
+      };
       const d: Dialog = {
         client,
         dismissed: false,
+        open: true,
         close,
         answer: (accept) => {
           close();
           onAnswer(accept);
         },
+        stopService: onStopService
+          ? () => {
+              close();
+              onStopService();
+            }
+          : null,
       };
       dialogs.push(d);
       return {
@@ -141,6 +158,7 @@ beforeEach(() => {
   native.mismatch = null;
   native.perms = [];
   native.publicServer = true;
+  native.localOptions.clear();
   platformFFI.isMdm = false;
   host = installFakeHost();
   host.replies.set('check_service_running', true);
@@ -367,12 +385,174 @@ describe('the permanent password', () => {
     await expect(kept).resolves.toBe(true);
   });
 
-  it('on a custom server needs the right, and without it nothing reaches the core', async () => {
+  it('on a custom server needs the signed-in user\'s right, and without it nothing reaches the core', async () => {
     native.publicServer = false;
     model.isUsingPublicServer = false;
+    // What the core saved for an earlier sign-in does not count once nobody is signed in.
+    native.perms = ['account.can_change_permanent_password'];
+    expect(model.canChangePermanentPassword).toBe(false);
     await expect(model.setPermanentPassword('secret1')).resolves.toBe(false);
     expect(native.log).not.toContain('mainSetPermanentPassword');
-    native.perms = ['account.can_change_permanent_password'];
+    parent.userModel.permissions.value = ['account.can_change_permanent_password'];
     expect(model.canChangePermanentPassword).toBe(true);
+  });
+});
+
+describe('the questions of waiting clients', () => {
+  const START_URI = 'content://sounds/start';
+  const openDialogs = (dialogs: Dialog[]) => dialogs.filter((d) => d.open).map((d) => d.client.id);
+  const played = () => hostLog().filter((c) => c.startsWith('play_notification_sound'));
+  let dialogs: Dialog[];
+
+  beforeEach(async () => {
+    model.stopTickForTest();
+    const fake = fakePrompts();
+    model.prompts = fake.prompts;
+    dialogs = fake.dialogs;
+    await flush();
+    native.log.length = 0;
+    host.calls.length = 0;
+  });
+
+  it('are asked one at a time, in arrival order; each answer opens the next', async () => {
+    for (const id of [1, 2, 3]) void model.addConnection(addEvent(id));
+    await flush();
+    expect(openDialogs(dialogs)).toEqual([1]);
+    dialogs[0].answer(true);
+    await flush();
+    expect(openDialogs(dialogs)).toEqual([2]);
+    dialogs[1].answer(false);
+    await flush();
+    expect(openDialogs(dialogs)).toEqual([3]);
+    dialogs[2].answer(true);
+    await flush();
+    expect(openDialogs(dialogs)).toEqual([]);
+    expect(dialogs.map((d) => d.client.id)).toEqual([1, 2, 3]);
+    expect(native.log.filter((e) => e.startsWith('cmLoginRes'))).toEqual(['cmLoginRes(1,true)', 'cmLoginRes(2,false)', 'cmLoginRes(3,true)']);
+    expect(model.clients.map((c) => [c.id, c.authorized])).toEqual([
+      [1, true],
+      [3, true],
+    ]);
+  });
+
+  it('a client the list reload brought in before its arrival was handled still gets its question, once', async () => {
+    // The arrival waits on the Android side's authorized ids while the tick reloads the list.
+    let answerAuth!: (ids: number[]) => void;
+    host.replies.set('get_authorized_clients', () => new Promise<number[]>((resolve) => (answerAuth = resolve)));
+    native.clientsJson = JSON.stringify([clientJson(2)]);
+    const arrival = model.addConnection(addEvent(2));
+    await flush();
+    host.replies.set('get_authorized_clients', []);
+    await model.updateClientState();
+    answerAuth([]);
+    await arrival;
+    await flush();
+    expect(dialogs.map((d) => d.client.id)).toEqual([2]);
+    expect(openDialogs(dialogs)).toEqual([2]);
+  });
+
+  it('a waiting client that only the reload lists gets its question; one the reload no longer lists loses it', async () => {
+    native.clientsJson = JSON.stringify([clientJson(4), clientJson(5)]);
+    await model.updateClientState();
+    expect(openDialogs(dialogs)).toEqual([4]);
+    native.clientsJson = JSON.stringify([clientJson(5)]);
+    await model.updateClientState();
+    await flush();
+    expect(dialogs[0].dismissed).toBe(true);
+    expect(openDialogs(dialogs)).toEqual([5]);
+    // Accepted on the dialog built from the older record, the listed one is let in and not asked again.
+    native.clientsJson = JSON.stringify([clientJson(5)]);
+    await model.updateClientState();
+    await flush();
+    expect(openDialogs(dialogs)).toEqual([5]);
+    dialogs[1].answer(true);
+    await flush();
+    expect(model.clients.map((c) => [c.id, c.authorized])).toEqual([[5, true]]);
+    expect(openDialogs(dialogs)).toEqual([]);
+  });
+
+  it('a question closed from outside without an answer (all dialogs closed for a message box) is asked again', async () => {
+    void model.addConnection(addEvent(6));
+    await flush();
+    dialogs[0].close();
+    await flush();
+    expect(openDialogs(dialogs)).toEqual([]);
+    await vi.advanceTimersByTimeAsync(REASK_DELAY_MS);
+    expect(openDialogs(dialogs)).toEqual([6]);
+    expect(dialogs).toHaveLength(2);
+  });
+
+  it('at most 32 wait; a further one is refused at once, without a card, a question or a sound', async () => {
+    native.localOptions.set('notification-sound-session-start-enabled', 'Y');
+    native.localOptions.set('notification-sound-session-start-uri', START_URI);
+    for (let id = 1; id <= 40; id++) void model.addConnection(addEvent(id));
+    await flush();
+    expect(model.clients).toHaveLength(MAX_WAITING_CLIENTS);
+    expect(openDialogs(dialogs)).toEqual([1]);
+    expect(native.log.filter((e) => e.endsWith(',false)'))).toEqual([33, 34, 35, 36, 37, 38, 39, 40].map((id) => `cmLoginRes(${id},false)`));
+    expect(played()).toEqual([]);
+    // A reload that lists more than 32 waiting clients refuses the rest as well.
+    native.clientsJson = JSON.stringify(Array.from({ length: 35 }, (_, i) => clientJson(100 + i)));
+    native.log.length = 0;
+    await model.updateClientState();
+    expect(model.clients).toHaveLength(MAX_WAITING_CLIENTS);
+    expect(native.log.filter((e) => e.endsWith(',false)'))).toEqual(['cmLoginRes(132,false)', 'cmLoginRes(133,false)', 'cmLoginRes(134,false)']);
+  });
+
+  it('the start sound plays once a client is let in, in the dialog or by the Android side, never for a refusal', async () => {
+    native.localOptions.set('notification-sound-session-start-enabled', 'Y');
+    native.localOptions.set('notification-sound-session-start-uri', START_URI);
+    for (const id of [1, 2, 3]) void model.addConnection(addEvent(id));
+    await flush();
+    dialogs[0].answer(false);
+    await flush();
+    expect(played()).toEqual([]);
+    dialogs[1].answer(true);
+    await flush();
+    expect(played()).toEqual([`play_notification_sound(${JSON.stringify(START_URI)})`]);
+    // Client 3 is let in from its notification while its question is open.
+    host.replies.set('get_authorized_clients', [3]);
+    await model.tick();
+    await flush();
+    expect(dialogs[2].dismissed).toBe(true);
+    expect(played()).toHaveLength(2);
+  });
+
+  it('the dialog offers Stop service: the questions hold while the stop is confirmed, and come back when it is not', async () => {
+    const confirm = vi.fn(async () => false);
+    model.prompts = { ...model.prompts, confirmStopService: confirm };
+    model.serviceRunning = true;
+    for (const id of [1, 2]) void model.addConnection(addEvent(id));
+    await flush();
+    expect(openDialogs(dialogs)).toEqual([1]);
+    let answer!: (ok: boolean) => void;
+    confirm.mockImplementationOnce(() => new Promise<boolean>((resolve) => (answer = resolve)));
+    dialogs[0].stopService!();
+    await flush();
+    expect(confirm).toHaveBeenCalledTimes(1);
+    expect(openDialogs(dialogs)).toEqual([]);
+    answer(false);
+    await flush();
+    // Not stopped: the first client, still waiting, is asked again.
+    expect(openDialogs(dialogs)).toEqual([1]);
+    confirm.mockImplementationOnce(async () => true);
+    dialogs.at(-1)!.stopService!();
+    await flush();
+    expect(model.serviceRunning).toBe(false);
+    expect(model.clients).toEqual([]);
+    expect(openDialogs(dialogs)).toEqual([]);
+    expect(native.log).toContain('cmCloseConnection(2)');
+  });
+
+  it('without the stop right the dialog offers no Stop service, and a tap on the switch says why nothing happens', async () => {
+    platformFFI.isMdm = true;
+    model.serviceRunning = true;
+    void model.addConnection(addEvent(1));
+    await flush();
+    expect(dialogs[0].stopService).toBeNull();
+    await model.toggleService();
+    expect(model.prompts.tellStopNotAllowed).toHaveBeenCalledTimes(1);
+    expect(model.prompts.confirmStopService).not.toHaveBeenCalled();
+    expect(model.serviceRunning).toBe(true);
   });
 });

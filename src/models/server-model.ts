@@ -56,6 +56,13 @@ export const FETCH_ID_INTERVAL_MS = 1000;
 export const FETCH_ID_ROUNDS = 10;
 /** `setPermanentPassword` reads the password back after this long. */
 export const PERMANENT_PASSWORD_READ_BACK_MS = 500;
+/**
+ * At most this many clients wait for an answer at once (the most the core takes); a further
+ * one is refused at once. Only one of them is asked about at a time.
+ */
+export const MAX_WAITING_CLIENTS = 32;
+/** A question closed without an answer is asked again after this long (the next task). */
+export const REASK_DELAY_MS = 0;
 /** `scrollToBottom` waits this long, then scrolls for as long again. */
 export const SCROLL_TO_BOTTOM_DELAY_MS = 200;
 export const SCROLL_TO_BOTTOM_DURATION_MS = 200;
@@ -164,6 +171,10 @@ export class ServerModel extends ChangeNotifier {
   prompts: SharingPrompts = noSharingPrompts;
   deps: ServerModelDeps = defaultDeps;
   private tickRunning = false;
+  /** While above 0 no client is asked about (the person is being asked whether to stop sharing). */
+  private questionsHeld = 0;
+  /** Waiting clients whose arrival wants the start sound once they are let in. */
+  private readonly startSoundDue = new Set<number>();
   private readonly tickTimer: ReturnType<typeof setInterval>;
 
   constructor(readonly parent: WeakRef<FFI>) {
@@ -227,9 +238,15 @@ export class ServerModel extends ChangeNotifier {
     return !platformFFI.isMdm || this.deps.hasPerm(kPermCanStopService);
   }
 
-  /** Whether the permanent password may be set (a custom ID server needs the right). */
+  /**
+   * Whether the permanent password may be set: on the public server always, on a custom ID
+   * server only when the signed-in user holds the right (what the core saved for an earlier
+   * sign-in does not count).
+   */
   get canChangePermanentPassword(): boolean {
-    return this.isUsingPublicServer || this.deps.hasPerm(kPermCanChangePermanentPassword);
+    if (this.isUsingPublicServer) return true;
+    const user = this.parent.deref()?.userModel;
+    return user !== undefined && user.permissions.value.includes(kPermCanChangePermanentPassword);
   }
 
   /** A channel call through the session object; no session object counts as no answer. */
@@ -277,9 +294,13 @@ export class ServerModel extends ChangeNotifier {
     const ids = await this.getAuth();
     if (!sameIds(ids, this.authorizedIds)) {
       this.authorizedIds = ids;
-      for (const id of ids) this._dismissLoginDialog(id);
+      for (const id of ids) {
+        this._dismissLoginDialog(id);
+        this.settleStartSound(id, true);
+      }
       for (const client of this.clients) if (ids.includes(client.id)) client.authorized = true;
       this.notifyListeners();
+      this.askNext();
     }
   }
 
@@ -320,9 +341,17 @@ export class ServerModel extends ChangeNotifier {
     if (this.serviceRunning) {
       if (!this.canStopService) {
         console.debug('toggleService: this account may not stop the service');
+        this.prompts.tellStopNotAllowed();
         return;
       }
-      if (await this.prompts.confirmStopService()) await this.stopService();
+      // No client's question comes over the stop question.
+      this.questionsHeld++;
+      try {
+        if (await this.prompts.confirmStopService()) await this.stopService();
+      } finally {
+        this.questionsHeld--;
+        this.askNext();
+      }
       return;
     }
     if (await this.prompts.confirmStartService(widget)) await this.startService();
@@ -352,6 +381,8 @@ export class ServerModel extends ChangeNotifier {
     }
     this.serviceRunning = false;
     this.closeAll();
+    this.startSoundDue.clear();
+    for (const id of [...this.loginDialogs.keys()]) this._dismissLoginDialog(id);
     await mainSetOption(kOptionEnableIncomingConnections, 'N');
     await this.invoke(HostMethod.stopService);
     this.notifyListeners();
@@ -456,8 +487,32 @@ export class ServerModel extends ChangeNotifier {
   // -------------------------------------------------------------------------
   // Clients
 
-  /** Reloads the clients from the core; every client is refused while the service is stopped. */
+  /** Whether the client still waits for an answer: not let in (by the app or the Android side) and still connected. */
+  isWaiting(client: Client): boolean {
+    return !client.authorized && !client.disconnected && !this.authorizedIds.includes(client.id);
+  }
+
+  private get waitingCount(): number {
+    let n = 0;
+    for (const c of this.clients) if (this.isWaiting(c)) n++;
+    return n;
+  }
+
+  /** Refuses a client beyond the waiting bound; it was never listed, so nothing else changes. */
+  private refuseOverflow(client: Client): void {
+    console.debug(`incoming connection ${client.id} refused: ${MAX_WAITING_CLIENTS} clients wait already`);
+    cmLoginRes(client.id, false);
+    this.invokeLogged(HostMethod.cancelNotification, client.id);
+  }
+
+  /**
+   * Reloads the clients from the core; every client is refused while the service is stopped,
+   * and waiting clients beyond the bound are refused too. The list is rebuilt in one step from
+   * one reading of the core, so an arrival handled meanwhile finds it whole.
+   */
   async updateClientState(): Promise<void> {
+    const running = await this.invoke(HostMethod.checkServiceRunning).catch(() => false);
+    console.debug(`updateClientState serviceRunning: ${running}`);
     let records: unknown[];
     try {
       records = asJsonList(JSON.parse(cmGetClientsState()), 'the client list');
@@ -465,19 +520,31 @@ export class ServerModel extends ChangeNotifier {
       console.debug(`Failed to updateClientState:${errorMessage(error)}`);
       return;
     }
-    this.clients.length = 0;
-    const running = await this.invoke(HostMethod.checkServiceRunning).catch(() => false);
-    console.debug(`updateClientState serviceRunning: ${running}`);
+    const next: Client[] = [];
+    const refused: Client[] = [];
+    let waiting = 0;
     try {
       for (const record of records) {
         const client = Client.fromJson(record);
-        if (running) this.clients.push(client);
-        else await this.sendLoginResponse(client, false);
+        if (!running) refused.push(client);
+        else if (!this.isWaiting(client)) next.push(client);
+        else if (waiting < MAX_WAITING_CLIENTS) {
+          waiting++;
+          next.push(client);
+        } else this.refuseOverflow(client);
       }
     } catch (error) {
       // A record that does not read stops the rebuild with the records read before it.
       console.debug(`Failed to updateClientState:${errorMessage(error)}`);
     }
+    this.clients.splice(0, this.clients.length, ...next);
+    // An open question or a due sound of a client no longer waiting goes with it.
+    for (const id of [...this.loginDialogs.keys()]) {
+      const listed = this.clients.find((c) => c.id === id);
+      if (!listed || !this.isWaiting(listed)) this._dismissLoginDialog(id);
+    }
+    for (const id of [...this.startSoundDue]) if (!this.clients.some((c) => c.id === id)) this.startSoundDue.delete(id);
+    for (const client of refused) await this.sendLoginResponse(client, false);
     try {
       const inCall = await this.invoke(HostMethod.getActiveVoiceCallState);
       const ffiModel = this.parent.deref()?.ffiModel;
@@ -486,9 +553,13 @@ export class ServerModel extends ChangeNotifier {
       console.debug(`get_active_voice_call_state failed: ${errorMessage(error)}`);
     }
     this.notifyListeners();
+    this.askNext();
   }
 
-  /** "add_connection": a client arrives (or arrives again). */
+  /**
+   * "add_connection": a client arrives (or arrives again). A waiting client is asked about in
+   * its turn, one at a time; the arrival does not wait for its question.
+   */
   async addConnection(event: Readonly<Record<string, unknown>>): Promise<void> {
     try {
       const client = Client.fromJson(jsonTextField(event, 'client'));
@@ -499,8 +570,15 @@ export class ServerModel extends ChangeNotifier {
         this._dismissLoginDialog(client.id);
         if (listed) listed.authorized = true;
         else this.clients.push(client);
+      } else if (listed) {
+        // Knocking again, or listed by a reload that came first: it is asked about in its turn.
+        if (this.isWaiting(listed)) this.startSoundDue.add(listed.id);
+        this.askNext();
+        return;
+      } else if (this.waitingCount >= MAX_WAITING_CLIENTS) {
+        this.refuseOverflow(client);
+        return;
       } else {
-        if (listed) return;
         this.clients.push(client);
       }
       const stale = this.clients.findIndex((c) => c.disconnected && c.peerId === client.peerId);
@@ -508,35 +586,62 @@ export class ServerModel extends ChangeNotifier {
       this.scrollToBottom();
       this.notifyListeners();
 
-      let wantSound = true;
       if (this.parent.deref() !== undefined) {
         const running = await this.invoke(HostMethod.checkServiceRunning);
         if (!running) {
           await this.sendLoginResponse(client, false);
-          wantSound = false;
-        } else if (!client.authorized) {
-          await this.showLoginDialog(client, () => {
-            wantSound = false;
-          });
+          return;
         }
       }
-      if (wantSound) await playNotificationSound(NotificationSoundEvent.sessionStart);
+      if (client.authorized) {
+        if (!this.settleStartSound(client.id, true)) await playNotificationSound(NotificationSoundEvent.sessionStart);
+        return;
+      }
+      this.startSoundDue.add(client.id);
+      this.askNext();
     } catch (error) {
       console.debug(`Failed to call loginRequest,error:${errorMessage(error)}`);
     }
   }
 
-  /** Opens the accept dialog of the client and waits until it has gone. */
+  /** Plays the start sound for a client whose arrival wanted it; true when it was due. */
+  private settleStartSound(id: number, play: boolean): boolean {
+    if (!this.startSoundDue.delete(id)) return false;
+    if (play) fireAndLog('start sound', playNotificationSound(NotificationSoundEvent.sessionStart));
+    return true;
+  }
+
+  /**
+   * Asks about the first waiting client in arrival order, unless a question is open already
+   * or the person is being asked whether to stop sharing.
+   */
+  private askNext(): void {
+    if (this.loginDialogs.size > 0 || this.questionsHeld > 0) return;
+    const next = this.clients.find((c) => this.isWaiting(c));
+    if (next) fireAndLog('incoming-connection question', this.showLoginDialog(next, () => {}));
+  }
+
+  /**
+   * Opens the accept dialog of the client and waits until it has gone; then the next waiting
+   * client is asked about. The dialog also offers Stop service while the account may stop it.
+   */
   async showLoginDialog(client: Client, onRefused: () => void): Promise<void> {
-    let handle: LoginDialogHandle | null = null;
-    handle = this.prompts.showLoginDialog(client, (accept) => {
-      fireAndLog('sendLoginResponse', this.sendLoginResponse(client, accept));
-      if (!accept) onRefused();
-    });
+    const stop = this.canStopService ? () => fireAndLog('stop service', this.toggleService()) : null;
+    const handle = this.prompts.showLoginDialog(
+      client,
+      (accept) => {
+        fireAndLog('sendLoginResponse', this.sendLoginResponse(client, accept));
+        if (!accept) onRefused();
+      },
+      stop,
+    );
     if (!handle) return;
     this.loginDialogs.set(client.id, handle);
     await handle.closed;
     if (this.loginDialogs.get(client.id) === handle) this.loginDialogs.delete(client.id);
+    // Closed from outside without an answer (every dialog closed for a message box, say), the
+    // client is asked again, from a task of its own so that nothing can close and reopen it in a loop.
+    setTimeout(() => this.askNext(), REASK_DELAY_MS);
   }
 
   private _dismissLoginDialog(id: number): void {
@@ -546,22 +651,30 @@ export class ServerModel extends ChangeNotifier {
     handle.dismiss();
   }
 
-  /** Lets the client in, or refuses it (its card goes at once). */
+  /**
+   * Lets the client in, or refuses it (its card goes at once). The listed record of its id is
+   * the one changed, also when the list was reloaded since `client` was read.
+   */
   async sendLoginResponse(client: Client, accept: boolean): Promise<void> {
     console.debug(`sendLoginResponse:${accept}`);
+    this._dismissLoginDialog(client.id);
+    const listed = this.clients.indexOf(client) >= 0 ? client : this.clients.find((c) => c.id === client.id);
     if (accept) {
       cmLoginRes(client.id, true);
       client.authorized = true;
+      if (listed) listed.authorized = true;
+      this.settleStartSound(client.id, true);
       this.notifyListeners();
+      this.askNext();
       if (!client.isFileTransfer) await this.invoke(HostMethod.startCapture);
       await this.invoke(HostMethod.cancelNotification, client.id);
     } else {
       cmLoginRes(client.id, false);
+      this.settleStartSound(client.id, false);
       // Taken out of the list before anything is awaited, so no view shows it any more.
-      const index = this.clients.indexOf(client);
-      const byId = index >= 0 ? index : this.clients.findIndex((c) => c.id === client.id);
-      if (byId >= 0) this.clients.splice(byId, 1);
+      if (listed) this.clients.splice(this.clients.indexOf(listed), 1);
       this.notifyListeners();
+      this.askNext();
       await this.invoke(HostMethod.cancelNotification, client.id);
     }
   }
@@ -576,6 +689,8 @@ export class ServerModel extends ChangeNotifier {
         if (close) this.clients.splice(index, 1);
         else this.clients[index].disconnected = true;
         this._dismissLoginDialog(id);
+        // A client that goes while it waits still ends its arrival's wait with the start sound.
+        this.settleStartSound(id, true);
         this.invokeLogged(HostMethod.cancelNotification, id);
         this.parent.deref()?.chatModel.removeConversation(id);
         fireAndLog('end sound', playNotificationSound(NotificationSoundEvent.sessionEnd));
@@ -586,6 +701,7 @@ export class ServerModel extends ChangeNotifier {
         ffiModel.incomingVoiceCall.value = false;
         ffiModel.inVoiceCall.value = false;
       }
+      this.askNext();
     } catch (error) {
       console.debug(`onClientRemove failed,error:${errorMessage(error)}`);
     }

@@ -22,11 +22,14 @@ export interface SharingPrompts {
   confirmStartService(content?: ReactNode): Promise<boolean>;
   /** Explains how to allow input control and offers the system's accessibility settings. */
   showInputWarning(): void;
+  /** Tells the person that this account may not stop sharing on this managed device. */
+  tellStopNotAllowed(): void;
   /**
    * Asks whether to let the client in. `onAnswer` runs once with the person's answer (back
-   * counts as a refusal); null when there is no navigator to show it on.
+   * counts as a refusal); null when there is no navigator to show it on. With `onStopService`
+   * the dialog also offers Stop service, which closes it without an answer and calls that.
    */
-  showLoginDialog(client: Client, onAnswer: (accept: boolean) => void): LoginDialogHandle | null;
+  showLoginDialog(client: Client, onAnswer: (accept: boolean) => void, onStopService: (() => void) | null): LoginDialogHandle | null;
 }
 
 /** The prompts of a phone without a screen to ask on: everything is declined. */
@@ -34,5 +37,6 @@ export const noSharingPrompts: SharingPrompts = {
   confirmStopService: async () => false,
   confirmStartService: async () => false,
   showInputWarning: () => {},
+  tellStopNotAllowed: () => {},
   showLoginDialog: () => null,
 };

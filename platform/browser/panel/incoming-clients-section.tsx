@@ -1,7 +1,9 @@
 /**
  * Simulation panel: devices that connect to this phone while it shares its screen. Bring one
  * in (the app shows its incoming-connection dialog), then let it chat, ask for a voice call,
- * knock again, or leave (kept as disconnected) or leave for good.
+ * knock again, or leave (kept as disconnected) or leave for good. Crowds and floods: 1,000
+ * knocks at once, six knocks 10–150 ms apart as sharing starts, a burst of five messages from
+ * every accepted client at once, and 5,000 messages from one client.
  */
 import { useEffect, useState, type CSSProperties } from 'react';
 import type { DevPanelContext } from './sections';
@@ -40,6 +42,41 @@ export function IncomingClientsSection({ sim, report }: DevPanelContext) {
       <div style={row}>
         <input aria-label="Message" value={message} onChange={(e) => setMessage(e.target.value)} style={{ minHeight: 40, flex: 1 }} />
       </div>
+      <div style={row}>
+        <button
+          type="button"
+          style={button}
+          onClick={() => {
+            const ids = clients.flood(1000);
+            report(ids.length === 0 ? 'turned away: start sharing on the Share Screen tab first' : `${ids.length} clients knock at once`);
+            refresh();
+          }}
+        >
+          1,000 knocks at once
+        </button>
+        <button
+          type="button"
+          style={button}
+          onClick={() => {
+            const names = ['laptop-anna', 'tablet-ben', 'phone-cara', 'desk-dan', 'tv-eve', 'car-finn'];
+            void clients.knockWhenSharing(names.map((n, i) => ({ name: n, peerId: String(710_000_001 + i) })), { seed: Date.now() }).then(refresh);
+            report('six clients knock 10–150 ms apart once sharing starts (at once when it runs)');
+          }}
+        >
+          Six knocks as sharing starts
+        </button>
+        <button
+          type="button"
+          style={button}
+          onClick={() => {
+            const letIn = clients.list().filter((c) => c.authorized && !c.disconnected);
+            for (const c of letIn) clients.chatFlood(c.id, 5, c.name);
+            report(letIn.length === 0 ? 'no client is let in' : `${letIn.length} clients each wrote five messages at once`);
+          }}
+        >
+          Bursts of five from every client
+        </button>
+      </div>
       <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
         {list.map((c) => (
           <li key={c.id} style={{ borderTop: '1px solid #ddd', padding: '4px 0' }}>
@@ -64,6 +101,9 @@ export function IncomingClientsSection({ sim, report }: DevPanelContext) {
               </button>
               <button type="button" style={button} onClick={() => report(clients.seedHistory(c.id, 10_000) ? `client ${c.id}: 10,000 messages of history` : 'gone')}>
                 Long history
+              </button>
+              <button type="button" style={button} onClick={() => report(`client ${c.id} wrote ${clients.chatFlood(c.id, 5000)} messages at once`)}>
+                5,000 messages
               </button>
             </div>
           </li>

@@ -88,6 +88,11 @@ export interface DraggableProps {
   label?: string;
   /** Where the window's size, keyboard inset and orientation come from. */
   binding?: LifecycleBinding;
+  /**
+   * Adjusts the position a persisted window takes at the start and on a turn of the screen
+   * (to keep it on the screen and clear of other floating views, say).
+   */
+  fit?: (position: Point, screen: { width: number; height: number }) => Point;
 }
 
 /** What a `Draggable` keeps between builds. */
@@ -110,6 +115,7 @@ export function Draggable({
   builder,
   label,
   binding = LifecycleBinding.instance,
+  fit,
 }: DraggableProps) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const state = useRef<DraggableState | null>(null);
@@ -122,8 +128,8 @@ export function Draggable({
     lastBottomInset: 0,
   };
   const s = state.current;
-  const props = useRef({ persistPosition, storageKey, position, width, height, checkKeyboard });
-  props.current = { persistPosition, storageKey, position, width, height, checkKeyboard };
+  const props = useRef({ persistPosition, storageKey, position, width, height, checkKeyboard, fit });
+  props.current = { persistPosition, storageKey, position, width, height, checkKeyboard, fit };
 
   const loadPosition = (orientation: Orientation): Point | null =>
     parsePosition(localOption(positionKey(props.current.storageKey, orientation)));
@@ -155,6 +161,7 @@ export function Draggable({
     if (now === s.lastOrientation) return;
     s.lastOrientation = now;
     s.position = loadPosition(now) ?? props.current.position;
+    if (props.current.fit) s.position = props.current.fit(s.position, screenSize(binding));
   };
 
   // Keeps the window clear of the soft keyboard; the moves are not saved by themselves.
@@ -241,13 +248,16 @@ export interface DraggableChatWindowProps {
   clearHistoryButton?: ReactNode;
   /** Wraps the window's content in the chat's appear animation. */
   appear?: (content: ReactNode) => ReactNode;
+  /** Adjusts the position the window takes at the start and on a turn of the screen. */
+  fit?: DraggableProps['fit'];
 }
 
 /** The chat with the peer of the running session, dragged by its title bar. */
-export function DraggableChatWindow({ position, width, height, chatModel, body, clearHistoryButton, appear }: DraggableChatWindowProps) {
+export function DraggableChatWindow({ position, width, height, chatModel, body, clearHistoryButton, appear, fit }: DraggableChatWindowProps) {
   return (
     <Draggable
       checkKeyboard
+      fit={fit}
       position={position}
       persistPosition
       storageKey={CHAT_WINDOW_STORAGE_KEY}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { glideTarget, trayLift } from './chat-overlays';
+import { fitChatWindow, glideTarget, trayLift } from './chat-overlays';
 
 describe('the floating chat button', () => {
   it.each([
@@ -21,5 +21,24 @@ describe('the floating chat button', () => {
     [50, 900, { x: 12, y: 695 }],
   ])('let go at (%i, %i) it glides to %j', (x, y, target) => {
     expect(glideTarget(x, y, { width: 412, topInset: 0 }, 695)).toEqual(target);
+  });
+});
+
+describe('the chat window', () => {
+  // The button's box at its start: 12 from the left, its bottom on the screen's bottom.
+  const portraitButton = { x: 12, y: 915 - 220, width: 60, height: 220 };
+  const landscapeButton = { x: 12, y: 412 - 220, width: 60, height: 220 };
+  it.each([
+    ['portrait, where it fits', { width: 412, height: 915 }, portraitButton, { x: 20, y: 80 }],
+    ['portrait without the button', { width: 412, height: 915 }, null, { x: 20, y: 80 }],
+    // 80 + 350 would end 18 below the screen, and the button would lie on its input.
+    ['landscape: up onto the screen and right of the button', { width: 915, height: 412 }, landscapeButton, { x: 80, y: 62 }],
+    ['landscape, the button dragged to the right', { width: 915, height: 412 }, { ...landscapeButton, x: 852 }, { x: 20, y: 62 }],
+    ['a screen too narrow to step aside keeps it on the screen', { width: 300, height: 400 }, { x: 12, y: 180, width: 60, height: 220 }, { x: 20, y: 50 }],
+  ])('%s', (_what, screen, button, expected) => {
+    const at = fitChatWindow({ x: 20, y: 80 }, screen, button);
+    expect(at).toEqual(expected);
+    expect(at.x + 250).toBeLessThanOrEqual(screen.width);
+    expect(at.y + 350).toBeLessThanOrEqual(screen.height);
   });
 });

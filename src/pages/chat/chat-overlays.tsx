@@ -45,6 +45,45 @@ export function trayLift(trayShown: boolean, bottomInset: number, largestInset: 
   return Math.min(TRAY_LIFT_MAX, Math.max(0, lift));
 }
 
+/** The gap the chat window keeps from the floating button's box when it has to step aside. */
+export const CHAT_WINDOW_BUTTON_GAP = 8;
+
+interface Rect {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+const overlaps = (a: Rect, b: Rect) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+/**
+ * Where the chat window stands: where it was asked to where that fits, else moved so all of it
+ * is on the screen, and beside the floating button's box (right of it, or left) when the
+ * button would lie on it.
+ */
+export function fitChatWindow(at: { x: number; y: number }, screen: { width: number; height: number }, button: Rect | null): { x: number; y: number } {
+  const w = CHAT_WINDOW_WIDTH;
+  const h = CHAT_WINDOW_HEIGHT;
+  const x = Math.min(Math.max(0, at.x), Math.max(0, screen.width - w));
+  const y = Math.min(Math.max(0, at.y), Math.max(0, screen.height - h));
+  if (!button || !overlaps({ x, y, width: w, height: h }, button)) return { x, y };
+  const right = button.x + button.width + CHAT_WINDOW_BUTTON_GAP;
+  if (right + w <= screen.width) return { x: right, y };
+  const left = button.x - CHAT_WINDOW_BUTTON_GAP - w;
+  if (left >= 0) return { x: left, y };
+  return { x, y };
+}
+
+/** The floating button's box where it stands now, or where it starts on this screen after a turn. */
+function chatButtonRect(model: ChatModel): Rect | null {
+  if (model.chatIconOverlayEntry === null) return null;
+  const { height, orientation, viewPadding } = LifecycleBinding.instance.metrics.value;
+  const box = model.chatIconBox;
+  const at = box && box.orientation === orientation ? box : { x: CHAT_BOX_LEFT, y: height - viewPadding.bottom - CHAT_BOX_HEIGHT };
+  return { x: at.x, y: at.y, width: CHAT_BOX_WIDTH, height: CHAT_BOX_HEIGHT };
+}
+
 /** Where the box glides after a drag: to the nearer side, vertically kept between the top bar and its start. */
 export function glideTarget(x: number, y: number, screen: { width: number; topInset: number }, startY: number): { x: number; y: number } {
   const nextX = x + CHAT_BOX_WIDTH / 2 < screen.width / 2 ? CHAT_BOX_LEFT : screen.width - CHAT_BOX_WIDTH - CHAT_BOX_RIGHT;
@@ -121,6 +160,16 @@ function ChatButtonBox({ chatModel }: { chatModel: ChatModel }) {
   const [gliding, setGliding] = useState(false);
   const latest = useRef(pos);
   latest.current = pos;
+  // The chat window keeps clear of where the box stands.
+  useEffect(() => {
+    chatModel.chatIconBox = { orientation: metrics.orientation, x: pos.x, y: pos.y };
+  }, [chatModel, metrics.orientation, pos.x, pos.y]);
+  useEffect(
+    () => () => {
+      chatModel.chatIconBox = null;
+    },
+    [chatModel],
+  );
   return (
     <FloatingWindow
       x={pos.x}
@@ -164,8 +213,9 @@ export const chatOverlayViews: ChatOverlayViews = {
       width={CHAT_WINDOW_WIDTH}
       height={CHAT_WINDOW_HEIGHT}
       chatModel={model}
+      fit={(at, screen) => fitChatWindow(at, screen, chatButtonRect(model))}
       body={<LazyChatPageView chatModel={model} />}
-      clearHistoryButton={<LazyClearChatHistoryButton chatModel={model} />}
+      clearHistoryButton={<LazyClearChatHistoryButton chatModel={model} color="#FFFFFF" />}
       appear={(content) => (
         <ChatAppearAnimation alignment="bottom left" scaleBegin={0.7} bouncy={false} onRegisterAnimateOut={(out) => model.registerChatWindowAnimateOut(out)}>
           {content}

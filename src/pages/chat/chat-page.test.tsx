@@ -13,7 +13,7 @@ const { ChatModel } = await import('../../models/chat-model');
 const { Client } = await import('../../models/server-model');
 const { ChatPageView } = await import('./chat-page');
 const { ChatView } = await import('../../widgets/chat/chat-view');
-const { ChatAuthor, ChatEntry } = await import('../../models/chat-model');
+const { ChatAuthor, ChatEntry, MessageBody } = await import('../../models/chat-model');
 const { FocusNode } = await import('../../../toolkit/focus-node');
 
 const client = (id: number, name: string) => new Client(id, true, false, name, `70${id}`, true, true, true, true, true, true, false);
@@ -63,12 +63,12 @@ describe('a peer-chosen name', () => {
   // U+202E would turn the label around it: "anna   705" must not read as "507   anna".
   const reversing = '\u202Eanna';
 
-  it('in the selector is isolated from the conversation\'s ID', () => {
+  it('in the selector is isolated from the conversation\'s ID, with its turning control written out', () => {
     const model = setup(client(5, reversing));
     act(() => model.changeCurrentID(5));
     const header = screen.getByTestId('chat-selector-header');
-    expect([...header.querySelectorAll('bdi')].map((b) => b.textContent)).toEqual([reversing]);
-    expect(header.textContent).toBe(`${reversing}   705`);
+    expect([...header.querySelectorAll('bdi')].map((b) => b.textContent)).toEqual(['\\u202Eanna', '705']);
+    expect(header.textContent).toBe('\\u202Eanna   705');
   });
 
   it('above the peer\'s messages is isolated', () => {
@@ -91,7 +91,7 @@ describe('a peer-chosen name', () => {
       }),
     );
     const peer = new ChatAuthor('705', reversing);
-    render(<ChatView messages={[new ChatEntry(peer, new Date(2026, 0, 2, 10, 0), 'hi')]} currentUser={new ChatAuthor('')} onSend={() => {}} focusNode={new FocusNode()} />);
+    render(<ChatView messages={MessageBody.fromHistory(peer, [new ChatEntry(peer, new Date(2026, 0, 2, 10, 0), 'hi')])} currentUser={new ChatAuthor('')} onSend={() => {}} focusNode={new FocusNode()} />);
     expect(screen.getByTestId('chat-author').tagName).toBe('BDI');
     expect(screen.getByTestId('chat-author').textContent).toBe(reversing);
   });

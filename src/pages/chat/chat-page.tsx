@@ -15,7 +15,7 @@ import { translate } from '../../common';
 import { gFFI } from '../../models/global-ffi';
 import { ChatEntry, kClientModeChatId, type ChatModel, type ConversationInfo } from '../../models/chat-model';
 import { localeName } from '../../common/locale';
-import { ChatView } from '../../widgets/chat/chat-view';
+import { ChatView, NO_MESSAGES } from '../../widgets/chat/chat-view';
 import { ClearChatHistoryButton, ConversationLabel } from '../../widgets/chat/clear-chat-history-button';
 import { UnreadBadge } from '../../widgets/chat/unread-badge';
 import { fireAndLog } from '../../utils/fire-and-log';
@@ -73,7 +73,18 @@ function PeerSelector({ chatModel }: { chatModel: ChatModel }) {
   const expanded = canSwitch && chatModel.isPeerListOpen;
   return (
     <div data-testid="chat-selector">
-      <SelectorHeader conversation={current} unread={othersUnread} expanded={expanded} onTap={canSwitch ? () => chatModel.togglePeerList() : null} />
+      {/*
+        A header of its own for each conversation: picking another one shows that one's header at
+        rest, rather than turning the arrow of the header it replaces (an animation that costs
+        the main thread a share of every frame while the long conversation is drawn).
+      */}
+      <SelectorHeader
+        key={current.id}
+        conversation={current}
+        unread={othersUnread}
+        expanded={expanded}
+        onTap={canSwitch ? () => chatModel.togglePeerList() : null}
+      />
       {expanded && (
         <div style={{ maxHeight: PEER_LIST_MAX_HEIGHT, overflowY: 'auto' }}>
           {list.map((c) => (
@@ -102,7 +113,7 @@ export function ChatPageView({ chatModel }: { chatModel: ChatModel }) {
       <div style={{ flex: 1, minHeight: 0 }}>
         <ChatView
           key={chatModel.currentID}
-          messages={chatModel.messagesOf(chatModel.currentID)}
+          messages={chatModel.conversationMessages(chatModel.currentID) ?? NO_MESSAGES}
           currentUser={chatModel.me}
           onSend={send}
           focusNode={chatModel.inputNode}

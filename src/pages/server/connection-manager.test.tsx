@@ -89,3 +89,28 @@ describe('the incoming voice call on a client card', () => {
     expect(gFFI.ffiModel.inVoiceCall.value).toBe(false);
   });
 });
+
+describe('a client card', () => {
+  it('offers no chat for a client that left (its conversation is gone), and one for a connected client', () => {
+    render(<ConnectionManager model={gFFI.serverModel} />);
+    const card = screen.getByTestId(`client-card-${CLIENT_ID}`);
+    expect(within(card).getByRole('button', { name: 'Chat' })).toBeVisible();
+    act(() => {
+      gFFI.serverModel.clients[0].disconnected = true;
+      gFFI.serverModel.notifyListeners();
+    });
+    expect(card).toHaveTextContent('Disconnected');
+    expect(within(card).queryByRole('button', { name: 'Chat' })).toBeNull();
+  });
+
+  it('shows a name that turns its own letters with the turning control written out', () => {
+    const permissions = { keyboard: true, clipboard: true, audio: true, file: true, restart: true, recording: true };
+    const liar = { id: 9, authorized: false, is_file_transfer: false, name: 'anna\u202Egpj.exe', peer_id: '7\u202E00', disconnected: false, ...permissions };
+    gFFI.serverModel.clients.splice(0, Infinity, Client.fromJson(liar));
+    render(<ConnectionManager model={gFFI.serverModel} />);
+    const info = within(screen.getByTestId('client-card-9')).getByTestId('client-info');
+    expect(info).toHaveTextContent('anna\\u202Egpj.exe');
+    expect(info).toHaveTextContent('7\\u202E00');
+    expect(info.textContent).not.toContain('\u202E');
+  });
+});

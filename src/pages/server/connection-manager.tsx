@@ -113,7 +113,8 @@ function ClientCard({ model, client }: { model: ServerModel; client: Client }) {
     >
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <ClientInfo client={client} />
-        {!client.isFileTransfer && client.authorized && (
+        {/* A client that left has no conversation any more: no chat is offered for it. */}
+        {!client.isFileTransfer && client.authorized && !client.disconnected && (
           <IconButton aria-label={translate('Chat')} onClick={openChat} sx={{ width: 48, height: 48 }}>
             <ChatIcon />
           </IconButton>

@@ -300,12 +300,16 @@ function PasswordMenuButton({ model }: { model: ServerModel }) {
     };
     const entries = [
       ...(model.canChangePermanentPassword
-        ? [entry('Set permanent password', false, method !== kUseTemporaryPassword, () => void showDialog(() => <SetPermanentPasswordDialog model={model} />))]
+        ? [
+            entry('Set permanent password', false, method !== kUseTemporaryPassword, () => {
+              void showDialog(() => <SetPermanentPasswordDialog model={model} />, { label: translate('Set your own password') });
+            }),
+          ]
         : []),
       entry('Set temporary password length', false, method !== kUsePermanentPassword, () => {
         fireAndLog(
           'length dialog',
-          showDialog(() => <SetTemporaryPasswordLengthDialog />).then(() => model.updatePasswordModel()),
+          showDialog(() => <SetTemporaryPasswordLengthDialog />, { label: translate('Set temporary password length') }).then(() => model.updatePasswordModel()),
         );
       }),
       entry('Hide temp password', model.hideTemporaryPassword.value, true, () => {
@@ -340,8 +344,9 @@ function PasswordMenuButton({ model }: { model: ServerModel }) {
 }
 
 /**
- * Sets the permanent password. The stored password is never shown or filled in: an empty
- * field leaves it unchanged, and the set call's own result is what the dialog reports.
+ * Sets the permanent password. The stored password is never shown or filled in; an empty
+ * field is refused with the required-field message, and the set call's own result is what the
+ * dialog reports.
  */
 export function SetPermanentPasswordDialog({ model }: { model: ServerModel }) {
   const route = useRoute();
@@ -350,14 +355,10 @@ export function SetPermanentPasswordDialog({ model }: { model: ServerModel }) {
   const [touched, setTouched] = useState(false);
   const [submitting, setSubmitting] = useState(false);
   const close = () => RouteExtension.dismiss(route);
-  const error = text === '' ? null : Validators.minLength(text);
+  const error = Validators.minLength(text);
   const submit = async () => {
     if (submitting) return;
     setTouched(true);
-    if (text === '') {
-      close();
-      return;
-    }
     if (error !== null) return;
     setSubmitting(true);
     const kept = await model.setPermanentPassword(text);

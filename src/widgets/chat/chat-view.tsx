@@ -5,25 +5,28 @@
  * the keyboard's send key or the send button. Only the bubbles on screen are rendered, so a
  * long history opens as fast as a short one.
  */
-import { memo, useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import IconButton from '@mui/material/IconButton';
 import SendIcon from '@mui/icons-material/Send';
 import { useTheme } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { translate } from '../../common';
-import type { ChatAuthor, ChatEntry } from '../../models/chat-model';
+import type { ChatAuthor, ChatEntry, ChatMessageList } from '../../models/chat-model';
 import type { FocusNode } from '../../../toolkit/focus-node';
 import { formatDaySeparator, formatTime, isSameDay } from '../../utils/chat-date';
 import { PeerText } from '../../common/peer-text';
+import { boundText } from '../../utils/untrusted-text';
 
 export const BUBBLE_COLOR = 'rgba(0, 113, 255, 0.667)';
 /** A first guess of a row's height; rows are measured once drawn. */
 const ESTIMATED_ROW_HEIGHT = 56;
 const OVERSCAN = 2;
 
+/** No messages, for a conversation without a body. */
+export const NO_MESSAGES: ChatMessageList = { length: 0, fromOldest: () => undefined as never, keyAt: (i) => i };
+
 export interface ChatViewProps {
-  /** Newest first. */
-  messages: readonly ChatEntry[];
+  messages: ChatMessageList;
   currentUser: ChatAuthor;
   onSend: (text: string) => void;
   focusNode: FocusNode;
@@ -60,7 +63,7 @@ const Row = memo(function Row({
         </div>
       )}
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: own ? 'flex-end' : 'flex-start' }}>
-        {showName && <div style={{ fontSize: 12, color: 'grey', margin: '2px 4px' }}><PeerText testId="chat-author" text={message.author.name ?? ''} /></div>}
+        {showName && <div style={{ fontSize: 12, color: 'grey', margin: '2px 4px' }}><PeerText testId="chat-author" text={boundText(message.author.name ?? '')} /></div>}
         <div
           data-testid="chat-bubble"
           data-own={own}
@@ -92,10 +95,24 @@ export function ChatView({ messages, currentUser, onSend, focusNode, locale = 'e
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const [text, setText] = useState('');
   const count = messages.length;
+  // The newest message's key changes with every new message, also once the oldest drop out.
+  const newestKey = count > 0 ? messages.keyAt(count - 1) : -1;
+  /** Set by a send: the next newest message (the one sent) is scrolled into view. */
+  const revealSent = useRef<number | null>(null);
+  // Kept from render to render: a new key function would make the list measure every row again.
+  const getItemKey = useCallback((row: number) => messages.keyAt(row), [messages]);
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => ESTIMATED_ROW_HEIGHT,
+    getItemKey,
+    // A row is measured when the page has laid it out (the resize observer reports it), not by
+    // forcing a layout as each row is attached.
+    measureElement: (element, entry, instance) => {
+      const box = entry?.borderBoxSize?.[0];
+      if (box) return box.blockSize;
+      return instance.measurementsCache[instance.indexFromElement(element)]?.size ?? ESTIMATED_ROW_HEIGHT;
+    },
     overscan: OVERSCAN,
     // A chat list: it opens at its newest message, keeps to the end while rows settle, and
     // follows new messages while it is at the end.
@@ -104,12 +121,20 @@ export function ChatView({ messages, currentUser, onSend, focusNode, locale = 'e
     followOnAppend: true,
   });
   // Rows run oldest first: row i shows the message i from the oldest.
-  const at = (row: number) => messages[count - 1 - row];
+  const at = (row: number) => messages.fromOldest(row);
+
+  // A sent message comes into view, also when the person had scrolled up the history.
+  useLayoutEffect(() => {
+    if (revealSent.current === null || newestKey === revealSent.current || count === 0) return;
+    revealSent.current = null;
+    virtualizer.scrollToIndex(count - 1, { align: 'end' });
+  }, [newestKey]);
 
   const send = () => {
     const value = text;
     if (value.trim() === '') return;
     setText('');
+    revealSent.current = newestKey;
     onSend(value);
     focusNode.requestFocus();
   };
@@ -121,7 +146,7 @@ export function ChatView({ messages, currentUser, onSend, focusNode, locale = 'e
   };
   // "Today" as of the newest message, so the rows keep their separators between messages.
   // (`now` is left out of the dependencies on purpose: callers pass a new function each time.)
-  const seenAt = useMemo(() => now(), [count]);
+  const seenAt = useMemo(() => now(), [newestKey]);
   return (
     <div data-testid="chat-view" style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
       <div ref={scrollRef} data-testid="chat-messages" style={{ flex: 1, minHeight: 0, overflowY: 'auto', contain: 'strict' }}>

@@ -16,18 +16,23 @@ import { rootBackButtonDispatcher } from '../../../toolkit/navigator';
 import { translate } from '../../common';
 import { CustomAlertDialog } from '../../common/dialogs/custom-alert-dialog';
 import type { ChatModel, ConversationInfo } from '../../models/chat-model';
-import { PeerText } from '../../common/peer-text';
+import { PeerName } from '../../common/peer-text';
 
 export const CONFIRM_IN_MS = 150;
 export const CONFIRM_OUT_MS = 120;
 const BARRIER = 'rgba(0, 0, 0, 0.54)';
 
-/** A conversation's label: its name and peer ID joined by three blanks, the peer's name isolated so its direction marks cannot reorder the ID. */
+/**
+ * A conversation's label: its name and peer ID joined by three blanks. Both are the other
+ * side's texts: isolated, cut, and with their hidden controls written out, so a name can
+ * neither re-order the ID nor pass for another one.
+ */
 export function ConversationLabel({ conversation }: { conversation: ConversationInfo }) {
   return (
     <>
-      <PeerText text={conversation.name} />
-      {`   ${conversation.peerId}`}
+      <PeerName text={conversation.name} />
+      {'   '}
+      <PeerName text={conversation.peerId} />
     </>
   );
 }
@@ -134,7 +139,8 @@ function DeleteChatHistoryDialog({ conversation, onConfirm, onClose }: DeleteCha
   );
 }
 
-export function ClearChatHistoryButton({ chatModel }: { chatModel: ChatModel }) {
+/** `color` sets the icon's colour, enabled and (fainter) disabled; without it the icon follows the text around it. */
+export function ClearChatHistoryButton({ chatModel, color }: { chatModel: ChatModel; color?: string }) {
   useListenable(chatModel.conversationsListenable);
   const [chosen, setChosen] = useState<ConversationInfo | null>(null);
   const current = chatModel.currentConversation;
@@ -151,7 +157,12 @@ export function ClearChatHistoryButton({ chatModel }: { chatModel: ChatModel }) 
     <>
       <Tooltip title={translate('Delete chat history')}>
         <span>
-          <IconButton aria-label={translate('Delete chat history')} disabled={!enabled} onClick={press} sx={{ width: 48, height: 48, color: 'inherit' }}>
+          <IconButton
+            aria-label={translate('Delete chat history')}
+            disabled={!enabled}
+            onClick={press}
+            sx={{ width: 48, height: 48, color: color ?? 'inherit', '&.Mui-disabled': color ? { color, opacity: 0.5 } : {} }}
+          >
             <DeleteForeverOutlinedIcon />
           </IconButton>
         </span>

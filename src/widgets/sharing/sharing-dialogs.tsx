@@ -7,10 +7,11 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
+import StopIcon from '@mui/icons-material/Stop';
 import WarningIcon from '@mui/icons-material/Warning';
 import { useValue } from '../../../toolkit/listenable';
 import { useRoute } from '../../../toolkit/navigator';
-import { translate } from '../../common';
+import { PROBLEM_TOAST_TIMEOUT_MS, showToast, translate } from '../../common';
 import { CustomAlertDialog, pushDialog, showDialog, useBackAsCancel } from '../../common/dialogs/custom-alert-dialog';
 import { writePreferenceBool } from '../../common/preferences-access';
 import { AndroidPermissionManager, kActionAccessibilitySettings } from '../../models/android-permission-manager';
@@ -121,14 +122,20 @@ export function connectionTitle(client: Client): string {
 export interface IncomingConnectionDialogProps {
   client: Client;
   onAnswer: (accept: boolean) => void;
+  /** Offered as a way out while clients keep asking; closes the dialog without an answer first. */
+  onStopService?: (() => void) | null;
 }
 
 /** Asks whether to let a waiting client in; back refuses it. */
-export function IncomingConnectionDialog({ client, onAnswer }: IncomingConnectionDialogProps) {
+export function IncomingConnectionDialog({ client, onAnswer, onStopService = null }: IncomingConnectionDialogProps) {
   const route = useRoute();
   const answer = (accept: boolean) => {
     RouteExtension.dismiss(route);
     onAnswer(accept);
+  };
+  const stop = () => {
+    RouteExtension.dismiss(route);
+    onStopService?.();
   };
   useBackAsCancel(() => answer(false));
   return (
@@ -142,6 +149,13 @@ export function IncomingConnectionDialog({ client, onAnswer }: IncomingConnectio
         </Box>
       }
       actions={[
+        ...(onStopService
+          ? [
+              <Button key="stop" variant="text" color="error" startIcon={<StopIcon />} sx={{ mr: 'auto' }} onClick={stop}>
+                {translate('Stop service')}
+              </Button>,
+            ]
+          : []),
         <Button key="dismiss" variant="text" color="error" onClick={() => answer(false)}>
           {translate('Dismiss')}
         </Button>,
@@ -155,19 +169,25 @@ export function IncomingConnectionDialog({ client, onAnswer }: IncomingConnectio
   );
 }
 
-/** The sharing model's questions on the root navigator. */
+/** The sharing model's questions on the root navigator; each dialog is named by its title. */
 export const sharingPrompts: SharingPrompts = {
   async confirmStopService() {
-    return (await showDialog<boolean>(() => <StopServiceDialog />, { barrierDismissible: false })) === true;
+    return (await showDialog<boolean>(() => <StopServiceDialog />, { barrierDismissible: false, label: translate('Warning') })) === true;
   },
   async confirmStartService(content) {
-    return (await showDialog<boolean>(() => <StartServiceDialog content={content} />, { barrierDismissible: false })) === true;
+    return (await showDialog<boolean>(() => <StartServiceDialog content={content} />, { barrierDismissible: false, label: translate('Warning') })) === true;
   },
   showInputWarning() {
-    void showDialog(() => <InputWarnDialog />, { barrierDismissible: false });
+    void showDialog(() => <InputWarnDialog />, { barrierDismissible: false, label: translate('How to get Android input permission?') });
   },
-  showLoginDialog(client, onAnswer): LoginDialogHandle | null {
-    const route = pushDialog(() => <IncomingConnectionDialog client={client} onAnswer={onAnswer} />, { barrierDismissible: false });
+  tellStopNotAllowed() {
+    showToast(translate('This device is managed: your account may not stop the service.'), { timeout: PROBLEM_TOAST_TIMEOUT_MS });
+  },
+  showLoginDialog(client, onAnswer, onStopService): LoginDialogHandle | null {
+    const route = pushDialog(() => <IncomingConnectionDialog client={client} onAnswer={onAnswer} onStopService={onStopService} />, {
+      barrierDismissible: false,
+      label: connectionTitle(client),
+    });
     if (!route) return null;
     return {
       closed: route.popped.then(() => undefined),
