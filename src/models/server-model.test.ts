@@ -14,7 +14,6 @@ const native = vi.hoisted(() => ({
   permanent: '',
   perms: [] as string[],
   publicServer: true,
-  localOptions: new Map<string, string>(),
 }));
 vi.mock('../generated', async (importOriginal) => {
   const log = (entry: string) => native.log.push(entry);
@@ -158,7 +157,6 @@ beforeEach(() => {
   native.mismatch = null;
   native.perms = [];
   native.publicServer = true;
-  native.localOptions.clear();
   platformFFI.isMdm = false;
   host = installFakeHost();
   host.replies.set('check_service_running', true);

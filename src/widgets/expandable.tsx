@@ -72,10 +72,11 @@ export function Expandable({ children, expanded, durationMs = 300, padding = 0, 
 }
 
 /** A drop-down arrow in the primary colour, turned upside down while expanded. */
-export function ExpandArrow({ expanded }: { expanded: boolean }) {
+export function ExpandArrow({ expanded, testId }: { expanded: boolean; testId?: string }) {
   return (
     <ArrowDropDownIcon
       color="primary"
+      data-testid={testId}
       data-expanded={expanded}
       style={{
         transform: expanded ? 'rotate(180deg)' : 'rotate(0deg)',

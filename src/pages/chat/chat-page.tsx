@@ -8,7 +8,6 @@ import Divider from '@mui/material/Divider';
 import AccountCircleIcon from '@mui/icons-material/AccountCircle';
 import ChatBubbleOutlineIcon from '@mui/icons-material/ChatBubbleOutlineOutlined';
 import CheckIcon from '@mui/icons-material/Check';
-import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import { useTheme } from '@mui/material/styles';
 import { useListenable } from '../../../toolkit/listenable';
 import { translate } from '../../common';
@@ -18,6 +17,7 @@ import { localeName } from '../../common/locale';
 import { ChatView, NO_MESSAGES } from '../../widgets/chat/chat-view';
 import { ClearChatHistoryButton, ConversationLabel } from '../../widgets/chat/clear-chat-history-button';
 import { UnreadBadge } from '../../widgets/chat/unread-badge';
+import { ExpandArrow } from '../../widgets/expandable';
 import { fireAndLog } from '../../utils/fire-and-log';
 
 /** The conversation list under the header is at most this high and scrolls beyond. */
@@ -40,7 +40,7 @@ function SelectorHeader({ conversation, unread, expanded, onTap }: { conversatio
       <Label conversation={conversation} />
       {onTap !== null && (
         <>
-          <ExpandMoreIcon data-testid="chat-selector-arrow" sx={{ transform: expanded ? 'rotate(180deg)' : 'none', transition: 'transform 200ms' }} />
+          <ExpandArrow expanded={expanded} testId="chat-selector-arrow" />
           <UnreadBadge count={unread} />
         </>
       )}
@@ -73,18 +73,7 @@ function PeerSelector({ chatModel }: { chatModel: ChatModel }) {
   const expanded = canSwitch && chatModel.isPeerListOpen;
   return (
     <div data-testid="chat-selector">
-      {/*
-        A header of its own for each conversation: picking another one shows that one's header at
-        rest, rather than turning the arrow of the header it replaces (an animation that costs
-        the main thread a share of every frame while the long conversation is drawn).
-      */}
-      <SelectorHeader
-        key={current.id}
-        conversation={current}
-        unread={othersUnread}
-        expanded={expanded}
-        onTap={canSwitch ? () => chatModel.togglePeerList() : null}
-      />
+      <SelectorHeader conversation={current} unread={othersUnread} expanded={expanded} onTap={canSwitch ? () => chatModel.togglePeerList() : null} />
       {expanded && (
         <div style={{ maxHeight: PEER_LIST_MAX_HEIGHT, overflowY: 'auto' }}>
           {list.map((c) => (
