@@ -92,8 +92,9 @@ test('a client asking while another tab is shown: the dialog comes over it; acce
   await expect(page.getByTestId(`client-card-${anna}`).getByRole('button', { name: 'Disconnect' })).toBeVisible();
   await expect(page.getByTestId(`client-card-${ben}`)).toHaveCount(0);
   await expect(page.getByTestId(`client-card-${cara}`).getByRole('button', { name: 'Disconnect' })).toBeVisible();
-  // Anna's and Cara's start; Ben's refusal played nothing.
-  expect(await playedSounds(page)).toEqual([START_SOUND, START_SOUND]);
+  // Anna's and Cara's start; Ben's refusal played nothing. Cara's comes with the host's own
+  // event, which may reach the app after her card is drawn.
+  await expect.poll(() => playedSounds(page)).toEqual([START_SOUND, START_SOUND]);
 });
 
 test('a client that leaves stays as a disconnected card until the device comes back; the voice flags are cleared', async ({ page }) => {
