@@ -19,6 +19,8 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: true,
+    // The first route is one chunk by design (below); the simulated phone's is the other large one.
+    chunkSizeWarningLimit: 1024,
     rolldownOptions: {
       output: {
         codeSplitting: {
@@ -27,6 +29,8 @@ export default defineConfig({
           // The simulated core and host side stand in for native code: a chunk apart from the app's.
           groups: [
             { name: 'simulated-phone', priority: 2, test: /[\\/]platform[\\/](core|host)[\\/]|[\\/]platform[\\/]browser[\\/](sim-phone|simulated-phone)\.ts$/ },
+            // Everything the first route loads before it runs, in one chunk: one request, not one per module.
+            { name: 'first-route', priority: 1, tags: ['$initial'] },
           ],
         },
       },
