@@ -28,7 +28,13 @@ export default defineConfig({
           includeDependenciesRecursively: false,
           // The simulated core and host side stand in for native code: a chunk apart from the app's.
           groups: [
-            { name: 'simulated-phone', priority: 2, test: /[\\/]platform[\\/](core|host)[\\/]|[\\/]platform[\\/]browser[\\/](sim-phone|simulated-phone)\.ts$/ },
+            // The link of its two halves is the phone's too. (Its settings screen draws with the app's React,
+            // so it stays beside it: a chunk that both imports and is imported by the app's breaks the order.)
+            {
+              name: 'simulated-phone',
+              priority: 2,
+              test: /[\\/]platform[\\/](core|host)[\\/]|[\\/]platform[\\/]browser[\\/](sim-phone|simulated-phone|sharing-link)\.ts$/,
+            },
             // Everything the first route loads before it runs, in one chunk: one request, not one per module.
             { name: 'first-route', priority: 1, tags: ['$initial'] },
           ],

@@ -309,7 +309,7 @@ export function App() {
       {/* Every route, and the frame around them, shows a failure in place instead of a blank window. */}
       <ErrorViewContext.Provider value={routeErrorView}>
         <ErrorBoundary label="app window">
-          <ToolkitThemeProvider light={MyTheme.lightTheme} dark={MyTheme.darkTheme} controller={controller} animationDurationMs={200}>
+          <ToolkitThemeProvider light={MyTheme.lightTheme} dark={() => MyTheme.darkTheme} controller={controller} animationDurationMs={200}>
             <CssBaseline />
             <AccessibilityListener>
               <div style={{ position: 'relative', width: '100%', height: '100%' }}>

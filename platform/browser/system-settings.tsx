@@ -4,7 +4,7 @@
  * Leaving it goes back to the app.
  */
 import { useEffect, useState } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 import { ACCESSIBILITY_SETTINGS, type HostControl } from '../host';
 
 function SystemSettings({ host }: { host: HostControl }) {
@@ -59,10 +59,21 @@ function SystemSettings({ host }: { host: HostControl }) {
   );
 }
 
-/** Puts the settings screen's host element into the page; it shows only while a screen is open. */
+/**
+ * Puts the settings screen into the page the first time the app opens one, so the phone's own
+ * screen costs the app's start-up nothing; from then on it shows only while a screen is open.
+ */
 export function mountSystemSettings(host: HostControl): void {
-  const el = document.createElement('div');
-  el.id = 'system-settings';
-  document.body.appendChild(el);
-  createRoot(el).render(<SystemSettings host={host} />);
+  let root: Root | null = null;
+  const mountWhenOpened = () => {
+    if (root !== null || host.state().settingsScreen === null) return;
+    const el = document.createElement('div');
+    el.id = 'system-settings';
+    document.body.appendChild(el);
+    root = createRoot(el);
+    root.render(<SystemSettings host={host} />);
+    unsubscribe();
+  };
+  const unsubscribe = host.subscribe(mountWhenOpened);
+  mountWhenOpened();
 }

@@ -9,7 +9,8 @@ export const DEFAULT_THEME_ANIMATION_MS = 200;
 
 export interface ToolkitThemeProviderProps {
   light: Theme;
-  dark: Theme;
+  /** The dark theme, or what makes it when it is first shown (so a light start never builds it). */
+  dark: Theme | (() => Theme);
   /** The mode to show; `controller`'s mode when not given; system by default. */
   mode?: ThemeMode;
   /** Supplies the mode (and the platform brightness) and re-renders on its changes. */
@@ -31,7 +32,7 @@ export function ToolkitThemeProvider({ light, dark, mode, controller, animationD
   const controllerBrightness = useValue(controller?.platformBrightness ?? NO_BRIGHTNESS);
   const platform = controller ? controllerBrightness : windowBrightness;
   const shown = resolveBrightness(mode ?? (controller ? controllerMode : 'system'), platform);
-  const theme = shown === 'dark' ? dark : light;
+  const theme = shown !== 'dark' ? light : typeof dark === 'function' ? dark() : dark;
   const ms = animationDurationMs ?? DEFAULT_THEME_ANIMATION_MS;
   return (
     <ThemeProvider theme={theme}>
