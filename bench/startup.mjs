@@ -2,10 +2,12 @@
 // the floor page (bench/floor: React, Material UI with the app's theme, an app bar, a text field
 // and the four-tab bar, nothing of the app's logic) are loaded alternately, cold, in a Pixel 7
 // profile, and timed to a usable text field. Reported: both medians and their ratio, the app's
-// request count on every load, and the gzipped size of what its first route loads.
+// request count on every load, and the gzipped size of what its first route loads. Both are
+// served precompressed from memory, so neither page's load pays for a server compressing it.
 import { gzipSync, constants as zlibConstants } from 'node:zlib';
 import { devices } from '@playwright/test';
-import { FLOOR_CONFIG, servedProductionBuild } from './production-build.mjs';
+import { FLOOR_CONFIG, productionBuild } from './production-build.mjs';
+import { serveStatic } from './static-server.mjs';
 
 /** The app's usable Remote ID field may take this many times the floor's median. */
 export const FLOOR_RATIO_BUDGET = 1.2;
@@ -26,10 +28,10 @@ const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
  * when every budget holds.
  */
 export async function productionBench(browser) {
-  const app = await servedProductionBuild();
+  const app = await servedStatic();
   let floor;
   try {
-    floor = await servedProductionBuild({}, FLOOR_CONFIG);
+    floor = await servedStatic(FLOOR_CONFIG);
     await loadCold(browser, app.base);
     await loadCold(browser, floor.base);
     const appLoads = [];
@@ -42,6 +44,24 @@ export async function productionBench(browser) {
   } finally {
     await floor?.close();
     await app.close();
+  }
+}
+
+/** A production build served precompressed (bench/static-server.mjs), and a close that stops it and drops its folder. */
+async function servedStatic(configFile) {
+  const build = productionBuild({}, configFile);
+  try {
+    const server = await serveStatic(build.outDir);
+    return {
+      base: server.base,
+      close: async () => {
+        await server.close();
+        build.drop();
+      },
+    };
+  } catch (error) {
+    build.drop();
+    throw error;
   }
 }
 
