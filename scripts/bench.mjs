@@ -18,8 +18,10 @@
 //   10,000 messages (tap on its tile in the Chat tab to the list drawn), and how many bubbles it
 //   draws, in a production build that keeps the simulated phone's control objects.
 // - the address book: one keystroke's filter of a 5,000-peer book with 200 tags, in the app's model.
-// `npm run bench -- <part>` runs one part only: bridge, frames, peers, files, production, address-book
-// or chat; `BENCH_ONLY=<part>` runs the bridge figures and that part.
+// - the session events: the UI-thread cost per event of bursts of frame notices, cursor moves and
+//   chat messages, and of a seeded fuzz run of malformed events (bench/events.mjs).
+// `npm run bench -- <part>` runs one part only: bridge, frames, peers, files, production, address-book,
+// chat or events; `BENCH_ONLY=<part>` runs the bridge figures and that part.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -28,6 +30,7 @@ import { chromium } from '@playwright/test';
 import { findChromium, INSTALL_HINT } from './find-chromium.mjs';
 import { servedProductionBuild } from '../bench/production-build.mjs';
 import { productionBench } from '../bench/startup.mjs';
+import { eventCostBench } from '../bench/events.mjs';
 
 /** The budget for the synchronous call, median, on this kind of machine. */
 const SYNC_BUDGET_US = 5;
@@ -115,6 +118,7 @@ try {
   if (wants('address-book') && (await addressBookBench(browser, `http://127.0.0.1:${port}`)) !== 0) status = 1;
   if (wants('chat') && (await chatHistoryBench(browser)) !== 0) status = 1;
   if (wants('production') && (await productionBench(browser)) !== 0) status = 1;
+  if (wants('events') && (await eventCostBench(browser)) !== 0) status = 1;
 } catch (e) {
   console.error(`bench failed: ${e instanceof Error ? e.message : String(e)}`);
   status = 1;

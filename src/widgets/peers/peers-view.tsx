@@ -23,6 +23,7 @@ import {
   type PeerMatcher,
 } from '../../models/peer-view-model';
 import { fireAndLog } from '../../utils/fire-and-log';
+import { windowSize } from '../../models/canvas-model';
 import { AddressBookPeerCard, CardLabelsContext, cardLabels, FavoritePeerCard, PEER_CARD_HEIGHT, RecentPeerCard, usePeerCardServices } from './peer-card';
 
 /** The gap between cards, across and down. */
@@ -42,7 +43,7 @@ export interface PeersViewProps {
 }
 
 function screenWidth(): number {
-  return typeof window === 'undefined' ? 0 : window.innerWidth;
+  return windowSize().width;
 }
 
 /** The ids of the peers whose rows lie at least partly inside the scroll area's visible band. */
@@ -85,11 +86,13 @@ export function PeersView({ list, card, match, filter, label }: PeersViewProps) 
     getScrollElement: () => scroller.current,
     estimateSize: () => ROW_HEIGHT,
     overscan: OVERSCAN_ROWS,
-    initialRect: { width: screenWidth(), height: typeof window === 'undefined' ? 0 : window.innerHeight },
+    initialRect: windowSize(),
   });
   const items = virtualizer.getVirtualItems();
   const offset = virtualizer.scrollOffset ?? 0;
-  const band = scroller.current?.clientHeight ?? virtualizer.scrollRect?.height ?? 0;
+  // The list's own measure of its scroll area first: reading the element's makes the browser lay
+  // the page out on every draw, and the list draws again on every change of its peers.
+  const band = virtualizer.scrollRect?.height ?? scroller.current?.clientHeight ?? 0;
 
   // After every layout the cards on screen report, as a visibility tracker does.
   useLayoutEffect(() => {
