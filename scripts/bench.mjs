@@ -4,6 +4,8 @@
 // - the frame path, in the real app with the simulated desktop peer sending 1920×1080 frames:
 //   the app side's main-thread time per frame (fetch, decode, draw), the JS heap after 100 and
 //   after 1,000 frames, and the latency from a pointer event to the mouse message in the page;
+//   beside it, in the same page, a plain back-buffer reference blit of the same frames
+//   (bench/reference-blit.ts) and the app's share of its cost;
 // - the peer list, in the real app with 1,000 recent peers: the main-thread time to show the
 //   Recent tab's first screen and to filter the list by one search keystroke, in a production
 //   build (the development build's own render bookkeeping would dwarf the app's work);
@@ -31,6 +33,7 @@ import { findChromium, INSTALL_HINT } from './find-chromium.mjs';
 import { servedProductionBuild } from '../bench/production-build.mjs';
 import { productionBench } from '../bench/startup.mjs';
 import { eventCostBench } from '../bench/events.mjs';
+import { frameReferenceBench } from '../bench/frame-reference.mjs';
 
 /** The budget for the synchronous call, median, on this kind of machine. */
 const SYNC_BUDGET_US = 5;
@@ -315,6 +318,7 @@ async function framePathBench(browser, baseUrl) {
       console.log(`OVER BUDGET: the pointer latency's median exceeds ${POINTER_BUDGET_MS} ms`);
       failed = 1;
     } else console.log(`pointer latency within budget (${POINTER_BUDGET_MS} ms median)`);
+    if ((await frameReferenceBench(page, { width: r.width, height: r.height, appMedian: r.total.median })) !== 0) failed = 1;
     return failed;
   } finally {
     await context.close();
