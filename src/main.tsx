@@ -48,7 +48,7 @@ import { QuickActionsVarnel } from './app/quick-actions';
 import { describeError } from './utils/describe-error';
 import { routeErrorView, StartupErrorScreen } from './widgets/error-views';
 import { installFilePrompts } from './models/file-prompts';
-import { fileDialogs } from './widgets/dialogs/file-dialogs';
+import { lazyFilePrompts } from './widgets/dialogs/lazy-file-prompts';
 import { fireAndLog } from './utils/fire-and-log';
 
 /** The file name the native core is opened under. */
@@ -100,7 +100,7 @@ function rootHost(container?: HTMLElement): HTMLElement {
 export async function runMobileApp(container?: HTMLElement): Promise<Root> {
   await initEnv();
   const locale = PlatformFFI.uiLocale;
-  installFilePrompts(fileDialogs);
+  installFilePrompts(lazyFilePrompts);
   gFFI.setMethodCallHandler(androidChannelHandler);
   installPeerOpener(PeerActions.opener);
   installConnectionShortcuts(launcherConnectionShortcuts);

@@ -1,4 +1,4 @@
-import { act } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ACCESSIBILITY_SETTINGS, createSimulatedHost } from '../host';
 import { mountSystemSettings } from './system-settings';
@@ -14,7 +14,7 @@ describe('mountSystemSettings', () => {
     await act(async () => {
       await host.invokeOnHost('mChannel', { method: 'start_action', arguments: ACCESSIBILITY_SETTINGS });
     });
-    expect(document.querySelector('[data-testid="system-settings"]')?.textContent).toContain('Quillmora Input');
+    expect((await screen.findByTestId('system-settings')).textContent).toContain('Quillmora Input');
 
     await act(async () => host.control.closeSettingsScreen());
     expect(document.querySelector('[data-testid="system-settings"]')).toBeNull();

@@ -1,21 +1,9 @@
 import { useRef, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
-import { usePanHandle, type PanDelta } from '../../toolkit/overlay';
 
-// The radio row has a file of its own, so the app's start does not carry the list items it draws.
+// The radio row and the floating windows' title bar have files of their own, so the app's start
+// does not carry the list items and the drag handling they draw with.
 export { getRadio } from './radio-row';
-
-/** The height of the title-bar frame. */
-export const CUSTOM_APP_BAR_HEIGHT = 56;
-
-/** A title-bar frame whose drags are handed to `onPanUpdate` (a floating window's drag handle). */
-export function CustomAppBar({ onPanUpdate, children }: { onPanUpdate: (delta: PanDelta) => void; children?: ReactNode }) {
-  const pan = usePanHandle({ onPanUpdate });
-  return (
-    <div {...pan} style={{ ...pan.style, width: '100%', maxHeight: CUSTOM_APP_BAR_HEIGHT }}>
-      {children}
-    </div>
-  );
-}
+export { CUSTOM_APP_BAR_HEIGHT, CustomAppBar } from './custom-app-bar';
 
 /** Pointer numbers of synthesized touches lie this far above the incoming ones. */
 export const ACCESSIBILITY_POINTER_OFFSET = 100;
