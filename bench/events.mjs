@@ -7,6 +7,7 @@
 // busy machine do not count against the app) from the burst until everything it started has
 // settled, less what the page spends when idle over the same time, less the simulated core's
 // own work of posting the events (native code on a real phone), per event.
+import { loadavg } from 'node:os';
 import { servedProductionBuild } from './production-build.mjs';
 
 /** Each ordinary event may cost the UI thread this much, median. */
@@ -83,7 +84,7 @@ export async function eventCostBench(browser) {
     await page.evaluate(prepareKind, { kind: 'fuzz', peer: PEER });
     const fuzz = await timed({ fn: postFuzz, arg: { peer: PEER, count: FUZZ_EVENTS, seed: FUZZ_SEED } });
 
-    const load = (await import('node:os')).loadavg().map((x) => x.toFixed(2)).join(' ');
+    const load = loadavg().map((x) => x.toFixed(2)).join(' ');
     console.log(`session events, UI-thread cost per event (median of ${BURSTS} bursts of ${BURST_EVENTS}; load average ${load}):`);
     for (const r of results) console.log(`  ${r.label.padEnd(34)} ${r.perEvent.toFixed(4)} ms   (bursts: ${r.costs.map((c) => c.toFixed(3)).join(', ')})`);
     console.log(

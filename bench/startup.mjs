@@ -4,6 +4,7 @@
 // profile, and timed to a usable text field. Reported: both medians and their ratio, the app's
 // request count on every load, and the gzipped size of what its first route loads. Both are
 // served precompressed from memory, so neither page's load pays for a server compressing it.
+import { loadavg } from 'node:os';
 import { gzipSync, constants as zlibConstants } from 'node:zlib';
 import { devices } from '@playwright/test';
 import { FLOOR_CONFIG, productionBuild } from './production-build.mjs';
@@ -78,10 +79,15 @@ function report(base, appLoads, floorLoads) {
   const kib = (list, key) => list.reduce((sum, f) => sum + f[key], 0) / 1024;
   const routeGz = kib(route, 'gzip');
   const runs = (xs) => xs.map((t) => t.toFixed(0)).join(', ');
-  console.log(`production build beside the floor of its stack, Pixel 7 profile, ${STARTUP_RUNS} cold loads of each, alternately:`);
+  const load = loadavg().map((x) => x.toFixed(2)).join(' ');
+  console.log(`production build beside the floor of its stack, Pixel 7 profile, ${STARTUP_RUNS} cold loads of each, alternately (load average ${load}):`);
   console.log(`  usable Remote ID field: app median ${appMedian.toFixed(0)} ms (runs ${runs(appMs)} ms)`);
   console.log(`                          floor median ${floorMedian.toFixed(0)} ms (runs ${runs(floorMs)} ms)`);
   console.log(`  ratio app / floor: ${ratio.toFixed(2)}   (budget ${FLOOR_RATIO_BUDGET})`);
+  // The same start-ups by the main thread's own busy time, which a busy machine disturbs less.
+  const appCpu = median(appLoads.map((l) => l.cpu));
+  const floorCpu = median(floorLoads.map((l) => l.cpu));
+  console.log(`  main thread busy until then: app median ${appCpu.toFixed(0)} ms, floor median ${floorCpu.toFixed(0)} ms, ratio ${(appCpu / floorCpu).toFixed(2)}`);
   console.log(`  floor page: ${floorLoads[0].requests.length} requests, ${kib(floorLoads[0].files, 'gzip').toFixed(1)} KiB gzipped`);
   const same = counts.every((c) => c === counts[0]);
   console.log(`  app requests up to the usable field: ${same ? `${counts[0]} on every load` : `varies: ${counts.join(', ')}`}   (budget ${INITIAL_ROUTE_REQUEST_BUDGET}, the same on every load)`);
@@ -104,14 +110,17 @@ function report(base, appLoads, floorLoads) {
 
 /**
  * One cold load in a fresh browser context: the milliseconds from navigation to a usable text
- * field on the home page (on screen, enabled), every request made up to that moment (the page
- * itself first), and the files among them with their raw and gzipped sizes.
+ * field on the home page (on screen, enabled), the main thread's busy milliseconds by then, every
+ * request made up to that moment (the page itself first), and the files among them with their
+ * raw and gzipped sizes.
  */
 export async function loadCold(browser, base) {
   const { defaultBrowserType: _unused, ...pixel7 } = devices['Pixel 7'];
   const context = await browser.newContext({ ...pixel7 });
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error(`page error: ${e}`));
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
   const bodies = [];
   page.on('response', (response) => {
     if (response.request().resourceType() === 'fetch' || !response.ok()) return;
@@ -128,12 +137,14 @@ export async function loadCold(browser, base) {
       { polling: 'raf', timeout: 30_000 },
     );
     const at = await ms.jsonValue();
+    // The main thread's busy time so far: what the start-up cost the page itself, whatever else the machine runs.
+    const cpu = (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value * 1000;
     // The first route is what was asked for up to that moment; pages preloaded later are not.
     const asked = await page.evaluate((until) => performance.getEntriesByType('resource').filter((r) => r.startTime <= until).map((r) => r.name), at);
     const requests = [`${base}/`, ...asked];
     const askedSet = new Set(requests);
     const files = (await Promise.all(bodies)).filter((f) => f !== null && askedSet.has(f.url));
-    return { ms: at, requests, files };
+    return { ms: at, cpu, requests, files };
   } finally {
     await context.close();
   }
