@@ -20,6 +20,8 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: true,
+    // The first route is one chunk by design (below); the simulated phone's is the other large one.
+    chunkSizeWarningLimit: 1024,
     rolldownOptions: {
       output: {
         codeSplitting: {
@@ -27,7 +29,15 @@ export default defineConfig({
           includeDependenciesRecursively: false,
           // The simulated core and host side stand in for native code: a chunk apart from the app's.
           groups: [
-            { name: 'simulated-phone', priority: 2, test: /[\\/]platform[\\/](core|host)[\\/]|[\\/]platform[\\/]browser[\\/](sim-phone|simulated-phone)\.ts$/ },
+            // The link of its two halves is the phone's too. (Its settings screen draws with the app's React,
+            // so it stays beside it: a chunk that both imports and is imported by the app's breaks the order.)
+            {
+              name: 'simulated-phone',
+              priority: 2,
+              test: /[\\/]platform[\\/](core|host)[\\/]|[\\/]platform[\\/]browser[\\/](sim-phone|simulated-phone|sharing-link)\.ts$/,
+            },
+            // Everything the first route loads before it runs, in one chunk: one request, not one per module.
+            { name: 'first-route', priority: 1, tags: ['$initial'] },
           ],
         },
       },

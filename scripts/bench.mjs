@@ -4,30 +4,38 @@
 // - the frame path, in the real app with the simulated desktop peer sending 1920×1080 frames:
 //   the app side's main-thread time per frame (fetch, decode, draw), the JS heap after 100 and
 //   after 1,000 frames, and the latency from a pointer event to the mouse message in the page;
+//   beside it, in the same page, a plain back-buffer reference blit of the same frames
+//   (bench/reference-blit.ts) and the app's share of its cost;
 // - the peer list, in the real app with 1,000 recent peers: the main-thread time to show the
 //   Recent tab's first screen and to filter the list by one search keystroke, in a production
 //   build (the development build's own render bookkeeping would dwarf the app's work);
 // - file transfer, in the real app with the simulated POSIX peer: a remote folder of 10,000
 //   entries from its "file_dir" event to its first rows on screen, and a 200 MB copy (steady
 //   progress, no long task). `BENCH_ONLY=files` runs the bridge figures and this part alone;
-// - the production build: the time to an interactive home page (Pixel 7 profile, median of 5)
-//   and the gzipped size of what the first route loads, with the simulated phone apart.
+// - the production build beside the floor of its stack (bench/floor): both loaded alternately,
+//   cold, 5 times each (Pixel 7 profile), timed to a usable Remote ID field; the medians and their
+//   ratio, the app's request count on every load and the gzipped size of its first route, with
+//   the simulated phone apart (bench/startup.mjs).
 // - the chat, in the real app: the main-thread time to open a conversation whose history holds
 //   10,000 messages (tap on its tile in the Chat tab to the list drawn), and how many bubbles it
 //   draws; and the main-thread time to take in a flood of 5,000 messages from a client while
 //   that conversation is shown (posted at once, to the newest drawn); in a production build that
 //   keeps the simulated phone's control objects.
 // - the address book: one keystroke's filter of a 5,000-peer book with 200 tags, in the app's model.
-// `npm run bench -- <part>` runs one part only: bridge, frames, peers, files, production, address-book
-// or chat; `BENCH_ONLY=<part>` runs the bridge figures and that part.
+// - the session events: the UI-thread cost per event of bursts of frame notices, cursor moves and
+//   chat messages, and of a seeded fuzz run of malformed events (bench/events.mjs).
+// `npm run bench -- <part>` runs one part only: bridge, frames, peers, files, production, address-book,
+// chat or events; `BENCH_ONLY=<part>` runs the bridge figures and that part.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gzipSync, constants as zlibConstants } from 'node:zlib';
-import { spawnSync } from 'node:child_process';
 import { build, createServer, preview } from 'vite';
-import { chromium, devices } from '@playwright/test';
+import { chromium } from '@playwright/test';
 import { findChromium, INSTALL_HINT } from './find-chromium.mjs';
+import { servedProductionBuild } from '../bench/production-build.mjs';
+import { productionBench } from '../bench/startup.mjs';
+import { eventCostBench } from '../bench/events.mjs';
+import { frameReferenceBench } from '../bench/frame-reference.mjs';
 
 /** The budget for the synchronous call, median, on this kind of machine. */
 const SYNC_BUDGET_US = 5;
@@ -48,16 +56,10 @@ const CHAT_FLOOD_SAMPLES = 5;
 /** The simulated desktop peer and its password (platform/core lists the simulated peers). */
 const DESKTOP_PEER = '123456789';
 const DESKTOP_PASSWORD = 'abc123';
-/** The budget for what the production build's first route loads, gzipped (the simulated phone apart). */
-const INITIAL_ROUTE_BUDGET_KIB = 250;
 /** The budget for one keystroke's filter of a 5,000-peer address book with 200 tags, median and p95. */
 const AB_KEYSTROKE_BUDGET_MS = 50;
 const AB_PEERS = 5000;
 const AB_TAGS = 200;
-/** How many cold loads of the production build the home-page timing takes the median of. */
-const HOME_RUNS = 5;
-/** The chunk of the simulated core and host side: native code on a real phone, so counted apart. */
-const SIMULATED_PHONE_CHUNK = /\/assets\/simulated-phone-[^/]*\.js$/;
 const FRAMES = 1000;
 const HEAP_FIRST_AT = 100;
 const POINTER_SAMPLES = 1000;
@@ -125,6 +127,7 @@ try {
   if (wants('address-book') && (await addressBookBench(browser, `http://127.0.0.1:${port}`)) !== 0) status = 1;
   if (wants('chat') && (await chatHistoryBench(browser)) !== 0) status = 1;
   if (wants('production') && (await productionBench(browser)) !== 0) status = 1;
+  if (wants('events') && (await eventCostBench(browser)) !== 0) status = 1;
 } catch (e) {
   console.error(`bench failed: ${e instanceof Error ? e.message : String(e)}`);
   status = 1;
@@ -366,6 +369,7 @@ async function framePathBench(browser, baseUrl) {
       console.log(`OVER BUDGET: the pointer latency's median exceeds ${POINTER_BUDGET_MS} ms`);
       failed = 1;
     } else console.log(`pointer latency within budget (${POINTER_BUDGET_MS} ms median)`);
+    if ((await frameReferenceBench(page, { width: r.width, height: r.height, appMedian: r.total.median })) !== 0) failed = 1;
     return failed;
   } finally {
     await context.close();
@@ -772,108 +776,6 @@ async function peerListBench(browser) {
     await context.close();
     await server?.close();
     rmSync(outDir, { recursive: true, force: true });
-  }
-}
-
-// ---------------------------------------------------------------------------------------------
-// The production build: time to an interactive home page and the size of the first route
-
-
-/**
- * Builds the app for production into a scratch folder, serves it, and loads it cold in a Pixel 7
- * profile, 5 times. Interactive means the home page's Remote ID field is on screen and takes
- * typing. Answers 0 when the first route is within its size budget.
- */
-async function productionBench(browser) {
-  const served = await servedProductionBuild();
-  const base = served.base;
-  try {
-    const times = [];
-    let loaded = null;
-    for (let run = 0; run < HOME_RUNS; run++) {
-      const { ms, files } = await loadHomeCold(browser, base);
-      times.push(ms);
-      loaded ??= files;
-    }
-    times.sort((a, b) => a - b);
-    const median = times[Math.floor(times.length / 2)];
-    const app = loaded.filter((f) => !SIMULATED_PHONE_CHUNK.test(f.url));
-    const phone = loaded.filter((f) => SIMULATED_PHONE_CHUNK.test(f.url));
-    const kib = (files, key) => files.reduce((sum, f) => sum + f[key], 0) / 1024;
-    const appGz = kib(app, 'gzip');
-    console.log(`production build, Pixel 7 profile, ${HOME_RUNS} cold loads:`);
-    console.log(`  interactive home page: median ${median.toFixed(0)} ms   (runs: ${times.map((t) => t.toFixed(0)).join(', ')} ms)`);
-    console.log(`  initial route: ${appGz.toFixed(1)} KiB gzipped, ${kib(app, 'raw').toFixed(1)} KiB raw, in ${app.length} files`);
-    for (const f of [...app].sort((a, b) => b.gzip - a.gzip)) console.log(`    ${(f.gzip / 1024).toFixed(1).padStart(7)} KiB  ${f.url.slice(base.length)}`);
-    console.log(`  simulated phone (stands in for the native core, not counted): ${kib(phone, 'gzip').toFixed(1)} KiB gzipped`);
-    if (appGz > INITIAL_ROUTE_BUDGET_KIB) {
-      console.log(`OVER BUDGET: the initial route exceeds ${INITIAL_ROUTE_BUDGET_KIB} KiB gzipped`);
-      return 1;
-    }
-    console.log(`initial route within budget (${INITIAL_ROUTE_BUDGET_KIB} KiB gzipped)`);
-    return 0;
-  } finally {
-    await served.close();
-  }
-}
-
-/**
- * Builds the app for production into a scratch folder and serves it; `env` adds to the build's
- * environment. Answers the served address and a close that stops the server and drops the folder.
- */
-async function servedProductionBuild(env = {}) {
-  const outDir = mkdtempSync(join(tmpdir(), 'quillmora-bench-'));
-  const drop = () => rmSync(outDir, { recursive: true, force: true });
-  // A process of its own: this one already runs a development server, whose mode would leak into the build.
-  const built = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--sourcemap', 'false', '--logLevel', 'error'], {
-    stdio: 'inherit',
-    env: { ...process.env, NODE_ENV: 'production', ...env },
-  });
-  if (built.status !== 0) {
-    drop();
-    throw new Error('the production build failed');
-  }
-  const server = await preview({ configFile: 'vite.config.ts', logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port: 0, strictPort: false } });
-  const address = server.httpServer.address();
-  return {
-    base: `http://127.0.0.1:${address.port}`,
-    close: async () => {
-      await server.close();
-      drop();
-    },
-  };
-}
-
-/** One cold load: the milliseconds from navigation to an interactive home page, and every file it fetched. */
-async function loadHomeCold(browser, base) {
-  const { defaultBrowserType: _unused, ...pixel7 } = devices['Pixel 7'];
-  const context = await browser.newContext({ ...pixel7 });
-  const page = await context.newPage();
-  page.on('pageerror', (e) => console.error(`page error: ${e}`));
-  const bodies = [];
-  page.on('response', (response) => {
-    if (response.request().resourceType() === 'fetch' || !response.ok()) return;
-    bodies.push(response.body().then((body) => ({ url: response.url(), raw: body.length, gzip: gzipSync(body, { level: zlibConstants.Z_BEST_COMPRESSION }).length })).catch(() => null));
-  });
-  try {
-    await page.goto(base, { waitUntil: 'commit' });
-    const ms = await page.waitForFunction(
-      () => {
-        const field = document.querySelector('[data-testid="home-page"] input');
-        return field instanceof HTMLInputElement && !field.disabled && field.getBoundingClientRect().height > 0 ? performance.now() : false;
-      },
-      null,
-      { polling: 'raf', timeout: 30_000 },
-    );
-    const at = await ms.jsonValue();
-    // The first route is what was asked for up to that moment; pages preloaded later are not.
-    const asked = new Set(
-      await page.evaluate((until) => performance.getEntriesByType('resource').filter((r) => r.startTime <= until).map((r) => r.name), at),
-    );
-    const files = (await Promise.all(bodies)).filter((f) => f !== null && (asked.has(f.url) || f.url === `${base}/`));
-    return { ms: at, files };
-  } finally {
-    await context.close();
   }
 }
 

@@ -27,7 +27,6 @@ import { AndroidPermissionManager, kManageExternalStorage } from './models/andro
 import { platformFFI } from './models/platform-model';
 import { applyDocumentLanguage } from './common/locale';
 import { androidChannelHandler } from './app/android-channel-handler';
-import { configFromManagedConf, configServerFromApk } from './app/first-run-config';
 import { HomePage } from './pages/home-page';
 import { preloadLazyPages } from './pages/lazy-pages';
 import { PeerListsProvider } from './widgets/peer-lists-provider';
@@ -36,22 +35,21 @@ import { installPeerOpener } from './common/peer-opener';
 import { installConnectionShortcuts } from './models/connection-shortcuts';
 import { launcherConnectionShortcuts } from './app/launcher-connection-shortcuts';
 import { installSessionPrompts } from './models/session-prompts';
-import { dialogSessionPrompts } from './widgets/session-prompts';
+import { lazySessionPrompts } from './widgets/lazy-session-prompts';
 import { devConnectFromQuery, exposeDevAppHook } from './app/dev-connect';
 import { kWindowControlHooks } from './utils/control-hooks';
 import { AppStartup, kTutorialPending } from './app/app-startup';
-import { DeepLinkActions } from './app/deep-links';
-import { sharingPrompts } from './widgets/sharing/sharing-dialogs';
-import { chatOverlayViews } from './pages/chat/chat-overlays';
+import { drainPendingDeepLinks, drainPendingSharedFiles } from './app/pending-launches';
+import { lazySharingPrompts } from './widgets/sharing/lazy-sharing-prompts';
+import { lazyChatOverlayViews } from './pages/chat/lazy-chat-overlays';
 import { HttpOverrides, MyHttpOverrides } from './utils/http-overrides';
 import { SafeAreaInsets } from './utils/safe-area-insets';
-import { SharedFilesActions } from './app/shared-files';
 import { Tutorial } from './widgets/tutorial/tutorial';
 import { QuickActionsVarnel } from './app/quick-actions';
 import { describeError } from './utils/describe-error';
 import { routeErrorView, StartupErrorScreen } from './widgets/error-views';
 import { installFilePrompts } from './models/file-prompts';
-import { fileDialogs } from './widgets/dialogs/file-dialogs';
+import { lazyFilePrompts } from './widgets/dialogs/lazy-file-prompts';
 import { fireAndLog } from './utils/fire-and-log';
 
 /** The file name the native core is opened under. */
@@ -102,11 +100,11 @@ function rootHost(container?: HTMLElement): HTMLElement {
 /** Brings up the environment, the UI locale and the Android call handler, then runs the app object. */
 export async function runMobileApp(container?: HTMLElement): Promise<Root> {
   await initEnv();
-  installFilePrompts(fileDialogs);
+  installFilePrompts(lazyFilePrompts);
   gFFI.setMethodCallHandler(androidChannelHandler);
   installPeerOpener(PeerActions.opener);
   installConnectionShortcuts(launcherConnectionShortcuts);
-  installSessionPrompts(dialogSessionPrompts);
+  installSessionPrompts(lazySessionPrompts);
   return runApp(container);
 }
 
@@ -127,9 +125,9 @@ export async function initEnv(): Promise<void> {
 /** What the sharing and chat models reach through seams: questions to the person, the account's rights, chat's floating views. */
 function installSharingSeams(): void {
   const server = gFFI.serverModel;
-  server.prompts = sharingPrompts;
+  server.prompts = lazySharingPrompts;
   server.deps = { ...server.deps, hasPerm: (key) => PeerActions.hasPerm(key) };
-  gFFI.chatModel.views = chatOverlayViews;
+  gFFI.chatModel.views = lazyChatOverlayViews;
 }
 
 function runApp(container?: HTMLElement): Root {
@@ -161,6 +159,10 @@ export async function initAndroid(): Promise<void> {
 }
 
 async function manageConfig(): Promise<void> {
+  // The first-run set-up and its dialogs are code of their own, which most starts never run:
+  // it comes after the home page's first frame, not before it.
+  await nextFrame();
+  const { configFromManagedConf, configServerFromApk } = await import('./app/first-run-config');
   if (!(await configFromManagedConf(platformFFI))) await configServerFromApk(platformFFI);
 }
 
@@ -211,6 +213,11 @@ function afterFirstFrame(work: () => void): void {
   else setTimeout(run, 0);
 }
 
+/** Resolves once the next frame has been drawn. */
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => afterFirstFrame(resolve));
+}
+
 /** Runs `work` when the page has nothing else to do (at the latest after a second). */
 function whenIdle(work: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout: 1000 });
@@ -230,8 +237,8 @@ export function didChangeAppLifecycleState(state: AppLifecycleState): void {
     }
   }
   if (state === AppLifecycleState.resumed) {
-    fireAndLog('deep links', DeepLinkActions.drainPending());
-    fireAndLog('shared files', SharedFilesActions.drainPending());
+    fireAndLog('deep links', drainPendingDeepLinks());
+    fireAndLog('shared files', drainPendingSharedFiles());
     // The storage permission is granted on a settings screen; coming back is the answer.
     if (AndroidPermissionManager.isWaitingFile) {
       fireAndLog(
@@ -279,11 +286,11 @@ export function App() {
     const binding = LifecycleBinding.instance;
     binding.addObserver(observer);
     afterFirstFrame(() => SafeAreaInsets.capture());
-    afterFirstFrame(() => DeepLinkActions.drainPending());
+    afterFirstFrame(() => drainPendingDeepLinks());
     // The launcher shortcuts are published again at once and their launches handled from here on.
     afterFirstFrame(() => QuickActionsVarnel.initializeVarnel());
     fireAndLog('start-up steps', initAndroid());
-    afterFirstFrame(() => SharedFilesActions.drainPending());
+    afterFirstFrame(() => drainPendingSharedFiles());
     // The other pages' code comes in once the home page stands, so opening one does not wait.
     afterFirstFrame(() => whenIdle(() => fireAndLog('page preload', preloadLazyPages())));
     // A handle for the end-to-end flows and the benchmark; `?connect=<peer id>` in development only.
@@ -309,7 +316,7 @@ export function App() {
       {/* Every route, and the frame around them, shows a failure in place instead of a blank window. */}
       <ErrorViewContext.Provider value={routeErrorView}>
         <ErrorBoundary label="app window">
-          <ToolkitThemeProvider light={MyTheme.lightTheme} dark={MyTheme.darkTheme} controller={controller} animationDurationMs={200}>
+          <ToolkitThemeProvider light={MyTheme.lightTheme} dark={() => MyTheme.darkTheme} controller={controller} animationDurationMs={200}>
             <CssBaseline />
             <AccessibilityListener>
               <div style={{ position: 'relative', width: '100%', height: '100%' }}>

@@ -1,68 +1,23 @@
 /**
- * The simulated phone's accessibility settings screen. When the app opens it ("start_action"),
- * it comes up over the app, as Android's would, with the switch of the app's input service.
- * Leaving it goes back to the app.
+ * The simulated phone's accessibility settings screen, put into the page the first time the app
+ * opens one (its view is code of its own), so the phone's own screen costs the app's start-up
+ * nothing; from then on it shows only while a screen is open.
  */
-import { useEffect, useState } from 'react';
-import { createRoot } from 'react-dom/client';
-import { ACCESSIBILITY_SETTINGS, type HostControl } from '../host';
+import { createRoot, type Root } from 'react-dom/client';
+import type { HostControl } from '../host';
 
-function SystemSettings({ host }: { host: HostControl }) {
-  // Only the two values it shows: the host changes on every call the app makes.
-  const read = () => {
-    const now = host.state();
-    return { screen: now.settingsScreen, inputOn: now.inputOn };
-  };
-  const [state, setState] = useState(read);
-  useEffect(
-    () =>
-      host.subscribe(() => {
-        const next = read();
-        setState((prev) => (prev.screen === next.screen && prev.inputOn === next.inputOn ? prev : next));
-      }),
-    [host],
-  );
-  const screen = state.screen;
-  if (screen === null) return null;
-  return (
-    <div
-      data-testid="system-settings"
-      role="dialog"
-      aria-label="System settings"
-      style={{ position: 'fixed', inset: 0, zIndex: 2_000_000, background: '#f5f5f5', fontFamily: 'Roboto, Arial, sans-serif', color: '#202124' }}
-    >
-      <div style={{ display: 'flex', alignItems: 'center', height: 56, background: '#fff', borderBottom: '1px solid #ddd' }}>
-        <button type="button" aria-label="Back" onClick={() => host.closeSettingsScreen()} style={{ minWidth: 48, minHeight: 48, border: 'none', background: 'none', fontSize: 22 }}>
-          ←
-        </button>
-        <span style={{ fontSize: 20 }}>{screen === ACCESSIBILITY_SETTINGS ? 'Accessibility' : 'Settings'}</span>
-      </div>
-      {screen === ACCESSIBILITY_SETTINGS ? (
-        <label style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', minHeight: 56, padding: '0 16px', background: '#fff' }}>
-          <span>
-            <div>Installed services</div>
-            <div style={{ fontSize: 18 }}>Quillmora Input</div>
-          </span>
-          <input
-            type="checkbox"
-            role="switch"
-            aria-label="Quillmora Input"
-            checked={state.inputOn}
-            onChange={(e) => void host.setInputEnabled(e.target.checked)}
-            style={{ width: 28, height: 28 }}
-          />
-        </label>
-      ) : (
-        <p style={{ padding: 16 }}>{screen}</p>
-      )}
-    </div>
-  );
-}
-
-/** Puts the settings screen's host element into the page; it shows only while a screen is open. */
 export function mountSystemSettings(host: HostControl): void {
-  const el = document.createElement('div');
-  el.id = 'system-settings';
-  document.body.appendChild(el);
-  createRoot(el).render(<SystemSettings host={host} />);
+  let root: Root | null = null;
+  const mountWhenOpened = () => {
+    if (root !== null || host.state().settingsScreen === null) return;
+    const el = document.createElement('div');
+    el.id = 'system-settings';
+    document.body.appendChild(el);
+    root = createRoot(el);
+    unsubscribe();
+    const mounted = root;
+    void import('./system-settings-screen').then(({ SystemSettings }) => mounted.render(<SystemSettings host={host} />));
+  };
+  const unsubscribe = host.subscribe(mountWhenOpened);
+  mountWhenOpened();
 }

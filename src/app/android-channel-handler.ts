@@ -9,8 +9,7 @@ import { gFFI } from '../models/global-ffi';
 import { describeError } from '../utils/describe-error';
 import { fireAndLog } from '../utils/fire-and-log';
 import { asJsonObject, boolField, textField } from '../utils/json-fields';
-import { DeepLinkActions } from './deep-links';
-import { SharedFilesActions } from './shared-files';
+import { drainPendingDeepLinks, drainPendingSharedFiles } from './pending-launches';
 
 const kHandlerFailed = 'MethodCallHandler';
 
@@ -48,10 +47,10 @@ export function androidChannelHandler(method: string, args: unknown): void {
         gFFI.ffiModel.inVoiceCall.value = true;
         break;
       case HostToAppMethod.deepLink:
-        fireAndLog(kHandlerFailed, () => DeepLinkActions.drainPending());
+        fireAndLog(kHandlerFailed, () => drainPendingDeepLinks());
         break;
       case HostToAppMethod.sharedFiles:
-        fireAndLog(kHandlerFailed, () => SharedFilesActions.drainPending());
+        fireAndLog(kHandlerFailed, () => drainPendingSharedFiles());
         break;
       default:
         break;

@@ -17,7 +17,6 @@ import { HomePage } from '../pages/home-page';
 import { ServerPage } from '../pages/server/server-tab';
 import { PlatformAssets } from '../widgets/platform-assets';
 import { ShortcutIcons } from '../widgets/shortcut-icons';
-import { Warning } from '../widgets/warning';
 import type { ServerModel } from '../models/server-model';
 import { PeerActions } from './peer-actions';
 import { describeError } from '../utils/describe-error';
@@ -154,6 +153,8 @@ export const QuickActionsVarnel = {
       if (type === kStartServiceShortcut) {
         const model = sharing();
         const wasRunning = model.serviceRunning;
+        // The start question's warning is code of its own: few starts come through a shortcut.
+        const { Warning } = await import('../widgets/warning');
         await model.toggleService({ widget: createElement(Warning) });
         if (!wasRunning && sharing().serviceRunning) HomePage.staticKey.currentState?.showPage(ServerPage);
         return;

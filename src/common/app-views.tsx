@@ -1,47 +1,9 @@
 import { useRef, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemText from '@mui/material/ListItemText';
-import RadioButtonCheckedIcon from '@mui/icons-material/RadioButtonChecked';
-import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
-import { usePanHandle, type PanDelta } from '../../toolkit/overlay';
-import { translate } from './translate';
-import { kMinTouchTarget } from './touch-target';
 
-/**
- * A dense radio row, a finger high: the translated title, with the radio at the trailing end,
- * checked when `value` is the chosen one.
- */
-export function getRadio<T>(title: string, value: T, groupValue: T, onChanged: ((value: T) => void) | null): ReactNode {
-  return <RadioRow key={String(value)} title={title} value={value} groupValue={groupValue} onChanged={onChanged} />;
-}
-
-function RadioRow<T>({ title, value, groupValue, onChanged }: { title: string; value: T; groupValue: T; onChanged: ((value: T) => void) | null }) {
-  const checked = Object.is(value, groupValue);
-  return (
-    <ListItemButton dense disabled={!onChanged} onClick={() => onChanged?.(value)} role="radio" aria-checked={checked} sx={{ minHeight: kMinTouchTarget }}>
-      <ListItemText primary={translate(title)} />
-      {/* The row is the radio; the circle only shows its state, so it is no control of its own. */}
-      {checked ? (
-        <RadioButtonCheckedIcon color={onChanged ? 'primary' : 'disabled'} aria-hidden="true" sx={{ mr: '-3px' }} />
-      ) : (
-        <RadioButtonUncheckedIcon color={onChanged ? 'action' : 'disabled'} aria-hidden="true" sx={{ mr: '-3px' }} />
-      )}
-    </ListItemButton>
-  );
-}
-
-/** The height of the title-bar frame. */
-export const CUSTOM_APP_BAR_HEIGHT = 56;
-
-/** A title-bar frame whose drags are handed to `onPanUpdate` (a floating window's drag handle). */
-export function CustomAppBar({ onPanUpdate, children }: { onPanUpdate: (delta: PanDelta) => void; children?: ReactNode }) {
-  const pan = usePanHandle({ onPanUpdate });
-  return (
-    <div {...pan} style={{ ...pan.style, width: '100%', maxHeight: CUSTOM_APP_BAR_HEIGHT }}>
-      {children}
-    </div>
-  );
-}
+// The radio row and the floating windows' title bar have files of their own, so the app's start
+// does not carry the list items and the drag handling they draw with.
+export { getRadio } from './radio-row';
+export { CUSTOM_APP_BAR_HEIGHT, CustomAppBar } from './custom-app-bar';
 
 /** Pointer numbers of synthesized touches lie this far above the incoming ones. */
 export const ACCESSIBILITY_POINTER_OFFSET = 100;

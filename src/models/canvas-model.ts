@@ -40,18 +40,47 @@ export interface Size {
   readonly height: number;
 }
 
+interface WindowSnapshot {
+  readonly size: Size;
+  readonly bottomInset: number;
+}
+
+/**
+ * The window's size and bottom inset as last read, until the window or its visual viewport
+ * changes: reading them makes the browser lay the page out first whenever anything on it changed,
+ * and the picture and cursor ask on every event of a session, dozens of times a second.
+ */
+let snapshot: WindowSnapshot | null = null;
+let watching = false;
+
+function windowSnapshot(): WindowSnapshot {
+  if (snapshot !== null) return snapshot;
+  if (!watching) {
+    watching = true;
+    const forget = () => (snapshot = null);
+    window.addEventListener('resize', forget);
+    window.visualViewport?.addEventListener('resize', forget);
+    window.visualViewport?.addEventListener('scroll', forget);
+  }
+  const viewport = window.visualViewport;
+  const height = window.innerHeight;
+  snapshot = {
+    size: { width: window.innerWidth, height },
+    bottomInset: viewport ? Math.max(0, height - viewport.height - viewport.offsetTop) : 0,
+  };
+  return snapshot;
+}
+
 /** The window's size in CSS pixels. */
 export function windowSize(): Size {
   if (typeof window === 'undefined') return { width: 0, height: 0 };
-  return { width: window.innerWidth, height: window.innerHeight };
+  return windowSnapshot().size;
 }
 
 /** How far the soft keyboard (or anything else) covers the bottom of the window, in CSS pixels. */
 export function bottomViewInset(): number {
   if (typeof window === 'undefined') return 0;
-  const viewport = window.visualViewport;
-  if (!viewport) return 0;
-  return Math.max(0, window.innerHeight - viewport.height - viewport.offsetTop);
+  return windowSnapshot().bottomInset;
 }
 
 /** Rounds to the nearest integer, halves away from zero (2.5 → 3, −2.5 → −3). */

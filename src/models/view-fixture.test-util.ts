@@ -50,6 +50,8 @@ export function setWindow(width: number, height: number, keyboardInset = 0): voi
     configurable: true,
     value: { height: height - keyboardInset, offsetTop: 0, addEventListener() {}, removeEventListener() {} },
   });
+  // As a browser does whenever the window's size changes.
+  window.dispatchEvent(new Event('resize'));
 }
 
 export function picture(width: number, height: number, close?: () => void): Picture {

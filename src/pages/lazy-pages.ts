@@ -6,10 +6,19 @@ import { lazyView } from '../../toolkit/navigator';
 import type { FileManagerPageProps } from './file-manager/file-manager-page';
 import type { RemotePageProps } from './remote/remote-page';
 import type { FileUploadBloc } from '../blocs/file-upload-bloc';
-import { preloadFileQuestions } from '../widgets/dialogs/file-dialogs';
-import { preloadPasswordPrompts } from '../widgets/dialogs/password-dialogs';
+import { preloadFilePrompts } from '../widgets/dialogs/lazy-file-prompts';
+import { preloadChatOverlays } from './chat/lazy-chat-overlays';
+import { preloadSessionPrompts } from '../widgets/lazy-session-prompts';
+import { fireAndLog } from '../utils/fire-and-log';
 
-export const LazyRemotePage = lazyView<RemotePageProps>('RemotePage', () => import('./remote/remote-page').then((m) => m.RemotePage));
+const preloadSessionViews = () => Promise.all([preloadChatOverlays(), preloadSessionPrompts()]);
+const preloadPasswordPrompts = () => import('../widgets/dialogs/password-dialogs').then((m) => m.preloadPasswordPrompts());
+
+export const LazyRemotePage = lazyView<RemotePageProps>('RemotePage', () => {
+  // A session's floating chat views and its prompts start loading with its page, so they are there when first needed.
+  fireAndLog('session views preload', preloadSessionViews());
+  return import('./remote/remote-page').then((m) => m.RemotePage);
+});
 
 export const LazyFileManagerPage = lazyView<FileManagerPageProps>('FileManagerPage', () =>
   import('./file-manager/file-manager-page').then((m) => m.FileManagerPage),
@@ -28,5 +37,5 @@ export const LazyControlsPage = lazyView<object>('ControlsPage', () => import('.
 
 /** Loads the session pages and their prompts while the app is idle, so that opening one later does not wait for its code. */
 export function preloadLazyPages(): Promise<void> {
-  return Promise.all([LazyRemotePage.preload(), LazyFileManagerPage.preload(), preloadPasswordPrompts(), preloadFileQuestions()]).then(() => undefined);
+  return Promise.all([LazyRemotePage.preload(), LazyFileManagerPage.preload(), preloadPasswordPrompts(), preloadFilePrompts(), preloadSessionViews()]).then(() => undefined);
 }

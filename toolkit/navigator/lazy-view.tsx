@@ -24,12 +24,13 @@ function LoadingPlaceholder() {
  * Makes a view from code that is loaded on demand, so that screens the first page does not need
  * are not part of the app's start. While the code loads a progress circle stands in its place;
  * when the load fails, the failure goes to the error boundary around it, whose retry loads again.
- * A small view (a button in a bar) gives its own `placeholder`, of its own size.
+ * A small view (a button in a bar) gives its own `placeholder`, of its own size; a view that wraps
+ * others (its props' children) may draw them meanwhile.
  */
 export function lazyView<P extends object>(
   name: string,
   load: () => Promise<ComponentType<P>>,
-  options: { placeholder?: () => ReactNode } = {},
+  options: { placeholder?: (props: P) => ReactNode } = {},
 ): LazyView<P> {
   const placeholder = options.placeholder ?? (() => <LoadingPlaceholder />);
   let component: ComponentType<P> | null = null;
@@ -61,7 +62,7 @@ export function lazyView<P extends object>(
       };
     }, [state.component]);
     if (state.error !== null) throw state.error;
-    return state.component ? createElement(state.component, props) : placeholder();
+    return state.component ? createElement(state.component, props) : placeholder(props);
   }
 
   const view = Lazy as LazyView<P>;

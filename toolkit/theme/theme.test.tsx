@@ -50,4 +50,26 @@ describe('ToolkitThemeProvider', () => {
     expect(screen.getByText('mode light')).toBeInTheDocument();
     expect(controller.brightness).toBe('light');
   });
+
+  it('builds a dark theme given as a maker only when dark is first shown', () => {
+    const platform = new ValueNotifier<Brightness>('light');
+    const controller = new ThemeModeController('system', platform);
+    let built = 0;
+    const makeDark = () => {
+      built++;
+      return dark;
+    };
+    render(
+      <ToolkitThemeProvider light={light} dark={makeDark} controller={controller}>
+        <Probe />
+      </ToolkitThemeProvider>,
+    );
+    expect(screen.getByText('mode light')).toBeInTheDocument();
+    expect(built).toBe(0);
+    act(() => {
+      platform.value = 'dark';
+    });
+    expect(screen.getByText('mode dark')).toBeInTheDocument();
+    expect(built).toBeGreaterThan(0);
+  });
 });

@@ -1,5 +1,8 @@
-import { ThemeProvider, type Theme } from '@mui/material/styles';
-import type { ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
+import type { Theme } from '@mui/material/styles';
+// The app's themes use no CSS variables, so the library's plain provider is the one it needs: the
+// material one would bring the variables' provider (and its colour-scheme script) along unused.
+import { ThemeProvider } from '@mui/system';
 import { usePlatformBrightness, type Brightness } from '../lifecycle';
 import { ValueNotifier, useValue } from '../listenable';
 import { resolveBrightness, type ThemeMode, type ThemeModeController } from './theme-mode';
@@ -7,9 +10,11 @@ import { resolveBrightness, type ThemeMode, type ThemeModeController } from './t
 /** How long a change of theme is animated by default, in milliseconds. */
 export const DEFAULT_THEME_ANIMATION_MS = 200;
 
+/** The themes are the library's plain ones, made without CSS variables (`colorSchemes`). */
 export interface ToolkitThemeProviderProps {
   light: Theme;
-  dark: Theme;
+  /** The dark theme, or what makes it when it is first shown (so a light start never builds it). */
+  dark: Theme | (() => Theme);
   /** The mode to show; `controller`'s mode when not given; system by default. */
   mode?: ThemeMode;
   /** Supplies the mode (and the platform brightness) and re-renders on its changes. */
@@ -31,10 +36,12 @@ export function ToolkitThemeProvider({ light, dark, mode, controller, animationD
   const controllerBrightness = useValue(controller?.platformBrightness ?? NO_BRIGHTNESS);
   const platform = controller ? controllerBrightness : windowBrightness;
   const shown = resolveBrightness(mode ?? (controller ? controllerMode : 'system'), platform);
-  const theme = shown === 'dark' ? dark : light;
+  const theme = shown !== 'dark' ? light : typeof dark === 'function' ? dark() : dark;
   const ms = animationDurationMs ?? DEFAULT_THEME_ANIMATION_MS;
+  // As the material provider gives a theme without CSS variables: no variables taken from above.
+  const provided = useMemo(() => ({ ...theme, vars: null }), [theme]);
   return (
-    <ThemeProvider theme={theme}>
+    <ThemeProvider theme={provided}>
       <div
         data-theme-brightness={shown}
         style={{

@@ -38,7 +38,7 @@ const InviteLinksPage = lazyView<object>('InviteLinksPage', () => import('../inv
 const LdapTreePage = lazy(() => import('../ldap/ldap-tree-page').then((m) => ({ default: m.LdapTreePage })));
 
 import { useConnectionTour } from './connection-tour';
-import { AppUpdateWidget } from './app-update';
+import { AppUpdateWidget } from './app-update-slot';
 
 /** What the Connection tab keeps for the whole run. */
 export const connectionPageMemory = {

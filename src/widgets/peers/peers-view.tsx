@@ -26,6 +26,7 @@ import {
   type PeerMatcher,
 } from '../../models/peer-view-model';
 import { fireAndLog } from '../../utils/fire-and-log';
+import { windowSize } from '../../models/canvas-model';
 import { AddressBookPeerCard, CardLabelsContext, cardLabels, FavoritePeerCard, PEER_CARD_HEIGHT, RecentPeerCard, usePeerCardServices } from './peer-card';
 
 /** The gap between cards, across and down. */
@@ -56,7 +57,7 @@ export interface PeersViewProps {
 }
 
 function screenWidth(): number {
-  return typeof window === 'undefined' ? 0 : window.innerWidth;
+  return windowSize().width;
 }
 
 /** How the cards of a screen `width` wide sit: their width and how many share a row. */
@@ -107,12 +108,14 @@ export function PeersView({ list, card, match, filter, label, outerScroll = null
     estimateSize: () => ROW_HEIGHT,
     overscan: OVERSCAN_ROWS,
     scrollMargin: margin,
-    initialRect: { width: screenWidth(), height: typeof window === 'undefined' ? 0 : window.innerHeight },
+    initialRect: windowSize(),
   });
   const items = virtualizer.getVirtualItems();
   // The band of the view's own content that the scroll area shows.
   const offset = (virtualizer.scrollOffset ?? 0) - margin;
-  const band = scrollElement()?.clientHeight ?? virtualizer.scrollRect?.height ?? 0;
+  // The list's own measure of its scroll area first: reading the element's makes the browser lay
+  // the page out on every draw, and the list draws again on every change of its peers.
+  const band = virtualizer.scrollRect?.height ?? scrollElement()?.clientHeight ?? 0;
 
   // After every layout the cards on screen report, as a visibility tracker does.
   useLayoutEffect(() => {
