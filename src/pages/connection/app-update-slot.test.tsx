@@ -5,12 +5,7 @@ const strip = vi.hoisted(() => ({ loads: 0 }));
 vi.mock('./app-update', async () => {
   strip.loads++;
   return {
-    AppUpdateWidget: ({ children }: { children: React.ReactNode }) => (
-      <>
-        <button type="button">Download new version</button>
-        {children}
-      </>
-    ),
+    AppUpdateWidget: () => <button type="button">Download new version</button>,
   };
 });
 
@@ -23,21 +18,25 @@ afterEach(() => {
 });
 
 describe('the app-update slot above the Remote ID field', () => {
-  it('shows the field alone, with none of the strip’s code, while no newer version is reported; the strip above it once one is', async () => {
+  it('shows the field alone, with none of the strip’s code, while no newer version is reported; the strip above it once one is, the field kept with its focus', async () => {
     render(
-      <AppUpdateWidget>
+      <>
+        <AppUpdateWidget />
         <input aria-label="Remote ID" />
-      </AppUpdateWidget>,
+      </>,
     );
-    expect(screen.getByRole('textbox', { name: 'Remote ID' })).toBeInTheDocument();
+    const field = screen.getByRole('textbox', { name: 'Remote ID' });
+    field.focus();
     expect(screen.queryByRole('button')).toBeNull();
     expect(strip.loads).toBe(0);
 
     act(() => (platformFFI.updateUrl.value = 'https://quillmora.com/download/quillmora-1.5.0'));
-    // The field stays while the strip's code comes.
-    expect(screen.getByRole('textbox', { name: 'Remote ID' })).toBeInTheDocument();
+    // The field stays, the same one and still focused, while the strip's code comes and once it is shown:
+    // the person may be typing an ID when the core first reports the update.
+    expect(screen.getByRole('textbox', { name: 'Remote ID' })).toBe(field);
     expect(await screen.findByRole('button', { name: 'Download new version' })).toBeInTheDocument();
-    expect(screen.getByRole('textbox', { name: 'Remote ID' })).toBeInTheDocument();
+    expect(screen.getByRole('textbox', { name: 'Remote ID' })).toBe(field);
+    expect(document.activeElement).toBe(field);
     expect(strip.loads).toBe(1);
   });
 });

@@ -82,7 +82,7 @@ const strip = () => screen.getByTestId('update-strip');
 const toasts = () => [...document.querySelectorAll('[data-toast]')].map((e) => e.textContent);
 
 async function mount(): Promise<{ unmount: () => void }> {
-  const view = render(appNavigator(<AppUpdateWidget>field</AppUpdateWidget>));
+  const view = render(appNavigator(<AppUpdateWidget />));
   await advance(1);
   return view;
 }

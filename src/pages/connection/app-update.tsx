@@ -4,7 +4,7 @@
  * completed download offers to install it. The path of a downloaded package is kept in the
  * key-value store, so a package downloaded in an earlier run can still be installed.
  */
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import LinearProgress from '@mui/material/LinearProgress';
 import { useValue } from '../../../toolkit/listenable';
@@ -125,7 +125,8 @@ async function packagePathOfTask(taskId: string): Promise<string | null> {
   }
 }
 
-export function AppUpdateWidget({ children }: { children: ReactNode }) {
+/** The update strip and its progress, shown above the Remote ID field while the core reports a newer version. */
+export function AppUpdateWidget() {
   const updateUrl = useValue(platformFFI.updateUrl);
   const [texts] = useState(() => ({ download: translate('Download new version'), install: translate('Proceed to install') }));
   const [downloaded, setDownloaded] = useState(false);
@@ -276,7 +277,7 @@ export function AppUpdateWidget({ children }: { children: ReactNode }) {
     fireAndLog('the update step', (downloaded ? install() : download()).finally(() => (busy.current = false)));
   };
 
-  if (updateUrl === '') return <>{children}</>;
+  if (updateUrl === '') return null;
   return (
     <>
       <ButtonBase data-testid="update-strip" onClick={onTap} sx={{ width: '100%', minHeight: 48, bgcolor: '#FF4081', py: '12px', justifyContent: 'center' }}>
@@ -288,7 +289,6 @@ export function AppUpdateWidget({ children }: { children: ReactNode }) {
           <span>{`${progress} %`}</span>
         </div>
       ) : null}
-      {children}
     </>
   );
 }

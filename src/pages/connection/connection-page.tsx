@@ -88,17 +88,14 @@ export class ConnectionPage implements PageShape {
 }
 
 /** Store builds: a one-line note about a newer version above the field, while the core announces one. */
-function StoreUpdateNote({ children }: { children: ReactNode }) {
+function StoreUpdateNote() {
   const url = useValue(platformFFI.updateUrl);
-  if (url === '') return <>{children}</>;
+  if (url === '') return null;
   const note = platformFFI.isRustore ? 'update_from_site_or_rustore' : 'update_from_site_or_appstore';
   return (
-    <>
-      <Typography data-testid="store-update-note" align="center" noWrap sx={{ fontWeight: 300, fontSize: '0.7em' }}>
-        {translate(note)}
-      </Typography>
-      {children}
-    </>
+    <Typography data-testid="store-update-note" align="center" noWrap sx={{ fontWeight: 300, fontSize: '0.7em' }}>
+      {translate(note)}
+    </Typography>
   );
 }
 
@@ -200,14 +197,14 @@ export function ConnectionPageView({ embedded }: { embedded: boolean }) {
     ...(invites ? (['invites'] as const) : []),
   ];
 
-  let top: ReactNode;
-  if (embedded) top = idField;
-  else if (platformFFI.isAppstore || platformFFI.isRustore) top = <StoreUpdateNote>{idField}</StoreUpdateNote>;
-  else top = <AppUpdateWidget>{idField}</AppUpdateWidget>;
+  // What stands above the field is a sibling of it, so its arrival never mounts the field anew.
+  let above: ReactNode = null;
+  if (!embedded) above = platformFFI.isAppstore || platformFFI.isRustore ? <StoreUpdateNote /> : <AppUpdateWidget />;
 
   return column(
     <>
-      {top}
+      {above}
+      {idField}
       <div ref={tour.recent.ref} style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
         <AccountBlocsProvider>
           <PeerTabPage tabs={tabs} views={tabs.map((t) => peerTabView(t))} saveTabIndex={!embedded} />
