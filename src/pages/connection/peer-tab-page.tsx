@@ -15,8 +15,8 @@ import { translate } from '../../common';
 import { peerSearchTextController } from '../../models/peer-view-model';
 import { fireAndLog } from '../../utils/fire-and-log';
 import { FocusNode } from '../../../toolkit/focus-node';
-import { usePeerCardServices } from '../../widgets/peers/peer-card';
-import { ControlledTextField } from '../../widgets/text-field';
+import { usePeerCardServices } from '../../widgets/peers/peer-card-kit';
+import { ControlledStandardTextField } from '../../widgets/standard-text-field';
 
 /** The kinds of peer tab, in the order they are shown, with their titles. */
 export const PeerTabType = {
@@ -149,7 +149,7 @@ export const PeerSearchBar = memo(function PeerSearchBar() {
       style={{ width: SEARCH_BOX_WIDTH, height: HEADER_HEIGHT, display: 'flex', alignItems: 'center', background: theme.palette.background.paper, borderRadius: 6 }}
     >
       <SearchIcon style={{ fontSize: 18, margin: '0 4px', flex: 'none' }} />
-      <ControlledTextField
+      <ControlledStandardTextField
         controller={peerSearchTextController}
         focusNode={focusNode}
         onChanged={(text) => addressBook.applySearch(text)}
