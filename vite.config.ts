@@ -64,10 +64,11 @@ export default defineConfig({
           groups: [
             // The link of its two halves is the phone's too. (Its settings screen draws with the app's React,
             // so it stays beside it: a chunk that both imports and is imported by the app's breaks the order.)
+            // So is the operation table the core is built from: the app itself carries only its hash.
             {
               name: SIMULATED_PHONE_CHUNK,
               priority: 2,
-              test: /[\\/]platform[\\/](core|host)[\\/]|[\\/]platform[\\/]browser[\\/](sim-phone|simulated-phone|sharing-link)\.ts$/,
+              test: /[\\/]platform[\\/](core|host)[\\/]|[\\/]platform[\\/]browser[\\/](sim-phone|simulated-phone|sharing-link)\.ts$|[\\/]src[\\/]generated[\\/]op-table\.ts$/,
             },
             // Everything the first route loads before it runs, in one chunk: one request, not one per module.
             { name: 'first-route', priority: 1, tags: ['$initial'] },
