@@ -5,13 +5,14 @@
  * card's kind. Inside a peer-tap scope, and in the ID field's suggestions,
  * cards have no menu.
  */
-import { createContext, memo, useContext, useInsertionEffect, useMemo, useRef, type ReactNode } from 'react';
+import { createContext, memo, useContext, useMemo, useRef, type ReactNode } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
 import { str2color, translate } from '../../common';
 import { peerOpener } from '../../common/peer-opener';
 import { formatID } from '../../common/formatter/id-formatter';
 import { PeerName } from '../../common/peer-text';
+import { useStaticStyleSheet } from '../../common/static-style-sheet';
 import { shownName } from '../../utils/untrusted-text';
 import { PeerTapScope, usePeerTapContext, type PeerTapContext } from '../../common/widgets/peer-tap-scope';
 import type { Peer } from '../../models/peer-model';
@@ -71,16 +72,6 @@ const CARD_STYLES = `
 .qm-peer-card-gap { width: 12px; flex: none; }
 `;
 
-/** Puts the cards' style sheet into the page once. */
-function useCardStyles(): void {
-  useInsertionEffect(() => {
-    if (document.getElementById(CARD_STYLES_ID) !== null) return;
-    const sheet = document.createElement('style');
-    sheet.id = CARD_STYLES_ID;
-    sheet.textContent = CARD_STYLES;
-    document.head.appendChild(sheet);
-  }, []);
-}
 
 // ---------------------------------------------------------------------------
 // The card
@@ -158,7 +149,7 @@ const PeerCardView = memo(function PeerCardView({ peer, online, kind, onTap, tap
     onTap?.();
     PeerTapScope.tap(context, peer);
   };
-  useCardStyles();
+  useStaticStyleSheet(CARD_STYLES_ID, CARD_STYLES);
   // Plain elements styled by one shared sheet: a long list mounts many cards, and per-card
   // style objects or styled components would cost each of them.
   return (
