@@ -40,6 +40,7 @@ const SearchPeerCard = lazyView<{ peer: Peer; onTap: () => void; context: PeerTa
   () => import('../../widgets/peers/peer-card').then((m) => m.SearchPeerCard),
   { placeholder: () => <div style={{ height: PEER_CARD_HEIGHT }} /> },
 );
+
 const idWithoutBlanks = (text: string) => text.replace(/\s/g, '');
 const formatter = new IDTextInputFormatter();
 

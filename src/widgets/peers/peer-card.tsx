@@ -72,7 +72,6 @@ const CARD_STYLES = `
 .qm-peer-card-gap { width: 12px; flex: none; }
 `;
 
-
 // ---------------------------------------------------------------------------
 // The card
 
