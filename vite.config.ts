@@ -29,8 +29,11 @@ export default defineConfig({
           includeDependenciesRecursively: false,
           // The simulated core and host side stand in for native code: a chunk apart from the app's.
           groups: [
-            // The link of its two halves is the phone's too. (Its settings screen draws with the app's React,
-            // so it stays beside it: a chunk that both imports and is imported by the app's breaks the order.)
+            // The link of its two halves is the phone's too. The phone's chunk and the app's import each
+            // other (the boot imports the phone, the phone uses the toolkit), so the phone's module code
+            // runs before the app's: it may read none of the toolkit's values at module level, only when
+            // called. (Its settings screen draws with the app's React at module level, so it stays beside
+            // the app.) The production-build flow starts the built app and finds a breach of this.
             {
               name: 'simulated-phone',
               priority: 2,

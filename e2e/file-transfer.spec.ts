@@ -301,6 +301,29 @@ test.describe('events that crowd in', () => {
     expect(errors).toEqual([]);
   });
 
+  test('a stream that ends while an overwrite question is open closes the question under the connection box, and no answer is sent', async ({ page }) => {
+    await openFileTransfer(page, MAC, undefined, (f) => void f.plantConflicts('234567890'));
+    await entry(page, 'Conflicts').tap();
+    await expect(shownPath(page)).toHaveText('/Users/robin/Conflicts');
+    await page.getByTestId('file-page-menu').tap();
+    await page.getByRole('menu').getByRole('button', { name: 'Multi Select' }).tap();
+    await entry(page, 'a.txt').tap();
+    await showSide(page, 'Local');
+    await entry(page, 'Download').tap();
+    await expect(shownPath(page)).toHaveText(`${LOCAL_HOME}/Download`);
+    await page.getByRole('button', { name: 'Paste' }).tap();
+    const question = page.getByRole('dialog', { name: 'Overwrite' });
+    await expect(question).toContainText('/Users/robin/Conflicts/a.txt');
+
+    await page.evaluate(() => window.__quillmoraSim!.hostile.endStreamWithError('ft_234567890'));
+    const failure = page.getByRole('dialog').filter({ hasText: 'The connection to the remote device has ended.' });
+    await expect(failure).toBeVisible();
+    await expect(question).toHaveCount(0);
+    await failure.getByRole('button', { name: 'OK' }).tap();
+    await expect(page.getByTestId('connection-page')).toBeVisible();
+    expect(await coreCalls(page, 'sessionSetConfirmOverrideFile')).toEqual([]);
+  });
+
   test('a stream that ends in the middle of a delete ends its questions: nothing more is asked or sent', async ({ page }) => {
     const logs: string[] = [];
     page.on('console', (m) => logs.push(m.text()));

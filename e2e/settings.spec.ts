@@ -387,6 +387,9 @@ test('start on boot needs both permissions, and turns off when one is gone at th
   await expect(page.getByTestId('switch-background-service')).toHaveAttribute('aria-checked', 'true');
   await expect(onBoot).toHaveAttribute('aria-checked', 'false');
   expect(await page.evaluate(() => window.__quillmoraHost!.callsOf('set_start_on_boot_opt').length)).toBe(0);
+  // The first tap asks for the overlay permission after the exemption's answer: its refusal is
+  // given when it is asked, so the answer changes only once it was asked.
+  await expect.poll(() => page.evaluate((p) => window.__quillmoraHost!.callsOf('request_permission').filter((c) => c.arguments === p).length, OVERLAY)).toBe(1);
 
   await page.evaluate((p) => window.__quillmoraHost!.setPermissionAnswer(p, 'grant'), OVERLAY);
   await onBoot.tap();

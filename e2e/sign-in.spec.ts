@@ -114,14 +114,14 @@ async function approve(verification: Page, user: TestUser) {
   await verification.getByRole('button', { name: 'Approve' }).click();
 }
 
-test('signing in through the browser: the verification page approves, the app asks "Sign in as Demo User?", OK signs in', async ({ page, context }) => {
+test('signing in through the browser: the verification page approves, the app asks "Sign in as Demo User (<user name>)?", OK signs in', async ({ page, context }) => {
   const user = await newUser('demo');
   await page.goto('/');
   const verification = await startBrowserSignIn(page, context);
   await approve(verification, user);
   await expect(verification.getByRole('status')).toHaveText('Approved. Go back to the app and confirm the sign-in there.');
 
-  await expect(browserDialog(page).getByTestId('sign-in-as')).toHaveText(`Sign in as ${user.fullName}?`);
+  await expect(browserDialog(page).getByTestId('sign-in-as')).toHaveText(`Sign in as ${user.fullName} (${user.username})?`);
   await browserDialog(page).getByRole('button', { name: 'OK' }).tap();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await openSettings(page);
@@ -140,14 +140,14 @@ test('another account’s token posted by a local app is refused by name, and th
   // A local app signs in with an account of its own and posts that token, claiming the server's origin.
   const forged = await page.evaluate((a) => window.__quillmoraLoopback!.forgeSignIn(17093, a), { username: intruder.username, password: intruder.password });
   expect(forged).toBe(200);
-  await expect(browserDialog(page).getByTestId('sign-in-as')).toHaveText(`Sign in as ${intruder.fullName}?`);
+  await expect(browserDialog(page).getByTestId('sign-in-as')).toHaveText(`Sign in as ${intruder.fullName} (${intruder.username})?`);
   await browserDialog(page).getByRole('button', { name: 'Cancel' }).tap();
   // Refused: still waiting for the real approval, nobody signed in.
   await expect(browserDialog(page)).toContainText('Waiting');
   await expect(page.getByRole('button', { name: 'Login' })).toHaveCount(1);
 
   await approve(verification, user);
-  await expect(browserDialog(page).getByTestId('sign-in-as')).toHaveText(`Sign in as ${user.fullName}?`);
+  await expect(browserDialog(page).getByTestId('sign-in-as')).toHaveText(`Sign in as ${user.fullName} (${user.username})?`);
   await browserDialog(page).getByRole('button', { name: 'OK' }).tap();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await openSettings(page);

@@ -3,10 +3,21 @@
 import { setPlatformMessenger } from '../../toolkit/method-channel';
 import { setPlatformServices } from '../../toolkit/platform-services';
 import { setLoopbackServerFactory } from '../../toolkit/loopback-server';
-import type { LoopbackControl } from '../host/loopback-server';
+import { createSimulatedLoopback, type LoopbackControl } from '../host/loopback-server';
 import { main } from '../../src/main';
 import { kWindowControlHooks } from '../../src/utils/control-hooks';
 import type { HostControl } from '../host';
+// The simulated phone is a chunk of its own in the build (vite.config.ts); it is loaded with the
+// page all the same, so its control objects are there before anything else runs.
+import {
+  contentHashFromQuery,
+  createSimulatedHost,
+  faultsFromQuery,
+  firstRunWanted,
+  installSimulatedCore,
+  phoneStorageOf,
+} from './simulated-phone';
+import { linkSharing } from './sharing-link';
 import { mountSystemSettings } from './system-settings';
 import { linkSystemScreens } from './system-screens';
 
@@ -22,13 +33,6 @@ declare global {
 async function boot(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) throw new Error('boot: the page has no #root element');
-
-  // The simulated phone is a chunk of its own in the build (vite.config.ts) that uses the toolkit
-  // the app's chunk holds. Imported statically, the two chunks would import each other, and the
-  // phone's module code would run before the toolkit's had. Imported here, it runs once the app's
-  // chunk has, and still before anything of the app starts, so its control objects come first.
-  const [{ contentHashFromQuery, createSimulatedHost, faultsFromQuery, firstRunWanted, installSimulatedCore, phoneStorageOf }, { createSimulatedLoopback }, { linkSharing }] =
-    await Promise.all([import('./simulated-phone'), import('../host/loopback-server'), import('./sharing-link')]);
 
   const core = installSimulatedCore({
     contentHash: contentHashFromQuery(window.location.search),

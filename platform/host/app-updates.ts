@@ -73,11 +73,17 @@ function isKeptPackage(v: unknown): v is KeptPackage {
   return typeof r.path === 'string' && typeof r.size === 'number' && typeof r.time === 'number';
 }
 
-const ENDED_TEXT: Readonly<Record<number, string>> = {
-  [DownloadTaskStatus.complete]: 'Download complete',
-  [DownloadTaskStatus.failed]: 'Download failed',
-  [DownloadTaskStatus.paused]: 'Download paused',
-};
+/**
+ * The notification text of a download that ended. A function, not a table built when the module
+ * loads: in the production build the simulated phone's module code runs before the toolkit's, so
+ * none of the toolkit's values may be read at module level here.
+ */
+function endedText(status: number): string | undefined {
+  if (status === DownloadTaskStatus.complete) return 'Download complete';
+  if (status === DownloadTaskStatus.failed) return 'Download failed';
+  if (status === DownloadTaskStatus.paused) return 'Download paused';
+  return undefined;
+}
 
 export class SimulatedUpdates {
   private tasks = new Map<string, DownloadTask>();
@@ -156,7 +162,7 @@ export class SimulatedUpdates {
       task = { ...task, status, progress };
       this.tasks.set(taskId, task);
       if (request.showNotification) {
-        const ended = ENDED_TEXT[status];
+        const ended = endedText(status);
         this.notices.set(taskId, { taskId, title: filename, text: ended ?? 'Downloading', progress: ended === undefined ? progress : null });
       }
       this.changed();

@@ -232,7 +232,8 @@ describe('browser sign-in answers', () => {
       if (when === 'question') await until(() => t.last() instanceof BrowserAuthConfirmState);
       else await until(() => named !== undefined);
       t.bloc.add(new BrowserAuthCancelEvent());
-      await new Promise((r) => setTimeout(r, 10));
+      // The cancel has been taken when the keep-alive service is told to stop.
+      await until(() => t.sent.at(-1) === 'stop_browser_auth_service');
       if (when === 'lookup') named('Demo User');
       t.bloc.add(new BrowserAuthConfirmEvent(true));
       await new Promise((r) => setTimeout(r, 10));

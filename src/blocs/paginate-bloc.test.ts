@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseMessageState, PLEASE_TRY_LATER } from './base-bloc';
-import { DeleteItemEvent, GetPageEvent, INVALID_PAGE_DETAIL, PaginateBloc, RefreshEvent, type PaginateState } from './paginate-bloc';
+import { DeleteItemEvent, GetPageEvent, INVALID_PAGE_DETAIL, MAX_FRUITLESS_PAGES, PaginateBloc, RefreshEvent, type PaginateState } from './paginate-bloc';
 import type { PaginateClient } from '../client/paginate-client';
 import { MAX_SHOWN_TEXT } from '../utils/untrusted-text';
 
@@ -78,6 +78,27 @@ describe('paging', () => {
     bloc.add(new GetPageEvent());
     await settle();
     expect(asked).toHaveLength(4);
+  });
+
+  it('a server that always promises more but brings nothing new ends the list after a few pages; one such page does not', async () => {
+    const endless = Array.from({ length: 50 }, (_, i) => (i === 0 ? ok([1, 2], 'more') : ok(i === 1 ? [2] : [], 'more')));
+    const { bloc, asked } = make([...endless]);
+    await settle();
+    for (let i = 0; i < 10; i += 1) {
+      bloc.add(new GetPageEvent());
+      await settle();
+    }
+    expect([bloc.state.items, bloc.state.endReached]).toEqual([[1, 2], true]);
+    expect(asked).toHaveLength(1 + MAX_FRUITLESS_PAGES);
+
+    // A page of known items only, then new ones: the list reads on.
+    const again = make([ok([1, 2], 'p2'), ok([2], 'p3'), ok([3], null)]);
+    await settle();
+    for (let i = 0; i < 2; i += 1) {
+      again.bloc.add(new GetPageEvent());
+      await settle();
+    }
+    expect([again.bloc.state.items, again.bloc.state.endReached]).toEqual([[1, 2, 3], true]);
   });
 
   it('an invalid page 1 is shown as the list’s error; items of another page that came again are dropped by id', async () => {

@@ -12,6 +12,14 @@ import { BaseEvent, BaseLoadingStartEvent, BaseLoadingStopEvent, BaseMessageEven
 
 /** The server's text for a page number past the last page. */
 export const INVALID_PAGE_DETAIL = 'Неправильная страница';
+
+/**
+ * Pages in a row that bring no item the list does not hold yet, after which the list counts as
+ * ended whatever the server says of a next page: a list that does not fill its view reads on by
+ * itself, and a server that always promises more must not keep it reading for ever. (One such
+ * page is normal: the page before, read again after the list shrank, may hold only known items.)
+ */
+export const MAX_FRUITLESS_PAGES = 3;
 /** How near the end of the list (in logical pixels) the next page is asked for. */
 export const PAGINATION_TRIGGER_PX = 1000;
 
@@ -77,6 +85,8 @@ export class PaginateBloc<T> extends LoadingBloc<BaseEvent, PaginateState<T>> {
   private page = 1;
   private hasNext = true;
   private isLoading = false;
+  /** Pages read in a row that added nothing to the list. */
+  private fruitless = 0;
   /** Raised by every refresh, so an answer to a read started before it is dropped. */
   private generation = 0;
 
@@ -148,8 +158,10 @@ export class PaginateBloc<T> extends LoadingBloc<BaseEvent, PaginateState<T>> {
         return false;
       }
       this.page += 1;
-      this.hasNext = nullableTextField(j, 'next') !== null;
-      emit(new PaginateBuildState(this.appended(old.items, results), null, !this.hasNext));
+      const items = this.appended(old.items, results);
+      this.fruitless = items.length === old.items.length ? this.fruitless + 1 : 0;
+      this.hasNext = nullableTextField(j, 'next') !== null && this.fruitless < MAX_FRUITLESS_PAGES;
+      emit(new PaginateBuildState(items, null, !this.hasNext));
       return false;
     }
     truncatedIntField(j, 'status');
@@ -202,6 +214,7 @@ export class PaginateBloc<T> extends LoadingBloc<BaseEvent, PaginateState<T>> {
     this.page = 1;
     this.hasNext = true;
     this.isLoading = false;
+    this.fruitless = 0;
     emit(new PaginateInitialState<T>());
     // Read at once, not through the throttled event: a read that passed just before must not swallow it.
     await this.getPage(emit);

@@ -58,9 +58,12 @@ function windowSnapshot(): WindowSnapshot {
   if (!watching) {
     watching = true;
     const forget = () => (snapshot = null);
-    window.addEventListener('resize', forget);
-    window.visualViewport?.addEventListener('resize', forget);
-    window.visualViewport?.addEventListener('scroll', forget);
+    // Capturing listeners run first on their target, so every other listener of the same
+    // change reads the new size, also one that began to listen before the size was first read.
+    const first = { capture: true } as const;
+    window.addEventListener('resize', forget, first);
+    window.visualViewport?.addEventListener('resize', forget, first);
+    window.visualViewport?.addEventListener('scroll', forget, first);
   }
   const viewport = window.visualViewport;
   const height = window.innerHeight;

@@ -25,7 +25,7 @@ vi.mock('../generated', async (importOriginal) => ({
   cmDeleteChatHistory: (id: number) => native.deleted.push(`c:${id}`),
 }));
 
-const { ChatModel, ChatEntry, decodeHistory, ChatAuthor, kChatTabIndex, parseChatTime, MAX_CONVERSATION_MESSAGES } = await import('./chat-model');
+const { ChatModel, ChatEntry, decodeHistory, ChatAuthor, kChatTabIndex, parseChatTime, MAX_CONVERSATION_MESSAGES, ECHO_EXPECTATION_MS } = await import('./chat-model');
 const { Client } = await import('./server-model');
 const { navigationBarKey } = await import('../common');
 type Model = InstanceType<typeof ChatModel>;
@@ -164,6 +164,19 @@ describe('receiving', () => {
     model.changeCurrentID(5);
     for (const t of ['a1', 'a2', 'a3', 'a4']) await model.receive(5, t);
     expect(model.messagesOf(5).map((m) => m.text)).toEqual(['a4', 'a3', 'a2', 'a1']);
+  });
+
+  it('a history message whose event never came does not swallow a later message of the same text', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      native.histories.set('c:5', recent('a1', 'a2'));
+      model.changeCurrentID(5);
+      vi.setSystemTime(Date.now() + ECHO_EXPECTATION_MS + 1);
+      await model.receive(5, 'a1');
+      expect(model.messagesOf(5).map((m) => m.text)).toEqual(['a1', 'a2', 'a1']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('takes a message in without moving the history: 20,000 kept, the oldest drop out, each message where it belongs', async () => {

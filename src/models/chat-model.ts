@@ -32,6 +32,12 @@ export const MAX_CONVERSATION_MESSAGES = 20_000;
  * have its own "message" event on the way (the core writes the history first).
  */
 export const ECHO_WINDOW_MS = 60_000;
+/**
+ * How long after a conversation was loaded its history's messages are expected as events. The
+ * events on the way were posted before the load and come within moments; one that never comes (a
+ * message the app dropped) must not swallow a later message of the same text.
+ */
+export const ECHO_EXPECTATION_MS = 5_000;
 /** Where the chat window first opens, and its size. */
 export const CHAT_WINDOW_POSITION = { x: 20, y: 80 } as const;
 export const CHAT_WINDOW_WIDTH = 250;
@@ -106,6 +112,7 @@ export class MessageBody implements ChatMessageList {
   /** Texts of the other side's messages that the loaded history holds and whose events may still come. */
   private echoes: readonly string[] = [];
   private echoAt = 0;
+  private echoSince = 0;
 
   constructor(public author: ChatAuthor) {}
 
@@ -158,17 +165,22 @@ export class MessageBody implements ChatMessageList {
   }
 
   /** The other side's messages, in order, whose events are still expected after the history showed them. */
-  expectEchoes(texts: readonly string[]): void {
+  expectEchoes(texts: readonly string[], now: number = Date.now()): void {
     this.echoes = texts;
     this.echoAt = 0;
+    this.echoSince = now;
   }
 
   /**
    * Whether an incoming message is the next expected one (shown already); the first one that
-   * is not ends the expectation, so everything after it is new.
+   * is not ends the expectation, so everything after it is new, and so does its time running out.
    */
-  takeEcho(text: string): boolean {
+  takeEcho(text: string, now: number = Date.now()): boolean {
     if (this.echoAt >= this.echoes.length) return false;
+    if (now - this.echoSince > ECHO_EXPECTATION_MS) {
+      this.expectEchoes([]);
+      return false;
+    }
     if (this.echoes[this.echoAt] === text) {
       this.echoAt++;
       return true;

@@ -302,10 +302,9 @@ describe('jobs', () => {
         }),
       showWaiting: () => () => undefined,
     });
-    // The stream loop: each event's handling is awaited before the next is taken.
-    const stream = (async () => {
-      for (const e of [question(first, '0', '/l/a.txt'), question(second, '0', '/l/b.txt')]) await dispatch(e);
-    })();
+    // The stream loop awaits each dispatch; an open question does not hold it, so it can still
+    // take what comes after (its own end among them).
+    for (const e of [question(first, '0', '/l/a.txt'), question(second, '0', '/l/b.txt')]) await dispatch(e);
     await flush();
     expect(open.map((q) => q.path)).toEqual(['/l/a.txt']);
     open[0].answer(null);
@@ -313,7 +312,7 @@ describe('jobs', () => {
     expect(open.map((q) => q.path)).toEqual(['/l/b.txt']);
     open[0].box.set(true);
     open[0].answer(true);
-    await stream;
+    await flush();
     expect(mostOpen).toBe(1);
     expect(native.sessionSetConfirmOverrideFile.mock.calls).toEqual([
       ['ft_1', first, 0, false, false, true],

@@ -104,6 +104,8 @@ export class FileModel extends ChangeNotifier {
   private readonly ownJobs = new Map<number, string>();
   /** Aborted when the file-transfer session ends: its questions close and its steps stop. */
   private session = new AbortController();
+  /** The file event being handled and those waiting behind it (see `registerSessionEvents`). */
+  private fileEvents: Promise<void> = Promise.resolve();
   /** The newest remote folder read the person waits for, or null. */
   readonly remoteRead = new ValueNotifier<RemoteRead | null>(null);
 
@@ -112,23 +114,30 @@ export class FileModel extends ChangeNotifier {
   }
 
   /**
-   * The file-transfer events: listings, job progress and outcomes, confirmations. The stream
-   * waits for each before it takes the next, so one question is open at a time and the events
-   * behind it apply in their order once it is answered.
+   * The file-transfer events: listings, job progress and outcomes, confirmations. They are
+   * handled one after another, so one question is open at a time and the events behind it
+   * apply in their order once it is answered. The session's stream itself moves on meanwhile:
+   * were it held by an open question, it could not see its own end, and the question of a
+   * session that has ended would stay open and its answer go to a session that is gone.
    */
   registerSessionEvents(registry: SessionEventRegistry): void {
-    registry.register(
-      {
-        file_dir: (e) => this.receiveFileDir(e),
-        job_progress: (e) => this.tryUpdateJobProgress(e),
-        job_done: (e) => this.jobDone(e),
-        job_error: (e) => this.jobError(e),
-        override_file_confirm: (e, sessionId) => this.overrideFileConfirm(e, sessionId),
-        load_last_job: (e) => this.loadLastJob(e),
-        update_folder_files: (e) => this.updateFolderFiles(e),
-      },
-      { awaited: true },
-    );
+    const inTurn =
+      (handle: (e: EventMap, sessionId: string) => unknown) =>
+      (e: EventMap, sessionId: string): Promise<void> => {
+        const turn = this.fileEvents.then(async () => void (await handle(e, sessionId)));
+        // A failure is the dispatcher's to log; the next event still gets its turn.
+        this.fileEvents = turn.catch(() => {});
+        return turn;
+      };
+    registry.register({
+      file_dir: inTurn((e) => this.receiveFileDir(e)),
+      job_progress: inTurn((e) => this.tryUpdateJobProgress(e)),
+      job_done: inTurn((e) => this.jobDone(e)),
+      job_error: inTurn((e) => this.jobError(e)),
+      override_file_confirm: inTurn((e, sessionId) => this.overrideFileConfirm(e, sessionId)),
+      load_last_job: inTurn((e) => this.loadLastJob(e)),
+      update_folder_files: inTurn((e) => this.updateFolderFiles(e)),
+    });
   }
 
   /** Typed job events, published to every listener. */

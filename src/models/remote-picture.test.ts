@@ -134,6 +134,7 @@ describe('fetch and decode', () => {
 });
 
 describe('frames that do not come through', () => {
+  type Deferred = { resolve(frame: Uint8Array): void; reject(error: Error): void };
   const frame = (w: number, h: number) => new Uint8Array(w * h * 4).fill(7);
   beforeEach(() => {
     vi.useFakeTimers();
@@ -182,6 +183,24 @@ describe('frames that do not come through', () => {
     native.mainGetFrame.mockRejectedValue(new Error('core gone'));
     await fetchFrame(s.imageModel, () => {});
     s.imageModel.forgetFirstPicture();
+    await vi.advanceTimersByTimeAsync(NO_PICTURE_NOTICE_MS * 2);
+    expect(s.imageModel.pictureMissing.value).toBe(false);
+  });
+
+  it.each([
+    ['fails', (answer: Deferred) => answer.reject(new Error('session closed'))],
+    ['answers with a frame the cleared display does not fit', (answer: Deferred) => answer.resolve(frame(4, 2))],
+  ])('a fetch of an ended session that %s afterwards raises no notice for the next session', async (_, settle) => {
+    const s = makeSession('123', { display: { x: 0, y: 0, width: 4, height: 2 } });
+    const answer = {} as Deferred;
+    native.mainGetFrame.mockImplementationOnce(() => new Promise<Uint8Array>((resolve, reject) => Object.assign(answer, { resolve, reject })));
+    const fetching = fetchFrame(s.imageModel, () => {});
+    // The session is closed while its frame is on the way, as a close clears it.
+    s.id = '';
+    s.ffiModel.display = { x: 0, y: 0, width: 0, height: 0 };
+    s.imageModel.forgetFirstPicture();
+    settle(answer);
+    await fetching;
     await vi.advanceTimersByTimeAsync(NO_PICTURE_NOTICE_MS * 2);
     expect(s.imageModel.pictureMissing.value).toBe(false);
   });

@@ -117,29 +117,34 @@ export async function fetchFrame(model: ImageModel, done: () => void): Promise<v
     released = true;
     done();
   };
+  const sessionId = model.parent.deref()?.id;
+  // Only a frame of the session still shown counts: one that fails after its session ended
+  // (its display cleared, the core's session gone) says nothing of the next session's picture.
+  const stillShown = (): boolean => {
+    const current = model.parent.deref()?.id;
+    return current === sessionId && current !== '' && current !== undefined;
+  };
   try {
     // The first frame ends the waiting dialog "Connected, waiting for image...".
     model.reportFirstPictureDue();
-    const sessionId = model.parent.deref()?.id;
     const bytes = await mainGetFrame();
     const display = peerState(model.parent.deref())?.display;
     const width = display?.width ?? 0;
     const height = display?.height ?? 0;
     if (!frameLengthMatches(bytes.length, width, height)) {
       console.debug(`frame dropped: ${bytes.length} bytes for a ${width}x${height} display`);
-      model.pictureWatch.failed();
+      if (stillShown()) model.pictureWatch.failed();
       return;
     }
     const decoding = decodeImageFromPixels(bytes, width, height);
     release();
     const picture = await decoding;
-    const current = model.parent.deref()?.id;
-    if (current !== sessionId || current === '') return;
+    if (!stillShown()) return;
     await model.update(picture);
     model.pictureWatch.reset();
   } catch (error) {
     console.debug(`update image: ${error instanceof Error ? error.message : String(error)}`);
-    model.pictureWatch.failed();
+    if (stillShown()) model.pictureWatch.failed();
   } finally {
     release();
   }

@@ -80,15 +80,23 @@ describe('the user', () => {
     expect(JSON.parse(core.options.get('user_info')!)).toEqual(user);
   });
 
-  it('names the account of a token without storing it: refused or nameless gives none; a 20 MB name is cut', async () => {
+  it('names the account of a token without storing it, with its user name beside a display name: refused or nameless gives none; a 20 MB name is cut', async () => {
     const answers: Response[] = [];
     const fetchMock = vi.fn(async () => answers.shift()!);
     vi.stubGlobal('fetch', fetchMock);
     const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
-    answers.push(json({ user: { full_name: '', username: 'dora', email: 'd@x' } }), json({ detail: 'no' }, 401), json({ error: 'gone' }), json({ user: { full_name: 'L'.repeat(20_000_000) } }));
+    answers.push(
+      json({ user: { full_name: '', username: 'dora', email: 'd@x' } }),
+      // Anyone may call themselves "Demo User"; the user name is the account's own.
+      json({ user: { full_name: 'Demo User', username: 'mallory' } }),
+      json({ detail: 'no' }, 401),
+      json({ error: 'gone' }),
+      json({ user: { full_name: 'L'.repeat(20_000_000) } }),
+    );
     const m = model();
     m.userName.value = 'Ada';
     expect(await m.nameOfToken('other')).toBe('dora');
+    expect(await m.nameOfToken('lookalike')).toBe('Demo User (mallory)');
     expect(await m.nameOfToken('forged')).toBeNull();
     expect(await m.nameOfToken('gone')).toBeNull();
     expect((await m.nameOfToken('long'))!.length).toBe(MAX_SHOWN_TEXT);

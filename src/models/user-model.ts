@@ -16,7 +16,7 @@ import { platformFFI, type AppEvent } from './platform-model';
 import { describeError, errorMessage } from '../utils/describe-error';
 import type { FFI } from './ffi';
 import { fireAndLog } from '../utils/fire-and-log';
-import { boundText } from '../utils/untrusted-text';
+import { boundText, MAX_SHOWN_TEXT } from '../utils/untrusted-text';
 
 /** How long an empty permission list waits before it empties the shown one. */
 export const PERMISSIONS_RESET_DELAY_MS = 2000;
@@ -43,6 +43,17 @@ function textField(json: Record<string, unknown>, key: string): string {
 /** The name a user record is shown by: its full name, else its user name, else its email; cut to a screen's length. */
 function displayNameOf(user: Record<string, unknown>): string {
   return boundText(textField(user, 'full_name') || textField(user, 'username') || textField(user, 'email'));
+}
+
+/**
+ * The account a token belongs to, as the person confirms it: the display name, which anyone may
+ * choose, followed by the user name, which is the account's own, where the two differ.
+ */
+function accountNameOf(user: Record<string, unknown>): string {
+  const full = textField(user, 'full_name');
+  const username = textField(user, 'username');
+  if (full !== '' && username !== '' && full !== username) return `${boundText(full, MAX_SHOWN_TEXT / 2)} (${boundText(username, MAX_SHOWN_TEXT / 2)})`;
+  return displayNameOf(user);
 }
 
 /** A user answer's JSON object; fails when the body is not one. */
@@ -150,15 +161,15 @@ export class UserModel {
   }
 
   /**
-   * The display name of the account a token belongs to, asked of the account server without
-   * storing anything: null when the server refuses the token or names no user. Fails when the
-   * server cannot be asked.
+   * The name of the account a token belongs to (its display name, and its user name beside it),
+   * asked of the account server without storing anything: null when the server refuses the token
+   * or names no user. Fails when the server cannot be asked.
    */
   async nameOfToken(token: string): Promise<string | null> {
     const response = await this.postUser(token);
     if (response.status === 401 || response.status === 400) return null;
     const user = userOf(userAnswerOf(response.body));
-    const name = user === null ? '' : displayNameOf(user);
+    const name = user === null ? '' : accountNameOf(user);
     return name === '' ? null : name;
   }
 

@@ -20,3 +20,23 @@ describe('the window size the picture and cursor read', () => {
     expect([windowSize(), bottomViewInset()]).toEqual([{ width: 915, height: 412 }, 0]);
   });
 });
+
+describe('the window size read in a resize listener', () => {
+  it('is the new one, also for a listener that was there before the size was first read', async () => {
+    // A fresh copy of the module, whose size has never been read: as when a session's picture
+    // layer starts listening to the window before anything else asked for its size.
+    vi.resetModules();
+    const fresh = await import('./canvas-model');
+    setWindow(412, 915, 300);
+    const seen: unknown[] = [];
+    const listener = () => seen.push([fresh.windowSize(), fresh.bottomViewInset()]);
+    window.addEventListener('resize', listener);
+    try {
+      expect(fresh.windowSize()).toEqual({ width: 412, height: 915 });
+      setWindow(915, 412);
+      expect(seen.at(-1)).toEqual([{ width: 915, height: 412 }, 0]);
+    } finally {
+      window.removeEventListener('resize', listener);
+    }
+  });
+});

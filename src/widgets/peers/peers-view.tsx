@@ -56,10 +56,6 @@ export interface PeersViewProps {
   readonly outerScroll?: OuterScroll | null;
 }
 
-function screenWidth(): number {
-  return windowSize().width;
-}
-
 /** How the cards of a screen `width` wide sit: their width and how many share a row. */
 function cardLayout(width: number): { cardWidth: number; perRow: number } {
   return { cardWidth: mobileCardWidth(width), perRow: width > CARD_WIDTH_STEP ? Math.floor(width / CARD_WIDTH_STEP) : 1 };
