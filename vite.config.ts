@@ -37,7 +37,8 @@ export default defineConfig({
             {
               name: 'simulated-phone',
               priority: 2,
-              test: /[\\/]platform[\\/](core|host)[\\/]|[\\/]platform[\\/]browser[\\/](sim-phone|simulated-phone|sharing-link)\.ts$/,
+              // With the operation table the core is built from: the app itself carries only its hash.
+              test: /[\\/]platform[\\/](core|host)[\\/]|[\\/]platform[\\/]browser[\\/](sim-phone|simulated-phone|sharing-link)\.ts$|[\\/]src[\\/]generated[\\/]op-table\.ts$/,
             },
             // Everything the first route loads before it runs, in one chunk: one request, not one per module.
             { name: 'first-route', priority: 1, tags: ['$initial'] },

@@ -120,7 +120,8 @@ test('the offline peer is retried after about 1, 2 and 4 s, its box staying in p
   });
   await page.goto(`/?connect=${OFFLINE_PEER}`);
   await expect
-    .poll(() => page.evaluate((id) => window.__quillmoraSim!.calls('sessionReconnect').filter((c) => c.args[0] === id).length, OFFLINE_PEER), { timeout: 15_000 })
+    // None until the simulated phone's control object is there: the page's load does not wait for it.
+    .poll(() => page.evaluate((id) => window.__quillmoraSim?.calls('sessionReconnect').filter((c) => c.args[0] === id).length ?? 0, OFFLINE_PEER), { timeout: 15_000 })
     .toBeGreaterThanOrEqual(3);
   const { boxes, reconnects } = await page.evaluate((id) => ({
     boxes: (window as unknown as { __offlineBoxes: number[] }).__offlineBoxes,

@@ -8,7 +8,8 @@ const shortcutType = (id: string, ft = false) => JSON.stringify({ id, is_file_tr
 const saved = (id: string, title: string, ft = false) =>
   JSON.stringify({ type: shortcutType(id, ft), localizedTitle: title, localizedSubtitle: null, icon: ft ? 'qa_file_transfer_connect' : 'qa_desktop_connect' });
 
-const published = (page: Page) => page.evaluate(() => window.__quillmoraHost!.shortcuts().map((s) => s.localizedTitle));
+// Null until the simulated phone's control object is there: the page's load does not wait for it.
+const published = (page: Page) => page.evaluate(() => window.__quillmoraHost?.shortcuts().map((s) => s.localizedTitle) ?? null);
 
 test('saved shortcuts are published after the service one; a malformed one is skipped; a fourth with a replacement keeps three', async ({ page }) => {
   await page.addInitScript((entries) => {

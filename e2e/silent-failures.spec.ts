@@ -36,6 +36,8 @@ test('a peer whose frames do not fit the display it reported: the screen says so
 
 test('a session start the core answers with a value of the wrong type shows the start failure, whose OK leads home', async ({ page }) => {
   await page.goto('/');
+  // The page's load does not wait for the simulated phone's control object.
+  await page.waitForFunction(() => window.__quillmoraSim !== undefined);
   await page.evaluate(() => window.__quillmoraSim!.injectFault('sessionStart', { kind: 'wrongType' }));
   await page.getByTestId('remote-id-input').fill(TWO_DISPLAYS);
   await page.getByTestId('connect-button').tap();

@@ -19,7 +19,7 @@ import { gFFI, initGlobalFFI } from './models/global-ffi';
 import { initApiClient, setUnauthorizedHandler } from './client/web-api-client';
 import { setAccountPrompts } from './models/account-prompts';
 import { installAbUser } from './models/ab-model';
-import { screenAccountPrompts } from './widgets/account-prompts';
+import { lazyAccountPrompts } from './widgets/lazy-account-prompts';
 import { BlocLoadingHandler } from './widgets/bloc/bloc-views';
 import { AuthActions } from './widgets/auth/auth-actions';
 import { AccountEntry } from './pages/settings/account-entry';
@@ -33,7 +33,6 @@ import { PeerListsProvider } from './widgets/peer-lists-provider';
 import { PeerActions } from './app/peer-actions';
 import { installPeerOpener } from './common/peer-opener';
 import { installConnectionShortcuts } from './models/connection-shortcuts';
-import { launcherConnectionShortcuts } from './app/launcher-connection-shortcuts';
 import { installSessionPrompts } from './models/session-prompts';
 import { lazySessionPrompts } from './widgets/lazy-session-prompts';
 import { devConnectFromQuery, exposeDevAppHook } from './app/dev-connect';
@@ -45,7 +44,6 @@ import { lazyChatOverlayViews } from './pages/chat/lazy-chat-overlays';
 import { HttpOverrides, MyHttpOverrides } from './utils/http-overrides';
 import { SafeAreaInsets } from './utils/safe-area-insets';
 import { Tutorial } from './widgets/tutorial/tutorial';
-import { QuickActionsVarnel } from './app/quick-actions';
 import { describeError } from './utils/describe-error';
 import { routeErrorView, StartupErrorScreen } from './widgets/error-views';
 import { installFilePrompts } from './models/file-prompts';
@@ -103,7 +101,6 @@ export async function runMobileApp(container?: HTMLElement): Promise<Root> {
   installFilePrompts(lazyFilePrompts);
   gFFI.setMethodCallHandler(androidChannelHandler);
   installPeerOpener(PeerActions.opener);
-  installConnectionShortcuts(launcherConnectionShortcuts);
   installSessionPrompts(lazySessionPrompts);
   return runApp(container);
 }
@@ -115,7 +112,7 @@ export async function initEnv(): Promise<void> {
   await initGlobalFFI();
   installSharingSeams();
   await gFFI.ffiModel.updateEventListener('');
-  setAccountPrompts(screenAccountPrompts);
+  setAccountPrompts(lazyAccountPrompts);
   AccountEntry.setShowLogin(() => fireAndLog('sign-in', AuthActions.showLogin()));
   installAbUser(() => ({ userName: gFFI.userModel.userName.value }));
   setUnauthorizedHandler(() => gFFI.userModel.resetToken());
@@ -224,6 +221,17 @@ function whenIdle(work: () => void): void {
   else setTimeout(work, 200);
 }
 
+/**
+ * The launcher shortcuts are code of their own, which the first frame does not need: once it is
+ * there, the peer cards reach the connection shortcuts through it, and the shortcuts are published
+ * again and their launch handler installed.
+ */
+async function startLauncherShortcuts(): Promise<void> {
+  const [{ launcherConnectionShortcuts }, { QuickActionsVarnel }] = await Promise.all([import('./app/launcher-connection-shortcuts'), import('./app/quick-actions')]);
+  installConnectionShortcuts(launcherConnectionShortcuts);
+  await QuickActionsVarnel.initializeVarnel();
+}
+
 /** What the app does when its lifecycle state changes. */
 export function didChangeAppLifecycleState(state: AppLifecycleState): void {
   console.debug(`appState:${state}`);
@@ -288,7 +296,7 @@ export function App() {
     afterFirstFrame(() => SafeAreaInsets.capture());
     afterFirstFrame(() => drainPendingDeepLinks());
     // The launcher shortcuts are published again at once and their launches handled from here on.
-    afterFirstFrame(() => QuickActionsVarnel.initializeVarnel());
+    afterFirstFrame(() => startLauncherShortcuts());
     fireAndLog('start-up steps', initAndroid());
     afterFirstFrame(() => drainPendingSharedFiles());
     // The other pages' code comes in once the home page stands, so opening one does not wait.

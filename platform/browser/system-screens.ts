@@ -5,7 +5,8 @@ import type { HostControl } from '../host';
 
 /** Keeps the app's lifecycle in step with the host's permission screen; gives the undo. */
 export function linkSystemScreens(host: HostControl, binding: LifecycleBinding = LifecycleBinding.instance): () => void {
-  const sync = () => binding.setSystemScreenInFront(host.state().permissionScreen !== null);
+  // Told after every host call: it reads the one field, not a copy of the host's whole state.
+  const sync = () => binding.setSystemScreenInFront(host.screensInFront().permissionScreen !== null);
   sync();
   return host.subscribe(sync);
 }

@@ -9,7 +9,7 @@ import type { HostControl } from '../host';
 export function mountSystemSettings(host: HostControl): void {
   let root: Root | null = null;
   const mountWhenOpened = () => {
-    if (root !== null || host.state().settingsScreen === null) return;
+    if (root !== null || host.screensInFront().settingsScreen === null) return;
     const el = document.createElement('div');
     el.id = 'system-settings';
     document.body.appendChild(el);

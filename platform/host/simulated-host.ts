@@ -238,6 +238,8 @@ export interface HostControl {
   callsOf(method: string, direction?: CallDirection): readonly RecordedCall[];
   clearCalls(): void;
   state(): HostState;
+  /** The settings screen and the permission screen in front of the app, as `state()` has them, without copying the whole state. */
+  screensInFront(): { readonly settingsScreen: string | null; readonly permissionScreen: string | null };
   /** Called after every change of state or of the call record. */
   subscribe(listener: () => void): () => void;
 }
@@ -838,6 +840,7 @@ export function createSimulatedHost(options: SimulatedHostOptions = {}): Simulat
     callsOf: (method, direction) => recorder.of(method, direction),
     clearCalls: () => recorder.clear(),
     state: () => snapshot(),
+    screensInFront: () => ({ settingsScreen: s.settingsScreen, permissionScreen: s.permissionScreen }),
     subscribe(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);

@@ -5,7 +5,6 @@
  * after an error, so nothing waits forever on a failed start.
  */
 import { localOptionBool } from '../common';
-import { SharedFilesClient } from './shared-files-client';
 
 /** Local option: the first-run tour is still to be shown. */
 export const kTutorialPending = 'tutorial-pending';
@@ -46,9 +45,13 @@ export class AppStartup {
     return localOptionBool(kTutorialPending) && !hasSharedFiles;
   }
 
-  /** Clears stale shared-files batches and tells whether files wait; false on any error. */
+  /**
+   * Clears stale shared-files batches and tells whether files wait; false on any error. The
+   * inbox's client is code of its own: start-up asks for it after the first frame.
+   */
   static async prepareShareInbox(): Promise<boolean> {
     try {
+      const { SharedFilesClient } = await import('./shared-files-client');
       await SharedFilesClient.sweep();
       return await SharedFilesClient.hasPending();
     } catch (error) {

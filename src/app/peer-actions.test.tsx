@@ -68,9 +68,12 @@ const interfaces: NetworkInterface[] = [
 
 beforeAll(async () => {
   await initGlobalFFI();
-  // The pages load on demand; here they are loaded up front, so they open within fake time.
-  await Promise.all([LazyRemotePage.preload(), LazyFileManagerPage.preload()]);
+  // The pages and dialogs load on demand; here they are loaded up front, so they open within fake time.
+  await Promise.all([LazyRemotePage.preload(), LazyFileManagerPage.preload(), import('../widgets/dialogs/close-session-dialog'), import('../widgets/dialogs/wol-hint-dialog')]);
 });
+
+/** Lets a dialog whose code was loaded up front come on screen. */
+const settle = () => act(() => vi.advanceTimersByTimeAsync(0));
 
 let context: Ctx;
 
@@ -270,6 +273,7 @@ describe('closing the active session', () => {
     await act(async () => {
       void PeerActions.closeActiveSessionIfAllowed('Close it?', 'Connect').then((a) => (first = a));
     });
+    await settle();
     await expect(PeerActions.closeActiveSessionIfAllowed('again', 'again')).resolves.toBe(false);
     expect(screen.getAllByRole('dialog')).toHaveLength(1);
     await act(async () => {
@@ -283,6 +287,7 @@ describe('closing the active session', () => {
     await act(async () => {
       void PeerActions.closeActiveSessionIfAllowed('Close it?', 'Connect').then((a) => (second = a));
     });
+    await settle();
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: 'Close' }));
       await vi.advanceTimersByTimeAsync(0);
@@ -313,6 +318,7 @@ describe('PeerActions.wakeOnLan', () => {
     mount();
     core.lanPeers = JSON.stringify([{ id: '42', ip_mac: {} }]);
     await act(() => PeerActions.wakeOnLan('43'));
+    await settle();
     expect(core.wol).toEqual([]);
     expect(screen.getByText('WOL')).toBeInTheDocument();
     expect(screen.getByText('wol_first_connect')).toBeInTheDocument();
@@ -324,10 +330,12 @@ describe('PeerActions.wakeOnLan', () => {
     mount();
     core.lanPeers = '[]';
     for (const id of ['43', '44', '45', '46']) await act(() => PeerActions.wakeOnLan(id));
+    await settle();
     expect(screen.getAllByText('wol_first_connect')).toHaveLength(1);
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Close' })));
     expect(screen.queryByText('wol_first_connect')).toBeNull();
     await act(() => PeerActions.wakeOnLan('47'));
+    await settle();
     expect(screen.getAllByText('wol_first_connect')).toHaveLength(1);
   });
 });

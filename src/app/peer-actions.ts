@@ -7,9 +7,7 @@
  * remember the last peer.
  */
 import { createElement } from 'react';
-import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
-import { PageRoute, useRoute } from '../../toolkit/navigator';
+import { PageRoute } from '../../toolkit/navigator';
 import type { ActionContext, ConnectOptions, IdStream, PeerOpener } from '../common/peer-opener';
 
 export type { ActionContext, ConnectOptions, IdStream } from '../common/peer-opener';
@@ -17,11 +15,9 @@ import { platformServices } from '../../toolkit/platform-services';
 import { mainGetOnlineStatue, mainGetPermissions, mainGetSavedPerms, mainWol } from '../generated';
 import { closeConnection, optionToBoolFromBind, rootNavigator, showToast, translate } from '../common';
 import { gFFI, isGlobalFFIReady } from '../models/global-ffi';
-import { CustomAlertDialog, flatButtonStyle, showDialog } from '../common/dialogs/custom-alert-dialog';
+import { showDialog } from '../common/dialogs/show-dialog';
 import { AndroidPermissionManager, kManageExternalStorage } from '../models/android-permission-manager';
 import { LazyFileManagerPage, LazyRemotePage } from '../pages/lazy-pages';
-import { CloseSessionDialog } from '../widgets/dialogs/close-session-dialog';
-import { RouteExtension } from '../utils/route-ext';
 import { describeError } from '../utils/describe-error';
 import { fireAndLog } from '../utils/fire-and-log';
 
@@ -86,15 +82,6 @@ function unfocus(): void {
   if (typeof document === 'undefined') return;
   const active = document.activeElement;
   if (active instanceof HTMLElement && active !== document.body) active.blur();
-}
-
-function WolHintDialog({ close }: { close: () => void }) {
-  return createElement(CustomAlertDialog, {
-    title: translate('WOL'),
-    content: createElement(Typography, { variant: 'body2' }, translate('wol_first_connect')),
-    onCancel: close,
-    actions: [createElement(Button, { key: 'close', variant: 'text', sx: flatButtonStyle, onClick: close }, translate('Close'))],
-  });
 }
 
 export class PeerActions {
@@ -207,6 +194,8 @@ export class PeerActions {
     PeerActions.askingToClose = true;
     try {
       gFFI.chatModel.hideChatWindowOverlay();
+      // The question is code of its own, which most runs never show.
+      const { CloseSessionDialog } = await import('../widgets/dialogs/close-session-dialog');
       const answer = await showDialog<boolean>(() => createElement(CloseSessionDialog, { title, content }), { barrierDismissible: true, label: title });
       if (answer === true) {
         await PeerActions.closeActiveSession();
@@ -283,7 +272,8 @@ export class PeerActions {
     if (PeerActions.wolHintOpen) return;
     PeerActions.wolHintOpen = true;
     try {
-      await showDialog<void>(() => createElement(WolHintDialogHost));
+      const { WolHintDialog } = await import('../widgets/dialogs/wol-hint-dialog');
+      await showDialog<void>(() => createElement(WolHintDialog));
     } finally {
       PeerActions.wolHintOpen = false;
     }
@@ -297,8 +287,3 @@ export class PeerActions {
   }
 }
 
-
-function WolHintDialogHost() {
-  const route = useRoute<void>();
-  return createElement(WolHintDialog, { close: () => RouteExtension.dismiss(route) });
-}

@@ -8,11 +8,10 @@
  * Events are handled as they arrive, each in its own run, so a batch handler
  * that waits for the end of an upload does not hold back the job events.
  */
-import type { Subscription } from 'rxjs';
 import { translate } from '../common';
 import type { SharedFilesDto } from '../dto/shared-files-dto';
 import type { FileModel } from '../models/file-model';
-import { FileJobCancelled, FileJobDone, FileJobFailed, FileJobProgress, type FileJobEvent } from '../models/file-jobs';
+import { FileJobCancelled, FileJobDone, FileJobFailed, FileJobProgress, type FileJobEvent, type JobEventSubscription } from '../models/file-jobs';
 import { BaseBloc, BaseEvent, BaseState, type MessageSupport } from './base-bloc';
 
 export abstract class FileUploadState extends BaseState {}
@@ -133,7 +132,7 @@ export class FileUploadBloc extends BaseBloc<BaseEvent, FileUploadState> {
   readonly blocName = 'FileUploadBloc';
   /** The last phase state emitted. */
   phase: FileUploadPhaseState;
-  private readonly jobEventsSubscription: Subscription;
+  private readonly jobEventsSubscription: JobEventSubscription;
 
   constructor(
     readonly fileModel: FileModel,

@@ -16,5 +16,6 @@ export {
   useBackAsCancel,
 } from './dialogs/custom-alert-dialog';
 export { DialogActions } from './dialogs/dialog-actions';
-export { Loading, LoadingDialog, type LoadingDialogProps } from './dialogs/loading-dialog';
+export { LoadingDialog, type LoadingDialogProps } from './dialogs/loading-dialog';
+export { Loading } from './dialogs/loading';
 export { RouteExtension } from '../utils/route-ext';

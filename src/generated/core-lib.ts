@@ -6,7 +6,7 @@ import { BridgeHandler, NativeBinding, type NativeLibrary, StateError } from '..
 import type { CoreLibApi } from './core-lib-api';
 import { CoreLibApiImpl } from './core-lib-api-impl';
 import { CoreLibWire } from './core-lib-wire';
-import { INTERFACE_CONTENT_HASH } from './op-table';
+import { INTERFACE_CONTENT_HASH } from './interface-hash';
 
 interface CoreLibState {
   readonly api: CoreLibApiImpl;

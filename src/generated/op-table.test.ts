@@ -59,6 +59,8 @@ describe('operation table', () => {
     expect(computeContentHash([op('a', 'sync', [], 'unit', null), op('b', 'async', ['String', 'i_32'], 'String', 'String')])).toBe(-662717339);
     // The interface this app speaks; it changes only together with the operation table (and the core).
     expect(INTERFACE_CONTENT_HASH).toBe(-364475416);
+    // The value the app is built with is the table's own hash.
+    expect(computeContentHash(OPERATIONS)).toBe(INTERFACE_CONTENT_HASH);
   });
 
   it('hashes to a value that changes with any wire-relevant field', () => {

@@ -170,4 +170,4 @@ export function computeContentHash(ops: readonly OpSpec[]): number {
 }
 
 /** The hash this app was built with; the core must answer the same from `kvqcore_content_hash`. */
-export const INTERFACE_CONTENT_HASH: number = computeContentHash(OPERATIONS);
+export { INTERFACE_CONTENT_HASH } from './interface-hash';

@@ -2,6 +2,7 @@
  * The job half's plain parts: the state of the current job, the typed job
  * events the model publishes, and the wait for the result of one delete step.
  */
+import { describeError } from '../utils/describe-error';
 
 export const JobState = { none: 'none', inProgress: 'inProgress', done: 'done', error: 'error', paused: 'paused' } as const;
 export type JobState = (typeof JobState)[keyof typeof JobState];
@@ -52,6 +53,52 @@ export class FileJobFailed extends FileJobEvent {
 }
 
 export class FileJobCancelled extends FileJobEvent {}
+
+/** A subscription to the job events; after `unsubscribe` it gets none. */
+export interface JobEventSubscription {
+  unsubscribe(): void;
+}
+
+/** The typed job events as their readers see them. */
+export interface JobEvents {
+  subscribe(listener: (event: FileJobEvent) => void): JobEventSubscription;
+}
+
+/**
+ * Publishes the job events to every subscriber, at once and in order. A subscriber that throws
+ * is logged and the others still get the event.
+ */
+export class JobEventHub implements JobEvents {
+  private readonly listeners = new Set<(event: FileJobEvent) => void>();
+  private closed = false;
+
+  subscribe(listener: (event: FileJobEvent) => void): JobEventSubscription {
+    if (this.closed) return { unsubscribe: () => {} };
+    // One entry per subscription, so a listener subscribed twice is told twice and let go once per unsubscribe.
+    const entry = (event: FileJobEvent) => listener(event);
+    this.listeners.add(entry);
+    return { unsubscribe: () => void this.listeners.delete(entry) };
+  }
+
+  publish(event: FileJobEvent): void {
+    if (this.closed) return;
+    for (const listener of [...this.listeners]) {
+      // One that unsubscribed while an earlier one was told is not told any more.
+      if (!this.listeners.has(listener)) continue;
+      try {
+        listener(event);
+      } catch (error) {
+        console.error(`a job event listener failed: ${describeError(error)}`);
+      }
+    }
+  }
+
+  /** Lets every subscriber go; nothing is published any more. */
+  close(): void {
+    this.closed = true;
+    this.listeners.clear();
+  }
+}
 
 /** How long a delete step waits for its result. */
 export const JOB_RESULT_TIMEOUT_MS = 5000;

@@ -5,7 +5,6 @@
  * modes; and the jobs: copies either way, deletes with a confirmation per file,
  * new folders, overwrite questions, resumed jobs and the typed job events.
  */
-import { Subject, type Observable } from 'rxjs';
 import { ChangeNotifier, ObservableList, ValueNotifier } from '../../toolkit/listenable';
 import { translate } from '../common';
 import {
@@ -29,11 +28,13 @@ import {
   FileJobDone,
   FileJobFailed,
   FileJobProgress,
+  JobEventHub,
   JobProgress,
   JobResultListener,
   JobState,
   SESSION_ENDED_TEXT,
   type FileJobEvent,
+  type JobEvents,
 } from './file-jobs';
 import { DirectoryOption, FileDirectory, SelectedItems, SortBy, type Entry } from './file-listing';
 import { filePrompts } from './file-prompts';
@@ -96,7 +97,7 @@ export class FileModel extends ChangeNotifier {
   jobId = 0;
   readonly jobProgress = new JobProgress();
   readonly jobTable = new ObservableList<JobProgress>();
-  private readonly events = new Subject<FileJobEvent>();
+  private readonly events = new JobEventHub();
   readonly jobResultListener = new JobResultListener();
   removeForAll = false;
   /** Jobs this app started that may still ask a question, by job id, with the session they run on. */
@@ -140,8 +141,8 @@ export class FileModel extends ChangeNotifier {
   }
 
   /** Typed job events, published to every listener. */
-  get jobEvents(): Observable<FileJobEvent> {
-    return this.events.asObservable();
+  get jobEvents(): JobEvents {
+    return this.events;
   }
 
   /** The session id (empty when none). */
@@ -196,7 +197,7 @@ export class FileModel extends ChangeNotifier {
   }
 
   private publish(event: FileJobEvent): void {
-    this.events.next(event);
+    this.events.publish(event);
   }
 
   // -------------------------------------------------------------------------
@@ -380,7 +381,7 @@ export class FileModel extends ChangeNotifier {
   }
 
   override dispose(): void {
-    this.events.complete();
+    this.events.close();
     super.dispose();
   }
 

@@ -144,7 +144,8 @@ describe('the certificate strip and the accept dialog', () => {
     await serverError('self signed certificate in certificate chain');
     expect(screen.getByTestId('certificate-strip')).toHaveTextContent('Accept New Certificate');
     fireEvent.click(screen.getByTestId('certificate-strip'));
-    expect(screen.getByText('Certificate changed')).toBeInTheDocument();
+    // The dialog's code comes with the first tap on the strip.
+    expect(await screen.findByText('Certificate changed')).toBeInTheDocument();
     await serverError('');
     expect(screen.queryByTestId('certificate-strip')).toBeNull();
   });

@@ -20,7 +20,7 @@ import { homePageKey } from '../common/global-keys';
 import { gFFI } from '../models/global-ffi';
 import { platformFFI } from '../models/platform-model';
 import { refreshLocaleName } from '../common/locale';
-import { AcceptCertificateDialog } from '../widgets/accept-certificate-dialog';
+import { fireAndLog } from '../utils/fire-and-log';
 import { ChatPage } from './chat/chat-tab';
 import { ConnectionPage } from './connection/connection-page';
 import { ServerPage } from './server/server-tab';
@@ -107,6 +107,14 @@ function FullLogo({ brightness }: { brightness: 'light' | 'dark' }) {
   );
 }
 
+/** The dialog that accepts the new certificate: code of its own, loaded when the strip is tapped. */
+function showAcceptCertificateDialog(): void {
+  fireAndLog(
+    'the certificate dialog',
+    import('../widgets/accept-certificate-dialog').then((m) => m.AcceptCertificateDialog.show()),
+  );
+}
+
 /** The strip that offers the new certificate while the server connection fails on a self-signed one. */
 function CertificateErrorButton() {
   useValue(platformFFI.serverConnectionError);
@@ -114,7 +122,7 @@ function CertificateErrorButton() {
   return (
     <ButtonBase
       data-testid="certificate-strip"
-      onClick={() => AcceptCertificateDialog.show()}
+      onClick={showAcceptCertificateDialog}
       sx={{ width: '100%', minHeight: CERTIFICATE_STRIP_HEIGHT, bgcolor: '#FF4081', py: '12px', justifyContent: 'center' }}
     >
       <span style={{ color: '#FFFFFF', fontWeight: 700 }}>{translate('Accept New Certificate')}</span>

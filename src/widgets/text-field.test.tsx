@@ -2,6 +2,7 @@ import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import TextField from '@mui/material/TextField';
 import { PlainTextField, type PlainTextFieldProps } from './text-field';
+import { StandardTextField } from './standard-text-field';
 
 afterEach(cleanup);
 
@@ -23,5 +24,13 @@ describe('the app text field', () => {
   ])('draws what the library text field draws: %s', (_name, props) => {
     const onChange = () => {};
     expect(markup(<PlainTextField {...props} onChange={onChange} />)).toBe(markup(<TextField {...props} onChange={onChange} />));
+  });
+
+  it.each<[string, PlainTextFieldProps]>([
+    ['with a shrunk label and no underline', { id: 's1', variant: 'standard', label: 'Remote ID', slotProps: { inputLabel: { shrink: true }, input: { disableUnderline: true } }, value: '123' }],
+    ['with a placeholder and a helper', { id: 's2', variant: 'standard', placeholder: 'Search', helperText: 'help', value: '' }],
+  ])('the standard-only field draws what the library standard text field draws: %s', (_name, props) => {
+    const onChange = () => {};
+    expect(markup(<StandardTextField {...props} onChange={onChange} />)).toBe(markup(<TextField {...props} onChange={onChange} />));
   });
 });

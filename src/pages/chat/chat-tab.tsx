@@ -5,23 +5,31 @@
 import type { ReactNode } from 'react';
 import ChatIcon from '@mui/icons-material/Chat';
 import { useListenable } from '../../../toolkit/listenable';
-import { lazyView } from '../../../toolkit/navigator';
+import { ErrorBoundary, lazyView } from '../../../toolkit/navigator';
 import { translate } from '../../common';
 import { gFFI } from '../../models/global-ffi';
 import type { ChatModel } from '../../models/chat-model';
 import { LazyClearChatHistoryButton } from '../../widgets/chat/lazy-clear-chat-history-button';
-import { UnreadBadge } from '../../widgets/chat/unread-badge';
 import type { PageShape } from '../home-page';
 
 /** The conversation view, for the tab and the floating chat window alike. */
 export const LazyChatPageView = lazyView<{ chatModel: ChatModel }>('ChatPageView', () => import('./chat-page').then((m) => m.ChatPageView));
 
+// The badge's code comes with the first unread message, not with the home page: the icon stands
+// alone until then, and also when the code cannot be loaded.
+const UnreadBadge = lazyView<{ count: number; children?: ReactNode }>('UnreadBadge', () => import('../../widgets/chat/unread-badge').then((m) => m.UnreadBadge), {
+  placeholder: ({ children }) => children,
+});
+
 function ChatTabIcon({ chatModel }: { chatModel: ChatModel }) {
   useListenable(chatModel.conversationsListenable);
+  const count = chatModel.unreadMessageCount;
+  const icon = <ChatIcon />;
+  if (count < 1) return icon;
   return (
-    <UnreadBadge count={chatModel.unreadMessageCount}>
-      <ChatIcon />
-    </UnreadBadge>
+    <ErrorBoundary label="the unread badge" builder={() => icon}>
+      <UnreadBadge count={count}>{icon}</UnreadBadge>
+    </ErrorBoundary>
   );
 }
 

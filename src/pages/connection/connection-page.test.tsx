@@ -176,13 +176,14 @@ describe('connecting from the field', () => {
     await settle();
     await type('123 456');
     fireEvent.click(screen.getByTestId('id-field-menu'));
-    const menu = screen.getByRole('menu');
+    // The menu's code comes with the first menu opened.
+    const menu = await screen.findByRole('menu');
     expect(within(menu).getAllByRole('button').map((b) => b.textContent)).toEqual(['Transfer File', 'WOL']);
     fireEvent.click(within(menu).getByRole('button', { name: 'Transfer File' }));
     expect(screen.queryByRole('menu')).toBeNull();
     expect(connect).toHaveBeenCalledWith(expect.anything(), '123456', { isFileTransfer: true });
     fireEvent.click(screen.getByTestId('id-field-menu'));
-    fireEvent.click(within(screen.getByRole('menu')).getByRole('button', { name: 'WOL' }));
+    fireEvent.click(within(await screen.findByRole('menu')).getByRole('button', { name: 'WOL' }));
     expect(wake).toHaveBeenCalledWith('123456');
   });
 });

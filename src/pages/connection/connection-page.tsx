@@ -25,7 +25,7 @@ import { PeerTabPage, type PeerTabType } from './peer-tab-page';
 import { RemoteIdTextField } from './remote-id-field';
 import { ConnectionLoginButton } from './login-button';
 import { AccountBlocsProvider } from './account-blocs';
-import { Loading } from '../../common/dialog';
+import { Loading } from '../../common/dialogs/loading';
 import { errorMessage } from '../../utils/describe-error';
 
 // The directory page brings the icon font with it, so it loads when the tab is first shown.

@@ -5,18 +5,18 @@
  * favourite tab asks the core for that list again.
  */
 import { memo, useEffect, useState, type ReactNode } from 'react';
-import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import CloseIcon from '@mui/icons-material/Close';
 import SearchIcon from '@mui/icons-material/Search';
 import { mainGetAccessToken, mainGetLocalOption, mainLoadFavPeers, mainLoadRecentPeers, mainSetLocalOption } from '../../generated';
 import { translate } from '../../common';
+import { useStaticStyleSheet } from '../../common/static-style-sheet';
 import { peerSearchTextController } from '../../models/peer-view-model';
 import { fireAndLog } from '../../utils/fire-and-log';
 import { FocusNode } from '../../../toolkit/focus-node';
-import { usePeerCardServices } from '../../widgets/peers/peer-card';
-import { ControlledTextField } from '../../widgets/text-field';
+import { usePeerCardServices } from '../../widgets/peers/peer-card-kit';
+import { ControlledStandardTextField } from '../../widgets/standard-text-field';
 
 /** The kinds of peer tab, in the order they are shown, with their titles. */
 export const PeerTabType = {
@@ -36,6 +36,14 @@ const HEADER_MAX_WIDTH = 600;
 const TAB_RADIUS = 6;
 const SEARCH_BOX_WIDTH = 120;
 
+// The tab titles are plain buttons reset as the library's button base resets them (they draw no
+// ripple): the row is on the first screen, and a styled component per title would cost it.
+const TAB_STYLES_ID = 'qm-peer-tab-styles';
+const TAB_STYLES = `
+.qm-peer-tab { display: inline-flex; align-items: center; justify-content: center; position: relative; box-sizing: border-box; -webkit-tap-highlight-color: transparent; background-color: transparent; outline: 0; border: 0; margin: 0; border-radius: 0; padding: 0; cursor: pointer; user-select: none; vertical-align: middle; -moz-appearance: none; -webkit-appearance: none; text-decoration: none; color: inherit; }
+.qm-peer-tab::-moz-focus-inner { border-style: none; }
+`;
+
 /** The position to start on: the stored one for a signed-in user, else the first. */
 export function initialTabIndex(): number {
   const stored = mainGetLocalOption(PEER_TAB_INDEX).trim();
@@ -53,6 +61,7 @@ export interface PeerTabPageProps {
 export function PeerTabPage({ tabs, views, saveTabIndex }: PeerTabPageProps) {
   const theme = useTheme();
   const [selected, setSelected] = useState(() => (saveTabIndex ? initialTabIndex() : 0));
+  useStaticStyleSheet(TAB_STYLES_ID, TAB_STYLES);
 
   const select = (index: number) => {
     setSelected(index);
@@ -70,11 +79,12 @@ export function PeerTabPage({ tabs, views, saveTabIndex }: PeerTabPageProps) {
       <div style={{ display: 'flex', alignItems: 'center', height: HEADER_HEIGHT, maxWidth: HEADER_MAX_WIDTH, padding: '0 2px', marginTop: 8 }}>
         <div role="tablist" style={{ display: 'flex', flex: 1, minWidth: 0, height: '100%', overflowX: 'auto', borderRadius: TAB_RADIUS }}>
           {tabs.map((type, index) => (
-            <ButtonBase
+            <button
               key={type}
+              type="button"
+              className="qm-peer-tab"
               role="tab"
               aria-selected={index === selected}
-              disableRipple
               onClick={() => select(index)}
               // Inline, so choosing a tab changes one value and adds no style rules.
               style={{
@@ -88,7 +98,7 @@ export function PeerTabPage({ tabs, views, saveTabIndex }: PeerTabPageProps) {
               }}
             >
               {translate(PeerTabType[type])}
-            </ButtonBase>
+            </button>
           ))}
         </div>
         {tabs[selected] !== 'invites' && (
@@ -149,7 +159,7 @@ export const PeerSearchBar = memo(function PeerSearchBar() {
       style={{ width: SEARCH_BOX_WIDTH, height: HEADER_HEIGHT, display: 'flex', alignItems: 'center', background: theme.palette.background.paper, borderRadius: 6 }}
     >
       <SearchIcon style={{ fontSize: 18, margin: '0 4px', flex: 'none' }} />
-      <ControlledTextField
+      <ControlledStandardTextField
         controller={peerSearchTextController}
         focusNode={focusNode}
         onChanged={(text) => addressBook.applySearch(text)}

@@ -11,18 +11,17 @@ import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import CancelIcon from '@mui/icons-material/Cancel';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import { useValue } from '../../../toolkit/listenable';
-import { EdgeInsets, RelativeRect, usePopScope } from '../../../toolkit/navigator';
+import { EdgeInsets, RelativeRect, lazyView, usePopScope } from '../../../toolkit/navigator';
 import { rootNavigator, translate } from '../../common';
 import { gFFI } from '../../models/global-ffi';
 import { formatID, IDTextInputFormatter, type IDTextEditingController } from '../../common/formatter/id-formatter';
 import { PeerTapScope, type PeerTapContext } from '../../common/widgets/peer-tap-scope';
-import { addressBookPeers } from '../../models/peer-model';
+import { addressBookPeers, type Peer } from '../../models/peer-model';
 import { peerOpener } from '../../common/peer-opener';
 import { FocusNode } from '../../../toolkit/focus-node';
 import { kMinTouchTarget } from '../../widgets/touch-target';
-import { SearchPeerCard } from '../../widgets/peers/peer-card';
-import { MenuConfig, MenuEntryButton, showMenu } from '../../widgets/popup-menu';
-import { ControlledTextField } from '../../widgets/text-field';
+import { PEER_CARD_HEIGHT } from '../../widgets/peers/peer-card-kit';
+import { ControlledStandardTextField } from '../../widgets/standard-text-field';
 import { SuggestionSource } from './suggestions';
 import { fireAndLog } from '../../utils/fire-and-log';
 
@@ -33,6 +32,15 @@ export enum IdFieldPopupOptions {
 }
 
 const FIELD_MENU_ITEM_HEIGHT = 48;
+
+// The cards' code comes with the peer lists below the field, or with the field's focus, whichever
+// is first; a suggestion drawn before it is there holds a card's place.
+const SearchPeerCard = lazyView<{ peer: Peer; onTap: () => void; context: PeerTapContext }>(
+  'SearchPeerCard',
+  () => import('../../widgets/peers/peer-card').then((m) => m.SearchPeerCard),
+  { placeholder: () => <div style={{ height: PEER_CARD_HEIGHT }} /> },
+);
+
 const idWithoutBlanks = (text: string) => text.replace(/\s/g, '');
 const formatter = new IDTextInputFormatter();
 
@@ -71,7 +79,9 @@ export function RemoteIdTextField({ onConnect, controller, context, fieldRef, co
     };
   }, [controller, source, focusNode]);
 
-  const openFieldMenu = () => {
+  // The popup-menu kit comes with the first menu opened, not with the home page.
+  const openFieldMenu = async () => {
+    const { MenuConfig, MenuEntryButton, showMenu } = await import('../../widgets/popup-menu');
     const navigator = context.navigator ?? rootNavigator();
     const button = menuButton.current;
     if (navigator === null || button === null) return;
@@ -122,7 +132,7 @@ export function RemoteIdTextField({ onConnect, controller, context, fieldRef, co
         }}
       >
         <div ref={fieldRef} style={{ flex: 1, minWidth: 0, paddingLeft: 16 }}>
-          <ControlledTextField
+          <ControlledStandardTextField
             controller={controller}
             focusNode={focusNode}
             inputFormatters={[formatter]}
@@ -132,6 +142,7 @@ export function RemoteIdTextField({ onConnect, controller, context, fieldRef, co
             variant="standard"
             fullWidth
             onFocus={() => {
+              fireAndLog('the suggestion cards', SearchPeerCard.preload());
               // The known peers may have changed since the text did (a session ended meanwhile).
               void source.update(controller.text);
               setOpen(true);
@@ -160,7 +171,7 @@ export function RemoteIdTextField({ onConnect, controller, context, fieldRef, co
           <ArrowForwardIcon />
         </IconButton>
         {!inScope && (
-          <IconButton ref={menuButton} aria-label={translate('More')} data-testid="id-field-menu" onClick={openFieldMenu} sx={{ width: kMinTouchTarget, height: kMinTouchTarget }}>
+          <IconButton ref={menuButton} aria-label={translate('More')} data-testid="id-field-menu" onClick={() => fireAndLog('field menu', openFieldMenu())} sx={{ width: kMinTouchTarget, height: kMinTouchTarget }}>
             <MoreVertIcon />
           </IconButton>
         )}

@@ -6,7 +6,7 @@
  */
 import { lazyView } from '../../../toolkit/navigator';
 import { translate } from '../../common';
-import { showDialog } from '../../common/dialog';
+import { showDialog } from '../../common/dialogs/show-dialog';
 import { AndroidPermissionManager, kPostNotifications } from '../../models/android-permission-manager';
 import { androidSdkInt } from '../../models/platform-model';
 import { describeError } from '../../utils/describe-error';

@@ -16,14 +16,15 @@ import {
   mainSetPeerOption,
   mainStoreFav,
 } from '../../generated';
-import { translate } from '../../common';
+import { RelativeRect } from '../../../toolkit/navigator';
+import { rootNavigator, translate } from '../../common';
 import { peerOpener } from '../../common/peer-opener';
 import type { PeerTapContext } from '../../common/widgets/peer-tap-scope';
 import type { PeerCardServices } from '../../models/peer-card-services';
 import type { Peer } from '../../models/peer-model';
 import { fireAndLog } from '../../utils/fire-and-log';
 import { shownName } from '../../utils/untrusted-text';
-import { MenuEntryButton, MenuEntryDivider, MenuEntrySwitch, type MenuEntryBase } from '../popup-menu';
+import { MenuConfig, MenuEntryButton, MenuEntryDivider, MenuEntrySwitch, showMenu, type MenuEntryBase } from '../popup-menu';
 import { ENTRY_ROW, ENTRY_ROW_PADDING } from './menu-row';
 import { showEditTagDialog, showQuickActionsMenu, showRenameDialog } from './peer-dialogs';
 
@@ -41,6 +42,13 @@ export const FORCE_ALWAYS_RELAY = 'force-always-relay';
 
 type Entry = MenuEntryBase<string>;
 
+/** Turns menu entries into popup rows (buttons 20 high, dividers 3 high) and opens them at the touch point. */
+export function openPeerMenu(context: PeerTapContext, entries: readonly Entry[], at: { x: number; y: number }): void {
+  const navigator = context.navigator ?? rootNavigator();
+  if (navigator === null) return;
+  const items = entries.flatMap((e) => e.build(MenuConfig.standard));
+  void showMenu({ navigator, position: RelativeRect.fromPoint(at.x, at.y, { width: window.innerWidth, height: window.innerHeight }), items });
+}
 
 function button(label: string, proc: () => void, { dismiss = true, trailing }: { dismiss?: boolean; trailing?: ReactNode } = {}): Entry {
   return new MenuEntryButton<string>({

@@ -5,30 +5,27 @@
  * card's kind. Inside a peer-tap scope, and in the ID field's suggestions,
  * cards have no menu.
  */
-import { createContext, memo, useContext, useInsertionEffect, useMemo, useRef, type ReactNode } from 'react';
+import { createContext, memo, useContext, useMemo, useRef, type ReactNode } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
-import { RelativeRect } from '../../../toolkit/navigator';
-import { rootNavigator, str2color, translate } from '../../common';
+import { str2color, translate } from '../../common';
 import { peerOpener } from '../../common/peer-opener';
 import { formatID } from '../../common/formatter/id-formatter';
 import { PeerName } from '../../common/peer-text';
+import { useStaticStyleSheet } from '../../common/static-style-sheet';
 import { shownName } from '../../utils/untrusted-text';
 import { PeerTapScope, usePeerTapContext, type PeerTapContext } from '../../common/widgets/peer-tap-scope';
-import { connectionShortcuts } from '../../models/connection-shortcuts';
-import { gFFI } from '../../models/global-ffi';
-import type { PeerCardServices } from '../../models/peer-card-services';
 import type { Peer } from '../../models/peer-model';
 import { fireAndLog } from '../../utils/fire-and-log';
 import { PlatformAssets } from '../platform-assets';
-import { MenuConfig, showMenu, type MenuEntryBase } from '../popup-menu';
-import type { buildPeerMenuEntries, PeerMenuKind } from './peer-card-menus';
+import type { PeerMenuContext, PeerMenuKind } from './peer-card-menus';
+import { PEER_CARD_HEIGHT, usePeerCardServices } from './peer-card-kit';
 import { useLongPress } from './use-long-press';
+
+export { PEER_CARD_HEIGHT, PeerCardServicesProvider, usePeerCardServices } from './peer-card-kit';
 
 export const ONLINE_COLOR = '#4CAF50';
 export const OFFLINE_COLOR = '#F5853B';
-/** The height of a card's content row (the platform box and its padding). */
-export const PEER_CARD_HEIGHT = 58;
 /** The platform logo inside its 50-wide box with 6 of padding. */
 const LOGO_SIZE = 38;
 
@@ -75,60 +72,18 @@ const CARD_STYLES = `
 .qm-peer-card-gap { width: 12px; flex: none; }
 `;
 
-/** Puts the cards' style sheet into the page once. */
-function useCardStyles(): void {
-  useInsertionEffect(() => {
-    if (document.getElementById(CARD_STYLES_ID) !== null) return;
-    const sheet = document.createElement('style');
-    sheet.id = CARD_STYLES_ID;
-    sheet.textContent = CARD_STYLES;
-    document.head.appendChild(sheet);
-  }, []);
-}
-
-// ---------------------------------------------------------------------------
-// What the cards use of the account
-
-let defaults: PeerCardServices | null = null;
-
-/** The app's own: the global address book, the launcher's connection shortcuts, the signed-in user's right to add to the address book. */
-function defaultServices(): PeerCardServices {
-  return (defaults ??= {
-    get addressBook() {
-      return gFFI.abModel;
-    },
-    get shortcuts() {
-      return connectionShortcuts();
-    },
-    // Adding is the signed-in user's own right: it follows that user's permission list.
-    canAddToAb: () => gFFI.userModel.canAddToAb(),
-  });
-}
-
-const ServicesContext = createContext<PeerCardServices | null>(null);
-
-export function PeerCardServicesProvider({ services, children }: { services: PeerCardServices; children?: ReactNode }) {
-  return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
-}
-
-export function usePeerCardServices(): PeerCardServices {
-  return useContext(ServicesContext) ?? defaultServices();
-}
-
 // ---------------------------------------------------------------------------
 // The card
 
-/** Turns menu entries into popup rows (buttons 20 high, dividers 3 high) and opens them at the touch point. */
-export function openPeerMenu(context: PeerTapContext, entries: readonly MenuEntryBase<string>[], at: { x: number; y: number }): void {
-  const navigator = context.navigator ?? rootNavigator();
-  if (navigator === null) return;
-  const items = entries.flatMap((e) => e.build(MenuConfig.standard));
-  void showMenu({ navigator, position: RelativeRect.fromPoint(at.x, at.y, { width: window.innerWidth, height: window.innerHeight }), items });
-}
-
-/** A card's menu entries. The menus and their dialogs are loaded with the first menu opened, not with the home page. */
-function peerMenuEntries(...args: Parameters<typeof buildPeerMenuEntries>): Promise<MenuEntryBase<string>[]> {
-  return import('./peer-card-menus').then((menus) => menus.buildPeerMenuEntries(...args));
+/**
+ * Opens the menu of a card's kind at the touch point, unless the card is gone by then. The menus,
+ * the popup-menu kit and their dialogs are loaded with the first menu opened, not with the home page.
+ */
+function openPeerMenuOf(kind: PeerMenuKind, menu: PeerMenuContext, peer: Peer, at: { x: number; y: number }): Promise<void> {
+  return import('./peer-card-menus').then(async (menus) => {
+    const entries = await menus.buildPeerMenuEntries(kind, menu, peer);
+    if (menu.context.mounted) menus.openPeerMenu(menu.context, entries, at);
+  });
 }
 
 interface PeerCardViewProps {
@@ -170,13 +125,7 @@ const PeerCardView = memo(function PeerCardView({ peer, online, kind, onTap, tap
 
   const showPeerMenu = () => {
     if (!hasMenu) return;
-    const at = lastTouch.current;
-    fireAndLog(
-      'the peer menu',
-      peerMenuEntries(kind, { context, services }, peer).then((entries) => {
-        if (context.mounted) openPeerMenu(context, entries, at);
-      }),
-    );
+    fireAndLog('the peer menu', openPeerMenuOf(kind, { context, services }, peer, lastTouch.current));
   };
   const longPress = useLongPress({
     onLongPressStart: (x, y) => {
@@ -199,7 +148,7 @@ const PeerCardView = memo(function PeerCardView({ peer, online, kind, onTap, tap
     onTap?.();
     PeerTapScope.tap(context, peer);
   };
-  useCardStyles();
+  useStaticStyleSheet(CARD_STYLES_ID, CARD_STYLES);
   // Plain elements styled by one shared sheet: a long list mounts many cards, and per-card
   // style objects or styled components would cost each of them.
   return (
@@ -300,11 +249,7 @@ export function LdapPeerCard({ peer, content }: { peer: Peer; content: ReactNode
           PeerTapScope.tap(context, peer);
           return;
         }
-        const at = lastTouch.current;
-        fireAndLog(
-          'the directory menu',
-          peerMenuEntries('directory', menu, peer).then((entries) => openPeerMenu(context, entries, at)),
-        );
+        fireAndLog('the directory menu', openPeerMenuOf('directory', menu, peer, lastTouch.current));
       }}
       sx={{ display: 'block', width: '100%', py: '8px', '& .MuiTouchRipple-child': { backgroundColor: 'blue' } }}
     >
