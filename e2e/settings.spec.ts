@@ -392,6 +392,8 @@ test('start on boot needs both permissions, and turns off when one is gone at th
   await expect.poll(() => page.evaluate((p) => window.__quillmoraHost!.callsOf('request_permission').filter((c) => c.arguments === p).length, OVERLAY)).toBe(1);
 
   await page.evaluate((p) => window.__quillmoraHost!.setPermissionAnswer(p, 'grant'), OVERLAY);
+  // The switch drops taps until the first one's refusal has come back.
+  await expect(onBoot).toHaveAttribute('aria-busy', 'false');
   await onBoot.tap();
   await expect(onBoot).toHaveAttribute('aria-checked', 'true');
   expect(await page.evaluate(() => window.__quillmoraHost!.state().startOnBoot)).toBe(true);

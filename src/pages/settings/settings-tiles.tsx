@@ -81,7 +81,8 @@ export function SwitchTile({ icon, title, description, value, onToggle, testId }
     fireAndLog(`switch ${title}`, Promise.resolve().then(() => onToggle(!value)).finally(() => setBusy(false)));
   };
   return (
-    <ListItemButton data-testid={testId} onClick={toggle} sx={{ minHeight: TILE_MIN_HEIGHT }} role="switch" aria-checked={value} aria-label={title}>
+    // A tap while the last one is still being carried out (a permission being asked, say) is dropped; aria-busy says so.
+    <ListItemButton data-testid={testId} onClick={toggle} sx={{ minHeight: TILE_MIN_HEIGHT }} role="switch" aria-checked={value} aria-busy={busy} aria-label={title}>
       {icon ? <ListItemIcon sx={{ minWidth: 40 }}>{icon}</ListItemIcon> : null}
       <ListItemText primary={title} secondary={description} />
       <SwitchMark on={value} />
