@@ -216,6 +216,18 @@ test('a flood of 1,000 knocks: one question at a time, at most 32 waiting, the r
   expect(await page.evaluate(() => window.__quillmoraSim!.incomingClients.list().length)).toBe(0);
 });
 
+test('clients that come and go leave only the newest 32 cards', async ({ page }) => {
+  await openShareTab(page);
+  await startSharing(page);
+  const ids = await page.evaluate(() => window.__quillmoraSim!.incomingClients.comeAndGo(40));
+  expect(ids).toHaveLength(40);
+  // Each arrival and leaving is handled in turn, with the host's calls for it: 80 events take a while.
+  await expect(page.getByTestId(`client-card-${ids[39]}`)).toContainText('Disconnected', { timeout: 30_000 });
+  await expect(page.locator('[data-testid^="client-card-"]')).toHaveCount(32);
+  await expect(page.getByTestId(`client-card-${ids[8]}`)).toBeVisible();
+  await expect(page.getByTestId(`client-card-${ids[7]}`)).toHaveCount(0);
+});
+
 test('clients knocking 10–150 ms apart right after sharing starts each get their question, in turn', async ({ page }) => {
   await openShareTab(page);
   const names = ['laptop-anna', 'tablet-ben', 'phone-cara', 'desk-dan', 'tv-eve', 'car-finn'];

@@ -157,6 +157,22 @@ describe('incoming clients', () => {
     expect(t.state().map((c) => c.id)).toEqual(ids.slice(0, 32));
   });
 
+  it('clients that come and go are announced arriving let in and leaving, and stay listed as disconnected', () => {
+    const t = setup();
+    t.events();
+    const ids = t.clients.comeAndGo(3);
+    expect(ids).toHaveLength(3);
+    expect(t.events().map((e) => [e.name, e.name === 'on_client_remove' ? e.close : JSON.parse(e.client as string).authorized])).toEqual([
+      ['add_connection', true],
+      ['on_client_remove', 'false'],
+      ['add_connection', true],
+      ['on_client_remove', 'false'],
+      ['add_connection', true],
+      ['on_client_remove', 'false'],
+    ]);
+    expect(t.state().map((c) => c.disconnected)).toEqual([true, true, true]);
+  });
+
   it('knocks planned for the start of sharing come after it, spread over the given gaps', async () => {
     const core = createQuillmoraCore({ storage: new MemoryStorage() });
     const clients = core.control.incomingClients;

@@ -190,6 +190,23 @@ export class IncomingClients {
   }
 
   /**
+   * Clients that come and go: `count` devices, each let in already, connect and leave again at
+   * once, staying listed as disconnected, as a swarm of short visits leaves them. Gives their
+   * ids; none while not sharing.
+   */
+  comeAndGo(count: number, namePrefix = 'visitor'): number[] {
+    const n = Math.max(0, Math.min(MAX_FLOOD, Math.floor(count)));
+    const ids: number[] = [];
+    for (let i = 0; i < n; i++) {
+      const id = this.connect({ name: `${namePrefix}-${i + 1}`, authorized: true });
+      if (id === null) break;
+      this.disconnect(id, false);
+      ids.push(id);
+    }
+    return ids;
+  }
+
+  /**
    * Clients that knock one after another, a seeded `minGapMs`–`maxGapMs` apart, from the moment
    * the phone starts sharing (at once when it shares already): the arrivals crowd in while the
    * app is still starting its service. Settles with their connection ids (null for one turned away).

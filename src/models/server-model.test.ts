@@ -45,7 +45,7 @@ vi.mock('../generated', async (importOriginal) => {
   };
 });
 
-const { ServerModel, Client, SERVER_TICK_MS, FETCH_ID_INTERVAL_MS, MAX_WAITING_CLIENTS, REASK_DELAY_MS } = await import('./server-model');
+const { ServerModel, Client, SERVER_TICK_MS, FETCH_ID_INTERVAL_MS, MAX_WAITING_CLIENTS, MAX_DISCONNECTED_CARDS, REASK_DELAY_MS } = await import('./server-model');
 const { platformFFI } = await import('./platform-model');
 const { boolToOption } = await import('../common');
 const { setPlatformServices } = await import('../../toolkit/platform-services');
@@ -361,6 +361,23 @@ describe('clients', () => {
     await model.addConnection(addEvent(5));
     expect(dialogs).toHaveLength(0);
     expect(native.log).toContain('cmLoginRes(5,false)');
+  });
+
+  it('keeps only the newest cards of clients that left, whether they leave one by one or come so from the core', async () => {
+    const n = MAX_DISCONNECTED_CARDS + 3;
+    const live = Client.fromJson(clientJson(1000, { authorized: true }));
+    model.clients.push(live);
+    for (let id = 1; id <= n; id++) {
+      model.clients.push(Client.fromJson(clientJson(id, { authorized: true })));
+      model.onClientRemove({ name: 'on_client_remove', id: String(id), close: 'false' });
+    }
+    const kept = [1000, ...Array.from({ length: MAX_DISCONNECTED_CARDS }, (_, i) => i + 4)];
+    expect(model.clients.map((c) => c.id)).toEqual(kept);
+
+    // The same bound holds for a list read back from the core.
+    native.clientsJson = JSON.stringify(Array.from({ length: n }, (_, i) => clientJson(i + 1, { disconnected: true, authorized: true })));
+    await model.updateClientState();
+    expect(model.clients.map((c) => c.id)).toEqual(Array.from({ length: MAX_DISCONNECTED_CARDS }, (_, i) => i + 4));
   });
 
   it('a removal keeps or drops the card and clears both voice flags, also for an unknown id', () => {

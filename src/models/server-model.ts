@@ -61,6 +61,11 @@ export const PERMANENT_PASSWORD_READ_BACK_MS = 500;
  * one is refused at once. Only one of them is asked about at a time.
  */
 export const MAX_WAITING_CLIENTS = 32;
+/**
+ * At most this many cards of clients that left stay listed (the newest); an older one goes, so
+ * peers that come and go cannot pile up cards without end.
+ */
+export const MAX_DISCONNECTED_CARDS = 32;
 /** A question closed without an answer is asked again after this long (the next task). */
 export const REASK_DELAY_MS = 0;
 /** `scrollToBottom` waits this long, then scrolls for as long again. */
@@ -498,6 +503,20 @@ export class ServerModel extends ChangeNotifier {
     return n;
   }
 
+  /** Keeps the newest `MAX_DISCONNECTED_CARDS` cards of clients that left; the list is in arrival order. */
+  private dropOldDisconnected(): void {
+    let excess = -MAX_DISCONNECTED_CARDS;
+    for (const c of this.clients) if (c.disconnected) excess++;
+    if (excess <= 0) return;
+    console.debug(`${excess} cards of clients that left dropped, the oldest`);
+    for (let i = 0; i < this.clients.length && excess > 0; ) {
+      if (this.clients[i].disconnected) {
+        this.clients.splice(i, 1);
+        excess--;
+      } else i++;
+    }
+  }
+
   /** Refuses a client beyond the waiting bound; it was never listed, so nothing else changes. */
   private refuseOverflow(client: Client): void {
     console.debug(`incoming connection ${client.id} refused: ${MAX_WAITING_CLIENTS} clients wait already`);
@@ -538,6 +557,7 @@ export class ServerModel extends ChangeNotifier {
       console.debug(`Failed to updateClientState:${errorMessage(error)}`);
     }
     this.clients.splice(0, this.clients.length, ...next);
+    this.dropOldDisconnected();
     // An open question or a due sound of a client no longer waiting goes with it.
     for (const id of [...this.loginDialogs.keys()]) {
       const listed = this.clients.find((c) => c.id === id);
@@ -687,7 +707,10 @@ export class ServerModel extends ChangeNotifier {
       const index = this.clients.findIndex((c) => c.id === id);
       if (index >= 0) {
         if (close) this.clients.splice(index, 1);
-        else this.clients[index].disconnected = true;
+        else {
+          this.clients[index].disconnected = true;
+          this.dropOldDisconnected();
+        }
         this._dismissLoginDialog(id);
         // A client that goes while it waits still ends its arrival's wait with the start sound.
         this.settleStartSound(id, true);

@@ -2,7 +2,7 @@
  * Simulation panel: devices that connect to this phone while it shares its screen. Bring one
  * in (the app shows its incoming-connection dialog), then let it chat, ask for a voice call,
  * knock again, or leave (kept as disconnected) or leave for good. Crowds and floods: 1,000
- * knocks at once, six knocks 10–150 ms apart as sharing starts, a burst of five messages from
+ * knocks at once, 100 clients that come and go, six knocks 10–150 ms apart as sharing starts, a burst of five messages from
  * every accepted client at once, and 5,000 messages from one client.
  */
 import { useEffect, useState, type CSSProperties } from 'react';
@@ -53,6 +53,17 @@ export function IncomingClientsSection({ sim, report }: DevPanelContext) {
           }}
         >
           1,000 knocks at once
+        </button>
+        <button
+          type="button"
+          style={button}
+          onClick={() => {
+            const ids = clients.comeAndGo(100);
+            report(ids.length === 0 ? 'turned away: start sharing on the Share Screen tab first' : `${ids.length} clients came and went`);
+            refresh();
+          }}
+        >
+          100 clients come and go
         </button>
         <button
           type="button"
