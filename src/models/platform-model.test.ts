@@ -9,8 +9,6 @@ const core = vi.hoisted(() => ({
   log: [] as string[],
   localOptions: new Map<string, string>(),
   roots: [] as Uint8Array[],
-  /** When set, the roots' answer waits for this. */
-  rootsAnswer: null as null | Promise<Uint8Array[]>,
   stream: null as null | { add(t: string): void },
 }));
 
@@ -30,7 +28,7 @@ vi.mock('../generated', async (importOriginal) => {
     mainGetLocalOption: (key: string) => core.localOptions.get(key) ?? '',
     configGetRootsPem: async () => {
       core.log.push('configGetRootsPem()');
-      return core.rootsAnswer ?? core.roots;
+      return core.roots;
     },
     startGlobalEventStream: (appType: string) => {
       core.log.push(`startGlobalEventStream(${JSON.stringify(appType)})`);
@@ -72,7 +70,6 @@ beforeEach(() => {
   core.log.length = 0;
   core.localOptions.clear();
   core.roots = [];
-  core.rootsAnswer = null;
 });
 
 afterEach(() => {
@@ -282,29 +279,6 @@ describe('PlatformFFI.init', () => {
     expect(platformModel.androidSdkInt).toBe(34);
     expect(platformModel.appVersion).toBe('1.4.2');
     expect((await import('../common/locale')).localeName).toBe('kz');
-  });
-
-  it('asks for the roots in its place but does not hold start-up for their answer, and adds them when it comes', async () => {
-    installFakeServices({ documentsDir: '/data/docs', externalDirs: ['/storage/emulated/0'] });
-    let answer: (roots: Uint8Array[]) => void = () => {};
-    core.rootsAnswer = new Promise((resolve) => (answer = resolve));
-    const pem = new TextEncoder().encode('-----BEGIN CERTIFICATE----- late');
-    const p = new PlatformFFI();
-    await p.init();
-    expect(core.log.slice(1)).toEqual(['configGetRootsPem()', 'mainDeviceId("472571361")', 'mainDeviceName("Google-Pixel 7")', 'mainSetHomeDir("/storage/emulated/0")', 'mainInit("/data/docs")']);
-    expect(SecurityContext.defaultContext.trustedCertificates).not.toContain(pem);
-    answer([pem]);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(SecurityContext.defaultContext.trustedCertificates).toContain(pem);
-  });
-
-  it('logs a failed roots answer and goes on', async () => {
-    installFakeServices();
-    core.rootsAnswer = Promise.reject(new Error('no roots'));
-    const p = new PlatformFFI();
-    await expect(p.init()).resolves.toBeUndefined();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(logged()).toContain('the core\'s root certificates failed: Error: no roots');
   });
 
   it.each([

@@ -311,14 +311,9 @@ export class PlatformFFI {
     this.registerUpdateUrlHandler();
     this.registerServerConnectionErrorHandler();
 
-    // Asked for here, in the core's start-up order, but not waited for: nothing of the start-up
-    // reads the trust store, and the answer costs a task of its own before the first frame.
-    fireAndLog(
-      "the core's root certificates",
-      configGetRootsPem().then((roots) => {
-        for (const pem of roots) SecurityContext.defaultContext.setTrustedCertificatesBytes(pem);
-      }),
-    );
+    for (const pem of await configGetRootsPem()) {
+      SecurityContext.defaultContext.setTrustedCertificatesBytes(pem);
+    }
   }
 
   /** The app's version text from the package information. */
