@@ -20,6 +20,7 @@ import {
 import { linkSharing } from './sharing-link';
 import { mountSystemSettings } from './system-settings';
 import { linkSystemScreens } from './system-screens';
+import { afterAppFirstFrame } from './first-frame';
 
 declare global {
   interface Window {
@@ -48,8 +49,13 @@ async function boot(): Promise<void> {
   const loopback = createSimulatedLoopback();
   setLoopbackServerFactory(loopback.factory);
   linkSharing(core.control, host.control);
-  mountSystemSettings(host.control);
-  linkSystemScreens(host.control);
+  // The phone's own screens catch up with the host's state when linked, and none is in front
+  // before the app's first frame: they wait for it, so the app's start does not pay for them.
+  const linkPhoneScreens = () => {
+    mountSystemSettings(host.control);
+    linkSystemScreens(host.control);
+  };
+  const cancelPhoneScreens = afterAppFirstFrame(root, linkPhoneScreens);
   if (kWindowControlHooks) {
     window.__quillmoraHost = host.control;
     window.__quillmoraLoopback = loopback.control;
@@ -68,6 +74,8 @@ async function boot(): Promise<void> {
     // A core that does not match the app stops start-up before any UI is shown.
     console.error(`boot: the native core could not be initialised: ${e instanceof Error ? e.message : String(e)}`);
     root.setAttribute('data-boot', 'failed');
+    cancelPhoneScreens();
+    linkPhoneScreens();
   }
 }
 

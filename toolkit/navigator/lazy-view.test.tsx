@@ -1,16 +1,19 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ErrorBoundary } from './error-boundary';
-import { lazyView } from './lazy-view';
+import { LOADING_CIRCLE_DELAY_MS, lazyView } from './lazy-view';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
 
 function Page({ name }: { name: string }) {
   return <p>{`page of ${name}`}</p>;
 }
 
 describe('a view loaded on demand', () => {
-  it('shows a progress circle while its code loads, then the view with its props; later draws need no wait', async () => {
+  it("holds the view's place while its code loads, then draws it with its props; later draws need no wait", async () => {
     let release!: () => void;
     const load = vi.fn(() => new Promise<typeof Page>((resolve) => (release = () => resolve(Page))));
     const Lazy = lazyView('Page', load);
@@ -22,6 +25,33 @@ describe('a view loaded on demand', () => {
     render(<Lazy name="peer 7" />);
     expect(screen.getByText('page of peer 7')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('holds the place at once but draws the progress circle only when the load takes a while', async () => {
+    vi.useFakeTimers();
+    let release!: () => void;
+    const Lazy = lazyView('Page', () => new Promise<typeof Page>((resolve) => (release = () => resolve(Page))));
+    const { container } = render(<Lazy name="slow" />);
+    const place = screen.getByTestId('lazy-view-loading');
+    expect(place.getAttribute('aria-busy')).toBe('true');
+    expect(container.querySelector('.MuiCircularProgress-root')).toBeNull();
+    await act(async () => vi.advanceTimersByTime(LOADING_CIRCLE_DELAY_MS - 1));
+    expect(container.querySelector('.MuiCircularProgress-root')).toBeNull();
+    await act(async () => vi.advanceTimersByTime(1));
+    expect(container.querySelector('.MuiCircularProgress-root')).not.toBeNull();
+    await act(async () => release());
+    expect(screen.getByText('page of slow')).toBeTruthy();
+  });
+
+  it('never draws the circle for code that comes in time', async () => {
+    vi.useFakeTimers();
+    let release!: () => void;
+    const Lazy = lazyView('Page', () => new Promise<typeof Page>((resolve) => (release = () => resolve(Page))));
+    const { container } = render(<Lazy name="quick" />);
+    await act(async () => release());
+    await act(async () => vi.advanceTimersByTime(LOADING_CIRCLE_DELAY_MS));
+    expect(screen.getByText('page of quick')).toBeTruthy();
+    expect(container.querySelector('.MuiCircularProgress-root')).toBeNull();
   });
 
   it('hands a failed load to the error boundary, whose retry loads again', async () => {

@@ -11,19 +11,32 @@ export interface LazyView<P extends object> {
   displayName?: string;
 }
 
-/** Shown in the view's place while its code loads. */
+/**
+ * How long a view's code may take before the progress circle shows in its place. Code that comes
+ * sooner (a list under the home page's first frame) never flashes a circle, and the first frame
+ * does not pay for drawing one.
+ */
+export const LOADING_CIRCLE_DELAY_MS = 150;
+
+/** Shown in the view's place while its code loads: the place at once, the circle once the load takes a while. */
 function LoadingPlaceholder() {
+  const [slow, setSlow] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setSlow(true), LOADING_CIRCLE_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
   return (
     <div aria-busy="true" data-testid="lazy-view-loading" style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: 96 }}>
-      <CircularProgress aria-hidden="true" />
+      {slow && <CircularProgress aria-hidden="true" />}
     </div>
   );
 }
 
 /**
  * Makes a view from code that is loaded on demand, so that screens the first page does not need
- * are not part of the app's start. While the code loads a progress circle stands in its place;
- * when the load fails, the failure goes to the error boundary around it, whose retry loads again.
+ * are not part of the app's start. While the code loads its place is held, with a progress circle
+ * once the load takes a while; when the load fails, the failure goes to the error boundary around
+ * it, whose retry loads again.
  * A small view (a button in a bar) gives its own `placeholder`, of its own size; a view that wraps
  * others (its props' children) may draw them meanwhile.
  */

@@ -13,7 +13,7 @@ export function ConnectionLoginButton() {
   useValue(gFFI.userModel.permissions);
   if (name !== '' || !peerOpener().permChecker()('account.can_login_in_client')) return null;
   return (
-    <IconButton ref={connectionLoginTarget.ref} aria-label={translate('Login')} sx={{ mr: 1, width: 48, height: 48 }} onClick={() => void AuthActions.showLogin()}>
+    <IconButton ref={connectionLoginTarget.ref} aria-label={translate('Login')} style={{ marginRight: 8, width: 48, height: 48 }} onClick={() => void AuthActions.showLogin()}>
       <LoginIcon />
     </IconButton>
   );

@@ -147,7 +147,7 @@ export const PeerSearchBar = memo(function PeerSearchBar() {
           setAutofocus(true);
           setExpanded(true);
         }}
-        sx={{ width: HEADER_HEIGHT, height: HEADER_HEIGHT }}
+        style={{ width: HEADER_HEIGHT, height: HEADER_HEIGHT }}
       >
         <SearchIcon fontSize="small" />
       </IconButton>

@@ -32,6 +32,9 @@ export enum IdFieldPopupOptions {
 }
 
 const FIELD_MENU_ITEM_HEIGHT = 48;
+// The field's buttons are sized inline: the library's icon button then brings its own style rules
+// once for every icon button on the first screen, instead of a set of rules per size.
+const kFieldButtonSize = { width: kMinTouchTarget, height: kMinTouchTarget };
 
 // The cards' code comes with the peer lists below the field, or with the field's focus, whichever
 // is first; a suggestion drawn before it is there holds a card's place.
@@ -163,15 +166,15 @@ export function RemoteIdTextField({ onConnect, controller, context, fieldRef, co
             }}
           />
         </div>
-        <IconButton aria-label={translate('Clear')} onClick={() => controller.clear()} sx={{ width: kMinTouchTarget, height: kMinTouchTarget }}>
+        <IconButton aria-label={translate('Clear')} onClick={() => controller.clear()} style={kFieldButtonSize}>
           <CancelIcon />
         </IconButton>
         <span style={{ width: 2 }} />
-        <IconButton ref={connectRef} aria-label={translate('Connect')} data-testid="connect-button" onClick={() => onConnect()} sx={{ width: kMinTouchTarget, height: kMinTouchTarget }}>
+        <IconButton ref={connectRef} aria-label={translate('Connect')} data-testid="connect-button" onClick={() => onConnect()} style={kFieldButtonSize}>
           <ArrowForwardIcon />
         </IconButton>
         {!inScope && (
-          <IconButton ref={menuButton} aria-label={translate('More')} data-testid="id-field-menu" onClick={() => fireAndLog('field menu', openFieldMenu())} sx={{ width: kMinTouchTarget, height: kMinTouchTarget }}>
+          <IconButton ref={menuButton} aria-label={translate('More')} data-testid="id-field-menu" onClick={() => fireAndLog('field menu', openFieldMenu())} style={kFieldButtonSize}>
             <MoreVertIcon />
           </IconButton>
         )}
