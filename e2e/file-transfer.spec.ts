@@ -257,6 +257,19 @@ test.describe('a Windows peer', () => {
   });
 });
 
+/** Picks `names` in the peer's planted Conflicts folder and pastes them into the phone's Download folder, where copies of them exist. */
+async function pasteConflictsIntoDownload(page: Page, names: readonly string[]): Promise<void> {
+  await entry(page, 'Conflicts').tap();
+  await expect(shownPath(page)).toHaveText('/Users/robin/Conflicts');
+  await page.getByTestId('file-page-menu').tap();
+  await page.getByRole('menu').getByRole('button', { name: 'Multi Select' }).tap();
+  for (const name of names) await entry(page, name).tap();
+  await showSide(page, 'Local');
+  await entry(page, 'Download').tap();
+  await expect(shownPath(page)).toHaveText(`${LOCAL_HOME}/Download`);
+  await page.getByRole('button', { name: 'Paste' }).tap();
+}
+
 test.describe('events that crowd in', () => {
   test('two overwrite questions raised at once are asked one at a time, and each job gets the box its own question showed', async ({ page }) => {
     const errors = collectErrors(page);
@@ -266,16 +279,7 @@ test.describe('events that crowd in', () => {
     await page.evaluate(() =>
       window.__quillmoraSim!.hostile.repeat('ft_234567890', { name: 'override_file_confirm', id: '999', file_num: '0', read_path: '/forged', is_upload: 'false' }, 1),
     );
-    await entry(page, 'Conflicts').tap();
-    await expect(shownPath(page)).toHaveText('/Users/robin/Conflicts');
-    await page.getByTestId('file-page-menu').tap();
-    await page.getByRole('menu').getByRole('button', { name: 'Multi Select' }).tap();
-    await entry(page, 'a.txt').tap();
-    await entry(page, 'b.txt').tap();
-    await showSide(page, 'Local');
-    await entry(page, 'Download').tap();
-    await expect(shownPath(page)).toHaveText(`${LOCAL_HOME}/Download`);
-    await page.getByRole('button', { name: 'Paste' }).tap();
+    await pasteConflictsIntoDownload(page, ['a.txt', 'b.txt']);
 
     const question = page.getByRole('dialog', { name: 'Overwrite' });
     await expect(question).toHaveCount(1);
@@ -303,15 +307,7 @@ test.describe('events that crowd in', () => {
 
   test('a stream that ends while an overwrite question is open closes the question under the connection box, and no answer is sent', async ({ page }) => {
     await openFileTransfer(page, MAC, undefined, (f) => void f.plantConflicts('234567890'));
-    await entry(page, 'Conflicts').tap();
-    await expect(shownPath(page)).toHaveText('/Users/robin/Conflicts');
-    await page.getByTestId('file-page-menu').tap();
-    await page.getByRole('menu').getByRole('button', { name: 'Multi Select' }).tap();
-    await entry(page, 'a.txt').tap();
-    await showSide(page, 'Local');
-    await entry(page, 'Download').tap();
-    await expect(shownPath(page)).toHaveText(`${LOCAL_HOME}/Download`);
-    await page.getByRole('button', { name: 'Paste' }).tap();
+    await pasteConflictsIntoDownload(page, ['a.txt']);
     const question = page.getByRole('dialog', { name: 'Overwrite' });
     await expect(question).toContainText('/Users/robin/Conflicts/a.txt');
 
