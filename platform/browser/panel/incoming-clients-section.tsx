@@ -9,6 +9,8 @@ import { useEffect, useState, type CSSProperties } from 'react';
 import type { DevPanelContext } from './sections';
 
 const button: CSSProperties = { minHeight: 48, minWidth: 48, padding: '0 10px' };
+/** What the panel says when the core turns clients away because the phone does not share. */
+const NOT_SHARING = 'turned away: start sharing on the Share Screen tab first';
 const row: CSSProperties = { display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 6, minHeight: 48 };
 
 export function IncomingClientsSection({ sim, report }: DevPanelContext) {
@@ -32,7 +34,7 @@ export function IncomingClientsSection({ sim, report }: DevPanelContext) {
           style={button}
           onClick={() => {
             const id = clients.connect({ name });
-            report(id === null ? 'turned away: start sharing on the Share Screen tab first' : `client ${id} (${name}) asks to connect`);
+            report(id === null ? NOT_SHARING : `client ${id} (${name}) asks to connect`);
             refresh();
           }}
         >
@@ -48,7 +50,7 @@ export function IncomingClientsSection({ sim, report }: DevPanelContext) {
           style={button}
           onClick={() => {
             const ids = clients.flood(1000);
-            report(ids.length === 0 ? 'turned away: start sharing on the Share Screen tab first' : `${ids.length} clients knock at once`);
+            report(ids.length === 0 ? NOT_SHARING : `${ids.length} clients knock at once`);
             refresh();
           }}
         >
@@ -59,7 +61,7 @@ export function IncomingClientsSection({ sim, report }: DevPanelContext) {
           style={button}
           onClick={() => {
             const ids = clients.comeAndGo(100);
-            report(ids.length === 0 ? 'turned away: start sharing on the Share Screen tab first' : `${ids.length} clients came and went`);
+            report(ids.length === 0 ? NOT_SHARING : `${ids.length} clients came and went`);
             refresh();
           }}
         >
