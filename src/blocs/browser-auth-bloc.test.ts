@@ -221,6 +221,24 @@ describe('browser sign-in answers', () => {
     }
   });
 
+  it('a token whose lookup fails (a header the browser refuses, a server answer that does not read) is dropped, and the wait goes on', async () => {
+    const loop = memoryLoopback();
+    const nameOfToken = async (t: string): Promise<string | null> => {
+      if (t.includes('\n')) throw new TypeError('invalid header value');
+      if (t === 'html-answer') throw new SyntaxError('Unexpected token <');
+      return ACCOUNTS[t] ?? null;
+    };
+    const t = setup(ok(), loop.factory, nameOfToken);
+    blocs.push(t.bloc);
+    await until(() => t.opened.length === 1);
+    loop.post('a\nb');
+    loop.post('html-answer');
+    loop.post('the-token');
+    await until(() => t.last() instanceof BrowserAuthConfirmState);
+    expect((t.last() as BrowserAuthConfirmState).name).toBe('Demo User');
+    expect(t.states.some((s) => s instanceof BrowserAuthErrorState)).toBe(false);
+  });
+
   it('closed while the account of a token is looked up or asked about, nothing is stored', async () => {
     for (const when of ['lookup', 'question'] as const) {
       let named!: (name: string | null) => void;

@@ -18,7 +18,7 @@ import { boundText } from '../utils/untrusted-text';
 import { initApiClient } from '../client/web-api-client';
 import { BrowserAuthClient } from '../client/browser-auth-client';
 import { BaseBloc, BaseEvent, BaseState, type Emitter } from './base-bloc';
-import { describeError } from '../utils/describe-error';
+import { describeError, errorMessage } from '../utils/describe-error';
 
 export const LOOPBACK_ADDRESS = '127.0.0.1';
 export const LOOPBACK_PORT = 17093;
@@ -243,7 +243,13 @@ export class BrowserAuthBloc extends BaseBloc<BaseEvent, BrowserAuthState> {
         emit(new BrowserAuthErrorState(translate('expired_token')));
         return;
       }
-      const name = await this.race(this.deps.nameOfToken(token));
+      // Anyone may post to the port: a body whose lookup fails (no valid header, an answer that
+      // does not read) counts as a token the server does not know, and never ends the flow.
+      const lookup = this.deps.nameOfToken(token).catch((error: unknown) => {
+        console.debug(`BrowserAuth: the account of a token that arrived could not be read: ${errorMessage(error)}`);
+        return null;
+      });
+      const name = await this.race(lookup);
       if (name === CANCELLED || this.cancelled) return;
       if (name === null) {
         console.debug('BrowserAuth: the account server does not know a token that arrived; waiting on');
