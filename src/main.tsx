@@ -296,7 +296,7 @@ export function App() {
     afterFirstFrame(() => SafeAreaInsets.capture());
     afterFirstFrame(() => drainPendingDeepLinks());
     // The launcher shortcuts are published again at once and their launches handled from here on.
-    afterFirstFrame(() => startLauncherShortcuts());
+    afterFirstFrame(() => fireAndLog('launcher shortcuts', startLauncherShortcuts()));
     fireAndLog('start-up steps', initAndroid());
     afterFirstFrame(() => drainPendingSharedFiles());
     // The other pages' code comes in once the home page stands, so opening one does not wait.

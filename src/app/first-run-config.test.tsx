@@ -72,6 +72,8 @@ describe('configFromManagedConf', () => {
     ['a basic proxy without a login', { 'proxy-auth-scheme': 'basic', 'proxy-auth-password': 's3cret' }, []],
     ['another proxy scheme', { 'proxy-auth-scheme': 'digest', 'proxy-auth-login': 'ann', 'proxy-auth-password': 's3cret' }, []],
     ['an empty server', { 'custom-rendezvous-server': '' }, []],
+    ['a server between spaces, stored as checked', { 'custom-rendezvous-server': '  rs.example.org ' }, ['mainSetRendezvousServerIpc(rs.example.org, true)']],
+    ['a server of spaces only', { 'custom-rendezvous-server': '   ' }, []],
     ['a script address for a server', { 'custom-rendezvous-server': 'javascript:alert(1)' }, []],
     ['markup for a server, with a basic proxy', { 'custom-rendezvous-server': '<b>x</b>', 'proxy-auth-scheme': 'basic', 'proxy-auth-login': 'ann', 'proxy-auth-password': 'pw' }, ['mainConfigureProxy(ann, pw)']],
     ['a server of 1,000,000 characters', { 'custom-rendezvous-server': 'a'.repeat(1_000_000) }, []],

@@ -74,7 +74,8 @@ export async function configFromManagedConf(platform: PlatformFFI): Promise<bool
   }
   console.debug(`Managed Configuration: ${boundText(JSON.stringify(shown))}`);
 
-  const server = platform.managedConfig.get(kCustomRendezvousServer) ?? '';
+  // Checked and stored as the same text: the core never holds the spaces around it.
+  const server = (platform.managedConfig.get(kCustomRendezvousServer) ?? '').trim();
   if (server !== '') {
     // The same test a typed server passes: the core never holds a text that is no server address.
     const refused = await validateAsync(server);
