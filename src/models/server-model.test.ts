@@ -45,7 +45,7 @@ vi.mock('../generated', async (importOriginal) => {
   };
 });
 
-const { ServerModel, Client, SERVER_TICK_MS, FETCH_ID_INTERVAL_MS, MAX_WAITING_CLIENTS, MAX_DISCONNECTED_CARDS, REASK_DELAY_MS } = await import('./server-model');
+const { ServerModel, Client, SERVER_TICK_MS, FETCH_ID_INTERVAL_MS, MAX_WAITING_CLIENTS, MAX_DISCONNECTED_CARDS, REASK_DELAY_MS, REASK_AFTER_FAILURE_MS } = await import('./server-model');
 const { platformFFI } = await import('./platform-model');
 const { boolToOption } = await import('../common');
 const { setPlatformServices } = await import('../../toolkit/platform-services');
@@ -495,6 +495,24 @@ describe('the questions of waiting clients', () => {
     await vi.advanceTimersByTimeAsync(REASK_DELAY_MS);
     expect(openDialogs(dialogs)).toEqual([6]);
     expect(dialogs).toHaveLength(2);
+  });
+
+  it('a question whose view could not be shown (its code did not load) is asked again only after a pause, not in a loop', async () => {
+    let shown = 0;
+    model.prompts = {
+      ...fakePrompts().prompts,
+      showLoginDialog: () => {
+        shown++;
+        return { closed: Promise.reject(new Error('the dialog could not be loaded')), dismiss: () => {} };
+      },
+    };
+    void model.addConnection(addEvent(7));
+    await flush();
+    expect(shown).toBe(1);
+    await vi.advanceTimersByTimeAsync(REASK_AFTER_FAILURE_MS - 1);
+    expect(shown).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(shown).toBe(2);
   });
 
   it('at most 32 wait; a further one is refused at once, without a card, a question or a sound', async () => {

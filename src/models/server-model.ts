@@ -68,6 +68,8 @@ export const MAX_WAITING_CLIENTS = 32;
 export const MAX_DISCONNECTED_CARDS = 32;
 /** A question closed without an answer is asked again after this long (the next task). */
 export const REASK_DELAY_MS = 0;
+/** A question whose view could not be shown (its code did not load) is tried again after this long. */
+export const REASK_AFTER_FAILURE_MS = 5_000;
 /** `scrollToBottom` waits this long, then scrolls for as long again. */
 export const SCROLL_TO_BOTTOM_DELAY_MS = 200;
 export const SCROLL_TO_BOTTOM_DURATION_MS = 200;
@@ -657,11 +659,18 @@ export class ServerModel extends ChangeNotifier {
     );
     if (!handle) return;
     this.loginDialogs.set(client.id, handle);
-    await handle.closed;
+    let shown = true;
+    try {
+      await handle.closed;
+    } catch (error) {
+      console.debug(`the incoming-connection question could not be shown: ${errorMessage(error)}`);
+      shown = false;
+    }
     if (this.loginDialogs.get(client.id) === handle) this.loginDialogs.delete(client.id);
     // Closed from outside without an answer (every dialog closed for a message box, say), the
-    // client is asked again, from a task of its own so that nothing can close and reopen it in a loop.
-    setTimeout(() => this.askNext(), REASK_DELAY_MS);
+    // client is asked again, from a task of its own so that nothing can close and reopen it in a
+    // loop; a question that could not be shown at all is tried again after a pause.
+    setTimeout(() => this.askNext(), shown ? REASK_DELAY_MS : REASK_AFTER_FAILURE_MS);
   }
 
   private _dismissLoginDialog(id: number): void {

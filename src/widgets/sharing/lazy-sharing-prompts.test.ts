@@ -65,6 +65,13 @@ describe('the sharing prompts start-up installs', () => {
     expect(answers).toEqual([]);
   });
 
+  it('a dialog asked for before its code was there, and then not shown, ends its handle with a failure, not as a closed dialog', async () => {
+    const lazySharingPrompts = await freshPrompts();
+    dialogs.navigator = false;
+    const handle = lazySharingPrompts.showLoginDialog(client('phone-cai'), () => {}, null)!;
+    await expect(handle.closed).rejects.toThrow('the incoming-connection dialog was not shown');
+  });
+
   it('answers as the dialogs do once their code is there: no handle without a navigator', async () => {
     const lazySharingPrompts = await freshPrompts();
     await expect(lazySharingPrompts.confirmStartService()).resolves.toBe(true);

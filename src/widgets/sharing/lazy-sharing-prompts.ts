@@ -17,13 +17,17 @@ const prompts = lazyImplementation<SharingPrompts>('sharing prompts', () => impo
 
 /**
  * The incoming-connection dialog while its code is still on its way: a handle that closes once
- * the dialog, shown when the code is there, has gone (at once when there is no navigator to show
- * it on), and whose dismiss also reaches a dialog not shown yet.
+ * the dialog, shown when the code is there, has gone, and whose dismiss also reaches a dialog not
+ * shown yet. When it is never shown (its code did not load, no navigator), `closed` fails: the
+ * model must not take that for a dialog closed without an answer and ask again at once.
  */
 function waitedLoginDialog(client: Client, onAnswer: (accept: boolean) => void, onStopService: (() => void) | null): LoginDialogHandle {
   const shown = (prompts.api.showLoginDialog(client, onAnswer, onStopService) as unknown as Promise<LoginDialogHandle | null>).catch(() => null);
   return {
-    closed: shown.then((handle) => handle?.closed),
+    closed: shown.then((handle) => {
+      if (handle === null) throw new Error('the incoming-connection dialog was not shown');
+      return handle.closed;
+    }),
     dismiss: () => void shown.then((handle) => handle?.dismiss()),
   };
 }
