@@ -1,6 +1,6 @@
-// The production build, not the development server: its chunks are put together otherwise (one
-// chunk for the first route, the simulated phone apart, the rest loaded on first use), so a fault
-// in how they load one another shows only here. Built once, served as a host serves it.
+// The production build, not the development server: its chunks are put together otherwise (the
+// first route in two chunks, libraries and app, the simulated phone apart, the rest loaded on
+// first use), so a fault in how they load one another shows only here. Built once, served as a host serves it.
 import { expect, test, type Page } from '@playwright/test';
 // @ts-expect-error the bench's helpers are plain JavaScript modules without type declarations
 import { productionBuild } from '../bench/production-build.mjs';

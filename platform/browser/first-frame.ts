@@ -2,8 +2,8 @@
 // so the app's start does not pay for them.
 
 /**
- * Runs `work` once the app has put its first content into `root` and that frame has been drawn;
- * at once when `root` already has content. Answers a cancel.
+ * Runs `work` once the app has put its first content into `root` and that frame has been drawn
+ * (after the next frame when `root` already has content). Answers a cancel.
  */
 export function afterAppFirstFrame(root: HTMLElement, work: () => void): () => void {
   let cancelled = false;

@@ -22,6 +22,8 @@ export const CLIENT_NAME_LIMIT = 64;
 export const MAX_CLIENTS = 32;
 /** A flood of knocks or of chat messages is cut to this many, so the simulation itself stays usable. */
 export const MAX_FLOOD = 100_000;
+/** The most clients `comeAndGo` brings in one call. */
+export const MAX_VISITS = 1_000;
 /** Staggered knocks come this far apart by default, in milliseconds. */
 export const KNOCK_GAP_MIN_MS = 10;
 export const KNOCK_GAP_MAX_MS = 150;
@@ -195,7 +197,8 @@ export class IncomingClients {
    * ids; none while not sharing.
    */
   comeAndGo(count: number, namePrefix = 'visitor'): number[] {
-    const n = Math.max(0, Math.min(MAX_FLOOD, Math.floor(count)));
+    // Each visit searches the list, which keeps every visitor: far fewer than a flood's knocks.
+    const n = Math.max(0, Math.min(MAX_VISITS, Math.floor(count)));
     const ids: number[] = [];
     for (let i = 0; i < n; i++) {
       const id = this.connect({ name: `${namePrefix}-${i + 1}`, authorized: true });

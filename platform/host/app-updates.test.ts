@@ -83,6 +83,16 @@ describe('the simulated download manager', () => {
     // Nothing the storage holds otherwise is taken for a package.
     storage.items.set(KEPT_PACKAGES_KEY, '[{"path":5}]');
     expect(setup(storage).updates.state().packages).toEqual([]);
+    // Entries that cannot be put back (a size no file has, a path that is a folder now) are
+    // dropped one by one; the phone still starts, with the good ones.
+    const good = { path: '/storage/emulated/0/Download/c.apk', size: 10, time: 3 };
+    storage.items.set(
+      KEPT_PACKAGES_KEY,
+      JSON.stringify([{ path: '/storage/emulated/0/Download/x.apk', size: -1, time: 1 }, { path: '/storage/emulated/0/Download/y.apk', size: 1e12, time: 1 }, good, { path: '/storage/emulated/0/Download', size: 10, time: 1 }]),
+    );
+    const third = setup(storage);
+    expect(third.updates.state().packages).toEqual([good]);
+    expect(third.fs.has(good.path)).toBe(true);
   });
 
   it('reports 10 % steps and completes with the file in place', async () => {

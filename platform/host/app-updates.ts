@@ -67,10 +67,13 @@ export function fileNameOfUrl(url: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
 
+/** A kept package is at most this large: the page's storage may hold anything by the next load. */
+const MAX_KEPT_PACKAGE_BYTES = 16 * PACKAGE_SIZE;
+
 function isKeptPackage(v: unknown): v is KeptPackage {
   if (v === null || typeof v !== 'object') return false;
   const r = v as Record<string, unknown>;
-  return typeof r.path === 'string' && typeof r.size === 'number' && typeof r.time === 'number';
+  return typeof r.path === 'string' && Number.isInteger(r.size) && (r.size as number) >= 0 && (r.size as number) <= MAX_KEPT_PACKAGE_BYTES && typeof r.time === 'number';
 }
 
 /**
@@ -206,7 +209,16 @@ export class SimulatedUpdates {
     } catch {
       this.kept = [];
     }
-    for (const p of this.kept) this.fs.addFile(p.path, p.size, p.time);
+    // One entry that cannot be put back (its path is a folder now, say) is dropped, not the start.
+    this.kept = this.kept.filter((p) => {
+      try {
+        this.fs.addFile(p.path, p.size, p.time);
+        return true;
+      } catch (e) {
+        console.debug(`host: a kept package was dropped: ${e instanceof Error ? e.message : String(e)}`);
+        return false;
+      }
+    });
   }
 
   /** Writes down the packages still on the storage; one that was deleted is forgotten. */

@@ -51,6 +51,20 @@ describe('runtime permissions', () => {
     expect(await t.invoke('check_permission', AUDIO)).toBe(grantedAfter);
   });
 
+  it('two system screens asked one after the other: the first one going leaves the second in front', async () => {
+    const BATTERY = 'android.permission.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS';
+    const OVERLAY = 'android.permission.SYSTEM_ALERT_WINDOW';
+    const t = setup();
+    host = t.host;
+    await t.invoke('request_permission', BATTERY);
+    await vi.advanceTimersByTimeAsync(PERMISSION_RESULT_DELAY_MS / 2);
+    await t.invoke('request_permission', OVERLAY);
+    await vi.advanceTimersByTimeAsync(PERMISSION_RESULT_DELAY_MS / 2);
+    expect(t.host.control.state().permissionScreen).toBe(OVERLAY);
+    await vi.advanceTimersByTimeAsync(PERMISSION_RESULT_DELAY_MS / 2);
+    expect(t.host.control.state().permissionScreen).toBeNull();
+  });
+
   it.each([
     ['grant', true],
     ['deny', false],

@@ -445,9 +445,10 @@ export function createSimulatedHost(options: SimulatedHostOptions = {}): Simulat
   const launcher = new LauncherShortcuts(query.get(SHORTCUT_PARAM), notify);
   const updates = new SimulatedUpdates(fs, () => notify(), now, options.packageStorage ?? null);
   // A package deleted meanwhile is forgotten before the page goes (a restart of the app).
-  env.document?.addEventListener('visibilitychange', () => {
+  const keepPackages = () => {
     if (env.document?.visibilityState === 'hidden') updates.keep();
-  });
+  };
+  if (options.packageStorage) env.document?.addEventListener('visibilitychange', keepPackages);
   const wakeLock = new BrowserWakeLock(env, notify);
   const systemUi = new SimulatedSystemUi(env, notify);
   const unguardCamera = guardCamera(
@@ -551,7 +552,8 @@ export function createSimulatedHost(options: SimulatedHostOptions = {}): Simulat
         // person leaves it, and hears the answer once it is back in front.
         s.permissionScreen = name;
         later(PERMISSION_RESULT_DELAY_MS, () => {
-          s.permissionScreen = null;
+          // A screen asked for later stands in front of this one: the app stays behind it.
+          if (s.permissionScreen === name) s.permissionScreen = null;
           notify();
           if (outcome !== null) void callAppNow('on_android_permission_result', { type: name, result: outcome });
         });
@@ -901,6 +903,7 @@ export function createSimulatedHost(options: SimulatedHostOptions = {}): Simulat
     services,
     control,
     dispose() {
+      env.document?.removeEventListener('visibilitychange', keepPackages);
       unguardCamera();
       for (const [handle, cancel] of scheduled) {
         clearTimeout(handle);
