@@ -18,7 +18,7 @@ const native = vi.hoisted(() => ({
 }));
 vi.mock('../generated', async (importOriginal) => ({ ...(await importOriginal<typeof import('../generated')>()), ...native, translate: (t: string) => t }));
 
-const { FileModel } = await import('./file-model');
+const { FileModel, MAX_QUEUED_FILE_EVENTS } = await import('./file-model');
 const { FileDirectory, SelectedItems, Entry } = await import('./file-listing');
 const { READ_TIMEOUT_MS } = await import('./file-fetcher');
 const { JOB_RESULT_TIMEOUT_MS, FileJobCancelled, FileJobDone, FileJobProgress, JobState } = await import('./file-jobs');
@@ -318,6 +318,39 @@ describe('jobs', () => {
       ['ft_1', first, 0, false, false, true],
       ['ft_1', second, 0, true, true, true],
     ]);
+  });
+
+  it('a listing that comes while a question is open answers its read at once; the job events wait their turn', async () => {
+    const model = newModel();
+    const id = await startCopy(model);
+    const registry = new SessionEventRegistry();
+    model.registerSessionEvents(registry);
+    const dispatch = registry.dispatcher('ft_1');
+    let answer!: (a: boolean | null) => void;
+    installFilePrompts({
+      confirmRemove: async () => null,
+      confirmOverwrite: () => new Promise((resolve) => (answer = resolve)),
+      showWaiting: () => () => undefined,
+    });
+    await dispatch(question(id, '0', '/l/a.txt'));
+    await flush();
+    const open = model.openDirectory('/home/u', { isLocal: false });
+    await flush();
+    await dispatch(fileDir(false, listing('/home/u', ['a'])));
+    await dispatch({ name: 'job_done', id: String(id) });
+    await open;
+    expect(model.currentRemoteDir.path).toBe('/home/u');
+    expect(model.fileFetcher.pendingReads).toBe(0);
+    // The job's end came after its question: it is applied once the question is answered.
+    expect(native.sessionSetConfirmOverrideFile).not.toHaveBeenCalled();
+    // Behind the open question (and that job end), a peer can pile up only so many events.
+    const progress = { name: 'job_progress', id: String(id), file_num: '0', speed: '1', finished_size: '1' };
+    for (let i = 0; i < MAX_QUEUED_FILE_EVENTS - 1; i++) await dispatch(progress);
+    const dropped = () => vi.mocked(console.debug).mock.calls.filter(([line]) => String(line).startsWith('file event job_progress dropped')).length;
+    expect(dropped()).toBe(1);
+    answer(true);
+    await flush();
+    expect(native.sessionSetConfirmOverrideFile).toHaveBeenCalledTimes(1);
   });
 
   it.each([

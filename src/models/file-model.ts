@@ -49,6 +49,8 @@ type EventMap = JsonObject;
 export const READY_FIRST_PAUSE_MS = 100;
 /** The pause in `onReady` before a side still without a listing is opened at its home. */
 export const READY_SECOND_PAUSE_MS = 1000;
+/** At most this many file events wait behind an open question; a peer sending more loses the rest. */
+export const MAX_QUEUED_FILE_EVENTS = 4096;
 /** An upload from the shared-files inbox is never resumed. */
 export const SHARE_INBOX_MARK = '/share_inbox/';
 
@@ -106,6 +108,7 @@ export class FileModel extends ChangeNotifier {
   private session = new AbortController();
   /** The file event being handled and those waiting behind it (see `registerSessionEvents`). */
   private fileEvents: Promise<void> = Promise.resolve();
+  private queuedFileEvents = 0;
   /** The newest remote folder read the person waits for, or null. */
   readonly remoteRead = new ValueNotifier<RemoteRead | null>(null);
 
@@ -114,23 +117,30 @@ export class FileModel extends ChangeNotifier {
   }
 
   /**
-   * The file-transfer events: listings, job progress and outcomes, confirmations. They are
-   * handled one after another, so one question is open at a time and the events behind it
-   * apply in their order once it is answered. The session's stream itself moves on meanwhile:
-   * were it held by an open question, it could not see its own end, and the question of a
-   * session that has ended would stay open and its answer go to a session that is gone.
+   * The file-transfer events: job progress and outcomes, confirmations. They are handled one
+   * after another, so one question is open at a time and the events behind it apply in their
+   * order once it is answered. The session's stream itself moves on meanwhile: were it held by
+   * an open question, it could not see its own end, and the question of a session that has ended
+   * would stay open and its answer go to a session that is gone. A listing answers a read that
+   * waits for it with a time limit of its own, so it is taken at once, never behind a question;
+   * and while a question is open at most `MAX_QUEUED_FILE_EVENTS` wait behind it.
    */
   registerSessionEvents(registry: SessionEventRegistry): void {
     const inTurn =
       (handle: (e: EventMap, sessionId: string) => unknown) =>
       (e: EventMap, sessionId: string): Promise<void> => {
-        const turn = this.fileEvents.then(async () => void (await handle(e, sessionId)));
+        if (this.queuedFileEvents >= MAX_QUEUED_FILE_EVENTS) {
+          console.debug(`file event ${String(e['name'])} dropped: ${MAX_QUEUED_FILE_EVENTS} wait already`);
+          return Promise.resolve();
+        }
+        this.queuedFileEvents++;
+        const turn = this.fileEvents.then(async () => void (await handle(e, sessionId))).finally(() => this.queuedFileEvents--);
         // A failure is the dispatcher's to log; the next event still gets its turn.
         this.fileEvents = turn.catch(() => {});
         return turn;
       };
     registry.register({
-      file_dir: inTurn((e) => this.receiveFileDir(e)),
+      file_dir: (e) => this.receiveFileDir(e),
       job_progress: inTurn((e) => this.tryUpdateJobProgress(e)),
       job_done: inTurn((e) => this.jobDone(e)),
       job_error: inTurn((e) => this.jobError(e)),
