@@ -640,21 +640,18 @@ export class ServerModel extends ChangeNotifier {
   private askNext(): void {
     if (this.loginDialogs.size > 0 || this.questionsHeld > 0) return;
     const next = this.clients.find((c) => this.isWaiting(c));
-    if (next) fireAndLog('incoming-connection question', this.showLoginDialog(next, () => {}));
+    if (next) fireAndLog('incoming-connection question', this.showLoginDialog(next));
   }
 
   /**
    * Opens the accept dialog of the client and waits until it has gone; then the next waiting
    * client is asked about. The dialog also offers Stop service while the account may stop it.
    */
-  async showLoginDialog(client: Client, onRefused: () => void): Promise<void> {
+  async showLoginDialog(client: Client): Promise<void> {
     const stop = this.canStopService ? () => fireAndLog('stop service', this.toggleService()) : null;
     const handle = this.prompts.showLoginDialog(
       client,
-      (accept) => {
-        fireAndLog('sendLoginResponse', this.sendLoginResponse(client, accept));
-        if (!accept) onRefused();
-      },
+      (accept) => fireAndLog('sendLoginResponse', this.sendLoginResponse(client, accept)),
       stop,
     );
     if (!handle) return;
