@@ -28,8 +28,11 @@ describe('the simulated loopback server', () => {
     await vi.waitFor(() => expect(posted).toEqual([{ reply: 'one', status: 200 }]));
     await server.close();
     page('two');
-    await new Promise((r) => setTimeout(r, 10));
-    expect(posted).toHaveLength(1);
+    // Bound again, a later page is answered: the one sent while nothing was bound never was.
+    const again = await factory.bind('127.0.0.1', 17093, () => ({ status: 200, body: 'OK' }));
+    page('three');
+    await vi.waitFor(() => expect(posted).toEqual([{ reply: 'one', status: 200 }, { reply: 'three', status: 200 }]));
+    await again.close();
   });
 
   it('plays a local app that signs in with its own account and posts that token claiming the site’s origin', async () => {
