@@ -202,6 +202,27 @@ describe('configServerFromApk', () => {
     expect(core.log).toEqual([]);
   });
 
+  it("waits for a question the person asked: that question keeps its own answer, and the search asks after it", async () => {
+    host.replies.set('check_permission', false);
+    const asked: string[] = [];
+    host.replies.set('request_permission', (type: unknown) => {
+      asked.push(String(type));
+      return null;
+    });
+    const persons = AndroidPermissionManager.request('android.permission.WRITE_EXTERNAL_STORAGE');
+    const search = configServerFromApk(new PlatformFFI());
+    await vi.waitFor(() => expect(host.calls.filter((c) => c.method === 'check_permission')).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(asked).toEqual(['android.permission.WRITE_EXTERNAL_STORAGE']);
+
+    AndroidPermissionManager.onPermissionResult('android.permission.WRITE_EXTERNAL_STORAGE', true);
+    expect(await persons).toBe(true);
+    await vi.waitFor(() => expect(asked).toEqual(['android.permission.WRITE_EXTERNAL_STORAGE', 'android.permission.MANAGE_EXTERNAL_STORAGE']));
+    AndroidPermissionManager.onPermissionResult('android.permission.MANAGE_EXTERNAL_STORAGE', true);
+    await search;
+    expect(core.log).toEqual(['mainExtractHostPortFromMsi(/storage/emulated/0/Download/quillmora-2[rs.example.org:21116].apk)']);
+  });
+
   it('shows no dialog when the extraction does not give host and port', async () => {
     core.hostPort = ['rs.example.org'];
     await configServerFromApk(new PlatformFFI());

@@ -105,7 +105,12 @@ export async function configServerFromApk(platform: PlatformFFI): Promise<void> 
   await mainSetOption(kNotFirstRun, 'true');
   if (notFirstRun !== '' && server !== '') return;
   let granted = await AndroidPermissionManager.check(kManageExternalStorage);
-  if (!granted) granted = await AndroidPermissionManager.request(kManageExternalStorage);
+  if (!granted) {
+    // The person may have asked for a permission meanwhile (the update's download, say): a newer
+    // request would end theirs as refused, so this search, which nobody asked for, asks after it.
+    await AndroidPermissionManager.whenIdle();
+    granted = await AndroidPermissionManager.request(kManageExternalStorage);
+  }
   if (!granted) return;
   await tryGetServerAndConfigure();
 }

@@ -69,6 +69,15 @@ export class AndroidPermissionManager {
     return AndroidPermissionManager.isPending && AndroidPermissionManager.pendingType === kManageExternalStorage;
   }
 
+  /**
+   * Settles once no request is pending. A step nobody asked for waits here before it asks, so
+   * it never takes away (and so refuses) a question the person has open.
+   */
+  static async whenIdle(): Promise<void> {
+    const M = AndroidPermissionManager;
+    while (M.isPending) await M.pendingCompleter!.future;
+  }
+
   /** Whether the permission is granted; no reply counts as false. */
   static check(type: string): Promise<boolean> {
     return invokeMethodBool(HostMethod.checkPermission, type);
