@@ -149,12 +149,14 @@ test.describe('wake-on-LAN from the field menu', () => {
     await fieldMenu(page, 'WOL');
     const notice = page.getByText('Sending Wake-on-LAN packets: 192.168.1.40 (3c:52:82:1a:6f:09),10.0.0.40 (3c:52:82:1a:6f:0a)');
     await expect(notice).toBeVisible();
+    const seenAt = Date.now();
     expect(await coreCalls(page, 'mainWol')).toEqual([[LAB_SERVER, ['192.168.1.23', '10.64.12.7', '10.8.0.2']]]);
     await expect(notice).toBeHidden({ timeout: 8000 });
-    // Shown after the tap, so at least its 5 s have passed since; and it did not linger.
-    const sinceTap = Date.now() - tappedAt;
-    expect(sinceTap).toBeGreaterThanOrEqual(5000);
-    expect(sinceTap).toBeLessThan(6500);
+    // Shown after the tap, so at least its 5 s have passed since; and it did not linger once on
+    // screen (timed from then, so a slow menu on a busy machine does not count against it).
+    const goneAt = Date.now();
+    expect(goneAt - tappedAt).toBeGreaterThanOrEqual(5000);
+    expect(goneAt - seenAt).toBeLessThan(6500);
   });
 
   test('for a peer never seen on the local network: the "WOL" hint and no packet', async ({ page }) => {
