@@ -76,11 +76,18 @@ const GLYPH_HEX: Readonly<Record<string, string>> = {
 
 const BOX = Uint8Array.of(0x1f, 0x11, 0x11, 0x11, 0x11, 0x11, 0x1f);
 
-const GLYPHS = new Map<string, Uint8Array>(
-  Object.entries(GLYPH_HEX).map(([ch, hex]) => [ch, Uint8Array.from({ length: GLYPH_HEIGHT }, (_, i) => parseInt(hex.slice(2 * i, 2 * i + 2), 16))]),
-);
+/** The glyphs as rows, made when the first character is painted. */
+let glyphs: Map<string, Uint8Array> | null = null;
+
+function glyphTable(): Map<string, Uint8Array> {
+  glyphs ??= new Map(
+    Object.entries(GLYPH_HEX).map(([ch, hex]) => [ch, Uint8Array.from({ length: GLYPH_HEIGHT }, (_, i) => parseInt(hex.slice(2 * i, 2 * i + 2), 16))]),
+  );
+  return glyphs;
+}
 
 /** The seven rows of a character's glyph. */
 export function glyphRows(ch: string): Uint8Array {
-  return GLYPHS.get(ch) ?? GLYPHS.get(ch.toUpperCase()) ?? BOX;
+  const table = glyphTable();
+  return table.get(ch) ?? table.get(ch.toUpperCase()) ?? BOX;
 }

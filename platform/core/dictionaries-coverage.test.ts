@@ -7,7 +7,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { ENGLISH, GERMAN } from './dictionaries';
+import { ENGLISH, germanTexts } from './dictionaries';
 
 const SRC = resolve(__dirname, '..', '..', 'src');
 
@@ -94,7 +94,7 @@ describe('dictionary coverage of the keys in the app', () => {
   });
 
   it('gives every key a German text', () => {
-    const missing = [...keys].filter(([key]) => !Object.hasOwn(GERMAN, key));
+    const missing = [...keys].filter(([key]) => !Object.hasOwn(germanTexts(), key));
     expect(missing).toEqual([]);
   });
 

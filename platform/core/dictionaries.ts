@@ -113,8 +113,15 @@ export const ENGLISH: Readonly<Record<string, string>> = {
   shared_batch_refused: 'Shared files were refused: they did not come from the app\'s inbox.',
 };
 
-/** German texts, for phrases and keys alike. */
-export const GERMAN: Readonly<Record<string, string>> = {
+let german: Readonly<Record<string, string>> | null = null;
+
+/** German texts, for phrases and keys alike: made on the first German lookup, as most runs never make one. */
+export function germanTexts(): Readonly<Record<string, string>> {
+  german ??= germanTable();
+  return german;
+}
+
+const germanTable = (): Readonly<Record<string, string>> => ({
   ...ACCOUNT_GERMAN,
   // a screen, a dialog or the start-up that failed
   'Something went wrong': 'Etwas ist schiefgelaufen',
@@ -584,11 +591,11 @@ export const GERMAN: Readonly<Record<string, string>> = {
   // chat
   'Not sent': 'Nicht gesendet',
   Send: 'Senden',
-};
+});
 
-const DICTIONARIES: Readonly<Record<string, Readonly<Record<string, string>>>> = {
-  en: ENGLISH,
-  de: GERMAN,
+const DICTIONARIES: Readonly<Record<string, () => Readonly<Record<string, string>>>> = {
+  en: () => ENGLISH,
+  de: germanTexts,
 };
 
 /** "de", "de-DE", "de_AT" and "DE" all name German. */
@@ -601,7 +608,7 @@ function languageOf(code: string): string {
 export function translateText(key: string, code: string): string {
   const lang = languageOf(code);
   // Own properties only: a key such as "constructor" is a text, not a way into the prototype.
-  const dict = Object.hasOwn(DICTIONARIES, lang) ? DICTIONARIES[lang] : undefined;
+  const dict = Object.hasOwn(DICTIONARIES, lang) ? DICTIONARIES[lang]() : undefined;
   if (dict && Object.hasOwn(dict, key)) return dict[key];
   if (Object.hasOwn(ENGLISH, key)) return ENGLISH[key];
   return key;

@@ -71,6 +71,16 @@ describe('the recent list', () => {
     expect(t.host.sync('main_get_last_remote_id')).toEqual([0n, LAN_PEER]);
   });
 
+  it.each([
+    ['the lists, as the demo phone starts', (t: ReturnType<typeof setup>) => t.core.control.peerLists.useDemoLists()],
+    ['the simulated peers', (t: ReturnType<typeof setup>) => t.core.control.remotePeers.list()],
+  ])('follows the sessions whichever part of the world was made first: %s', (_first, makeFirst) => {
+    const t = setup();
+    makeFirst(t);
+    t.session(LAN_PEER, true);
+    expect(t.core.control.peerLists.recent()[0]).toMatchObject({ id: LAN_PEER, hostname: 'design-mac' });
+  });
+
   it('keeps across restarts and loses a removed peer', () => {
     const storage = new MemoryStorage();
     setup(storage).session(OPEN_PEER, true);

@@ -9,7 +9,7 @@
  * peer this device connected to and the permissions saved for this device.
  */
 import { KNOWN_PERMISSIONS, type Behaviour, type CoreState } from './behaviours';
-import { peerIdOf, remotePeersOf, type SessionNotice } from './remote-peers';
+import { peerIdOf, remotePeersOf, whenRemotePeers, type SessionNotice } from './remote-peers';
 import { SESSION_BEHAVIOURS } from './session-behaviours';
 import type { DecodedArg } from './wire-args';
 
@@ -112,15 +112,16 @@ export class PeerLists {
   private decodedRecent: { raw: string; peers: RecentPeer[] } | null = null;
 
   constructor(private readonly state: CoreState) {
-    const world = remotePeersOf(state);
     // A peer joins the recent list as its session gets in (the app reloads the list on the
     // peer's report), and its details are brought up to date when that session closes.
-    world.onSessionConnected((notice) => {
-      this.known.set(notice.peerId, true);
-      this.remember(notice);
-    });
-    world.onSessionClosed((notice) => {
-      if (notice.wasConnected) this.remember(notice);
+    whenRemotePeers(state, (world) => {
+      world.onSessionConnected((notice) => {
+        this.known.set(notice.peerId, true);
+        this.remember(notice);
+      });
+      world.onSessionClosed((notice) => {
+        if (notice.wasConnected) this.remember(notice);
+      });
     });
   }
 

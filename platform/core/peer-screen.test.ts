@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { BytePainter, DISPLAY_COLOURS, MARKER_COLOUR, PeerScreen, layoutOverlay, textLines, type PeerScene } from './peer-screen';
+import { BytePainter, DISPLAY_COLOURS, MARKER_COLOUR, PeerScreen, cursorShape, layoutOverlay, textLines, type CursorShapeName, type PeerScene } from './peer-screen';
 
 const scene = (over: Partial<PeerScene> = {}): PeerScene => ({
   width: 1920,
@@ -100,5 +100,20 @@ describe('textLines', () => {
     ['ab\n', 5, 2, ['ab', '']],
   ])('lays %j out in lines of %i, the newest %i', (text, perLine, count, lines) => {
     expect(textLines(text, perLine, count)).toEqual(lines);
+  });
+});
+
+describe('the cursor shapes', () => {
+  it.each([
+    ['arrow', 1, 11, 19],
+    ['text', 2, 7, 16],
+  ] as const)('the %s cursor has id %i, is %ix%i and four colour bytes a pixel', (name, id, width, height) => {
+    const shape = cursorShape(name);
+    expect([shape.id, shape.width, shape.height, shape.colors.length]).toEqual([id, width, height, width * height * 4]);
+    expect(cursorShape(name)).toBe(shape);
+  });
+
+  it('refuses a name it has no shape for', () => {
+    expect(() => cursorShape('hand' as CursorShapeName)).toThrow(/no cursor shape 'hand'/);
   });
 });

@@ -503,7 +503,7 @@ function shapeFrom(id: number, hotx: number, hoty: number, rows: readonly string
   return { id, hotx, hoty, width, height: rows.length, colors };
 }
 
-export const ARROW_CURSOR: CursorShape = shapeFrom(1, 0, 0, [
+const ARROW_ROWS: readonly string[] = [
   'X',
   'XX',
   'X.X',
@@ -523,9 +523,9 @@ export const ARROW_CURSOR: CursorShape = shapeFrom(1, 0, 0, [
   '      X..X',
   '      X..X',
   '       XX',
-]);
+];
 
-export const TEXT_CURSOR: CursorShape = shapeFrom(2, 3, 8, [
+const TEXT_ROWS: readonly string[] = [
   'XXX XXX',
   '   X',
   '   X',
@@ -542,6 +542,19 @@ export const TEXT_CURSOR: CursorShape = shapeFrom(2, 3, 8, [
   '   X',
   '   X',
   'XXX XXX',
-]);
+];
 
-export const CURSOR_SHAPES: Readonly<Record<'arrow' | 'text', CursorShape>> = { arrow: ARROW_CURSOR, text: TEXT_CURSOR };
+export type CursorShapeName = 'arrow' | 'text';
+
+const cursorShapes = new Map<CursorShapeName, CursorShape>();
+
+/** The peers' cursor of that name, drawn when first asked for. */
+export function cursorShape(name: CursorShapeName): CursorShape {
+  let shape = cursorShapes.get(name);
+  if (shape) return shape;
+  if (name === 'arrow') shape = shapeFrom(1, 0, 0, ARROW_ROWS);
+  else if (name === 'text') shape = shapeFrom(2, 3, 8, TEXT_ROWS);
+  else throw new Error(`no cursor shape '${String(name)}'`);
+  cursorShapes.set(name, shape);
+  return shape;
+}

@@ -7,7 +7,7 @@
  * started it.
  */
 import type { ConnTypeName } from './wire-args';
-import { CURSOR_SHAPES, PeerScreen, type CursorShape, type PeerScene } from './peer-screen';
+import { PeerScreen, cursorShape, type CursorShape, type PeerScene } from './peer-screen';
 
 /** Frames per second until the app asks for another rate. */
 export const DEFAULT_FPS = 30;
@@ -388,8 +388,8 @@ export class PeerSession {
     });
     for (const [key, granted] of Object.entries(this.permissions)) this.post({ name: 'permission', [key]: bool(granted) });
     if (this.connType === 'defaultConn') {
-      this.post(cursorDataEvent(CURSOR_SHAPES.arrow));
-      this.post({ name: 'cursor_id', id: String(CURSOR_SHAPES.arrow.id) });
+      this.post(cursorDataEvent(cursorShape('arrow')));
+      this.post({ name: 'cursor_id', id: String(cursorShape('arrow').id) });
       this.startFrames();
       this.startQualityReports();
     }

@@ -6,7 +6,7 @@
  */
 import type { CoreState } from './behaviours';
 import { sha256Hex } from './digest';
-import { CURSOR_SHAPES } from './peer-screen';
+import { cursorShape, type CursorShapeName } from './peer-screen';
 import { PeerSession, type InputRecord, type SessionHost, type SessionInfo, type SimDisplay, type SimPeer } from './peer-session';
 import type { ConnTypeName } from './wire-args';
 
@@ -348,8 +348,8 @@ export class RemotePeers {
   }
 
   /** Sends a cursor shape ("cursor_data", then "cursor_id"). */
-  setCursorShape(sessionId: string, shape: keyof typeof CURSOR_SHAPES): boolean {
-    return this.sessions.get(sessionId)?.setCursorShape(CURSOR_SHAPES[shape]) ?? false;
+  setCursorShape(sessionId: string, shape: CursorShapeName): boolean {
+    return this.sessions.get(sessionId)?.setCursorShape(cursorShape(shape)) ?? false;
   }
 
   /** An "update_quality_status" report now, out of turn. */
@@ -417,10 +417,26 @@ function loginProof(peerId: string, password: string): string {
 }
 
 const worlds = new WeakMap<CoreState, RemotePeers>();
+const waiting = new WeakMap<CoreState, ((world: RemotePeers) => void)[]>();
 
 /** The simulated peers of the core that owns this state (made on first use). */
 export function remotePeersOf(state: CoreState): RemotePeers {
   let world = worlds.get(state);
-  if (!world) worlds.set(state, (world = new RemotePeers(state)));
+  if (!world) {
+    worlds.set(state, (world = new RemotePeers(state)));
+    const joins = waiting.get(state) ?? [];
+    waiting.delete(state);
+    for (const join of joins) join(world);
+  }
   return world;
+}
+
+/**
+ * Runs `join` with the simulated peers of this core once they exist (at once when they do), for
+ * parts that only follow the peers' sessions: no session can start before the peers are made.
+ */
+export function whenRemotePeers(state: CoreState, join: (world: RemotePeers) => void): void {
+  const world = worlds.get(state);
+  if (world) join(world);
+  else waiting.set(state, [...(waiting.get(state) ?? []), join]);
 }

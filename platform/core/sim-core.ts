@@ -200,12 +200,10 @@ export function createSimCore(options: SimCoreOptions): SimCore {
   }
 
   const exports: Record<string, NativeFunction> = Object.create(null) as Record<string, NativeFunction>;
-  const symbolToOp = new Map<string, string>();
-  for (const op of options.operations) {
-    const symbol = WIRE_PREFIX + op.nativeName;
-    exports[symbol] = wireFunction(op);
-    symbolToOp.set(symbol, op.name);
-  }
+  // An operation's export is wired when its symbol is first looked up: the app binds a symbol on
+  // its first call, and most operations are never called in a run.
+  const opsBySymbol = new Map<string, OpSpec>();
+  for (const op of options.operations) opsBySymbol.set(WIRE_PREFIX + op.nativeName, op);
   exports[ALLOC_BYTE_LIST] = (length: number) => newByteList(allocator, length);
   exports[ALLOC_TEXT_LIST] = (count: number) => newTextList(allocator, count);
   exports.kvqcore_content_hash = () => internals.contentHashOverride ?? internals.contentHash;
@@ -220,9 +218,9 @@ export function createSimCore(options: SimCoreOptions): SimCore {
     fileName: CORE_FILE_NAME,
     memory,
     lookup(symbol: string): NativeFunction {
-      const fn = exports[symbol];
-      const opName = symbolToOp.get(symbol);
-      if (faults.takeMissing(symbol, ...(opName ? [opName] : []))) throw new NativeLookupError(symbol, `Failed to lookup symbol '${symbol}': undefined symbol`);
+      const op = opsBySymbol.get(symbol);
+      if (faults.takeMissing(symbol, ...(op ? [op.name] : []))) throw new NativeLookupError(symbol, `Failed to lookup symbol '${symbol}': undefined symbol`);
+      const fn = exports[symbol] ?? (op ? (exports[symbol] = wireFunction(op)) : undefined);
       if (typeof fn !== 'function') throw new NativeLookupError(symbol, `Failed to lookup symbol '${symbol}': undefined symbol`);
       return fn;
     },

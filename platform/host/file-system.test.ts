@@ -49,6 +49,28 @@ describe('phone storage fixture', () => {
     expect(places).toEqual(['Android', 'lost+found', '', 'Download/old']);
   });
 
+  const NOTES = `${INTERNAL_STORAGE}/Documents/notes.txt`;
+  const REPORT = `${INTERNAL_STORAGE}/Download/report-2024.pdf`;
+  const text = async (fs: SimulatedFileSystem, path: string) => new TextDecoder().decode(await fs.readBytes(path));
+  it.each([
+    ['a look', (fs: SimulatedFileSystem) => void fs.has(NOTES), { notes: 'Meeting notes\n- bring the charger\n', report: true }],
+    ['a file written over a seeded one', (fs: SimulatedFileSystem) => fs.addFile(NOTES, 'mine'), { notes: 'mine', report: true }],
+    ['a removal', (fs: SimulatedFileSystem) => fs.remove(`${INTERNAL_STORAGE}/Download`), { notes: 'Meeting notes\n- bring the charger\n', report: false }],
+    ['a write of the app', (fs: SimulatedFileSystem) => fs.writeBytes(`${INTERNAL_STORAGE}/Download/new.bin`, new Uint8Array([1])), { notes: 'Meeting notes\n- bring the charger\n', report: true }],
+  ])('is filled inside the first call that uses it, once, whatever that call is: %s', async (_first, first, expected) => {
+    let seeded = 0;
+    const fs = new SimulatedFileSystem(Date.now, (tree) => {
+      seeded++;
+      seedPhoneStorage(tree);
+    });
+    expect(seeded).toBe(0);
+    await first(fs);
+    expect(seeded).toBe(1);
+    expect(await text(fs, NOTES)).toBe(expected.notes);
+    expect(fs.has(REPORT)).toBe(expected.report);
+    expect(seeded).toBe(1);
+  });
+
   it('has no matching file in a searched place unless installer files are added', async () => {
     const fs = phone(false);
     const all = await fs.list(INTERNAL_STORAGE, { recursive: true });

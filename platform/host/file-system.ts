@@ -51,11 +51,29 @@ export function toBytes(content: Uint8Array | string | number): Uint8Array {
 }
 
 export class SimulatedFileSystem implements FileSystem {
-  private readonly nodes = new Map<string, Node>();
+  private readonly tree = new Map<string, Node>();
+  private seed: ((fs: SimulatedFileSystem) => void) | null;
 
-  constructor(private readonly now: () => number = Date.now) {
+  /**
+   * `seed` fills the storage as the phone comes; it runs inside the first call that reads or
+   * changes the tree, so a start that never looks at the files does not build them.
+   */
+  constructor(
+    private readonly now: () => number = Date.now,
+    seed?: (fs: SimulatedFileSystem) => void,
+  ) {
     const t = now();
-    this.nodes.set('/', { kind: 'dir', modified: t, changed: t });
+    this.tree.set('/', { kind: 'dir', modified: t, changed: t });
+    this.seed = seed ?? null;
+  }
+
+  private get nodes(): Map<string, Node> {
+    const seed = this.seed;
+    if (seed) {
+      this.seed = null;
+      seed(this);
+    }
+    return this.tree;
   }
 
   // ---- seeding (synchronous, for the fixture, the control object and tests) ----

@@ -494,3 +494,15 @@ describe('network interfaces', () => {
     expect((await host.services.networkInterfaces.list({ type: 'IPv6' })).map((ni) => ni.addresses.map((a) => a.address))).toEqual([['fe80::1c2b:3aff:fe4d:5e6f']]);
   });
 });
+
+describe('the phone storage', () => {
+  it.each([
+    ['', []],
+    ['?host-installer=1', ['quillmora-1.4.2[rs.example.net:21116].apk']],
+  ])('is there on the first look of the app (query %j), installer files only when asked for', async (query, installers) => {
+    const t = setup({ query });
+    host = t.host;
+    const documents = await t.host.services.fileSystem.list('/storage/emulated/0/Documents');
+    expect(documents.map((e) => e.name)).toEqual(['notes.txt', ...installers]);
+  });
+});

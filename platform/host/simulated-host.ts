@@ -333,9 +333,10 @@ export function createSimulatedHost(options: SimulatedHostOptions = {}): Simulat
 
   const recorder = new CallRecorder(now);
   const permissions = new PermissionTable();
-  const fs = new SimulatedFileSystem(now);
-  seedPhoneStorage(fs);
-  if (settings.installerFiles) addInstallerFiles(fs);
+  const fs = new SimulatedFileSystem(now, (tree) => {
+    seedPhoneStorage(tree);
+    if (settings.installerFiles) addInstallerFiles(tree);
+  });
   const inbox = new SharedFilesInbox(options.inboxStorage ?? fs, now);
   const listeners = new Set<() => void>();
   const acceptListeners = new Set<(id: number) => void>();
