@@ -36,6 +36,7 @@ import { servedProductionBuild } from '../bench/production-build.mjs';
 import { productionBench } from '../bench/startup.mjs';
 import { eventCostBench } from '../bench/events.mjs';
 import { frameReferenceBench } from '../bench/frame-reference.mjs';
+import { startAccountServer } from '../dev/account-server/server.mjs';
 
 /** The budget for the synchronous call, median, on this kind of machine. */
 const SYNC_BUDGET_US = 5;
@@ -95,6 +96,12 @@ if (!executablePath) {
   process.exit(1);
 }
 
+// The pages' account requests (the sharing page's banner, say) go to a local account server of
+// this run, on a port of its own, as they do in the app's own runs: without one, each is a
+// connection refused in the log.
+const accountServer = await startAccountServer({ port: 0 });
+process.env.ACCOUNT_SERVER_PORT = String(accountServer.port);
+
 const server = await createServer({
   configFile: 'vite.config.ts',
   logLevel: 'warn',
@@ -134,6 +141,7 @@ try {
 } finally {
   await browser?.close();
   await server.close();
+  await accountServer.close();
 }
 process.exit(status);
 
