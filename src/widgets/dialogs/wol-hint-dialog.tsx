@@ -1,9 +1,8 @@
 /** The hint for a peer that cannot be woken on the local network yet: connect to it there once. */
-import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useRoute } from '../../../toolkit/navigator';
 import { translate } from '../../common';
-import { CustomAlertDialog, flatButtonStyle } from '../../common/dialogs/custom-alert-dialog';
+import { CustomAlertDialog, flatDialogButton } from '../../common/dialogs/custom-alert-dialog';
 import { RouteExtension } from '../../utils/route-ext';
 
 export function WolHintDialog() {
@@ -14,11 +13,7 @@ export function WolHintDialog() {
       title={translate('WOL')}
       content={<Typography variant="body2">{translate('wol_first_connect')}</Typography>}
       onCancel={close}
-      actions={[
-        <Button key="close" variant="text" sx={flatButtonStyle} onClick={close}>
-          {translate('Close')}
-        </Button>,
-      ]}
+      actions={[flatDialogButton('Close', close)]}
     />
   );
 }
