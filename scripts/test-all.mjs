@@ -3,6 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, existsSync, rmSync } from 'node:fs';
 import { findChromium, INSTALL_HINT } from './find-chromium.mjs';
+import { summarizePlaywright, summarizeVitest } from './test-summary.mjs';
 
 const out = '.test-output';
 rmSync(out, { recursive: true, force: true });
@@ -16,6 +17,13 @@ function run(cmd, args, env = {}) {
 
 let passed = 0;
 let failed = 0;
+// Named again at the very end, so a log that keeps only its tail still says what failed.
+const failedNames = [];
+function add(summary) {
+  passed += summary.passed;
+  failed += summary.failed;
+  failedNames.push(...summary.failedNames);
+}
 
 const tsc = run('npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
 if (tsc !== 0) {
@@ -26,9 +34,7 @@ if (tsc !== 0) {
 
 const unitStatus = run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${out}/vitest.json`]);
 if (existsSync(`${out}/vitest.json`)) {
-  const r = JSON.parse(readFileSync(`${out}/vitest.json`, 'utf8'));
-  passed += r.numPassedTests ?? 0;
-  failed += r.numFailedTests ?? 0;
+  add(summarizeVitest(JSON.parse(readFileSync(`${out}/vitest.json`, 'utf8')), process.cwd()));
 } else if (unitStatus !== 0) failed += 1;
 
 const chromium = findChromium();
@@ -43,13 +49,14 @@ if (!chromium) {
     PLAYWRIGHT_JSON_OUTPUT_NAME: `${out}/playwright.json`,
   });
   if (existsSync(`${out}/playwright.json`)) {
-    const r = JSON.parse(readFileSync(`${out}/playwright.json`, 'utf8'));
-    const s = r.stats ?? {};
-    passed += s.expected ?? 0;
-    failed += (s.unexpected ?? 0) + (s.flaky ?? 0);
+    add(summarizePlaywright(JSON.parse(readFileSync(`${out}/playwright.json`, 'utf8'))));
   } else if (e2eStatus !== 0) failed += 1;
 }
 
 const ok = unitStatus === 0 && e2eStatus === 0 && failed === 0;
+if (failedNames.length > 0) {
+  console.log('\nFailed:');
+  for (const name of failedNames) console.log(`  ${name}`);
+}
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(ok ? 0 : 1);
