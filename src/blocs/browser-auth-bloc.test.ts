@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SocketException, type LoopbackHandler, type LoopbackHttpServer, type LoopbackServerFactory } from '../../toolkit/loopback-server';
 
@@ -35,9 +36,17 @@ import {
 } from './browser-auth-bloc';
 import type { BrowserAuthClient } from '../client/browser-auth-client';
 
+/**
+ * The app's fixed port, as bound here, is one port that the system chose for this file on its
+ * first bind: another test run on the same machine cannot hold it by chance.
+ */
+let realPort = 0;
+const askedPorts = new Set<number>();
+
 /** The phone's loopback server, for real, on Node: binds 127.0.0.1 and fails on a taken port. */
 const nodeLoopback: LoopbackServerFactory = {
   bind(address: string, port: number, handler: LoopbackHandler): Promise<LoopbackHttpServer> {
+    askedPorts.add(port);
     return new Promise((resolve, reject) => {
       const server: Server = createServer((req, res) => {
         const chunks: Buffer[] = [];
@@ -49,9 +58,10 @@ const nodeLoopback: LoopbackServerFactory = {
         });
       });
       server.once('error', (e) => reject(new SocketException(String(e))));
-      server.listen({ host: address, port, backlog: 0, exclusive: true }, () =>
-        resolve({ port, close: () => new Promise<void>((r) => (server.closeAllConnections(), server.close(() => r()))) }),
-      );
+      server.listen({ host: address, port: port === LOOPBACK_PORT ? realPort : port, backlog: 0, exclusive: true }, () => {
+        if (port === LOOPBACK_PORT) realPort = (server.address() as AddressInfo).port;
+        resolve({ port, close: () => new Promise<void>((r) => (server.closeAllConnections(), server.close(() => r()))) });
+      });
     });
   },
 };
@@ -81,7 +91,7 @@ function setup(answer: { data: unknown; status: number }, loopback: LoopbackServ
 
 const ok = (extra: Record<string, unknown> = {}) => ({ status: 200, data: { verification_uri_complete: `${SITE}/oauth/verify?code=abc`, expires_in: 60, ...extra } });
 const post = (body: string, origin: string | null = SITE) =>
-  fetch(`http://127.0.0.1:${LOOPBACK_PORT}/`, { method: 'POST', body, headers: origin ? { Origin: origin } : {} });
+  fetch(`http://127.0.0.1:${realPort}/`, { method: 'POST', body, headers: origin ? { Origin: origin } : {} });
 
 async function until(test: () => boolean) {
   for (let i = 0; i < 200 && !test(); i++) await new Promise((r) => setTimeout(r, 10));
@@ -108,7 +118,8 @@ describe('browser sign-in over the real loopback port', () => {
     expect((await post('tok', null)).status).toBe(403);
     const blank = await post('   ');
     expect([blank.status, blank.headers.get('access-control-allow-origin')]).toEqual([403, SITE]);
-    expect((await fetch(`http://127.0.0.1:${LOOPBACK_PORT}/`, { method: 'GET' })).status).toBe(404);
+    expect((await fetch(`http://127.0.0.1:${realPort}/`, { method: 'GET' })).status).toBe(404);
+    expect([...askedPorts]).toEqual([LOOPBACK_PORT]);
     expect(app.applied).toEqual([]);
 
     const taken = await post(' the-token \n');
