@@ -2,7 +2,8 @@ import { defineConfig, devices } from '@playwright/test';
 
 const chromium = process.env.CHROMIUM_PATH;
 const port = Number(process.env.E2E_PORT ?? 4317);
-// The local account server of this run: beside the app, on a port of its own per worktree.
+// The local account server of this run: beside the app, on a port of its own per worktree. The
+// test commands choose a free pair when the usual one is taken (scripts/e2e-port.mjs).
 const accountServerPort = port + 1000;
 
 export default defineConfig({

@@ -2,6 +2,7 @@
 // Ends with a line "N passed, N failed" that totals both runners.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, existsSync, rmSync } from 'node:fs';
+import { e2ePort } from './e2e-port.mjs';
 import { findChromium, INSTALL_HINT } from './find-chromium.mjs';
 import { summarizePlaywright, summarizeVitest } from './test-summary.mjs';
 
@@ -46,6 +47,7 @@ if (!chromium) {
   e2eStatus = run('npx', ['playwright', 'test'], {
     CHROMIUM_PATH: chromium,
     PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1',
+    E2E_PORT: await e2ePort(),
     PLAYWRIGHT_JSON_OUTPUT_NAME: `${out}/playwright.json`,
   });
   if (existsSync(`${out}/playwright.json`)) {
