@@ -7,6 +7,13 @@ import react from '@vitejs/plugin-react';
 const accountServer = `http://127.0.0.1:${process.env.ACCOUNT_SERVER_PORT ?? '21114'}`;
 const proxied = Object.fromEntries(['/api', '/ldap', '/oauth', '/account', '/portal'].map((path) => [path, { target: accountServer, changeOrigin: false }]));
 
+// Nearly every function of the first route's chunks runs during start-up. Chromium compiles a
+// function when it is first called, on the page's thread, unless its file carries this hint:
+// then the whole file is compiled as it loads, beside the page's thread. Measured side by side,
+// the Remote ID field is usable about 10 to 20 ms sooner. Other browsers read it as a comment.
+const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+const FIRST_ROUTE_CHUNKS = new Set(['index', 'first-route-libraries', 'simulated-phone']);
+
 export default defineConfig({
   plugins: [react()],
   // The end-to-end flows turn hot reloading off: an edit during a run must not reload a page under a test.
@@ -24,6 +31,8 @@ export default defineConfig({
     chunkSizeWarningLimit: 1024,
     rolldownOptions: {
       output: {
+        // After minifying, which drops comments.
+        postBanner: (chunk) => (FIRST_ROUTE_CHUNKS.has(chunk.name) ? EAGER_COMPILE_HINT : ''),
         codeSplitting: {
           // Only the simulated phone's own modules: what it shares with the app stays with the app.
           includeDependenciesRecursively: false,

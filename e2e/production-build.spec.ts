@@ -1,19 +1,26 @@
 // The production build, not the development server: its chunks are put together otherwise (the
 // first route in two chunks, libraries and app, the simulated phone apart, the rest loaded on
 // first use), so a fault in how they load one another shows only here. Built once, served as a host serves it.
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 // @ts-expect-error the bench's helpers are plain JavaScript modules without type declarations
 import { productionBuild } from '../bench/production-build.mjs';
 // @ts-expect-error as above
 import { serveStatic } from '../bench/static-server.mjs';
 
+// One build for the file's tests: two workers would each build, and Vite refuses a second build of the project at once.
+test.describe.configure({ mode: 'serial' });
+
 let served: { base: string; close: () => Promise<void> } | null = null;
 let drop: (() => void) | null = null;
+let outDir = '';
 
 test.beforeAll(async () => {
   test.setTimeout(180_000);
   const build = productionBuild();
   drop = build.drop;
+  outDir = build.outDir;
   served = await serveStatic(build.outDir);
 });
 
@@ -52,4 +59,19 @@ test('the production build starts, connects to a peer and opens each tab and its
   await expect(page.getByTestId('remote-page')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId('remote-bottom-bar')).toBeVisible({ timeout: 15_000 });
   expect(errors).toEqual([]);
+});
+
+test('the scripts the page loads at once carry the eager compile hint near their top; the chunks loaded on first use do not', async () => {
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const first = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.js)"/g)].map((m) => m[1]);
+  const head = (file: string) => readFileSync(join(outDir, file), 'utf8').split('\n').slice(0, 2);
+  const hinted = (file: string) => head(file).includes('//# allFunctionsCalledOnLoad');
+  const scripts = [...new Set(first)].filter((file) => !/rolldown-runtime/.test(file));
+  expect(scripts.length).toBe(3);
+  expect(scripts.filter(hinted)).toEqual(scripts);
+  const later = readdirSync(join(outDir, 'assets'))
+    .map((file) => `assets/${file}`)
+    .filter((file) => file.endsWith('.js') && !first.includes(file));
+  expect(later.length).toBeGreaterThan(10);
+  expect(later.filter(hinted)).toEqual([]);
 });
