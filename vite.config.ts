@@ -12,7 +12,7 @@ const proxied = Object.fromEntries(['/api', '/ldap', '/oauth', '/account', '/por
 // then the whole file is compiled as it loads, beside the page's thread. Measured side by side,
 // the Remote ID field is usable about 10 to 20 ms sooner. Other browsers read it as a comment.
 const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
-const FIRST_ROUTE_CHUNKS = new Set(['index', 'first-route-libraries', 'simulated-phone']);
+const FIRST_ROUTE_CHUNKS = new Set(['index', 'first-route-react', 'first-route-libraries', 'simulated-phone']);
 
 export default defineConfig({
   plugins: [react()],
@@ -27,7 +27,7 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: true,
-    // The first route is two chunks by design (below); the simulated phone's is the other large one.
+    // The first route is three chunks by design (below); the simulated phone's is the other large one.
     chunkSizeWarningLimit: 1024,
     rolldownOptions: {
       output: {
@@ -49,9 +49,12 @@ export default defineConfig({
               // With the operation table the core is built from: the app itself carries only its hash.
               test: /[\\/]platform[\\/](core|host)[\\/]|[\\/]platform[\\/]browser[\\/](sim-phone|simulated-phone|sharing-link)\.ts$|[\\/]src[\\/]generated[\\/]op-table\.ts$/,
             },
-            // What the first route loads before it runs, in two chunks, not one per module: the libraries
-            // (React, Material UI, emotion) and the app's own code. Two files are compiled side by side
-            // while they load; measured, the field is usable about 40 ms sooner than with one.
+            // What the first route loads before it runs, in three chunks, not one per module: React, the
+            // other libraries (Material UI, emotion) and the app's own code. The files are compiled side
+            // by side while they load; measured, two made the field usable about 40 ms sooner than one,
+            // and with the compile hint above, React apart about 20 ms sooner again. Material UI cannot
+            // go apart from emotion: their modules' order across two chunks breaks the build's start.
+            { name: 'first-route-react', priority: 1.6, tags: ['$initial'], test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
             { name: 'first-route-libraries', priority: 1.5, tags: ['$initial'], test: /[\\/]node_modules[\\/]/ },
             { name: 'first-route', priority: 1, tags: ['$initial'] },
           ],

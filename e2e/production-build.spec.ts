@@ -1,6 +1,7 @@
 // The production build, not the development server: its chunks are put together otherwise (the
-// first route in two chunks, libraries and app, the simulated phone apart, the rest loaded on
-// first use), so a fault in how they load one another shows only here. Built once, served as a host serves it.
+// first route in three chunks, React, the other libraries and the app, the simulated phone apart,
+// the rest loaded on first use), so a fault in how they load one another shows only here. Built
+// once, served as a host serves it.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
@@ -67,7 +68,7 @@ test('the scripts the page loads at once carry the eager compile hint near their
   const head = (file: string) => readFileSync(join(outDir, file), 'utf8').split('\n').slice(0, 2);
   const hinted = (file: string) => head(file).includes('//# allFunctionsCalledOnLoad');
   const scripts = [...new Set(first)].filter((file) => !/rolldown-runtime/.test(file));
-  expect(scripts.length).toBe(3);
+  expect(scripts.length).toBe(4);
   expect(scripts.filter(hinted)).toEqual(scripts);
   const later = readdirSync(join(outDir, 'assets'))
     .map((file) => `assets/${file}`)
